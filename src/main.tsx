@@ -1,0 +1,2 @@
+// Placeholder entry; replaced by the real start-up.
+document.getElementById('root')!.textContent = 'Quillora';
