@@ -1,0 +1,61 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+
+export type Unsubscribe = () => void;
+
+/** The app came back to the foreground. */
+export interface ForegroundEvents {
+  subscribe(callback: () => void): Unsubscribe;
+}
+
+/** The phone's hardware back button (Android). */
+export interface BackButton {
+  subscribe(callback: () => void): Unsubscribe;
+}
+
+/** Turns the plugin's asynchronous handle into a synchronous unsubscribe. */
+function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false;
+  void handle.then(
+    (h) => {
+      if (removed) void h.remove();
+    },
+    () => undefined,
+  );
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}
+
+export class NativeForegroundEvents implements ForegroundEvents {
+  subscribe(callback: () => void): Unsubscribe {
+    return pluginSubscription(App.addListener('resume', () => callback()));
+  }
+}
+
+export class WebForegroundEvents implements ForegroundEvents {
+  constructor(private readonly doc: Document = document) {}
+
+  subscribe(callback: () => void): Unsubscribe {
+    const listener = () => {
+      if (this.doc.visibilityState === 'visible') callback();
+    };
+    this.doc.addEventListener('visibilitychange', listener);
+    return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+}
+
+export class NativeBackButton implements BackButton {
+  subscribe(callback: () => void): Unsubscribe {
+    return pluginSubscription(App.addListener('backButton', () => callback()));
+  }
+}
+
+/** The browser's own back is handled by the router through history. */
+export class WebBackButton implements BackButton {
+  subscribe(): Unsubscribe {
+    return () => undefined;
+  }
+}

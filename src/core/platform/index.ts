@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import type { SecureKeyValueStore } from './SecureKeyValueStore';
+import { NativeSecureStore } from './NativeSecureStore';
+import { WebSecureStore } from './WebSecureStore';
+import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
+import {
+  NativeBackButton,
+  NativeForegroundEvents,
+  WebBackButton,
+  WebForegroundEvents,
+  type BackButton,
+  type ForegroundEvents,
+} from './AppEvents';
+
+export type { SecureKeyValueStore } from './SecureKeyValueStore';
+export type { SystemSettings } from './SystemSettings';
+export type { BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
+export { MemorySecureStore } from './MemorySecureStore';
+
+const native = Capacitor.isNativePlatform();
+
+let currentStore: SecureKeyValueStore | null = null;
+
+function store(): SecureKeyValueStore {
+  currentStore ??= native ? new NativeSecureStore() : new WebSecureStore();
+  return currentStore;
+}
+
+/** The one secure store of the process; delegates so tests can swap the backing store. */
+export const secureStore: SecureKeyValueStore = {
+  read: (key) => store().read(key),
+  write: (key, value) => store().write(key, value),
+  delete: (key) => store().delete(key),
+};
+
+/** Tests: back `secureStore` with another store (e.g. `MemorySecureStore`); `null` restores the default. */
+export function setSecureStoreForTesting(replacement: SecureKeyValueStore | null): void {
+  currentStore = replacement;
+}
+
+export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
+export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();
+export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
