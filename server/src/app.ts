@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { ServerConfig } from './config';
+import { openDb, type Db } from './db/db';
+import { API_PREFIX, installEnvelope } from './http/envelope';
+import type { RouteContext } from './routes/context';
+import { authRoutes } from './routes/auth';
+import { userRoutes } from './routes/users';
+import { contentRoutes } from './routes/contents';
+import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/uploads';
+import { deviceRoutes } from './routes/devices';
+import { billingRoutes } from './routes/billing';
+import { tutorialRoutes } from './routes/tutorial';
+import { devRoutes } from './routes/dev';
+import { readingRoutes } from './routes/reading';
+import { communityRoutes } from './routes/community';
+import { seedDemoWorld, isEmpty } from './seed/index';
+
+export interface BuildOptions {
+  db?: Db;
+  now?: () => Date;
+  /** Seed the demo world into an empty database (default true). */
+  seed?: boolean;
+  logger?: boolean;
+}
+
+type RouteModule = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
+
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDb(config);
+  const now = opts.now ?? (() => new Date());
+  const ctx: RouteContext = { db, config, now };
+  mkdirSync(config.uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Bodies are validated without type coercion (a number is not a text); query and path values
+    // arrive as texts and are coerced.
+    schemaController: {
+      compilersFactory: {
+        buildValidator: strictBodyValidator() as never,
+      },
+    },
+    ajv: { customOptions: { allErrors: false, removeAdditional: true } },
+  });
+  app.decorate('routeContext', ctx);
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+
+  installEnvelope(app);
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
+  });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    list: false,
+    index: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    maxAge: '7d',
+  });
+
+  const modules: RouteModule[] = [
+    authRoutes,
+    userRoutes,
+    contentRoutes,
+    uploadRoutes,
+    deviceRoutes,
+    billingRoutes,
+    tutorialRoutes,
+    readingRoutes,
+    communityRoutes,
+  ];
+  if (config.dev) modules.push(devRoutes);
+  for (const mod of modules) {
+    await app.register(async (scope) => mod(scope, ctx), { prefix: API_PREFIX });
+  }
+
+  if (opts.seed !== false && isEmpty(db)) {
+    await seedDemoWorld(db, config, now);
+  }
+  return app;
+}
+
+function strictBodyValidator() {
+  const factory = AjvCompiler();
+  return (externalSchemas: unknown, options: { customOptions?: Record<string, unknown> }) => {
+    const coercing = factory(externalSchemas as never, { ...options, customOptions: { ...options.customOptions, coerceTypes: 'array' } } as never);
+    const strict = factory(externalSchemas as never, { ...options, customOptions: { ...options.customOptions, coerceTypes: false } } as never);
+    return (route: { httpPart?: string }) =>
+      (route.httpPart === 'body' ? strict : coercing)(route as never);
+  };
+}

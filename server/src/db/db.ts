@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { ServerConfig } from '../config';
+import { migrations as allMigrations, type Migration } from './migrations/index';
+
+export type Db = Database.Database;
+
+export function openDb(config: Pick<ServerConfig, 'dbPath'>, migrations: Migration[] = allMigrations): Db {
+  if (config.dbPath !== ':memory:') mkdirSync(path.dirname(config.dbPath), { recursive: true });
+  const db = new Database(config.dbPath);
+  if (config.dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, migrations);
+  return db;
+}
+
+export function migrate(db: Db, migrations: Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const sorted = [...migrations].sort((a, b) => a.version - b.version);
+  const seen = new Set<number>();
+  for (const m of sorted) {
+    if (seen.has(m.version)) throw new Error(`Duplicate migration version ${m.version}`);
+    seen.add(m.version);
+  }
+  for (const m of sorted) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        new Date().toISOString(),
+      );
+    })();
+  }
+}

@@ -1,0 +1,22 @@
+import { migration001 } from './001_users';
+import { migration002 } from './002_auth';
+import { migration003 } from './003_devices';
+import { migration004 } from './004_billing';
+import { migration005 } from './005_tutorial';
+import { migration010 } from './010_social';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Core owns versions 1–9, social 10–19. Keep the list ordered by version.
+export const migrations: Migration[] = [
+  migration001,
+  migration002,
+  migration003,
+  migration004,
+  migration005,
+  migration010,
+];

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { RouteContext } from '../routes/context';
+import { sha256 } from '../lib/tokens';
+import { HttpError } from './errors';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    routeContext: RouteContext;
+  }
+  interface FastifyRequest {
+    userId: number;
+    /** Row id of the token pair that authenticated the request. */
+    tokenId: number;
+  }
+}
+
+export const UNAUTHORIZED_MESSAGE = '登录已过期，请重新登录';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The user id behind a valid access token, or null. */
+export function userForAccessToken(ctx: RouteContext, token: string): { userId: number; tokenId: number } | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT t.id, t.user_id FROM auth_tokens t
+       WHERE t.access_hash = ? AND t.revoked_at IS NULL AND t.access_expires_at > ?`,
+    )
+    .get(sha256(token), ctx.now().getTime()) as { id: number; user_id: number } | undefined;
+  return row ? { userId: row.user_id, tokenId: row.id } : null;
+}
+
+/**
+ * preHandler for private routes (`{ preHandler: requireUser }`): sets request.userId or answers 401.
+ * Reads the route context that buildApp decorates the instance with.
+ */
+export const requireUser: preHandlerAsyncHookHandler = async function requireUser(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+) {
+  const token = bearerToken(request);
+  const found = token ? userForAccessToken(request.server.routeContext, token) : null;
+  if (!found) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+  request.userId = found.userId;
+  request.tokenId = found.tokenId;
+};

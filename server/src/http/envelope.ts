@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyError } from 'fastify';
+import { HttpError } from './errors';
+import { validationMessage } from './validation';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T;
+  message: string;
+}
+
+export const API_PREFIX = '/api/v1';
+
+function isApi(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+/** Wraps every successful /api/v1 reply in the envelope and turns every failure into one. */
+export function installEnvelope(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (!isApi(request.url) || reply.statusCode >= 400) return payload;
+    return { code: 200, data: payload ?? null, message: 'success' } satisfies Envelope;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send(fail(error.status, error.message));
+    }
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      return reply.status(400).send(fail(400, validationMessage(fe.validation, fe.validationContext ?? 'body')));
+    }
+    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(fail(status, clientMessage(fe, status)));
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(500).send(fail(500, '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(fail(404, isApi(request.url) ? '接口不存在' : '资源不存在'));
+  });
+}
+
+function fail(code: number, message: string): Envelope<null> {
+  return { code, data: null, message };
+}
+
+// Fastify's own 4xx errors (bad JSON, body too large, wrong content type…) get Chinese texts.
+function clientMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体不是有效的 JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '不支持的请求格式';
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传内容过多';
+    default:
+      if (status === 404) return '资源不存在';
+      if (status === 413) return '请求内容过大';
+      if (status === 415) return '不支持的请求格式';
+      if (status === 429) return '请求过于频繁，请稍后再试';
+      return '请求参数错误';
+  }
+}

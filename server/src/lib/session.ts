@@ -1,0 +1,104 @@
+import type { RouteContext } from '../routes/context';
+import { HttpError } from '../http/errors';
+import { UNAUTHORIZED_MESSAGE } from '../http/auth';
+import { randomToken, seal, sha256, unseal } from './tokens';
+
+export interface TokenPair {
+  token: string;
+  refresh_token: string;
+}
+
+interface TokenRow {
+  id: number;
+  user_id: number;
+  family: string;
+  refresh_expires_at: number;
+  rotated_at: number | null;
+  successor_sealed: string | null;
+  revoked_at: number | null;
+}
+
+function insertPair(ctx: RouteContext, userId: number, family: string): TokenPair {
+  const now = ctx.now().getTime();
+  const pair: TokenPair = { token: randomToken(), refresh_token: randomToken() };
+  ctx.db
+    .prepare(
+      `INSERT INTO auth_tokens (user_id, family, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      family,
+      sha256(pair.token),
+      now + ctx.config.accessTokenTtlSeconds * 1000,
+      sha256(pair.refresh_token),
+      now + ctx.config.refreshTokenTtlSeconds * 1000,
+      new Date(now).toISOString(),
+    );
+  return pair;
+}
+
+/** A new sign-in: a new token family. */
+export function issueTokens(ctx: RouteContext, userId: number): TokenPair {
+  return insertPair(ctx, userId, randomToken(12));
+}
+
+/**
+ * Rotates a refresh token. A token already rotated is answered with the same successor pair
+ * while the reuse window lasts (two parallel refreshes of the app both succeed), refused after.
+ */
+export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPair {
+  const { db, config } = ctx;
+  const now = ctx.now().getTime();
+  const windowMs = config.refreshReuseWindowSeconds * 1000;
+  return db.transaction((): TokenPair => {
+    forgetExpiredSuccessors(ctx);
+    const row = db
+      .prepare(
+        `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
+         FROM auth_tokens WHERE refresh_hash = ?`,
+      )
+      .get(sha256(refreshToken)) as TokenRow | undefined;
+    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) {
+      throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+    }
+    if (row.rotated_at !== null) {
+      if (now - row.rotated_at <= windowMs && row.successor_sealed) {
+        const plain = unseal(config.tokenSealKey, row.successor_sealed);
+        if (plain) {
+          const pair = JSON.parse(plain) as TokenPair;
+          // The successor may have been revoked meanwhile (logout).
+          const live = db
+            .prepare('SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
+            .get(sha256(pair.refresh_token));
+          if (live) return pair;
+        }
+      }
+      throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+    }
+    const pair = insertPair(ctx, row.user_id, row.family);
+    db.prepare(
+      `UPDATE auth_tokens SET rotated_at = ?, successor_sealed = ?,
+         access_expires_at = MIN(access_expires_at, ?) WHERE id = ?`,
+    ).run(now, windowMs > 0 ? seal(config.tokenSealKey, JSON.stringify(pair)) : null, now + windowMs, row.id);
+    return pair;
+  })();
+}
+
+/** Clear successor pairs are not kept past the reuse window. */
+export function forgetExpiredSuccessors(ctx: RouteContext): void {
+  const cutoff = ctx.now().getTime() - ctx.config.refreshReuseWindowSeconds * 1000;
+  ctx.db
+    .prepare('UPDATE auth_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?')
+    .run(cutoff);
+}
+
+/** Logout: every token of the sign-in that made the request stops working. */
+export function revokeFamilyOf(ctx: RouteContext, tokenId: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE auth_tokens SET revoked_at = ?, successor_sealed = NULL
+       WHERE family = (SELECT family FROM auth_tokens WHERE id = ?) AND revoked_at IS NULL`,
+    )
+    .run(ctx.now().getTime(), tokenId);
+}

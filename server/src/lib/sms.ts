@@ -1,0 +1,119 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/db';
+import type { RouteContext } from '../routes/context';
+import { HttpError } from '../http/errors';
+import { sha256 } from './tokens';
+
+export const SMS_SCENES = ['login', 'wechat_bind'] as const;
+export type SmsScene = (typeof SMS_SCENES)[number];
+
+export const SMS_RESEND_SECONDS = 60;
+export const SMS_TTL_SECONDS = 5 * 60;
+export const SMS_MAX_ATTEMPTS = 5;
+
+export interface OutboxEntry {
+  phone: string;
+  scene: SmsScene;
+  code: string;
+  created_at: string;
+}
+
+// The development outbox lives in memory, one per database (so each test app has its own).
+const outboxes = new WeakMap<Db, OutboxEntry[]>();
+
+export function outboxFor(db: Db): OutboxEntry[] {
+  let list = outboxes.get(db);
+  if (!list) {
+    list = [];
+    outboxes.set(db, list);
+  }
+  return list;
+}
+
+const PHONE = /^1\d{10}$/;
+
+export function assertPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw new HttpError(400, '请输入正确的11位手机号');
+}
+
+function codeHash(ctx: RouteContext, phone: string, scene: string, code: string): string {
+  return sha256(`${ctx.config.tokenSealKey.toString('hex')}:${phone}:${scene}:${code}`);
+}
+
+/** Issues a code; the caller logs it in development. */
+export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): string {
+  assertPhone(phone);
+  const now = ctx.now().getTime();
+  const code = String(randomInt(0, 10000)).padStart(4, '0');
+  ctx.db.transaction(() => {
+    const last = ctx.db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
+      .get(phone) as { created_at: number } | undefined;
+    if (last && now - last.created_at < SMS_RESEND_SECONDS * 1000) {
+      throw new HttpError(429, '验证码发送过于频繁，请稍后再试');
+    }
+    // Older codes of the scene stop working once a new one is sent.
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL').run(now, phone, scene);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, scene, codeHash(ctx, phone, scene, code), now, now + SMS_TTL_SECONDS * 1000);
+    // Keep the table small: codes older than a day are of no use.
+    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
+  })();
+  if (ctx.config.dev) {
+    const outbox = outboxFor(ctx.db);
+    outbox.unshift({ phone, scene, code, created_at: new Date(now).toISOString() });
+    if (outbox.length > 200) outbox.length = 200;
+  }
+  return code;
+}
+
+/**
+ * Checks and spends a code. Wrong tries are counted even though the request fails.
+ * Meant to run inside the caller's transaction, so a later failure gives the code back.
+ */
+export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene, code: string): void {
+  assertPhone(phone);
+  const now = ctx.now().getTime();
+  const row = ctx.db
+    .prepare(
+      `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+       WHERE phone = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(phone, scene) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!row) throw new HttpError(400, '请先获取验证码');
+  if (row.expires_at <= now) throw new HttpError(400, '验证码已过期，请重新获取');
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
+  if (!/^\d{4}$/.test(code) || codeHash(ctx, phone, scene, code) !== row.code_hash) {
+    throw new WrongCode(row.id);
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+}
+
+/** Thrown for a wrong code; the route records the try after its transaction rolled back. */
+export class WrongCode extends HttpError {
+  readonly codeId: number;
+  constructor(codeId: number) {
+    super(400, '验证码错误');
+    this.codeId = codeId;
+  }
+}
+
+export function recordWrongTry(ctx: RouteContext, err: unknown): never {
+  if (err instanceof WrongCode) {
+    const r = ctx.db
+      .prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
+      .get(err.codeId) as { attempts: number } | undefined;
+    if (r && r.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
+  }
+  throw err;
+}
+
+/** Runs fn in a transaction; a wrong SMS code is still counted. */
+export function withCode<T>(ctx: RouteContext, fn: () => T): T {
+  try {
+    return ctx.db.transaction(fn)();
+  } catch (err) {
+    recordWrongTry(ctx, err);
+  }
+}

@@ -1,0 +1,15 @@
+import type { ServerConfig } from '../config';
+
+export const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(png|jpg|webp|gif)$/;
+
+/**
+ * Accepts "/uploads/<name>" (or the same under our public origin) and answers the relative form;
+ * anything else (other hosts, traversal, odd names) is null.
+ */
+export function normaliseUploadUrl(url: string, config: Pick<ServerConfig, 'publicOrigin'>): string | null {
+  let p = url.trim();
+  if (p.startsWith(config.publicOrigin + '/')) p = p.slice(config.publicOrigin.length);
+  if (!p.startsWith('/uploads/')) return null;
+  const name = p.slice('/uploads/'.length);
+  return UPLOAD_NAME.test(name) ? `/uploads/${name}` : null;
+}

@@ -1,0 +1,122 @@
+import type { ServerConfig } from '../../config';
+import type { Db } from '../../db/db';
+import { HttpError } from '../../http/errors';
+import { localStamp, parseLocalStamp } from '../../lib/time';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+} as const;
+
+export function pagingProps(defaultSize: number) {
+  return {
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    page_size: { type: 'integer', minimum: 1, maximum: 50, default: defaultSize },
+  } as const;
+}
+
+export interface PagingQuery {
+  page: number;
+  page_size: number;
+}
+
+export function limitOffset(q: PagingQuery): [number, number] {
+  return [q.page_size, (q.page - 1) * q.page_size];
+}
+
+/** Media paths are sent absolute: several pages load them without the app's media-URL rule. */
+export function mediaUrl(config: ServerConfig, path: string): string {
+  if (!path) return '';
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${config.publicOrigin}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+export function parseJsonList(text: string): string[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** "YYYY-MM-DD HH:MM:SS" local time for a stored ISO instant. */
+export function stamp(iso: string, tz: string): string {
+  return localStamp(iso, tz);
+}
+
+/** Path id 0 stands for the signed-in user. */
+export function resolveUserId(db: Db, viewer: number, id: number): number {
+  const uid = id === 0 ? viewer : id;
+  const row = db.prepare('SELECT id FROM users WHERE id = ?').get(uid);
+  if (!row) throw new HttpError(404, '用户不存在');
+  return uid;
+}
+
+/** A user other than the viewer, for follows and likes of people. */
+export function otherUserId(db: Db, viewer: number, id: number, selfMessage: string): number {
+  if (id === 0 || id === viewer) throw new HttpError(422, selfMessage);
+  return resolveUserId(db, viewer, id);
+}
+
+/** [start, end) of a local calendar date as ISO instants. */
+export function localDayRange(date: string, tz: string): [string, string] {
+  const start = parseLocalStamp(date, tz);
+  if (!start) throw new HttpError(422, `日期无效: ${date}`);
+  const next = new Date(Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10) + 1));
+  const end = parseLocalStamp(next.toISOString().slice(0, 10), tz)!;
+  return [start.toISOString(), end.toISOString()];
+}
+
+/** [start, end) of the local month containing `now`. */
+export function localMonthRange(now: Date, tz: string): [string, string] {
+  const today = localStamp(now, tz);
+  const y = +today.slice(0, 4);
+  const m = +today.slice(5, 7);
+  const start = parseLocalStamp(`${y}-${String(m).padStart(2, '0')}-01`, tz)!;
+  const ny = m === 12 ? y + 1 : y;
+  const nm = m === 12 ? 1 : m + 1;
+  const end = parseLocalStamp(`${ny}-${String(nm).padStart(2, '0')}-01`, tz)!;
+  return [start.toISOString(), end.toISOString()];
+}
+
+export function todayRange(now: Date, tz: string): [string, string] {
+  return localDayRange(localStamp(now, tz).slice(0, 10), tz);
+}
+
+export type Period = 'day' | 'month';
+
+export function periodRange(period: Period, now: Date, tz: string): [string, string] {
+  return period === 'month' ? localMonthRange(now, tz) : todayRange(now, tz);
+}
+
+export interface RankRow {
+  user_id: number;
+  value: number;
+  rank: number;
+}
+
+/**
+ * Users with reading time in [start, end), longest first; equal times keep the older account first
+ * so that ranks are stable between calls.
+ */
+export function rankRows(db: Db, start: string, end: string): RankRow[] {
+  return db
+    .prepare(
+      `SELECT user_id, value, ROW_NUMBER() OVER (ORDER BY value DESC, user_id ASC) AS rank
+       FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
+             WHERE created_at >= ? AND created_at < ? GROUP BY user_id HAVING value > 0)
+       ORDER BY rank`,
+    )
+    .all(start, end) as RankRow[];
+}
+
+export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+    )
+    .get(userId, start, end) as { s: number };
+  return row.s;
+}

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../../http/errors';
+import { requireUser } from '../../http/auth';
+import type { RouteContext } from '../context';
+import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
+
+export interface PostRow {
+  id: number;
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  content: string;
+  images: string;
+  tag: string;
+  like_count: number;
+  comment_count: number;
+  view_count: number;
+  created_at: string;
+  is_liked: number;
+}
+
+/** Post columns with the author and whether the viewer (first bound parameter) liked it. */
+export const POST_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.content, p.images, p.tag, p.like_count,
+  p.comment_count, p.view_count, p.created_at,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS is_liked`;
+
+export function postJson(ctx: RouteContext, r: PostRow) {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    nickname: r.nickname,
+    avatar: mediaUrl(ctx.config, r.avatar),
+    content: r.content,
+    images: parseJsonList(r.images).map((i) => mediaUrl(ctx.config, i)),
+    like_count: r.like_count,
+    comment_count: r.comment_count,
+    view_count: r.view_count,
+    is_liked: r.is_liked === 1,
+    created_at: stamp(r.created_at, ctx.config.tz),
+    tag: r.tag,
+  };
+}
+
+type SortBy = 'likes' | 'latest' | 'hot';
+
+/*
+ * "hot": engagement decaying with age, like a news aggregator's front page:
+ *   (likes + 2 × comments + 1) / (age in hours + 2) ^ 1.5
+ * A comment counts twice a like (it costs more effort); the +1 lets fresh posts without reactions
+ * surface above old ones, and the +2 hours keeps a brand-new post from dominating on its first like.
+ */
+const ORDER: Record<SortBy, string> = {
+  likes: 'p.like_count DESC, p.created_at DESC, p.id DESC',
+  latest: 'p.created_at DESC, p.id DESC',
+  hot: `(p.like_count + 2 * p.comment_count + 1)
+        / pow(max(0, (julianday(@now) - julianday(p.created_at)) * 24) + 2, 1.5) DESC, p.id DESC`,
+};
+
+const feedSchema = {
+  querystring: {
+    type: 'object',
+    properties: { ...pagingProps(10), sort_by: { type: 'string', enum: ['likes', 'latest', 'hot'], default: 'latest' } },
+  },
+} as const;
+
+const imageUrl = { type: 'string', minLength: 1, maxLength: 500, pattern: '^(/uploads/|https?://)\\S+$' } as const;
+
+const publishSchema = {
+  body: {
+    type: 'object',
+    required: ['content'],
+    properties: {
+      content: { type: 'string', minLength: 1, maxLength: 2000 },
+      images: { type: 'array', maxItems: 9, items: imageUrl, default: [] },
+      tag: { type: 'string', maxLength: 20 },
+    },
+  },
+} as const;
+
+const commentsSchema = { params: idParams, querystring: { type: 'object', properties: pagingProps(10) } } as const;
+
+const createCommentSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['content'],
+    properties: {
+      content: { type: 'string', minLength: 1, maxLength: 500 },
+      reply_to: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    },
+  },
+} as const;
+
+export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+  const auth = { preHandler: requireUser };
+
+  const postExists = (id: number) => {
+    if (!db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
+  };
+
+  const feedStatements = Object.fromEntries(
+    (Object.keys(ORDER) as SortBy[]).map((k) => [
+      k,
+      db.prepare(
+        `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')} FROM posts p JOIN users u ON u.id = p.user_id
+         ORDER BY ${ORDER[k]} LIMIT @limit OFFSET @offset`,
+      ),
+    ]),
+  ) as Record<SortBy, ReturnType<typeof db.prepare>>;
+  const countPosts = db.prepare('SELECT COUNT(*) AS n FROM posts');
+
+  app.get<{ Querystring: PagingQuery & { sort_by: SortBy } }>(
+    '/social/posts',
+    { ...auth, schema: feedSchema },
+    async (req) => {
+      const [limit, offset] = limitOffset(req.query);
+      const params: Record<string, string | number> = { viewer: req.userId, limit, offset };
+      if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
+      const rows = feedStatements[req.query.sort_by].all(params) as PostRow[];
+      return { list: rows.map((r) => postJson(ctx, r)), total: (countPosts.get() as { n: number }).n };
+    },
+  );
+
+  app.post<{ Body: { content: string; images: string[]; tag?: string } }>(
+    '/social/posts',
+    { ...auth, schema: publishSchema },
+    async (req) => {
+      const content = req.body.content.trim();
+      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const res = db
+        .prepare('INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(req.userId, content, JSON.stringify(req.body.images), (req.body.tag ?? '').trim(), ctx.now().toISOString());
+      return { id: Number(res.lastInsertRowid) };
+    },
+  );
+
+  const detail = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
+  const countView = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+
+  app.get<{ Params: { id: number } }>('/social/posts/:id', { ...auth, schema: { params: idParams } }, async (req) => {
+    const row = db.transaction(() => {
+      countView.run(req.params.id);
+      return detail.get(req.userId, req.params.id) as PostRow | undefined;
+    })();
+    if (!row) throw new HttpError(404, '帖子不存在');
+    return postJson(ctx, row);
+  });
+
+  app.get<{ Params: { id: number }; Querystring: PagingQuery }>(
+    '/social/posts/:id/comments',
+    { ...auth, schema: commentsSchema },
+    async (req) => {
+      postExists(req.params.id);
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
+      ).n;
+      const rows = db
+        .prepare(
+          `SELECT c.id, c.user_id, u.nickname, u.avatar, c.content, c.reply_to, c.created_at,
+                  ru.nickname AS reply_to_nickname
+           FROM comments c JOIN users u ON u.id = c.user_id
+           LEFT JOIN comments rc ON rc.id = c.reply_to LEFT JOIN users ru ON ru.id = rc.user_id
+           WHERE c.post_id = ? ORDER BY c.id ASC LIMIT ? OFFSET ?`,
+        )
+        .all(req.params.id, ...limitOffset(req.query)) as {
+        id: number;
+        user_id: number;
+        nickname: string;
+        avatar: string;
+        content: string;
+        reply_to: number | null;
+        reply_to_nickname: string | null;
+        created_at: string;
+      }[];
+      return {
+        total,
+        list: rows.map((r) => ({
+          id: r.id,
+          user_id: r.user_id,
+          nickname: r.nickname,
+          avatar: mediaUrl(config, r.avatar),
+          content: r.content,
+          reply_to: r.reply_to,
+          reply_to_nickname: r.reply_to_nickname ?? '',
+          created_at: stamp(r.created_at, config.tz).slice(0, 16),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { content: string; reply_to?: number } }>(
+    '/social/posts/:id/comments',
+    { ...auth, schema: createCommentSchema },
+    async (req) => {
+      const content = req.body.content.trim();
+      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const postId = req.params.id;
+      postExists(postId);
+      const replyTo = req.body.reply_to ?? null;
+      if (replyTo !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
+        throw new HttpError(422, '参数错误: reply_to 不是该帖子下的评论');
+      }
+      const res = db
+        .prepare('INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(postId, req.userId, replyTo, content, ctx.now().toISOString());
+      return { id: Number(res.lastInsertRowid) };
+    },
+  );
+
+  const likeCount = db.prepare('SELECT like_count FROM posts WHERE id = ?');
+  const addLike = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const removeLike = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
+
+  // Liking twice keeps one row; the counter follows the rows through triggers.
+  const setLike = (postId: number, userId: number, liked: boolean) =>
+    db.transaction(() => {
+      postExists(postId);
+      if (liked) addLike.run(postId, userId, ctx.now().toISOString());
+      else removeLike.run(postId, userId);
+      return { is_liked: liked, like_count: (likeCount.get(postId) as { like_count: number }).like_count };
+    })();
+
+  app.post<{ Params: { id: number } }>('/social/posts/:id/like', { ...auth, schema: { params: idParams } }, async (req) =>
+    setLike(req.params.id, req.userId, true),
+  );
+  app.delete<{ Params: { id: number } }>(
+    '/social/posts/:id/like',
+    { ...auth, schema: { params: idParams } },
+    async (req) => setLike(req.params.id, req.userId, false),
+  );
+}

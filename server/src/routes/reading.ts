@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/auth';
+import { localStamp } from '../lib/time';
+import type { RouteContext } from './context';
+import {
+  idParams,
+  limitOffset,
+  localDayRange,
+  localMonthRange,
+  pagingProps,
+  parseJsonList,
+  rankRows,
+  todayRange,
+  type PagingQuery,
+} from './community/common';
+
+interface InteractionRow {
+  id: number;
+  category: string;
+  title: string;
+  summary: string;
+  tags: string;
+  token_cost: number;
+  duration_seconds: number;
+  pages: number;
+  created_at: string;
+}
+
+interface ListQuery extends PagingQuery {
+  category?: '' | 'book' | 'other';
+  start_time?: string;
+  end_time?: string;
+}
+
+const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 } as const;
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      ...pagingProps(10),
+      category: { type: 'string', enum: ['', 'book', 'other'] },
+      start_time: dateText,
+      end_time: dateText,
+    },
+  },
+} as const;
+
+const shareSchema = {
+  body: {
+    type: 'object',
+    required: ['share_type', 'platform', 'target_id', 'target_title'],
+    properties: {
+      share_type: { type: 'string', enum: ['post', 'interaction'] },
+      platform: { type: 'string', enum: ['square', 'wechat_friend', 'wechat_moments'] },
+      target_id: { type: 'string', pattern: '^\\d{1,18}$' },
+      target_title: { type: 'string', maxLength: 200 },
+    },
+  },
+} as const;
+
+/** "2026-09-19  08:32" — the dialogue page shows it as sent. */
+function metaTime(iso: string, tz: string): string {
+  const s = localStamp(iso, tz);
+  return `${s.slice(0, 10)}  ${s.slice(11, 16)}`;
+}
+
+/** The list card shows the time and how long the reading took, e.g. "2026-09-19  08:32·10分钟". */
+function listTime(row: InteractionRow, tz: string): string {
+  const minutes = Math.max(1, Math.round(row.duration_seconds / 60));
+  return `${metaTime(row.created_at, tz)}·${minutes}分钟`;
+}
+
+export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+
+  app.get<{ Querystring: ListQuery }>('/interactions', { preHandler: requireUser, schema: listSchema }, async (req) => {
+    const q = req.query;
+    const where = ['user_id = ?'];
+    const args: (string | number)[] = [req.userId];
+    if (q.category) {
+      where.push('category = ?');
+      args.push(q.category);
+    }
+    let from: string | undefined;
+    let to: string | undefined;
+    if (q.start_time) {
+      from = localDayRange(q.start_time, config.tz)[0];
+      where.push('created_at >= ?');
+      args.push(from);
+    }
+    if (q.end_time) {
+      // Inclusive: everything before the start of the following day.
+      to = localDayRange(q.end_time, config.tz)[1];
+      where.push('created_at < ?');
+      args.push(to);
+    }
+    if (from && to && from >= to) throw new HttpError(422, '开始日期不能晚于结束日期');
+    const clause = where.join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, ...limitOffset(q)) as InteractionRow[];
+    return {
+      total,
+      list: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        summary: r.summary,
+        category: r.category,
+        tags: parseJsonList(r.tags),
+        token_cost: r.token_cost,
+        duration: r.duration_seconds,
+        created_at: listTime(r, config.tz),
+      })),
+    };
+  });
+
+  app.get<{ Params: { id: number } }>(
+    '/interactions/:id',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (req) => {
+      const row = db
+        .prepare('SELECT * FROM interactions WHERE id = ? AND user_id = ?')
+        .get(req.params.id, req.userId) as InteractionRow | undefined;
+      if (!row) throw new HttpError(404, '记录不存在');
+      const messages = db
+        .prepare('SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
+        .all(row.id) as { role: string; content: string }[];
+      return {
+        id: row.id,
+        title: row.title,
+        summary: row.summary,
+        category: row.category,
+        tags: parseJsonList(row.tags),
+        token_cost: row.token_cost,
+        duration: row.duration_seconds,
+        pages: row.pages,
+        created_at: metaTime(row.created_at, config.tz),
+        messages,
+      };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/interactions/:id',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (req) => {
+      const res = db.prepare('DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
+      if (res.changes === 0) throw new HttpError(404, '记录不存在');
+      return null;
+    },
+  );
+
+  app.get('/social/reading/stats', { preHandler: requireUser }, async (req) => {
+    const now = ctx.now();
+    const sum = db.prepare(
+      `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages
+       FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
+    );
+    const [dayStart, dayEnd] = todayRange(now, config.tz);
+    const [monthStart, monthEnd] = localMonthRange(now, config.tz);
+    const today = sum.get(req.userId, dayStart, dayEnd) as { duration: number; pages: number };
+    const month = sum.get(req.userId, monthStart, monthEnd) as { duration: number; pages: number };
+    const mine = rankRows(db, dayStart, dayEnd).find((r) => r.user_id === req.userId);
+    return { today, month, today_rank: mine ? mine.rank : null };
+  });
+
+  app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(
+    '/share',
+    { preHandler: requireUser, schema: shareSchema },
+    async (req) => {
+      const b = req.body;
+      const res = db
+        .prepare(
+          'INSERT INTO shares (user_id, share_type, platform, target_id, target_title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(req.userId, b.share_type, b.platform, b.target_id, b.target_title, ctx.now().toISOString());
+      return { id: Number(res.lastInsertRowid) };
+    },
+  );
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from './context';
+
+export async function tutorialRoutes(_app: FastifyInstance, _ctx: RouteContext): Promise<void> {}
