@@ -1,10 +1,22 @@
 import { secureStore } from '../platform';
+import { createApiClient, type ApiClient } from './ApiClient';
 import { SecureTokenStore } from './SecureTokenStore';
 
 type Listener = () => void;
 
 let tokenStore: SecureTokenStore | null = null;
+let client: ApiClient | null = null;
 const clearedListeners: Listener[] = [];
+
+function notifyTokensCleared(): void {
+  for (const listener of [...clearedListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
 
 /** Process-wide network singletons, created on first use. */
 export const AppNetwork = {
@@ -13,18 +25,17 @@ export const AppNetwork = {
     return tokenStore;
   },
 
-  /** Called after a refused refresh cleared the tokens (the session layer marks the user logged out). */
-  onTokensCleared(listener: Listener): void {
-    clearedListeners.push(listener);
+  get client(): ApiClient {
+    client ??= createApiClient(AppNetwork.tokenStore, { onTokensCleared: notifyTokensCleared });
+    return client;
   },
 
-  notifyTokensCleared(): void {
-    for (const listener of [...clearedListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(error);
-      }
-    }
+  /** Heard after a refused refresh cleared the tokens; the session controller marks the user logged out. */
+  onTokensCleared(listener: Listener): () => void {
+    clearedListeners.push(listener);
+    return () => {
+      const i = clearedListeners.indexOf(listener);
+      if (i >= 0) clearedListeners.splice(i, 1);
+    };
   },
 };

@@ -1,0 +1,106 @@
+import ky, { type KyInstance, type Options } from 'ky';
+import { ApiConfig } from './ApiConfig';
+import { ApiException } from './ApiException';
+import { AuthInterceptor, refreshAccessToken } from './AuthInterceptor';
+import { _fromHttpFailure, _unwrap, decodeBody, type JsonObject } from './envelope';
+import type { SecureTokenStore } from './SecureTokenStore';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+/** Bounds the wait for a reply to start; reading the body has no limit. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * Shared settings of both clients. No default Content-Type: ky sets
+ * "application/json" for JSON bodies, and a multipart body must keep the
+ * boundary type the browser gives it (also when it is repeated after a refresh).
+ */
+function httpOptions(baseUrl: string, fetchImpl?: typeof fetch): Options {
+  return {
+    prefixUrl: baseUrl,
+    retry: 0,
+    timeout: CONNECT_TIMEOUT_MS,
+    throwHttpErrors: false,
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
+  };
+}
+
+function relative(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function searchParams(query: Query | undefined): Record<string, string> | undefined {
+  if (!query) return undefined;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value != null) out[key] = String(value);
+  }
+  return out;
+}
+
+/** The one wrapper every repository calls; yields unwrapped data or fails with `ApiException`. */
+export class ApiClient {
+  constructor(readonly http: KyInstance) {}
+
+  get(path: string, query?: Query): Promise<unknown> {
+    return this._send(path, { method: 'get', searchParams: searchParams(query) });
+  }
+
+  post(path: string, body?: JsonObject | FormData): Promise<unknown> {
+    if (body instanceof FormData) return this._send(path, { method: 'post', body });
+    return this._send(path, { method: 'post', ...(body !== undefined ? { json: body } : {}) });
+  }
+
+  put(path: string, body?: JsonObject): Promise<unknown> {
+    return this._send(path, { method: 'put', ...(body !== undefined ? { json: body } : {}) });
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this._send(path, { method: 'delete' });
+  }
+
+  private async _send(path: string, options: Options): Promise<unknown> {
+    let response: Response;
+    let body: unknown;
+    try {
+      response = await this.http(relative(path), options);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      // No reply: refused, unreachable, time-out, CORS.
+      throw _fromHttpFailure(0, undefined);
+    }
+    try {
+      body = await decodeBody(response);
+    } catch {
+      if (response.ok) throw _fromHttpFailure(0, undefined);
+      body = undefined;
+    }
+    if (!response.ok) throw _fromHttpFailure(response.status, body);
+    return _unwrap(body);
+  }
+}
+
+export interface CreateApiClientOptions {
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  onTokensCleared?: () => void;
+}
+
+/** Builds the main client with its interceptor and the second, interceptor-free client used to refresh. */
+export function createApiClient(tokenStore: SecureTokenStore, options: CreateApiClientOptions = {}): ApiClient {
+  const baseUrl = options.baseUrl ?? ApiConfig.resolveBaseUrl();
+  const refreshClient = ky.create(httpOptions(baseUrl, options.fetch));
+  let main: KyInstance | null = null;
+  const interceptor = new AuthInterceptor({
+    tokenStore,
+    client: () => main!,
+    refresh: () => refreshAccessToken(refreshClient, tokenStore),
+    onTokensCleared: options.onTokensCleared,
+  });
+  main = ky.create({
+    ...httpOptions(baseUrl, options.fetch),
+    hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onError] },
+  });
+  return new ApiClient(main);
+}
