@@ -1,2 +1,59 @@
-// Placeholder entry; replaced by the real start-up.
-document.getElementById('root')!.textContent = 'Quillora';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { QuilloraApp } from './app';
+import { backButton } from './core/platform';
+import './core/theme/global.css';
+import { handleBackPress } from './core/widgets/backInterceptors';
+import { appRouter } from './routing/AppRouter';
+import { browserHistory } from './routing/browserHistory';
+import { sessionController } from './routing/SessionController';
+import { StartupFailurePage } from './ui/errors/StartupFailurePage';
+
+const root = createRoot(document.getElementById('root')!);
+
+/** Native plugins that need setting up; one that fails is reported and skipped. */
+async function registerPlugins(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  if (Capacitor.getPlatform() === 'android') {
+    try {
+      // The system font size must not scale the app's text.
+      const { TextZoom } = await import('@capacitor/text-zoom');
+      await TextZoom.set({ value: 1 });
+    } catch (error) {
+      console.warn('TextZoom plugin failed to register:', error);
+    }
+  }
+  try {
+    backButton.subscribe(() => {
+      if (!handleBackPress()) appRouter.safeBack();
+    });
+  } catch (error) {
+    console.warn('Back button plugin failed to register:', error);
+  }
+}
+
+async function start(): Promise<void> {
+  try {
+    // Nothing is drawn before the stored sign-in is known, so no home page flashes for a signed-out user.
+    await sessionController.bootstrap();
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupFailurePage onRetry={start} />);
+    return;
+  }
+  if (import.meta.env.MODE !== 'production') {
+    const { installTestHook } = await import('./routing/testHook');
+    installTestHook();
+  }
+  appRouter.setBackInterceptor(handleBackPress);
+  appRouter.start({ session: sessionController, history: browserHistory() });
+  root.render(
+    <StrictMode>
+      <QuilloraApp />
+    </StrictMode>,
+  );
+}
+
+void registerPlugins();
+void start();

@@ -1,0 +1,266 @@
+import { ChangeNotifier, type Listenable } from '../core/state/ChangeNotifier';
+import { authGuard } from './authGuard';
+import { splitLocation, type RouteQuery } from './query';
+import { findTab, HOME_PATH, TABS } from './routeTable';
+
+/** One page on the navigation stack. */
+export interface RouteEntry {
+  readonly path: string;
+  readonly query: RouteQuery;
+  /** An object handed along with the navigation (a view model, a record...); never in the address. */
+  readonly extra: unknown;
+  readonly key: string;
+}
+
+/** What the guard needs from the session. */
+export interface SessionSource extends Listenable {
+  readonly ready: boolean;
+  readonly loggedIn: boolean;
+}
+
+/** The slice of the History API the router drives; a memory version serves tests. */
+export interface HistoryPort {
+  readonly state: unknown;
+  /** Path and query of the address bar. */
+  readonly location: string;
+  push(state: HistoryState, url: string): void;
+  replace(state: HistoryState, url: string): void;
+  go(delta: number): void;
+  /** Calls back on every traversal (the browser's back and forward). */
+  listen(onPop: () => void): () => void;
+}
+
+export interface HistoryState {
+  readonly quillora: true;
+  /** Stack index of the page this history entry shows. */
+  readonly depth: number;
+}
+
+interface StackItem {
+  readonly entry: RouteEntry;
+  readonly settle?: (result: unknown) => void;
+}
+
+export function locationOf(entry: Pick<RouteEntry, 'path' | 'query'>): string {
+  const q = entry.query.toString();
+  return q ? `${entry.path}?${q}` : entry.path;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && (state as HistoryState).quillora === true) {
+    const depth = (state as HistoryState).depth;
+    if (Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/** How long to wait for a traversal we asked for before trusting the address bar again. */
+const TRAVERSAL_TIMEOUT_MS = 1000;
+
+/**
+ * The app's navigation: a stack of pages whose bottom entry may be the tab
+ * shell (path "/reading", "/home" or "/community"). Every new location passes
+ * the sign-in guard, and the guard runs again whenever the session changes.
+ */
+export class AppRouter extends ChangeNotifier {
+  private stack: StackItem[] = [];
+  private seq = 0;
+  private session: SessionSource | null = null;
+  private history: HistoryPort | null = null;
+  private historyDepth = 0;
+  private awaitingTraversal = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | null = null;
+  private detach: (() => void)[] = [];
+  private backInterceptor: (() => boolean) | null = null;
+
+  /**
+   * Asked before the browser's back pops a page; answering true keeps the page
+   * (an open sheet closed instead, or the page refuses to leave).
+   */
+  setBackInterceptor(interceptor: (() => boolean) | null): void {
+    this.backInterceptor = interceptor;
+  }
+
+  /**
+   * Opens the first location (the address bar's, else "/home") through the
+   * guard and starts following the session and the browser history.
+   */
+  start(options: { session?: SessionSource; history?: HistoryPort; initialLocation?: string } = {}): void {
+    this.stop();
+    this.session = options.session ?? null;
+    this.history = options.history ?? null;
+    if (this.session) {
+      const onSession = () => this.recheckGuard();
+      this.session.addListener(onSession);
+      this.detach.push(() => this.session?.removeListener(onSession));
+    }
+    let initial = options.initialLocation ?? this.history?.location ?? HOME_PATH;
+    if (splitLocation(initial).path === '/') initial = HOME_PATH;
+    if (this.history) {
+      this.historyDepth = depthOf(this.history.state);
+      this.detach.push(this.history.listen(() => this.onTraversal()));
+    }
+    this.stack = [];
+    this.go(initial);
+  }
+
+  stop(): void {
+    for (const undo of this.detach.splice(0)) undo();
+    if (this.traversalTimer) clearTimeout(this.traversalTimer);
+    this.traversalTimer = null;
+    this.awaitingTraversal = false;
+  }
+
+  /** Every page on the stack, bottom first. */
+  get entries(): readonly RouteEntry[] {
+    return this.stack.map((i) => i.entry);
+  }
+
+  /** The top page. Before `start` this is "/home". */
+  get current(): RouteEntry {
+    return this.stack[this.stack.length - 1]?.entry ?? { path: HOME_PATH, query: new URLSearchParams(), extra: undefined, key: 'r0' };
+  }
+
+  /** The tab shown by the tab shell, or -1 when the bottom page is not the shell. */
+  get tabIndex(): number {
+    const bottom = this.stack[0];
+    return bottom ? (findTab(bottom.entry.path)?.index ?? -1) : -1;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Replaces the whole stack with the page for `location`; a tab path keeps the shell and switches tab. */
+  go(location: string, extra?: unknown): void {
+    const { path, query } = splitLocation(location);
+    const redirect = this.guard(path);
+    if (redirect !== null && redirect !== path) {
+      this.go(redirect);
+      return;
+    }
+    const bottom = this.stack[0];
+    const keepShell = findTab(path) !== undefined && bottom !== undefined && findTab(bottom.entry.path) !== undefined;
+    const entry: RouteEntry = { path, query, extra, key: keepShell ? bottom.entry.key : this.nextKey() };
+    const dropped = this.stack.splice(0);
+    this.stack = [{ entry }];
+    for (const item of dropped.slice(1).reverse()) item.settle?.(undefined);
+    if (!keepShell) bottom?.settle?.(undefined);
+    this.changed();
+  }
+
+  /** Puts the page for `location` on top; resolves with what its `pop` hands back. */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const { path, query } = splitLocation(location);
+    const redirect = this.guard(path);
+    if ((redirect !== null && redirect !== path) || findTab(path) !== undefined || this.stack.length === 0) {
+      // A tab lives in the shell at the bottom of the stack, and a refused page is replaced by the welcome page.
+      if (redirect !== null && redirect !== path) this.go(redirect);
+      else this.go(location, extra);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = { path, query, extra, key: this.nextKey() };
+      this.stack.push({ entry, settle: resolve as (r: unknown) => void });
+      this.changed();
+    });
+  }
+
+  /** Removes the top page, handing `result` to whoever pushed it. Does nothing on the last page. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const item = this.stack.pop()!;
+    this.changed();
+    item.settle?.(result);
+  }
+
+  /** Pop, or go "/home" when there is nothing to pop. */
+  safeBack(): void {
+    if (this.canPop()) this.pop();
+    else this.go(HOME_PATH);
+  }
+
+  /** The bottom bar's tap: show tab `index` as it was left (the current tab stays on its root). */
+  switchTab(index: number): void {
+    const tab = TABS[index];
+    if (tab) this.go(tab.path);
+  }
+
+  private guard(path: string): string | null {
+    if (!this.session) return null;
+    return authGuard(this.session.ready, path, this.session.loggedIn);
+  }
+
+  private recheckGuard(): void {
+    if (this.stack.length === 0) return;
+    const redirect = this.guard(this.current.path);
+    if (redirect !== null && redirect !== this.current.path) this.go(redirect);
+  }
+
+  private nextKey(): string {
+    return `r${++this.seq}`;
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.syncHistory();
+  }
+
+  /** Brings the browser history in line with the stack: one history entry per stack page. */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.awaitingTraversal || this.stack.length === 0) return;
+    const want = this.stack.length - 1;
+    if (want > this.historyDepth) {
+      for (let d = this.historyDepth + 1; d <= want; d++) {
+        history.push({ quillora: true, depth: d }, locationOf(this.stack[d].entry));
+      }
+      this.historyDepth = want;
+    } else if (want < this.historyDepth) {
+      this.awaitingTraversal = true;
+      this.traversalTimer = setTimeout(() => {
+        // The browser never reported the traversal (no such entry): trust the stack.
+        this.awaitingTraversal = false;
+        this.historyDepth = want;
+        this.syncHistory();
+      }, TRAVERSAL_TIMEOUT_MS);
+      history.go(want - this.historyDepth);
+    } else if (history.location !== locationOf(this.current) || depthOf(history.state) !== want) {
+      history.replace({ quillora: true, depth: want }, locationOf(this.current));
+    }
+  }
+
+  private onTraversal(): void {
+    const history = this.history;
+    if (!history) return;
+    this.historyDepth = depthOf(history.state);
+    if (this.awaitingTraversal) {
+      // The traversal we asked for in syncHistory.
+      this.awaitingTraversal = false;
+      if (this.traversalTimer) clearTimeout(this.traversalTimer);
+      this.traversalTimer = null;
+      this.syncHistory();
+      return;
+    }
+    const top = this.stack.length - 1;
+    if (this.historyDepth < top) {
+      if (this.historyDepth === top - 1 && this.backInterceptor?.()) {
+        // Consumed: put the history entry of the page back.
+        this.syncHistory();
+        return;
+      }
+      // The browser's back button: pop down to that page.
+      const dropped = this.stack.splice(this.historyDepth + 1);
+      this.changed();
+      for (const item of dropped.reverse()) item.settle?.(undefined);
+    } else if (this.historyDepth > top) {
+      // Forward to a page we no longer hold: open its address again (without its extra).
+      void this.push(history.location);
+    } else {
+      this.syncHistory();
+    }
+  }
+}
+
+/** The one router of the app. */
+export const appRouter = new AppRouter();

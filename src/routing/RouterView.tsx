@@ -1,0 +1,116 @@
+import { createContext, lazy, memo, Suspense, useContext, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useListenable } from '../core/state/useListenable';
+import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
+import { NotFoundPage } from '../ui/errors/NotFoundPage';
+import { appRouter, type AppRouter, type RouteEntry } from './AppRouter';
+import { findRoute, findTab, HOME_PATH, type RouteDef } from './routeTable';
+import { ShellScaffold } from './ShellScaffold';
+import styles from './RouterView.module.css';
+
+const RouterContext = createContext<AppRouter>(appRouter);
+const RouteContext = createContext<RouteEntry | null>(null);
+const VisibleContext = createContext<boolean>(true);
+
+export function RouterProvider({ router, children }: { router: AppRouter; children: ReactNode }) {
+  return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
+}
+
+/** The router (re-renders the caller on every navigation). */
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  useListenable(router);
+  return router;
+}
+
+/** The entry of the page that calls it: its path, query and extra. */
+export function useRoute(): RouteEntry {
+  const entry = useContext(RouteContext);
+  const router = useContext(RouterContext);
+  return entry ?? router.current;
+}
+
+/** Whether the calling page is the one shown (top of the stack, and the current tab inside the shell). */
+export function useRouteVisible(): boolean {
+  return useContext(VisibleContext);
+}
+
+/** Gives a page its own route entry and visibility. */
+export function RouteScope({ entry, visible, children }: { entry: RouteEntry; visible: boolean; children: ReactNode }) {
+  return (
+    <RouteContext.Provider value={entry}>
+      <VisibleContext.Provider value={visible}>{children}</VisibleContext.Provider>
+    </RouteContext.Provider>
+  );
+}
+
+// One lazy component per route, so each page module is fetched once and is its own chunk.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const lazyPages = new Map<RouteDef, LazyExoticComponent<ComponentType<any>>>();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function lazyPage(route: RouteDef): LazyExoticComponent<ComponentType<any>> | null {
+  const loader = route.page;
+  if (!loader) return null;
+  let page = lazyPages.get(route);
+  if (!page) {
+    page = lazy(async () => {
+      const loaded = await loader();
+      return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded : { default: loaded };
+    });
+    lazyPages.set(route, page);
+  }
+  return page;
+}
+
+/** After a failed chunk load, "重试" must fetch again rather than replay the cached failure. */
+function forgetPage(route: RouteDef | undefined): void {
+  if (route) lazyPages.delete(route);
+}
+
+export function PageLoading() {
+  return <div className={styles.loading} aria-busy="true" aria-label="加载中" />;
+}
+
+/** The page a route definition names, or the not-found page while it has none. */
+export function RoutePage({ route }: { route: RouteDef | undefined }) {
+  const Page = route ? lazyPage(route) : null;
+  if (!route || !Page) return <NotFoundPage />;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <Page {...route.props} />
+    </Suspense>
+  );
+}
+
+function StackPage({ entry }: { entry: RouteEntry }) {
+  if (findTab(entry.path)) return <ShellScaffold entry={entry} />;
+  return <RoutePage route={findRoute(entry.path)} />;
+}
+
+/** A stack page: lower pages stay mounted (state and scroll kept) but hidden and inert. */
+const PageLayer = memo(function PageLayer({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const router = useContext(RouterContext);
+  return (
+    <div className={top ? styles.layer : `${styles.layer} ${styles.below}`} inert={!top} aria-hidden={top ? undefined : true} data-route={entry.path}>
+      <RouteScope entry={entry} visible={top}>
+        <ErrorBoundary onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))} onLeave={() => router.go(HOME_PATH)}>
+          <StackPage entry={entry} />
+        </ErrorBoundary>
+      </RouteScope>
+    </div>
+  );
+});
+
+/** Draws the whole navigation stack. */
+export function RouterView() {
+  const router = useRouter();
+  const entries = router.entries;
+  const last = entries.length - 1;
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, i) => (
+        <PageLayer key={entry.key} entry={entry} top={i === last} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import type { ComponentType } from 'react';
+
+/** Props every routed page receives, besides its fixed `props` from the table. */
+export type PageComponent = ComponentType<Record<string, unknown>>;
+
+/**
+ * Loads a page module lazily, so each page is its own chunk. Either return the
+ * module with a default export or the component itself, e.g.
+ * `page: () => import('../ui/features/home/views/HomeScreen').then((m) => m.HomeScreen)`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageLoader = () => Promise<ComponentType<any> | { default: ComponentType<any> }>;
+
+export interface RouteDef {
+  readonly path: string;
+  /** The screen this path shows (the name of its component). */
+  readonly screen: string;
+  /** Fixed options handed to the page as props (a mode, a title...). */
+  readonly props?: Readonly<Record<string, unknown>>;
+  /** Undefined until the page is built: the path then shows the not-found page. */
+  readonly page: PageLoader | undefined;
+}
+
+export interface TabDef extends RouteDef {
+  readonly index: number;
+  readonly label: string;
+}
+
+/** The tab shell's branches, in tab order. */
+export const TABS: readonly TabDef[] = [
+  { index: 0, path: '/reading', label: '我的阅读', screen: 'ReadingScreen', page: undefined },
+  { index: 1, path: '/home', label: '首页', screen: 'HomeScreen', page: undefined },
+  { index: 2, path: '/community', label: '大家在看', screen: 'CommunityScreen', page: undefined },
+];
+
+export const HOME_PATH = '/home';
+
+/** Every page above the tab shell, in registration order. Paths match exactly. */
+export const ROUTES: readonly RouteDef[] = [
+  { path: '/profile', screen: 'ProfileScreen', page: undefined },
+  { path: '/community/activity', screen: 'ActivityScreen', page: undefined },
+  { path: '/community/post-detail', screen: 'PostDetailScreen', page: undefined },
+  { path: '/community/user-home', screen: 'UserHomeScreen', page: undefined },
+  { path: '/community/follows', screen: 'FollowsScreen', page: undefined },
+  { path: '/reading/dialog-detail', screen: 'DialogDetailScreen', page: undefined },
+  { path: '/reading/share-insight', screen: 'ShareInsightScreen', page: undefined },
+  { path: '/reading/share-preview', screen: 'SharePreviewScreen', page: undefined },
+  { path: '/home/device', screen: 'MyDeviceScreen', page: undefined },
+  { path: '/home/device/pairing', screen: 'PairingEntryScreen', page: undefined },
+  { path: '/home/network-config', screen: 'NetworkHomeScreen', page: undefined },
+  { path: '/home/reading-ranking', screen: 'ReadingRankingScreen', page: undefined },
+  { path: '/auth/welcome', screen: 'WelcomeScreen', page: undefined },
+  { path: '/auth/privacy-consent', screen: 'PrivacyConsentScreen', page: undefined },
+  { path: '/auth/login', screen: 'LoginScreen', page: undefined },
+  { path: '/auth/phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'phoneFirstTime' }, page: undefined },
+  { path: '/auth/returning-phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'phoneReturning' }, page: undefined },
+  { path: '/auth/wechat-bind-phone', screen: 'WechatBindPhoneScreen', page: undefined },
+  { path: '/auth/wechat-phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'wechatFirstTime' }, page: undefined },
+  { path: '/auth/privacy-guide', screen: 'PrivacyGuideScreen', props: { title: '隐私政策', contentKey: null, gateFromQuery: true }, page: undefined },
+  { path: '/auth/user-agreement', screen: 'PrivacyGuideScreen', props: { title: '用户协议', contentKey: 'user_agreement', gateFromQuery: true }, page: undefined },
+  { path: '/auth/privacy-policy', screen: 'PrivacyGuideScreen', props: { title: '隐私政策', contentKey: 'privacy_policy', gateFromQuery: true }, page: undefined },
+  { path: '/auth/about', screen: 'PrivacyGuideScreen', props: { title: '关于Quillora', contentKey: null, gateFromQuery: false }, page: undefined },
+  { path: '/auth/register-success', screen: 'RegisterSuccessScreen', page: undefined },
+  { path: '/pairing/bluetooth', screen: 'BluetoothEnableScreen', page: undefined },
+  { path: '/pairing/power-on', screen: 'GlassesPowerOnScreen', page: undefined },
+  { path: '/pairing/guide', screen: 'BluetoothPairingScreen', page: undefined },
+  { path: '/pairing/device-found', screen: 'DeviceFoundScreen', page: undefined },
+  { path: '/pairing/connecting', screen: 'DeviceConnectingScreen', page: undefined },
+  { path: '/pairing/success', screen: 'PairingSuccessScreen', page: undefined },
+  { path: '/pairing/help/bluetooth', screen: 'PairingHelpScreen', props: { title: '如何打开手机蓝牙？' }, page: undefined },
+  { path: '/pairing/help/not-found', screen: 'PairingHelpScreen', props: { title: '搜索不到眼镜怎么办？' }, page: undefined },
+  { path: '/pairing/help/wrong-device', screen: 'PairingHelpScreen', props: { title: '这不是我的设备？' }, page: undefined },
+  { path: '/pairing/help/connect', screen: 'PairingHelpScreen', props: { title: '连不上怎么办？' }, page: undefined },
+  { path: '/network', screen: 'NetworkHomeScreen', page: undefined },
+  { path: '/network/wifi', screen: 'NetworkWifiScreen', props: { title: '家庭 WiFi 设置', hotspotMode: false }, page: undefined },
+  { path: '/network/manual-wifi', screen: 'NetworkManualWifiScreen', page: undefined },
+  { path: '/network/hotspot-intro', screen: 'NetworkHotspotGuideScreen', props: { confirmMode: false }, page: undefined },
+  { path: '/network/hotspot-confirm', screen: 'NetworkHotspotGuideScreen', props: { confirmMode: true }, page: undefined },
+  { path: '/network/hotspot-setup', screen: 'NetworkWifiScreen', props: { title: '手机热点设置', hotspotMode: true }, page: undefined },
+  { path: '/network/success', screen: 'NetworkSuccessScreen', page: undefined },
+  { path: '/network/help', screen: 'NetworkHelpScreen', page: undefined },
+  { path: '/tutorial', screen: 'TutorialScreen', page: undefined },
+  { path: '/tutorial/complete', screen: 'TutorialCompleteScreen', page: undefined },
+  { path: '/home/device/upgrade', screen: 'DeviceUpgradeScreen', page: undefined },
+  { path: '/home/device/upgrade/notice', screen: 'UpgradeNoticeScreen', page: undefined },
+  { path: '/home/device/upgrade/progress', screen: 'UpgradeProgressScreen', page: undefined },
+  { path: '/home/device/upgrade/result', screen: 'UpgradeResultScreen', page: undefined },
+  { path: '/home/device/upgrade/failure', screen: 'UpgradeFailureScreen', page: undefined },
+  { path: '/home/device/files', screen: 'FileManagerScreen', page: undefined },
+  { path: '/home/device/files/cleanup', screen: 'StorageCleanupScreen', page: undefined },
+  { path: '/home/device/unbind/verify', screen: 'DeviceUnbindVerificationScreen', page: undefined },
+  { path: '/home/device/unbind/success', screen: 'DeviceUnbindSuccessScreen', page: undefined },
+  { path: '/profile/edit', screen: 'EditProfileScreen', page: undefined },
+  { path: '/profile/membership', screen: 'MembershipCenterScreen', page: undefined },
+  { path: '/profile/membership/token-rules', screen: 'TokenRulesScreen', page: undefined },
+  { path: '/profile/membership/agreement', screen: 'MembershipAgreementScreen', page: undefined },
+  { path: '/profile/feedback', screen: 'FeedbackScreen', page: undefined },
+  { path: '/profile/about', screen: 'AboutAppScreen', page: undefined },
+  { path: '/profile/about/filing', screen: 'FilingInfoScreen', page: undefined },
+  { path: '/profile/contact-us', screen: 'ContactUsScreen', page: undefined },
+  { path: '/profile/playback-settings', screen: 'PlaybackSettingsScreen', page: undefined },
+  { path: '/profile/notifications', screen: 'NotificationSettingsScreen', page: undefined },
+  { path: '/profile/permissions', screen: 'SystemPermissionsScreen', page: undefined },
+  { path: '/profile/orders', screen: 'OrderListScreen', page: undefined },
+  { path: '/profile/orders/detail', screen: 'OrderDetailScreen', page: undefined },
+  { path: '/profile/after-sales', screen: 'AfterSalesScreen', page: undefined },
+  { path: '/profile/after-sales/success', screen: 'AfterSalesSuccessScreen', page: undefined },
+  { path: '/profile/account-privacy', screen: 'AccountPrivacyScreen', page: undefined },
+  { path: '/profile/account-privacy/personal-info', screen: 'PersonalInfoListScreen', page: undefined },
+  { path: '/profile/cancel-account', screen: 'CancelAccountScreen', page: undefined },
+  { path: '/profile/cancel-account/verify', screen: 'CancelAccountVerificationScreen', page: undefined },
+  { path: '/profile/cancel-account/success', screen: 'CancelAccountSuccessScreen', page: undefined },
+];
+
+const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]));
+const tabByPath = new Map<string, TabDef>(TABS.map((t) => [t.path, t]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path);
+}
+
+export function findTab(path: string): TabDef | undefined {
+  return tabByPath.get(path);
+}
