@@ -1,0 +1,41 @@
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderAll } from './render.mjs';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function workspace() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'assets-'));
+  dirs.push(dir);
+  const srcDir = path.join(dir, 'src');
+  const outDir = path.join(dir, 'out');
+  mkdirSync(path.join(srcDir, 'home'), { recursive: true });
+  const svg = path.join(srcDir, 'home', 'dot.svg');
+  writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10"><rect width="20" height="10" fill="#518DED"/></svg>');
+  return { srcDir, outDir, svg, png: path.join(outDir, 'home', 'dot.png') };
+}
+
+describe('renderAll', () => {
+  it('renders each SVG at 3× into the same relative path, then skips it while up to date', async () => {
+    const { srcDir, outDir, svg, png } = workspace();
+    const log = () => undefined;
+
+    expect(await renderAll({ srcDir, outDir, log })).toEqual({ rendered: 1, skipped: 0 });
+    const meta = await sharp(png).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 60, 30]);
+
+    expect(await renderAll({ srcDir, outDir, log })).toEqual({ rendered: 0, skipped: 1 });
+
+    // An edited source is newer than its picture again.
+    const later = new Date(Date.now() + 5000);
+    utimesSync(svg, later, later);
+    expect(await renderAll({ srcDir, outDir, log })).toEqual({ rendered: 1, skipped: 0 });
+    expect(await renderAll({ srcDir, outDir, log, force: true })).toEqual({ rendered: 1, skipped: 0 });
+  });
+});
