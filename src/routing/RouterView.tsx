@@ -82,34 +82,36 @@ export function RoutePage({ route }: { route: RouteDef | undefined }) {
   );
 }
 
-function StackPage({ entry }: { entry: RouteEntry }) {
+export type RenderPage = (entry: RouteEntry) => ReactNode;
+
+const defaultRenderPage: RenderPage = (entry) => {
   if (findTab(entry.path)) return <ShellScaffold entry={entry} />;
   return <RoutePage route={findRoute(entry.path)} />;
-}
+};
 
 /** A stack page: lower pages stay mounted (state and scroll kept) but hidden and inert. */
-const PageLayer = memo(function PageLayer({ entry, top }: { entry: RouteEntry; top: boolean }) {
+const PageLayer = memo(function PageLayer({ entry, top, renderPage }: { entry: RouteEntry; top: boolean; renderPage: RenderPage }) {
   const router = useContext(RouterContext);
   return (
     <div className={top ? styles.layer : `${styles.layer} ${styles.below}`} inert={!top} aria-hidden={top ? undefined : true} data-route={entry.path}>
       <RouteScope entry={entry} visible={top}>
         <ErrorBoundary onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))} onLeave={() => router.go(HOME_PATH)}>
-          <StackPage entry={entry} />
+          {renderPage(entry)}
         </ErrorBoundary>
       </RouteScope>
     </div>
   );
 });
 
-/** Draws the whole navigation stack. */
-export function RouterView() {
+/** Draws the whole navigation stack. `renderPage` replaces the route table (tests). */
+export function RouterView({ renderPage = defaultRenderPage }: { renderPage?: RenderPage }) {
   const router = useRouter();
   const entries = router.entries;
   const last = entries.length - 1;
   return (
     <div className={styles.stack}>
       {entries.map((entry, i) => (
-        <PageLayer key={entry.key} entry={entry} top={i === last} />
+        <PageLayer key={entry.key} entry={entry} top={i === last} renderPage={renderPage} />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useListenable } from '../core/state/useListenable';
 import type { RouteEntry } from './AppRouter';
 import { AppBottomNav } from './AppBottomNav';
@@ -16,8 +16,10 @@ function branchEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
   return { path: tab.path, query: shell.path === tab.path ? shell.query : new URLSearchParams(), extra: undefined, key: `${shell.key}:${tab.index}` };
 }
 
+const defaultRenderBranch = (tab: TabDef) => (tab.page ? <RoutePage route={tab} /> : <TabPlaceholder label={tab.label} />);
+
 /** The tab shell: the current branch above the bottom bar. Each branch is created on first show and kept. */
-export function ShellScaffold({ entry }: { entry: RouteEntry }) {
+export function ShellScaffold({ entry, renderBranch = defaultRenderBranch }: { entry: RouteEntry; renderBranch?: (tab: TabDef) => ReactNode }) {
   const router = useRouter();
   useListenable(communityUnreadController);
   const shellVisible = useRouteVisible();
@@ -49,7 +51,7 @@ export function ShellScaffold({ entry }: { entry: RouteEntry }) {
               data-tab={tab.index}
             >
               <RouteScope entry={branchOf(tab)} visible={shellVisible && active}>
-                {tab.page ? <RoutePage route={tab} /> : <TabPlaceholder label={tab.label} />}
+                {renderBranch(tab)}
               </RouteScope>
             </div>
           );

@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, locationOf } from './AppRouter';
+import { MemoryHistory } from './browserHistory';
+import { SessionController } from './SessionController';
+
+async function session(token: string | null) {
+  const s = new SessionController(() => ({ readAccess: async () => token }));
+  await s.bootstrap();
+  return s;
+}
+
+const paths = (r: AppRouter) => r.entries.map(locationOf);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let router: AppRouter;
+afterEach(() => router?.stop());
+
+describe('AppRouter navigation', () => {
+  it('starts on /home, pushes on top, pops back and replaces the stack with go', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t') });
+    expect(paths(router)).toEqual(['/home']);
+    expect(router.canPop()).toBe(false);
+
+    void router.push('/profile');
+    void router.push('/community/post-detail?id=5', { post: 5 });
+    expect(paths(router)).toEqual(['/home', '/profile', '/community/post-detail?id=5']);
+    expect(router.current.extra).toEqual({ post: 5 });
+    expect(router.current.query.get('id')).toBe('5');
+
+    router.pop();
+    expect(paths(router)).toEqual(['/home', '/profile']);
+    router.go('/profile/orders');
+    expect(paths(router)).toEqual(['/profile/orders']);
+    router.pop(); // nothing below: stays
+    expect(paths(router)).toEqual(['/profile/orders']);
+  });
+
+  it('push resolves with the result handed to pop, and with undefined when the page is dropped', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t') });
+    const picked = router.push<string>('/profile/edit');
+    router.pop('saved');
+    await expect(picked).resolves.toBe('saved');
+
+    const first = router.push('/profile');
+    const second = router.push('/profile/feedback');
+    router.go('/home');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('the page below sees the new stack when the result arrives', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t') });
+    const result = router.push<number>('/profile').then((r) => [r, router.current.path]);
+    router.pop(7);
+    await expect(result).resolves.toEqual([7, '/home']);
+  });
+
+  it('safeBack pops, or goes home when there is nothing to pop', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t'), initialLocation: '/profile/about' });
+    void router.push('/profile/contact-us');
+    router.safeBack();
+    expect(paths(router)).toEqual(['/profile/about']);
+    router.safeBack();
+    expect(paths(router)).toEqual(['/home']);
+  });
+
+  it('keeps the tab shell when going to another tab, and replaces it when leaving', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t') });
+    const shellKey = router.current.key;
+    void router.push('/profile');
+    router.go('/community');
+    expect(paths(router)).toEqual(['/community']);
+    expect(router.current.key).toBe(shellKey);
+    expect(router.tabIndex).toBe(2);
+    router.switchTab(0);
+    expect(router.current.path).toBe('/reading');
+    expect(router.current.key).toBe(shellKey);
+
+    router.go('/tutorial');
+    expect(router.tabIndex).toBe(-1);
+    router.go('/home');
+    expect(router.current.key).not.toBe(shellKey);
+  });
+
+  it('pushing a tab path shows the shell instead of a second copy of it', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t') });
+    void router.push('/profile');
+    await expect(router.push('/reading')).resolves.toBeUndefined();
+    expect(paths(router)).toEqual(['/reading']);
+  });
+
+  it('shows unknown paths as entries of their own (the not-found page)', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t'), initialLocation: '/no/such/page?x=1' });
+    expect(paths(router)).toEqual(['/no/such/page?x=1']);
+  });
+});
+
+describe('AppRouter sign-in guard', () => {
+  it('sends a cold start without a token to the welcome page', async () => {
+    router = new AppRouter();
+    router.start({ session: await session(null) });
+    expect(paths(router)).toEqual(['/auth/welcome']);
+    router.start({ session: await session(''), initialLocation: '/profile' });
+    expect(paths(router)).toEqual(['/auth/welcome']);
+  });
+
+  it('guards go and push while signed out, but lets /auth pages through', async () => {
+    router = new AppRouter();
+    router.start({ session: await session(null) });
+    router.go('/profile/orders');
+    expect(paths(router)).toEqual(['/auth/welcome']);
+    void router.push('/auth/about');
+    expect(paths(router)).toEqual(['/auth/welcome', '/auth/about']);
+    await expect(router.push('/profile', { x: 1 })).resolves.toBeUndefined();
+    expect(paths(router)).toEqual(['/auth/welcome']);
+    expect(router.current.extra).toBeUndefined();
+  });
+
+  it('never redirects a signed-in user, not even from /auth pages', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t'), initialLocation: '/auth/login' });
+    expect(paths(router)).toEqual(['/auth/login']);
+  });
+
+  it('runs again on every session change: markLoggedOut leaves a private page, markLoggedIn does not move', async () => {
+    const s = await session('t');
+    router = new AppRouter();
+    router.start({ session: s });
+    void router.push('/profile');
+    s.markLoggedOut();
+    expect(paths(router)).toEqual(['/auth/welcome']);
+
+    void router.push('/auth/login');
+    s.markLoggedIn();
+    expect(paths(router)).toEqual(['/auth/welcome', '/auth/login']);
+    router.go('/home');
+    s.markLoggedOut();
+    expect(paths(router)).toEqual(['/auth/welcome']);
+  });
+
+  it('does not redirect before the start-up check is done', () => {
+    router = new AppRouter();
+    router.start({ session: new SessionController(() => ({ readAccess: async () => null })) });
+    expect(paths(router)).toEqual(['/home']);
+  });
+});
+
+describe('AppRouter and the browser history', () => {
+  it('mirrors the stack in the address bar, one history entry per page', async () => {
+    const history = new MemoryHistory('/');
+    router = new AppRouter();
+    router.start({ session: await session('t'), history });
+    expect(history.location).toBe('/home');
+    void router.push('/profile');
+    void router.push('/community/post-detail?id=3');
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/profile', '/community/post-detail?id=3']);
+
+    router.pop();
+    await flush();
+    expect(history.location).toBe('/profile');
+    expect(history.index).toBe(1);
+    router.switchTab(2);
+    await flush();
+    expect(history.index).toBe(0);
+    expect(history.location).toBe('/community');
+  });
+
+  it('the browser back button pops the top page and its push resolves with undefined', async () => {
+    const history = new MemoryHistory('/');
+    router = new AppRouter();
+    router.start({ session: await session('t'), history });
+    const pushed = router.push('/profile');
+    history.back();
+    await flush();
+    expect(paths(router)).toEqual(['/home']);
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('a back press that an open sheet consumes keeps the page and its history entry', async () => {
+    const history = new MemoryHistory('/');
+    router = new AppRouter();
+    const consume = vi.fn(() => true);
+    router.setBackInterceptor(consume);
+    router.start({ session: await session('t'), history });
+    void router.push('/profile');
+    history.back();
+    await flush();
+    expect(consume).toHaveBeenCalledOnce();
+    expect(paths(router)).toEqual(['/home', '/profile']);
+    expect(history.location).toBe('/profile');
+    expect(history.index).toBe(1);
+  });
+
+  it('a pop followed at once by a push keeps the new page (the traversal is asynchronous)', async () => {
+    const history = new MemoryHistory('/');
+    router = new AppRouter();
+    router.start({ session: await session('t'), history });
+    void router.push('/profile');
+    router.pop();
+    void router.push('/profile/feedback');
+    await flush();
+    await flush();
+    expect(paths(router)).toEqual(['/home', '/profile/feedback']);
+    expect(history.location).toBe('/profile/feedback');
+    expect(history.index).toBe(1);
+  });
+
+  it('a reload opens the address bar path through the guard', async () => {
+    router = new AppRouter();
+    router.start({ session: await session('t'), history: new MemoryHistory('/profile/orders?tab=2') });
+    expect(paths(router)).toEqual(['/profile/orders?tab=2']);
+    router.stop();
+
+    const history = new MemoryHistory('/profile/orders');
+    router = new AppRouter();
+    router.start({ session: await session(null), history });
+    expect(paths(router)).toEqual(['/auth/welcome']);
+    expect(history.location).toBe('/auth/welcome');
+  });
+
+  it('a reload deep in the history returns the browser to one entry for the one page', async () => {
+    const history = new MemoryHistory('/home', { quillora: true, depth: 0 });
+    history.push({ quillora: true, depth: 1 }, '/profile');
+    history.push({ quillora: true, depth: 2 }, '/profile/edit');
+    router = new AppRouter();
+    router.start({ session: await session('t'), history });
+    await flush();
+    expect(paths(router)).toEqual(['/profile/edit']);
+    expect(history.index).toBe(0);
+    expect(history.location).toBe('/profile/edit');
+  });
+
+  it('forward to a page that was popped opens its address again', async () => {
+    const history = new MemoryHistory('/');
+    router = new AppRouter();
+    router.start({ session: await session('t'), history });
+    void router.push('/profile/about');
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    expect(paths(router)).toEqual(['/home', '/profile/about']);
+    expect(history.index).toBe(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorBoundary } from './ErrorBoundary';
+import { StartupFailurePage } from './StartupFailurePage';
+
+let failing = true;
+function Fragile() {
+  if (failing) throw new Error('boom');
+  return <p>loaded</p>;
+}
+
+beforeEach(() => {
+  failing = true;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ErrorBoundary', () => {
+  it('shows a recoverable error page and renders the page again on retry', () => {
+    const onLeave = vi.fn();
+    render(
+      <ErrorBoundary onLeave={onLeave}>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole('heading', { name: '页面出错了' })).toBeInTheDocument();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+  });
+
+  it('offers the way home', () => {
+    const onLeave = vi.fn();
+    render(
+      <ErrorBoundary onLeave={onLeave}>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '返回首页' }));
+    expect(onLeave).toHaveBeenCalledOnce();
+  });
+});
+
+describe('StartupFailurePage', () => {
+  it('retries once per tap while a retry is running', async () => {
+    let finish!: () => void;
+    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<StartupFailurePage onRetry={onRetry} />);
+    expect(screen.getByRole('heading', { name: '启动失败' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    finish();
+    await screen.findByText('读取本地数据失败，请重试');
+  });
+});
