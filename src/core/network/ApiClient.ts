@@ -1,7 +1,7 @@
 import ky, { type KyInstance, type Options } from 'ky';
 import { ApiConfig } from './ApiConfig';
 import { ApiException } from './ApiException';
-import { AuthInterceptor, refreshAccessToken } from './AuthInterceptor';
+import { AuthInterceptor, REQUEST_RECIPE, refreshAccessToken } from './AuthInterceptor';
 import { _fromHttpFailure, _unwrap, decodeBody, type JsonObject } from './envelope';
 import type { SecureTokenStore } from './SecureTokenStore';
 
@@ -64,7 +64,8 @@ export class ApiClient {
     let response: Response;
     let body: unknown;
     try {
-      response = await this.http(relative(path), options);
+      const input = relative(path);
+      response = await this.http(input, { ...options, context: { [REQUEST_RECIPE]: { input, options } } });
     } catch (error) {
       if (error instanceof ApiException) throw error;
       // No reply: refused, unreachable, time-out, CORS.

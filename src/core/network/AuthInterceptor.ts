@@ -1,9 +1,21 @@
-import type { KyInstance, KyRequest, KyResponse, NormalizedOptions } from 'ky';
+import type { Input, KyInstance, KyRequest, KyResponse, NormalizedOptions, Options } from 'ky';
 import { isJsonObject } from './envelope';
 import type { SecureTokenStore } from './SecureTokenStore';
 
 /** Marker in a request's context once it has been repeated after a refresh. */
 export const AUTH_RETRIED = '__auth_retried__';
+
+/**
+ * How the request was made, kept in its context so a repeat is built afresh
+ * from the same input and options (a multipart body is encoded again rather
+ * than re-sent as a consumed stream).
+ */
+export const REQUEST_RECIPE = '__request_recipe__';
+
+export interface RequestRecipe {
+  readonly input: Input;
+  readonly options: Options;
+}
 
 export type RefreshOutcome =
   /** A new pair was stored. */
@@ -102,8 +114,18 @@ export class AuthInterceptor {
     }
     if (token == null || token === '') return;
 
-    request.headers.set('Authorization', `Bearer ${token}`);
-    return this.options.client()(request, { context: { ...options.context, [AUTH_RETRIED]: true } });
+    const context = { ...options.context, [AUTH_RETRIED]: true };
+    const recipe = options.context[REQUEST_RECIPE] as RequestRecipe | undefined;
+    const authorization = { Authorization: `Bearer ${token}` };
+    if (recipe) {
+      return this.options.client()(recipe.input, {
+        ...recipe.options,
+        headers: { ...(recipe.options.headers as Record<string, string> | undefined), ...authorization },
+        context,
+      });
+    }
+    request.headers.set('Authorization', authorization.Authorization);
+    return this.options.client()(request, { context });
   };
 
   /**
