@@ -19,6 +19,7 @@ import { devRoutes } from './routes/dev';
 import { readingRoutes } from './routes/reading';
 import { communityRoutes } from './routes/community';
 import { seedDemoWorld, isEmpty } from './seed/index';
+import { forgetExpiredSuccessors } from './lib/session';
 
 export interface BuildOptions {
   db?: Db;
@@ -49,7 +50,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     ajv: { customOptions: { allErrors: false, removeAdditional: true } },
   });
   app.decorate('routeContext', ctx);
-  if (!opts.db) app.addHook('onClose', async () => db.close());
+  // Successor pairs of rotated refresh tokens are sealed, and dropped soon after their window.
+  const sweep = setInterval(() => forgetExpiredSuccessors(ctx), 10_000);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    if (!opts.db) db.close();
+  });
 
   installEnvelope(app);
 

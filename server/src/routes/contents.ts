@@ -1,4 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
+import { notFound } from '../http/errors';
+import { CONTENT_KEYS, contentDoc } from '../lib/contentDocs';
 
-export async function contentRoutes(_app: FastifyInstance, _ctx: RouteContext): Promise<void> {}
+export async function contentRoutes(app: FastifyInstance, _ctx: RouteContext): Promise<void> {
+  app.get<{ Params: { key: string } }>(
+    '/contents/:key',
+    {
+      schema: {
+        params: { type: 'object', required: ['key'], properties: { key: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request) => {
+      const doc = CONTENT_KEYS.includes(request.params.key) ? contentDoc(request.params.key) : undefined;
+      if (!doc) throw notFound('文档不存在');
+      return { key: doc.key, title: doc.title, body_html: doc.body_html.trim(), version: doc.version, updated_at: doc.updated_at };
+    },
+  );
+}

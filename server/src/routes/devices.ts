@@ -1,4 +1,253 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
+import { notFound } from '../http/errors';
+import { requireUser } from '../http/auth';
+import { ID_TEXT, idParams, paging, type PageQuery } from '../lib/schemas';
+import { compareVersions, firmwareUrl, latestFor } from '../lib/firmware';
+import { localStamp } from '../lib/time';
 
-export async function deviceRoutes(_app: FastifyInstance, _ctx: RouteContext): Promise<void> {}
+interface DeviceRow {
+  id: string;
+  user_id: number;
+  name: string;
+  sn: string;
+  mac: string;
+  model: string;
+  firmware: string;
+  online_status: string;
+  battery: number;
+  emmc_total: number;
+  emmc_used: number;
+  wifi_signal: number;
+  today_usage: number;
+  volume: number;
+  speed: number;
+  auto_sleep: number;
+  notification_sound: number;
+  updated_at: string;
+}
+
+export const SPEEDS = [1.0, 1.5, 2.0, 3.0];
+
+export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+
+  const ownDevice = (userId: number, id: string): DeviceRow => {
+    const row = db.prepare('SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as DeviceRow | undefined;
+    if (!row) throw notFound('眼镜不存在或已解绑');
+    return row;
+  };
+
+  const listStmt = db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY bound_at, id');
+
+  app.get('/devices', { preHandler: requireUser }, async (request) => {
+    const rows = listStmt.all(request.userId) as DeviceRow[];
+    return rows.map((d) => {
+      const latest = latestFor(d.model);
+      const hasUpdate = !!latest && compareVersions(latest.version, d.firmware) > 0;
+      return {
+        device_id: d.id,
+        name: d.name,
+        sn: d.sn,
+        mac: d.mac,
+        model: d.model,
+        firmware: d.firmware,
+        online_status: d.online_status,
+        has_ota_update: hasUpdate,
+        latest_version: latest?.version ?? d.firmware,
+      };
+    });
+  });
+
+  type P = { Params: { id: string } };
+  const withId = { preHandler: requireUser, schema: { params: idParams('id') } };
+
+  app.get<P>('/devices/:id/status', withId, async (request) => {
+    const d = ownDevice(request.userId, request.params.id);
+    return {
+      battery: d.battery,
+      emmc_total: d.emmc_total,
+      emmc_used: d.emmc_used,
+      emmc_free: Math.max(0, d.emmc_total - d.emmc_used),
+      wifi_signal: d.wifi_signal,
+      online_status: d.online_status,
+      today_usage: d.today_usage,
+      updated_at: localStamp(d.updated_at, config.tz),
+    };
+  });
+
+  const settingsJson = (d: DeviceRow) => ({
+    volume: d.volume,
+    speed: d.speed,
+    auto_sleep: d.auto_sleep,
+    notification_sound: d.notification_sound === 1,
+  });
+
+  app.get<P>('/devices/:id/settings', withId, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
+
+  app.put<P & { Body: { volume: number } }>(
+    '/devices/:id/settings/volume',
+    {
+      ...withId,
+      schema: {
+        params: idParams('id'),
+        body: {
+          type: 'object',
+          required: ['volume'],
+          properties: { volume: { type: 'integer', minimum: 0, maximum: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      ownDevice(request.userId, request.params.id);
+      db.prepare('UPDATE devices SET volume = ?, updated_at = ? WHERE id = ?').run(
+        request.body.volume,
+        ctx.now().toISOString(),
+        request.params.id,
+      );
+      return settingsJson(ownDevice(request.userId, request.params.id));
+    },
+  );
+
+  app.put<P & { Body: { speed: number } }>(
+    '/devices/:id/settings/speed',
+    {
+      ...withId,
+      schema: {
+        params: idParams('id'),
+        body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', enum: SPEEDS } } },
+      },
+    },
+    async (request) => {
+      ownDevice(request.userId, request.params.id);
+      db.prepare('UPDATE devices SET speed = ?, updated_at = ? WHERE id = ?').run(
+        request.body.speed,
+        ctx.now().toISOString(),
+        request.params.id,
+      );
+      return settingsJson(ownDevice(request.userId, request.params.id));
+    },
+  );
+
+  interface MediaRow {
+    id: string;
+    type: string;
+    name: string;
+    size: number;
+    thumb_file: string;
+    file_created_at: string;
+  }
+  const mediaJson = (m: MediaRow) => ({
+    file_id: m.id,
+    type: m.type,
+    name: m.name,
+    size: m.size,
+    thumbnail_url: `${config.publicOrigin}/uploads/${m.thumb_file}`,
+    file_created_at: m.file_created_at,
+  });
+
+  app.get<P & { Querystring: PageQuery }>(
+    '/devices/:id/media',
+    {
+      ...withId,
+      schema: { params: idParams('id'), querystring: { type: 'object', properties: paging(100) } },
+    },
+    async (request) => {
+      const d = ownDevice(request.userId, request.params.id);
+      const { page, page_size } = request.query;
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
+      const rows = db
+        .prepare('SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
+        .all(d.id, page_size, (page - 1) * page_size) as MediaRow[];
+      return { list: rows.map(mediaJson), total };
+    },
+  );
+
+  type PF = { Params: { id: string; fileId: string } };
+  const withFile = { preHandler: requireUser, schema: { params: idParams('id', 'fileId') } };
+  const ownMedia = (userId: number, id: string, fileId: string): MediaRow => {
+    const d = ownDevice(userId, id);
+    const m = db.prepare('SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
+      | MediaRow
+      | undefined;
+    if (!m) throw notFound('文件不存在或已删除');
+    return m;
+  };
+
+  app.delete<PF>('/devices/:id/media/:fileId', withFile, async (request) => {
+    const m = ownMedia(request.userId, request.params.id, request.params.fileId);
+    db.prepare('DELETE FROM device_media WHERE id = ?').run(m.id);
+    // Files go after the row; a leftover file is harmless, a row without its file is not.
+    await Promise.all(
+      [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
+    );
+    return null;
+  });
+
+  app.get<PF>('/devices/:id/media/:fileId/download-url', withFile, async (request) => {
+    const m = ownMedia(request.userId, request.params.id, request.params.fileId);
+    // Videos are not kept by this server; their download is the full-size cover picture.
+    return { url: `${config.publicOrigin}/uploads/${m.id}.jpg`, expires_in: 3600 };
+  });
+
+  app.get<P>('/devices/:id/wifi-configs', withId, async (request) => {
+    const d = ownDevice(request.userId, request.params.id);
+    const rows = db
+      .prepare('SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
+      .all(d.id) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
+    return rows.map((w) => ({
+      id: w.id,
+      ssid: w.ssid,
+      is_active: w.is_active === 1,
+      priority: w.priority,
+      last_connected_at: w.last_connected_at ? localStamp(w.last_connected_at, config.tz) : '',
+    }));
+  });
+
+  app.post<P>('/devices/:id/unbind', withId, async (request) => {
+    const d = ownDevice(request.userId, request.params.id);
+    const media = db.prepare('SELECT id, thumb_file FROM device_media WHERE device_id = ?').all(d.id) as {
+      id: string;
+      thumb_file: string;
+    }[];
+    db.prepare('DELETE FROM devices WHERE id = ?').run(d.id);
+    await Promise.all(
+      media.flatMap((m) =>
+        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
+      ),
+    );
+    return null;
+  });
+
+  app.get<{ Querystring: { device_id: string; current_version?: string } }>(
+    '/ota/check',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['device_id'],
+          properties: { device_id: ID_TEXT, current_version: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const d = ownDevice(request.userId, request.query.device_id);
+      const current = request.query.current_version?.trim() || d.firmware;
+      const latest = latestFor(d.model);
+      if (!latest || compareVersions(latest.version, current) <= 0) {
+        return { has_update: false, version: current, release_notes: '当前已是最新版本', download_url: '', file_size: '' };
+      }
+      return {
+        has_update: true,
+        version: latest.version,
+        release_notes: latest.release_notes,
+        download_url: firmwareUrl(config, latest),
+        file_size: latest.file_size,
+      };
+    },
+  );
+
+}

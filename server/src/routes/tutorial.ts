@@ -1,4 +1,75 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
+import { notFound } from '../http/errors';
+import { requireUser } from '../http/auth';
 
-export async function tutorialRoutes(_app: FastifyInstance, _ctx: RouteContext): Promise<void> {}
+export const TUTORIAL_SECTIONS = [
+  'power_onoff',
+  'volume',
+  'playback_settings',
+  'picture_book',
+  'reading',
+  'recognition',
+  'video',
+  'voice_wake',
+] as const;
+
+const deviceIdOrEmpty = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
+
+export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db } = ctx;
+
+  const checkDevice = (userId: number, deviceId: string) => {
+    if (deviceId === '') return;
+    const own = db.prepare('SELECT 1 FROM devices WHERE id = ? AND user_id = ?').get(deviceId, userId);
+    if (!own) throw notFound('眼镜不存在或已解绑');
+  };
+
+  const progress = (userId: number, deviceId: string) => {
+    const rows = db
+      .prepare('SELECT step_key FROM tutorial_progress WHERE user_id = ? AND device_id = ? ORDER BY completed_at, step_key')
+      .all(userId, deviceId) as { step_key: string }[];
+    const steps = rows.map((r) => r.step_key);
+    return { device_id: deviceId, completed_steps: steps, completed_count: steps.length, total_count: TUTORIAL_SECTIONS.length };
+  };
+
+  app.get<{ Querystring: { device_id?: string } }>(
+    '/tutorial/progress',
+    {
+      preHandler: requireUser,
+      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } } },
+    },
+    async (request) => {
+      const deviceId = request.query.device_id ?? '';
+      checkDevice(request.userId, deviceId);
+      return progress(request.userId, deviceId);
+    },
+  );
+
+  app.post<{ Body: { device_id?: string; step_key: string; stay_seconds?: number } }>(
+    '/tutorial/complete',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['step_key'],
+          properties: {
+            device_id: deviceIdOrEmpty,
+            step_key: { type: 'string', enum: [...TUTORIAL_SECTIONS] },
+            stay_seconds: { type: 'integer', minimum: 0, maximum: 86400 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const deviceId = request.body.device_id ?? '';
+      checkDevice(request.userId, deviceId);
+      db.prepare(
+        `INSERT INTO tutorial_progress (user_id, device_id, step_key, stay_seconds, completed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, device_id, step_key) DO UPDATE SET stay_seconds = stay_seconds + excluded.stay_seconds`,
+      ).run(request.userId, deviceId, request.body.step_key, request.body.stay_seconds ?? 0, ctx.now().toISOString());
+      return progress(request.userId, deviceId);
+    },
+  );
+}

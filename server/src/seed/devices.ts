@@ -1,5 +1,9 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/db';
+import { prng, render, sceneSvg, type SceneKind } from '../lib/art';
 
 export interface SeededDevice {
   id: string;
@@ -7,12 +11,136 @@ export interface SeededDevice {
   sn: string;
 }
 
-// Filled in with the device seeding; kept here so the dev route can bind a sample pair.
-export async function bindSampleGlasses(
-  _db: Db,
-  _config: ServerConfig,
-  _now: () => Date,
-  _userId: number,
+export interface DeviceSpec {
+  id: string;
+  name: string;
+  sn: string;
+  mac: string;
+  firmware: string;
+  online_status: string;
+  battery: number;
+  emmc_total: number;
+  emmc_used: number;
+  wifi_signal: number;
+  today_usage: number;
+  volume: number;
+  speed: number;
+  wifi: { ssid: string; active: boolean; daysAgo: number }[];
+  media: number;
+  seed: number;
+}
+
+const KINDS: SceneKind[] = ['book', 'landscape', 'desk', 'book', 'night', 'book'];
+
+/** Inserts one bound pair with its stored Wi-Fi networks and media (pictures written to uploadsDir). */
+export async function insertDevice(
+  db: Db,
+  config: ServerConfig,
+  now: () => Date,
+  userId: number,
+  spec: DeviceSpec,
+  boundAt: Date,
 ): Promise<SeededDevice> {
-  throw new Error('not ready');
+  const r = prng(spec.seed);
+  const t = now().getTime();
+  const pictures: { id: string; type: 'image' | 'video'; name: string; size: number; thumb: string; created: string }[] = [];
+  for (let i = 0; i < spec.media; i++) {
+    const kind = KINDS[Math.floor(r() * KINDS.length)];
+    const svg = sceneSvg(kind, spec.seed * 100 + i);
+    const type = r() < 0.2 ? 'video' : 'image';
+    const created = new Date(t - Math.floor((i * 2.7 + r()) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
+    const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
+    const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
+    await Promise.all([
+      writeFile(path.join(config.uploadsDir, `${base}.jpg`), full),
+      writeFile(path.join(config.uploadsDir, `${base}-thumb.jpg`), thumb),
+    ]);
+    const stamp = created.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+    pictures.push({
+      id: `${base}`,
+      type,
+      name: type === 'image' ? `IMG_${stamp}.jpg` : `VID_${stamp}.mp4`,
+      size: type === 'image' ? full.length : 2_000_000 + Math.floor(r() * 18_000_000),
+      thumb: `${base}-thumb.jpg`,
+      created: created.toISOString(),
+    });
+  }
+  const iso = now().toISOString();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO devices (id, user_id, name, sn, mac, firmware, online_status, battery, emmc_total, emmc_used,
+         wifi_signal, today_usage, volume, speed, bound_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      spec.id,
+      userId,
+      spec.name,
+      spec.sn,
+      spec.mac,
+      spec.firmware,
+      spec.online_status,
+      spec.battery,
+      spec.emmc_total,
+      spec.emmc_used,
+      spec.wifi_signal,
+      spec.today_usage,
+      spec.volume,
+      spec.speed,
+      boundAt.toISOString(),
+      iso,
+    );
+    const wifi = db.prepare(
+      'INSERT INTO device_wifi_configs (device_id, ssid, is_active, priority, last_connected_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    spec.wifi.forEach((w, i) =>
+      wifi.run(spec.id, w.ssid, w.active ? 1 : 0, spec.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
+    );
+    const media = db.prepare(
+      'INSERT INTO device_media (id, device_id, type, name, size, thumb_file, file_created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const p of pictures) media.run(p.id, spec.id, p.type, p.name, p.size, p.thumb, p.created);
+  })();
+  return { id: spec.id, name: spec.name, sn: spec.sn };
+}
+
+function randomMac(): string {
+  const b = randomBytes(6);
+  b[0] = (b[0] & 0xfe) | 0x02;
+  return [...b].map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join(':');
+}
+
+/** Development: a fresh sample pair for an account (the pairing flow itself only talks to the glasses). */
+export async function bindSampleGlasses(
+  db: Db,
+  config: ServerConfig,
+  now: () => Date,
+  userId: number,
+): Promise<SeededDevice> {
+  const id = `qlr-${randomBytes(4).toString('hex')}`;
+  const sn = `QL${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+  return insertDevice(
+    db,
+    config,
+    now,
+    userId,
+    {
+      id,
+      name: 'Quillora',
+      sn,
+      mac: randomMac(),
+      firmware: 'V1.0.3',
+      online_status: 'online',
+      battery: 80,
+      emmc_total: 33178,
+      emmc_used: 1260,
+      wifi_signal: 3,
+      today_usage: 0,
+      volume: 60,
+      speed: 1.0,
+      wifi: [{ ssid: 'Quillora-Home', active: true, daysAgo: 0 }],
+      media: 4,
+      seed: randomInt(1, 1e6),
+    },
+    now(),
+  );
 }
