@@ -16,16 +16,10 @@ export interface BackButton {
 /** Turns the plugin's asynchronous handle into a synchronous unsubscribe. */
 function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe {
   let removed = false;
-  void handle.then(
-    (h) => {
-      if (removed) void h.remove();
-    },
-    () => undefined,
-  );
   return () => {
     if (removed) return;
     removed = true;
-    void handle.then((h) => h.remove()).catch(() => undefined);
+    handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
 

@@ -68,3 +68,39 @@ describe('WebSecureStore', () => {
     expect(a).not.toBe(b);
   });
 });
+
+describe('WebSecureStore with lost or damaged data', () => {
+  async function clearStore(idb: IDBFactory, dbName: string, name: 'keys' | 'values', put?: [string, unknown]) {
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open(dbName);
+      open.onsuccess = () => {
+        const tx = open.result.transaction(name, 'readwrite');
+        if (put) tx.objectStore(name).put(put[1], put[0]);
+        else tx.objectStore(name).clear();
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }
+
+  it('a value whose key is gone reads as absent, and the store works on', async () => {
+    const idb = new IDBFactory();
+    await new WebSecureStore(idb, globalThis.crypto.subtle, 'lost').write('access_token', 'tok');
+    await clearStore(idb, 'lost', 'keys');
+    const reopened = new WebSecureStore(idb, globalThis.crypto.subtle, 'lost');
+    expect(await reopened.read('access_token')).toBeNull();
+    await reopened.write('access_token', 'tok-2');
+    expect(await reopened.read('access_token')).toBe('tok-2');
+  });
+
+  it('a damaged record reads as absent', async () => {
+    const idb = new IDBFactory();
+    const store = new WebSecureStore(idb, globalThis.crypto.subtle, 'damaged');
+    await store.write('refresh_token', 'r');
+    await clearStore(idb, 'damaged', 'values', ['refresh_token', { iv: new Uint8Array(12), data: new ArrayBuffer(30) }]);
+    expect(await store.read('refresh_token')).toBeNull();
+  });
+});

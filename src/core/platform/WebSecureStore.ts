@@ -11,6 +11,12 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+/** Decryption refused the data (wrong key, altered bytes) or the record is not what we stored. */
+function isUnreadable(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'OperationError' || name === 'InvalidAccessError' || name === 'DataError' || name === 'TypeError';
+}
+
 function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -47,7 +53,16 @@ export class WebSecureStore implements SecureKeyValueStore {
     const sealed = (await requestToPromise(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed == null) return null;
     const cryptoKey = await this.masterKey();
-    const clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    let clear: ArrayBuffer;
+    try {
+      clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+      // Sealed under a key that is gone (site data partly cleared) or damaged:
+      // it can never be read again, so drop it rather than fail every start.
+      await this.delete(key);
+      return null;
+    }
     return new TextDecoder().decode(clear);
   }
 
