@@ -29,7 +29,9 @@ export function installEnvelope(app: FastifyInstance): void {
     if (fe.validation) {
       return reply.status(400).send(fail(400, validationMessage(fe.validation, fe.validationContext ?? 'body')));
     }
-    const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    let status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    // Static files: a folder or a path outside the uploads reads as missing.
+    if (status === 403 && !isApi(request.url)) status = 404;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(fail(status, clientMessage(fe, status)));
     }

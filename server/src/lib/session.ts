@@ -51,8 +51,8 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
   const { db, config } = ctx;
   const now = ctx.now().getTime();
   const windowMs = config.refreshReuseWindowSeconds * 1000;
+  forgetExpiredSuccessors(ctx);
   return db.transaction((): TokenPair => {
-    forgetExpiredSuccessors(ctx);
     const row = db
       .prepare(
         `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at

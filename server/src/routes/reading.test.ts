@@ -86,7 +86,8 @@ describe('interactions list', () => {
     ['category=novel', 400, 'category'],
     ['start_time=2026-3-7', 400, 'start_time'],
     ['end_time=20260307', 400, 'end_time'],
-    ['start_time=2026-02-30', 422, '2026-02-30'],
+    ['start_time=2026-02-30', 422, 'start_time'],
+    ['end_time=2026-13-01', 422, 'end_time'],
     ['start_time=2026-03-09&end_time=2026-03-07', 422, '开始日期'],
   ])('rejects %s', async (query, status, named) => {
     w = await makeWorld();

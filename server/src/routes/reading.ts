@@ -75,7 +75,7 @@ function listTime(row: InteractionRow, tz: string): string {
 export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get<{ Querystring: ListQuery }>('/interactions', { preHandler: requireUser, schema: listSchema }, async (req) => {
+  app.get<{ Querystring: ListQuery }>('/interactions', { onRequest: requireUser, schema: listSchema }, async (req) => {
     const q = req.query;
     const where = ['user_id = ?'];
     const args: (string | number)[] = [req.userId];
@@ -86,13 +86,13 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     let from: string | undefined;
     let to: string | undefined;
     if (q.start_time) {
-      from = localDayRange(q.start_time, config.tz)[0];
+      from = localDayRange(q.start_time, config.tz, 'start_time')[0];
       where.push('created_at >= ?');
       args.push(from);
     }
     if (q.end_time) {
       // Inclusive: everything before the start of the following day.
-      to = localDayRange(q.end_time, config.tz)[1];
+      to = localDayRange(q.end_time, config.tz, 'end_time')[1];
       where.push('created_at < ?');
       args.push(to);
     }
@@ -119,7 +119,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.get<{ Params: { id: number } }>(
     '/interactions/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
       const row = db
         .prepare('SELECT * FROM interactions WHERE id = ? AND user_id = ?')
@@ -145,7 +145,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.delete<{ Params: { id: number } }>(
     '/interactions/:id',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
       const res = db.prepare('DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
       if (res.changes === 0) throw new HttpError(404, '记录不存在');
@@ -153,7 +153,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  app.get('/social/reading/stats', { preHandler: requireUser }, async (req) => {
+  app.get('/social/reading/stats', { onRequest: requireUser }, async (req) => {
     const now = ctx.now();
     const sum = db.prepare(
       `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages
@@ -169,7 +169,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(
     '/share',
-    { preHandler: requireUser, schema: shareSchema },
+    { onRequest: requireUser, schema: shareSchema },
     async (req) => {
       const b = req.body;
       const res = db

@@ -61,9 +61,9 @@ export function otherUserId(db: Db, viewer: number, id: number, selfMessage: str
 }
 
 /** [start, end) of a local calendar date as ISO instants. */
-export function localDayRange(date: string, tz: string): [string, string] {
+export function localDayRange(date: string, tz: string, field = 'date'): [string, string] {
   const start = parseLocalStamp(date, tz);
-  if (!start) throw new HttpError(422, `日期无效: ${date}`);
+  if (!start) throw new HttpError(422, `参数错误: ${field} 日期无效`);
   const next = new Date(Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10) + 1));
   const end = parseLocalStamp(next.toISOString().slice(0, 10), tz)!;
   return [start.toISOString(), end.toISOString()];

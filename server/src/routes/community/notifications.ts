@@ -31,7 +31,7 @@ const unreadSchema = {
 
 export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser };
+  const auth = { onRequest: requireUser };
 
   app.get<{ Querystring: PagingQuery & { type?: 'like' | 'comment' } }>(
     '/social/notifications',

@@ -93,7 +93,7 @@ const createCommentSchema = {
 
 export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser };
+  const auth = { onRequest: requireUser };
 
   const postExists = (id: number) => {
     if (!db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');

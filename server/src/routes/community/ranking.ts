@@ -17,7 +17,7 @@ const rankingSchema = {
 
 export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser };
+  const auth = { onRequest: requireUser };
 
   const person = db.prepare(
     `SELECT u.nickname, u.avatar,

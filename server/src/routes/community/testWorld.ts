@@ -16,7 +16,8 @@ export interface World {
 export async function makeWorld(nowIso = '2026-03-14T04:00:00.000Z'): Promise<World> {
   const db = openDb(testConfig());
   let clock = new Date(nowIso);
-  const app = await makeApp({ db, seed: false, now: () => clock });
+  // Long-lived tokens: tests move the clock by days.
+  const app = await makeApp({ db, seed: false, now: () => clock, config: { accessTokenTtlSeconds: 365 * 86400 } });
   return {
     app,
     db,

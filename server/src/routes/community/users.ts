@@ -20,7 +20,7 @@ const pagedSchema = (size: number) =>
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
-  const auth = { preHandler: requireUser };
+  const auth = { onRequest: requireUser };
   const byId = { ...auth, schema: { params: idParams } };
 
   const count = (sql: string, ...args: (string | number)[]) => (db.prepare(sql).get(...args) as { n: number }).n;
