@@ -76,12 +76,12 @@ describe('publishing and the feed', () => {
     const [a, b] = people;
     const old = await publish(a, '旧帖');
     for (const p of people.slice(1)) await call(w.app, 'POST', api(`/social/posts/${old}/like`), p.token);
-    w.setNow('2026-03-10T04:00:00.000Z');
-    const quiet = await publish(b, '新帖无人理');
-    w.setNow('2026-03-10T05:00:00.000Z');
+    w.setNow('2026-03-10T03:00:00.000Z');
     const fresh = await publish(b, '新帖');
     await call(w.app, 'POST', api(`/social/posts/${fresh}/like`), a.token);
     await call(w.app, 'POST', api(`/social/posts/${fresh}/comments`), a.token, { content: '好！' });
+    w.setNow('2026-03-10T05:00:00.000Z');
+    const quiet = await publish(b, '更新但无人理');
     w.setNow('2026-03-10T06:00:00.000Z');
 
     const ids = async (sort: string) =>
@@ -89,7 +89,8 @@ describe('publishing and the feed', () => {
         (p: { id: number }) => p.id,
       );
     expect(await ids('likes')).toEqual([old, fresh, quiet]);
-    expect(await ids('latest')).toEqual([fresh, quiet, old]);
+    expect(await ids('latest')).toEqual([quiet, fresh, old]);
+    // A few reactions three hours ago outweigh none one hour ago; five likes nine days ago weigh little.
     expect(await ids('hot')).toEqual([fresh, quiet, old]);
 
     const page2 = await call(w.app, 'GET', api('/social/posts?sort_by=latest&page=2&page_size=2'), a.token);
@@ -183,7 +184,7 @@ describe('comments', () => {
     [{ content: 'x'.repeat(501) }, 400, 'content'],
     [{ content: '好', reply_to: 'abc' }, 400, 'reply_to'],
     [{ content: '好', reply_to: 'OTHER' }, 422, 'reply_to'],
-  ])('refuses %j and leaves the count alone', async (body, status, named) => {
+  ] as [Record<string, unknown>, number, string][])('refuses %j and leaves the count alone', async (body, status, named) => {
     w = await makeWorld();
     const a = await w.person('13900000001');
     const id = await publish(a);
