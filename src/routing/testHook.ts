@@ -8,6 +8,7 @@ declare global {
     __quilloraTest?: {
       signIn(access: string, refresh: string): Promise<void>;
       go(location: string): void;
+      push(location: string): void;
     };
   }
 }
@@ -20,6 +21,9 @@ export function installTestHook(): void {
     },
     go(location) {
       appRouter.go(location);
+    },
+    push(location) {
+      void appRouter.push(location);
     },
   };
 }

@@ -1,0 +1,17 @@
+/** Settings handed over by tools/e2e.mjs. */
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+export const appOrigin = required('E2E_APP_ORIGIN');
+export const chromiumPath = required('CHROMIUM_PATH');
+export const artifactsDir = process.env.E2E_ARTIFACTS ?? '.e2e-artifacts';
+
+/** The backend's origin; tests that need it fail clearly when the harness ran without one. */
+export function apiOrigin(): string {
+  const value = process.env.E2E_API_ORIGIN;
+  if (!value) throw new Error('This test needs the reference backend (server/src/main.ts), which the harness did not start');
+  return value;
+}
