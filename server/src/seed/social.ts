@@ -84,7 +84,9 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
       const t = dialogues[i % dialogues.length];
       const again = i >= dialogues.length;
       const daysAgo = i < 3 ? 0 : Math.round(1 + ((i - 3) * 57) / 36) + rnd.int(0, 1);
-      const r = reading(demo.id, daysAgo, t.category, t.category === 'book' ? rnd.int(10, 50) : rnd.int(3, 15));
+      // Today's readings are short so the demo account sits mid-table on the day ranking.
+      const minutes = i < 3 ? rnd.int(8, 18) : t.category === 'book' ? rnd.int(10, 50) : rnd.int(3, 15);
+      const r = reading(demo.id, daysAgo, t.category, minutes);
       const turns = again ? t.turns.slice(0, 4) : t.turns;
       const id = Number(
         insertInteraction.run(
