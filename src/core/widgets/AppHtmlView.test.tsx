@@ -63,8 +63,11 @@ describe('AppHtmlView documents', () => {
   it('resolves relative pictures and links against the backend origin and opens links outside', () => {
     const { root, urlOpener } = view(
       '<img src="uploads/wide.png" width="2000" height="100"><img src="/media/b.jpg">' +
-        '<a href="docs/terms.html">条款</a><a href="https://other.example.org/x">外链</a>',
+        '<a href="docs/terms.html">条款</a><a href="https://other.example.org/x">外链</a>' +
+        '<video controls poster="p.jpg"><source src="media/intro.mp4" type="video/mp4"></video>',
     );
+    expect(root.querySelector('video')).toHaveAttribute('poster', 'https://api.example.com/p.jpg');
+    expect(root.querySelector('source')).toHaveAttribute('src', 'https://api.example.com/media/intro.mp4');
     const images = root.querySelectorAll('img');
     expect(images[0]).toHaveAttribute('src', 'https://api.example.com/uploads/wide.png');
     expect(images[1]).toHaveAttribute('src', 'https://api.example.com/media/b.jpg');

@@ -24,19 +24,22 @@ export function AppScaffold({
   testId,
 }: AppScaffoldProps) {
   const clear = keepClear ?? !topBar;
-  const classes = [
-    styles.scaffold,
-    clear ? styles.clear : '',
+  const classes = [styles.scaffold, resizeForKeyboard ? '' : styles.fixedHeight, className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  // The bars keep clear of the system areas themselves; only the body needs the insets.
+  const bodyClasses = [
+    styles.body,
+    clear ? styles.clearSides : '',
     clear && !topBar ? styles.clearTop : '',
-    resizeForKeyboard ? '' : styles.fixedHeight,
-    className ?? '',
+    clear && !bottomBar ? styles.clearBottom : '',
   ]
     .filter(Boolean)
     .join(' ');
   return (
     <div className={classes} data-testid={testId}>
       {topBar}
-      <div className={styles.body}>{children}</div>
+      <div className={bodyClasses}>{children}</div>
       {bottomBar}
     </div>
   );
