@@ -1,0 +1,169 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { loadConfig, testConfig } from './config';
+import { openDb } from './db/db';
+import { HttpError } from './http/errors';
+import { makeApp, signIn, call } from './test/helpers';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('envelope and errors', () => {
+  it('wraps failures in the envelope with Chinese messages and never leaks internals', async () => {
+    app = await buildApp(testConfig(), { seed: false });
+    app.get('/api/v1/__boom', async () => {
+      throw new Error('SQLITE_CONSTRAINT secret detail');
+    });
+    app.get('/api/v1/__teapot', async () => {
+      throw new HttpError(418, '自定义失败');
+    });
+    await app.ready();
+
+    const boom = await app.inject({ method: 'GET', url: '/api/v1/__boom' });
+    expect(boom.statusCode).toBe(500);
+    expect(boom.json()).toEqual({ code: 500, data: null, message: '服务器内部错误' });
+
+    expect((await app.inject({ method: 'GET', url: '/api/v1/__teapot' })).json()).toEqual({ code: 418, data: null, message: '自定义失败' });
+
+    const missing = await app.inject({ method: 'GET', url: '/api/v1/nothing/here' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ code: 404, data: null });
+
+    const badJson = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sms/send',
+      payload: '{"phone": ',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(badJson.statusCode).toBe(400);
+    expect(badJson.json()).toEqual({ code: 400, data: null, message: '请求体不是有效的 JSON' });
+
+    const huge = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sms/send',
+      payload: JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(huge.statusCode).toBe(413);
+    expect(huge.json().message).toBe('请求内容过大');
+  });
+
+  it('answers success as {code: 200, data, message: "success"}, with null data for none', async () => {
+    app = await makeApp({ seed: false });
+    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });
+    expect(res.body).toEqual({ code: 200, data: null, message: 'success' });
+  });
+});
+
+describe('CORS', () => {
+  it('allows the configured app origins only', async () => {
+    app = await makeApp({ seed: false });
+    for (const origin of ['http://127.0.0.1:5173', 'capacitor://localhost', 'https://localhost']) {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/devices',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+      expect(res.headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+    const evil = await app.inject({ method: 'GET', url: '/api/v1/contents/filing', headers: { origin: 'https://evil.example' } });
+    expect(evil.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('production mode', () => {
+  it('has no development endpoints', async () => {
+    app = await makeApp({ seed: false, config: { dev: false } });
+    for (const [method, url] of [
+      ['GET', '/api/v1/dev/sms-outbox'],
+      ['POST', '/api/v1/dev/wechat/authorize'],
+      ['POST', '/api/v1/dev/bind-sample-glasses'],
+    ] as const) {
+      expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
+    }
+  });
+
+  it('reads settings from the environment', () => {
+    const c = loadConfig({ NODE_ENV: 'production', PORT: '7001', HOST: '0.0.0.0', CORS_ORIGINS: 'https://a.example, https://b.example', ACCESS_TOKEN_TTL_SECONDS: '60', DATA_DIR: '/tmp/qd' });
+    expect(c).toMatchObject({
+      dev: false,
+      port: 7001,
+      host: '0.0.0.0',
+      publicOrigin: 'http://0.0.0.0:7001',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      accessTokenTtlSeconds: 60,
+      refreshReuseWindowSeconds: 30,
+      dbPath: path.join('/tmp/qd', 'quillora.sqlite'),
+      uploadsDir: path.join('/tmp/qd', 'uploads'),
+      tz: 'Asia/Shanghai',
+    });
+    expect(loadConfig({}).dev).toBe(true);
+    expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
+  });
+});
+
+describe('database file', () => {
+  it('migrates once, seeds once, and keeps data across restarts', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillora-file-'));
+    const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'db', 'q.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+    app = await buildApp(config);
+    const t = (await signIn(app, '13900000001')).token;
+    const users = (app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    await app.close();
+
+    app = await buildApp(config);
+    expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+    expect((await call(app, 'GET', '/api/v1/auth/me', t)).status).toBe(200);
+    expect(app.routeContext.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(app.routeContext.db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('refuses duplicate migration versions', () => {
+    expect(() =>
+      openDb({ dbPath: ':memory:' }, [
+        { version: 1, name: 'a', sql: 'CREATE TABLE a (x)' },
+        { version: 1, name: 'b', sql: 'CREATE TABLE b (x)' },
+      ]),
+    ).toThrow(/Duplicate/);
+  });
+
+  it('a failing migration leaves nothing half-applied', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillora-mig-'));
+    const dbPath = path.join(dir, 'm.sqlite');
+    expect(() =>
+      openDb({ dbPath }, [{ version: 1, name: 'bad', sql: 'CREATE TABLE ok (x); CREATE TABLE broken (' }]),
+    ).toThrow();
+    const db = openDb({ dbPath }, []);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'ok'").get()).toBeUndefined();
+    db.close();
+  });
+});
+
+describe('demo world', () => {
+  it('seeds the same core accounts, glasses and orders every time', async () => {
+    const snapshot = async () => {
+      const a = await makeApp();
+      const db = a.routeContext.db;
+      const out = {
+        users: db.prepare('SELECT id, phone, nickname, avatar, token_balance FROM users ORDER BY id').all(),
+        devices: db.prepare('SELECT id, user_id, sn, firmware FROM devices ORDER BY id').all(),
+        media: db.prepare('SELECT id, type, name FROM device_media ORDER BY id').all().length,
+        orders: db.prepare('SELECT id, status FROM orders ORDER BY id').all(),
+      };
+      await a.close();
+      return out;
+    };
+    const [one, two] = [await snapshot(), await snapshot()];
+    expect(two).toEqual(one);
+    expect(one.users.length).toBeGreaterThanOrEqual(13);
+    expect(one.users[0]).toMatchObject({ phone: '13800000000' });
+    expect(one.devices.filter((d) => (d as { user_id: number }).user_id === 1)).toHaveLength(2);
+  });
+});
