@@ -33,10 +33,17 @@ async function registerPlugins(): Promise<void> {
   }
 }
 
+// The font faces are a large stylesheet: fetch it alongside the session check instead of blocking the page.
+const fontsReady = import('./core/theme/fonts.css').then(
+  () => undefined,
+  (error: unknown) => console.warn('Fonts failed to load:', error),
+);
+
 async function start(): Promise<void> {
   try {
     // Nothing is drawn before the stored sign-in is known, so no home page flashes for a signed-out user.
     await sessionController.bootstrap();
+    await fontsReady;
   } catch (error) {
     console.error(error);
     root.render(<StartupFailurePage onRetry={start} />);

@@ -2,6 +2,8 @@ import type { HistoryPort, HistoryState } from './AppRouter';
 
 /** The browser's History API with path URLs. */
 export function browserHistory(win: Window = window): HistoryPort {
+  // Every page keeps its own scroll position in its layer; the browser must not restore one.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual';
   return {
     get state() {
       return win.history.state as unknown;
