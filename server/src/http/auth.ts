@@ -35,7 +35,8 @@ export function userForAccessToken(ctx: RouteContext, token: string): { userId: 
 }
 
 /**
- * preHandler for private routes (`{ preHandler: requireUser }`): sets request.userId or answers 401.
+ * Hook for private routes (`{ onRequest: requireUser }`, so the token is checked before the body is
+ * read or validated): sets request.userId or answers 401.
  * Reads the route context that buildApp decorates the instance with.
  */
 export const requireUser: preHandlerAsyncHookHandler = async function requireUser(

@@ -154,6 +154,12 @@ describe('tokens', () => {
     }
   });
 
+  it('checks the token before the body, so a stranger learns nothing about validation', async () => {
+    app = await makeApp({ seed: false });
+    const res = await call(app, 'PUT', '/api/v1/devices/qlr-demo-01/settings/volume', undefined, { volume: 'loud' });
+    expect(res.status).toBe(401);
+  });
+
   it('expires the access token after its TTL and a refresh brings a working pair', async () => {
     const clock = manualClock();
     app = await makeApp({ seed: false, now: clock.now, config: { accessTokenTtlSeconds: 5 } });

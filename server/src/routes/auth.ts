@@ -131,7 +131,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => refreshTokens(ctx, request.body.refresh_token),
   );
 
-  app.post('/auth/logout', { preHandler: requireUser }, async (request) => {
+  app.post('/auth/logout', { onRequest: requireUser }, async (request) => {
     revokeFamilyOf(ctx, request.tokenId);
     return null;
   });
@@ -139,7 +139,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.post<{ Body: { code: string } }>(
     '/auth/deactivate',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { body: { type: 'object', required: ['code'], properties: { code: smsCode } } },
     },
     async (request) => {

@@ -57,7 +57,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     return o;
   };
 
-  app.get('/billing/packages', { preHandler: requireUser }, async () => {
+  app.get('/billing/packages', { onRequest: requireUser }, async () => {
     const rows = db.prepare('SELECT * FROM packages WHERE active = 1 ORDER BY sort, id').all() as PackageRow[];
     return rows.map((p) => ({
       id: p.id,
@@ -70,7 +70,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     }));
   });
 
-  app.get('/billing/balance', { preHandler: requireUser }, async (request) => {
+  app.get('/billing/balance', { onRequest: requireUser }, async (request) => {
     const u = db.prepare('SELECT token_balance FROM users WHERE id = ?').get(request.userId) as { token_balance: number };
     return { token_balance: u.token_balance, is_sufficient: u.token_balance > 0 };
   });
@@ -78,7 +78,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   app.post<{ Body: { package_id: number; pay_channel?: string } }>(
     '/billing/orders',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
@@ -121,7 +121,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   );
 
   type P = { Params: { orderId: string } };
-  const withId = { preHandler: requireUser, schema: { params: idParams('orderId') } };
+  const withId = { onRequest: requireUser, schema: { params: idParams('orderId') } };
 
   app.post<P>('/billing/orders/:orderId/simulate-pay', withId, async (request) => {
     return db.transaction(() => {
@@ -153,7 +153,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.get<{ Querystring: PageQuery }>(
     '/billing/orders',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging(50) } } },
+    { onRequest: requireUser, schema: { querystring: { type: 'object', properties: paging(50) } } },
     async (request) => {
       const { page, page_size } = request.query;
       const total = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as { n: number }).n;
@@ -171,7 +171,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   app.post<P & { Body: { aftersale_type: string; content: string; contact?: string; images?: string[] } }>(
     '/billing/orders/:orderId/aftersale',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         params: idParams('orderId'),
         body: {

@@ -42,7 +42,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   const listStmt = db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY bound_at, id');
 
-  app.get('/devices', { preHandler: requireUser }, async (request) => {
+  app.get('/devices', { onRequest: requireUser }, async (request) => {
     const rows = listStmt.all(request.userId) as DeviceRow[];
     return rows.map((d) => {
       const latest = latestFor(d.model);
@@ -62,7 +62,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   });
 
   type P = { Params: { id: string } };
-  const withId = { preHandler: requireUser, schema: { params: idParams('id') } };
+  const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
 
   app.get<P>('/devices/:id/status', withId, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
@@ -166,7 +166,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   );
 
   type PF = { Params: { id: string; fileId: string } };
-  const withFile = { preHandler: requireUser, schema: { params: idParams('id', 'fileId') } };
+  const withFile = { onRequest: requireUser, schema: { params: idParams('id', 'fileId') } };
   const ownMedia = (userId: number, id: string, fileId: string): MediaRow => {
     const d = ownDevice(userId, id);
     const m = db.prepare('SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
@@ -224,7 +224,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   app.get<{ Querystring: { device_id: string; current_version?: string } }>(
     '/ota/check',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         querystring: {
           type: 'object',

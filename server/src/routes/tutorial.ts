@@ -36,7 +36,7 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
   app.get<{ Querystring: { device_id?: string } }>(
     '/tutorial/progress',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } } },
     },
     async (request) => {
@@ -49,7 +49,7 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
   app.post<{ Body: { device_id?: string; step_key: string; stay_seconds?: number } }>(
     '/tutorial/complete',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',

@@ -24,7 +24,7 @@ export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | null {
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.post('/upload/image', { preHandler: requireUser }, async (request) => {
+  app.post('/upload/image', { onRequest: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 上传图片');
     let buf: Buffer | null = null;
     for await (const part of request.parts()) {

@@ -8,7 +8,7 @@ import { normaliseUploadUrl } from '../lib/uploadsPath';
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/auth/me', { preHandler: requireUser }, async (request) => {
+  app.get('/auth/me', { onRequest: requireUser }, async (request) => {
     const user = findUser(db, request.userId);
     if (!user) throw new HttpError(401, '登录已过期，请重新登录');
     return userJson(user, config.tz);
@@ -17,7 +17,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.put<{ Body: { nickname: string; avatar?: string } }>(
     '/auth/me',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
@@ -53,7 +53,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.post<{ Body: { agreement_type: string; version: string; hash?: string } }>(
     '/auth/consent',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
@@ -85,7 +85,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.post<{ Body: { content: string; contact?: string; images?: string[] } }>(
     '/feedback',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
