@@ -37,4 +37,24 @@ describe('cold start', () => {
     // Home is private: a signed-out user is taken to the welcome page.
     await page.waitForURL('**/auth/welcome');
   });
+
+  it('a failing local store shows the start-up failure page, and retry starts the app', async () => {
+    const { page } = phone;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __breakStore: boolean };
+      w.__breakStore = true;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        if (w.__breakStore) throw new DOMException('store unavailable', 'UnknownError');
+        return open.apply(this, args);
+      };
+    });
+    await page.goto('/home');
+    await page.getByRole('heading', { name: '启动失败' }).waitFor();
+    await page.evaluate(() => ((window as unknown as { __breakStore: boolean }).__breakStore = false));
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.waitForURL('**/auth/welcome');
+    await page.locator('[data-route="/auth/welcome"]').waitFor();
+    await expect(page.getByRole('heading', { name: '启动失败' }).count()).resolves.toBe(0);
+  });
 });

@@ -7,6 +7,7 @@ import './core/theme/global.css';
 import { handleBackPress } from './core/widgets/backInterceptors';
 import { appRouter } from './routing/AppRouter';
 import { browserHistory } from './routing/browserHistory';
+import { HOME_PATH } from './routing/routeTable';
 import { sessionController } from './routing/SessionController';
 import { StartupFailurePage } from './ui/errors/StartupFailurePage';
 
@@ -25,8 +26,12 @@ async function registerPlugins(): Promise<void> {
     }
   }
   try {
+    const { App } = await import('@capacitor/app');
     backButton.subscribe(() => {
-      if (!handleBackPress()) appRouter.safeBack();
+      if (handleBackPress()) return;
+      // On the home tab with nothing to pop, back leaves the app as on any Android app.
+      if (!appRouter.canPop() && appRouter.current.path === HOME_PATH) void App.exitApp();
+      else appRouter.safeBack();
     });
   } catch (error) {
     console.warn('Back button plugin failed to register:', error);
