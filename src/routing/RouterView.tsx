@@ -15,11 +15,12 @@ export function RouterProvider({ router, children }: { router: AppRouter; childr
   return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
 }
 
-/** The router (re-renders the caller on every navigation). */
+/**
+ * The router. Does not re-render the caller on navigation (hidden pages stay
+ * quiet); use `useRouteVisible()` to react to being shown.
+ */
 export function useRouter(): AppRouter {
-  const router = useContext(RouterContext);
-  useListenable(router);
-  return router;
+  return useContext(RouterContext);
 }
 
 /** The entry of the page that calls it: its path, query and extra. */
@@ -106,6 +107,7 @@ const PageLayer = memo(function PageLayer({ entry, top, renderPage }: { entry: R
 /** Draws the whole navigation stack. `renderPage` replaces the route table (tests). */
 export function RouterView({ renderPage = defaultRenderPage }: { renderPage?: RenderPage }) {
   const router = useRouter();
+  useListenable(router);
   const entries = router.entries;
   const last = entries.length - 1;
   return (

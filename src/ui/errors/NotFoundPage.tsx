@@ -1,9 +1,11 @@
+import { useListenable } from '../../core/state/useListenable';
 import { useRouter } from '../../routing/RouterView';
 import { ErrorPage } from './ErrorPage';
 
 /** What a path outside the route table (or one whose page is not there yet) shows. */
 export function NotFoundPage() {
   const router = useRouter();
+  useListenable(router);
   return (
     <ErrorPage
       title="页面不存在"
