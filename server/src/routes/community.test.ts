@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call } from '../test/helpers';
+import { call, latestCode } from '../test/helpers';
 import { makeWorld, type World } from './community/testWorld';
 
 let w: World;
@@ -436,6 +436,31 @@ describe('notifications', () => {
       expect(res.body.message).toContain('since');
     },
   );
+});
+
+describe('account cancellation', () => {
+  it("takes the person's likes, comments, follows and notifications along, and the counters follow", async () => {
+    w = await makeWorld();
+    const a = await w.person('13900000001');
+    const b = await w.person('13900000002');
+    const post = await publish(a);
+    await call(w.app, 'POST', api(`/social/posts/${post}/like`), b.token);
+    await call(w.app, 'POST', api(`/social/posts/${post}/comments`), b.token, { content: '好' });
+    await call(w.app, 'POST', api(`/social/users/${a.id}/follow`), b.token);
+    await call(w.app, 'POST', api(`/social/users/${a.id}/like`), b.token);
+
+    w.setNow('2026-03-14T04:02:00.000Z');
+    await call(w.app, 'POST', api('/auth/sms/send'), undefined, { phone: '13900000002', scene: 'login' });
+    const code = await latestCode(w.app, '13900000002');
+    expect((await call(w.app, 'POST', api('/auth/deactivate'), b.token, { code })).status).toBe(200);
+
+    const detail = await call(w.app, 'GET', api(`/social/posts/${post}`), a.token);
+    expect(detail.body.data).toMatchObject({ like_count: 0, comment_count: 0 });
+    const profile = await call(w.app, 'GET', api('/social/users/0'), a.token);
+    expect(profile.body.data).toMatchObject({ fans_count: 0, like_count: 0 });
+    const unread = await call(w.app, 'GET', api('/social/notifications/unread-count'), a.token);
+    expect(unread.body.data).toEqual({ like_count: 0, comment_count: 0 });
+  });
 });
 
 describe('sign-in is required', () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { localStamp } from '../lib/time';
 import type { RouteContext } from './context';
 import {
   idParams,
@@ -11,6 +10,7 @@ import {
   pagingProps,
   parseJsonList,
   rankRows,
+  stamp,
   todayRange,
   type PagingQuery,
 } from './community/common';
@@ -62,7 +62,7 @@ const shareSchema = {
 
 /** "2026-09-19  08:32" — the dialogue page shows it as sent. */
 function metaTime(iso: string, tz: string): string {
-  const s = localStamp(iso, tz);
+  const s = stamp(iso, tz);
   return `${s.slice(0, 10)}  ${s.slice(11, 16)}`;
 }
 

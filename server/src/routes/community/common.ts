@@ -41,9 +41,33 @@ export function parseJsonList(text: string): string[] {
   }
 }
 
+const HOUR = 3_600_000;
+const offsets = new Map<string, number>();
+
+// Zone offsets change on hour boundaries, so one Intl lookup per zone and hour serves every row of a
+// list; Intl formatting per row is the slowest part of a feed reply.
+function zoneOffset(ms: number, tz: string): number {
+  const hourStart = Math.floor(ms / HOUR) * HOUR;
+  const key = `${tz}|${hourStart}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    const s = localStamp(new Date(hourStart), tz);
+    off = Date.UTC(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10), +s.slice(11, 13), +s.slice(14, 16)) - hourStart;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, off);
+  }
+  return off;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "YYYY-MM-DD HH:MM:SS" local time for a stored ISO instant. */
 export function stamp(iso: string, tz: string): string {
-  return localStamp(iso, tz);
+  const ms = Date.parse(iso);
+  const d = new Date(ms + zoneOffset(ms, tz));
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(
+    d.getUTCMinutes(),
+  )}:${two(d.getUTCSeconds())}`;
 }
 
 /** Path id 0 stands for the signed-in user. */
