@@ -15,7 +15,12 @@ async function openHome(page: Page) {
 const column = (page: Page) =>
   page.locator('.app-column').evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return { left: r.left, width: r.width, sw: getComputedStyle(el).getPropertyValue('--sw').trim(), bg: getComputedStyle(document.body).backgroundColor };
+    return {
+      left: r.left,
+      width: r.width,
+      sw: getComputedStyle(el).getPropertyValue('--sw').trim(),
+      bg: getComputedStyle(document.body).backgroundColor,
+    };
   });
 
 describe('app frame on a phone', () => {
@@ -30,9 +35,14 @@ describe('app frame on a phone', () => {
     // With a 34 bottom inset the bar grows to 63 + 34.
     await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'));
     await expect(nav.evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(97);
-    const item = await nav.getByRole('button', { name: '首页' }).evaluate((el) => el.getBoundingClientRect().width);
+    const item = await nav
+      .getByRole('button', { name: '首页' })
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(item).toBe(92);
-    expect(await page.evaluate(() => [document.title, document.documentElement.lang])).toEqual(['Quillora', 'zh-CN']);
+    expect(await page.evaluate(() => [document.title, document.documentElement.lang])).toEqual([
+      'Quillora',
+      'zh-CN',
+    ]);
   });
 });
 

@@ -11,7 +11,8 @@ describe('cold start', () => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
       new MutationObserver(() => {
-        if (document.querySelector('[data-route="/home"], [data-testid="bottom-nav"]')) seen.push(location.pathname);
+        if (document.querySelector('[data-route="/home"], [data-testid="bottom-nav"]'))
+          seen.push(location.pathname);
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto('/');

@@ -13,7 +13,9 @@ const branch = (page: Page, index: number) => page.locator(`[data-tab="${index}"
 async function markAndScroll(page: Page, index: number): Promise<number> {
   return branch(page, index).evaluate((el) => {
     (el as unknown as { __mark: boolean }).__mark = true;
-    const scrollers = [el, ...el.querySelectorAll('*')].filter((n) => n.scrollHeight > n.clientHeight + 50 && getComputedStyle(n).overflowY !== 'visible');
+    const scrollers = [el, ...el.querySelectorAll('*')].filter(
+      (n) => n.scrollHeight > n.clientHeight + 50 && getComputedStyle(n).overflowY !== 'visible',
+    );
     const target = scrollers[0];
     if (!target) return 0;
     target.scrollTop = 200;
@@ -23,8 +25,13 @@ async function markAndScroll(page: Page, index: number): Promise<number> {
 
 async function markAndOffset(page: Page, index: number): Promise<{ marked: boolean; offset: number }> {
   return branch(page, index).evaluate((el) => {
-    const scrollers = [el, ...el.querySelectorAll('*')].filter((n) => n.scrollHeight > n.clientHeight + 50 && getComputedStyle(n).overflowY !== 'visible');
-    return { marked: (el as unknown as { __mark?: boolean }).__mark === true, offset: scrollers[0]?.scrollTop ?? 0 };
+    const scrollers = [el, ...el.querySelectorAll('*')].filter(
+      (n) => n.scrollHeight > n.clientHeight + 50 && getComputedStyle(n).overflowY !== 'visible',
+    );
+    return {
+      marked: (el as unknown as { __mark?: boolean }).__mark === true,
+      offset: scrollers[0]?.scrollTop ?? 0,
+    };
   });
 }
 

@@ -49,7 +49,12 @@ function freePort() {
 
 /** Starts a child in its own process group so that it and its own children can be stopped together. */
 function start(name, command, args, env, { quiet = false } = {}) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   const output = [];
   const collect = (stream, sink) =>
@@ -61,10 +66,12 @@ function start(name, command, args, env, { quiet = false } = {}) {
     });
   collect(child.stdout, process.stdout);
   collect(child.stderr, process.stderr);
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => {
-    children.delete(child);
-    resolve({ code, signal });
-  }));
+  const exited = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve({ code, signal });
+    }),
+  );
   return { child, output, exited, name };
 }
 
@@ -72,7 +79,11 @@ function waitFor(proc, test, what, timeoutMs) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       clearInterval(poll);
-      reject(new Error(`${proc.name}: ${what} did not happen within ${timeoutMs / 1000} s\n${proc.output.join('').slice(-3000)}`));
+      reject(
+        new Error(
+          `${proc.name}: ${what} did not happen within ${timeoutMs / 1000} s\n${proc.output.join('').slice(-3000)}`,
+        ),
+      );
     }, timeoutMs);
     const poll = setInterval(async () => {
       if (await test()) {
@@ -84,7 +95,11 @@ function waitFor(proc, test, what, timeoutMs) {
     void proc.exited.then(({ code, signal }) => {
       clearInterval(poll);
       clearTimeout(timer);
-      reject(new Error(`${proc.name} exited (${signal ?? code}) before ${what}\n${proc.output.join('').slice(-3000)}`));
+      reject(
+        new Error(
+          `${proc.name} exited (${signal ?? code}) before ${what}\n${proc.output.join('').slice(-3000)}`,
+        ),
+      );
     });
   });
 }
@@ -108,7 +123,14 @@ async function stopAll() {
     }
   }
   await Promise.race([
-    Promise.all(running.map((c) => new Promise((resolve) => (c.exitCode !== null || c.signalCode !== null ? resolve() : c.once('exit', resolve))))),
+    Promise.all(
+      running.map(
+        (c) =>
+          new Promise((resolve) =>
+            c.exitCode !== null || c.signalCode !== null ? resolve() : c.once('exit', resolve),
+          ),
+      ),
+    ),
     new Promise((resolve) => setTimeout(resolve, 5000)),
   ]);
   for (const child of children) {
@@ -120,7 +142,6 @@ async function stopAll() {
   }
   if (tempDir) await rm(tempDir, { recursive: true, force: true });
 }
-
 
 async function main() {
   const chromium = findChromium();
@@ -149,7 +170,12 @@ async function main() {
       },
       { quiet: true },
     );
-    await waitFor(backend, () => backend.output.join('').includes('Quillora backend listening'), 'the backend listening', 60_000);
+    await waitFor(
+      backend,
+      () => backend.output.join('').includes('Quillora backend listening'),
+      'the backend listening',
+      60_000,
+    );
     console.info(`e2e: backend ${apiOrigin}`);
   } else {
     console.info('e2e: no server/src/main.ts, running without the backend');
@@ -157,13 +183,24 @@ async function main() {
 
   // A test-mode build: production code paths plus the small test hook.
   const outDir = path.join(tempDir, 'web');
-  const build = start('build', bin('vite'), ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    VITE_API_ORIGIN: apiOrigin || 'http://127.0.0.1:9',
-  });
+  const build = start(
+    'build',
+    bin('vite'),
+    ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      VITE_API_ORIGIN: apiOrigin || 'http://127.0.0.1:9',
+    },
+  );
   const built = await build.exited;
   if (built.code !== 0) throw new Error(`vite build failed (${built.signal ?? built.code})`);
 
-  const preview = start('preview', bin('vite'), ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {}, { quiet: true });
+  const preview = start(
+    'preview',
+    bin('vite'),
+    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    {},
+    { quiet: true },
+  );
   await waitFor(preview, () => httpOk(`${appOrigin}/home`), 'the app being served', 30_000);
   console.info(`e2e: app ${appOrigin} (Chromium ${chromium})`);
 
@@ -171,7 +208,13 @@ async function main() {
     'vitest',
     bin('vitest'),
     ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
-    { E2E_APP_ORIGIN: appOrigin, E2E_API_ORIGIN: apiOrigin, CHROMIUM_PATH: chromium, E2E_ARTIFACTS: artifacts, FORCE_COLOR: '1' },
+    {
+      E2E_APP_ORIGIN: appOrigin,
+      E2E_API_ORIGIN: apiOrigin,
+      CHROMIUM_PATH: chromium,
+      E2E_ARTIFACTS: artifacts,
+      FORCE_COLOR: '1',
+    },
     { quiet: true },
   );
   tests.child.stdout.pipe(process.stdout);

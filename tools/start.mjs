@@ -11,7 +11,11 @@ const children = [];
 let stopping = false;
 
 function run(name, command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['inherit', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['inherit', 'pipe', 'pipe'],
+  });
   const prefix = (stream, sink) => {
     let rest = '';
     stream.on('data', (chunk) => {
@@ -41,7 +45,9 @@ function stop(exitCode) {
     for (const c of alive) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   }, 5000);
   force.unref();
-  Promise.all(alive.map((c) => new Promise((resolve) => c.once('exit', resolve)))).then(() => process.exit(exitCode));
+  Promise.all(alive.map((c) => new Promise((resolve) => c.once('exit', resolve)))).then(() =>
+    process.exit(exitCode),
+  );
 }
 
 process.on('SIGINT', () => stop(0));

@@ -14,7 +14,8 @@ async function call<T>(method: 'GET' | 'POST', route: string, body?: unknown): P
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as Envelope<T>;
-  if (!res.ok || json.code !== 200) throw new Error(`${method} ${route}: HTTP ${res.status}, code ${json.code}, ${json.message}`);
+  if (!res.ok || json.code !== 200)
+    throw new Error(`${method} ${route}: HTTP ${res.status}, code ${json.code}, ${json.message}`);
   return json.data;
 }
 
@@ -31,7 +32,10 @@ export function freshPhone(): string {
 /** Signs in with an SMS code read from the development outbox, as a user with the phone would. */
 export async function smsSignIn(phone: string = freshPhone()): Promise<Tokens> {
   await call('POST', '/auth/sms/send', { phone, scene: 'login' });
-  const outbox = await call<{ list: { phone: string; scene: string; code: string }[] }>('GET', `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  const outbox = await call<{ list: { phone: string; scene: string; code: string }[] }>(
+    'GET',
+    `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`,
+  );
   const sms = outbox.list.find((e) => e.phone === phone && e.scene === 'login');
   if (!sms) throw new Error(`no SMS code for ${phone} in the outbox`);
   return call<Tokens>('POST', '/auth/sms/login', { phone, code: sms.code });
@@ -40,5 +44,8 @@ export async function smsSignIn(phone: string = freshPhone()): Promise<Tokens> {
 /** Puts the tokens into the app's secure store through its test hook and marks the session signed in. */
 export async function signInPage(page: Page, tokens: Tokens): Promise<void> {
   await page.waitForFunction(() => window.__quilloraTest !== undefined);
-  await page.evaluate(([access, refresh]) => window.__quilloraTest!.signIn(access, refresh), [tokens.token, tokens.refresh_token] as const);
+  await page.evaluate(([access, refresh]) => window.__quilloraTest!.signIn(access, refresh), [
+    tokens.token,
+    tokens.refresh_token,
+  ] as const);
 }

@@ -12,6 +12,9 @@ export const artifactsDir = process.env.E2E_ARTIFACTS ?? '.e2e-artifacts';
 /** The backend's origin; tests that need it fail clearly when the harness ran without one. */
 export function apiOrigin(): string {
   const value = process.env.E2E_API_ORIGIN;
-  if (!value) throw new Error('This test needs the reference backend (server/src/main.ts), which the harness did not start');
+  if (!value)
+    throw new Error(
+      'This test needs the reference backend (server/src/main.ts), which the harness did not start',
+    );
   return value;
 }

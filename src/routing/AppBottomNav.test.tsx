@@ -26,7 +26,10 @@ describe('AppBottomNav', () => {
 
   it('puts the red dot only on badged tabs', () => {
     render(<AppBottomNav selectedIndex={0} onTap={() => {}} badged={new Set([2])} />);
-    expect(screen.getByRole('img', { name: '大家在看未读' })).toHaveAttribute('data-testid', 'bottom-nav-badge-2');
+    expect(screen.getByRole('img', { name: '大家在看未读' })).toHaveAttribute(
+      'data-testid',
+      'bottom-nav-badge-2',
+    );
     expect(screen.queryByTestId('bottom-nav-badge-0')).toBeNull();
     expect(screen.queryByTestId('bottom-nav-badge-1')).toBeNull();
   });

@@ -7,9 +7,21 @@ export interface BottomNavItem {
 }
 
 export const BOTTOM_NAV_ITEMS: readonly BottomNavItem[] = [
-  { label: '我的阅读', icon: '/assets/images/home/ic_nav_reading.png', selectedIcon: '/assets/images/home/ic_nav_reading_selected.png' },
-  { label: '首页', icon: '/assets/images/home/ic_nav_home.png', selectedIcon: '/assets/images/home/ic_nav_home_selected.png' },
-  { label: '大家在看', icon: '/assets/images/home/ic_nav_community.png', selectedIcon: '/assets/images/home/ic_nav_community_selected.png' },
+  {
+    label: '我的阅读',
+    icon: '/assets/images/home/ic_nav_reading.png',
+    selectedIcon: '/assets/images/home/ic_nav_reading_selected.png',
+  },
+  {
+    label: '首页',
+    icon: '/assets/images/home/ic_nav_home.png',
+    selectedIcon: '/assets/images/home/ic_nav_home_selected.png',
+  },
+  {
+    label: '大家在看',
+    icon: '/assets/images/home/ic_nav_community.png',
+    selectedIcon: '/assets/images/home/ic_nav_community_selected.png',
+  },
 ];
 
 export interface AppBottomNavProps {
@@ -35,8 +47,22 @@ export function AppBottomNav({ selectedIndex, onTap, badged }: AppBottomNavProps
             data-testid={`bottom-nav-item-${index}`}
           >
             <span className={styles.iconBox}>
-              <img className={styles.icon} src={selected ? item.selectedIcon : item.icon} width={25} height={25} alt="" draggable={false} />
-              {badged?.has(index) ? <span className={styles.badge} role="img" aria-label="大家在看未读" data-testid={`bottom-nav-badge-${index}`} /> : null}
+              <img
+                className={styles.icon}
+                src={selected ? item.selectedIcon : item.icon}
+                width={25}
+                height={25}
+                alt=""
+                draggable={false}
+              />
+              {badged?.has(index) ? (
+                <span
+                  className={styles.badge}
+                  role="img"
+                  aria-label="大家在看未读"
+                  data-testid={`bottom-nav-badge-${index}`}
+                />
+              ) : null}
             </span>
             <span className={styles.label}>{item.label}</span>
           </button>

@@ -118,7 +118,14 @@ export class AppRouter extends ChangeNotifier {
 
   /** The top page. Before `start` this is "/home". */
   get current(): RouteEntry {
-    return this.stack[this.stack.length - 1]?.entry ?? { path: HOME_PATH, query: new URLSearchParams(), extra: undefined, key: 'r0' };
+    return (
+      this.stack[this.stack.length - 1]?.entry ?? {
+        path: HOME_PATH,
+        query: new URLSearchParams(),
+        extra: undefined,
+        key: 'r0',
+      }
+    );
   }
 
   /** The tab shown by the tab shell, or -1 when the bottom page is not the shell. */
@@ -140,7 +147,8 @@ export class AppRouter extends ChangeNotifier {
       return;
     }
     const bottom = this.stack[0];
-    const keepShell = findTab(path) !== undefined && bottom !== undefined && findTab(bottom.entry.path) !== undefined;
+    const keepShell =
+      findTab(path) !== undefined && bottom !== undefined && findTab(bottom.entry.path) !== undefined;
     const entry: RouteEntry = { path, query, extra, key: keepShell ? bottom.entry.key : this.nextKey() };
     const dropped = this.stack.splice(0);
     this.stack = [{ entry }];

@@ -39,7 +39,8 @@ function setup(initialLocation = '/home') {
   return router;
 }
 
-const layer = (name: string) => screen.getByRole('region', { name, hidden: true }).closest('[data-route]') as HTMLElement;
+const layer = (name: string) =>
+  screen.getByRole('region', { name, hidden: true }).closest('[data-route]') as HTMLElement;
 
 afterEach(() => act(() => communityUnreadController.clearActivityUnread()));
 
@@ -72,7 +73,10 @@ describe('RouterView', () => {
     expect(router.current.path).toBe('/community');
     fireEvent.click(screen.getByRole('button', { name: '大家在看:0' }));
     fireEvent.click(screen.getByRole('button', { name: '大家在看:1' }));
-    expect(screen.getByRole('region', { name: '首页', hidden: true })).toHaveAttribute('data-visible', 'false');
+    expect(screen.getByRole('region', { name: '首页', hidden: true })).toHaveAttribute(
+      'data-visible',
+      'false',
+    );
 
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();

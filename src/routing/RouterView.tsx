@@ -1,4 +1,13 @@
-import { createContext, lazy, memo, Suspense, useContext, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../core/state/useListenable';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { NotFoundPage } from '../ui/errors/NotFoundPage';
@@ -36,7 +45,15 @@ export function useRouteVisible(): boolean {
 }
 
 /** Gives a page its own route entry and visibility. */
-export function RouteScope({ entry, visible, children }: { entry: RouteEntry; visible: boolean; children: ReactNode }) {
+export function RouteScope({
+  entry,
+  visible,
+  children,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  children: ReactNode;
+}) {
   return (
     <RouteContext.Provider value={entry}>
       <VisibleContext.Provider value={visible}>{children}</VisibleContext.Provider>
@@ -56,7 +73,9 @@ function lazyPage(route: RouteDef): LazyExoticComponent<ComponentType<any>> | nu
   if (!page) {
     page = lazy(async () => {
       const loaded = await loader();
-      return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded : { default: loaded };
+      return typeof loaded === 'object' && loaded !== null && 'default' in loaded
+        ? loaded
+        : { default: loaded };
     });
     lazyPages.set(route, page);
   }
@@ -91,12 +110,28 @@ const defaultRenderPage: RenderPage = (entry) => {
 };
 
 /** A stack page: lower pages stay mounted (state and scroll kept) but hidden and inert. */
-const PageLayer = memo(function PageLayer({ entry, top, renderPage }: { entry: RouteEntry; top: boolean; renderPage: RenderPage }) {
+const PageLayer = memo(function PageLayer({
+  entry,
+  top,
+  renderPage,
+}: {
+  entry: RouteEntry;
+  top: boolean;
+  renderPage: RenderPage;
+}) {
   const router = useContext(RouterContext);
   return (
-    <div className={top ? styles.layer : `${styles.layer} ${styles.below}`} inert={!top} aria-hidden={top ? undefined : true} data-route={entry.path}>
+    <div
+      className={top ? styles.layer : `${styles.layer} ${styles.below}`}
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      data-route={entry.path}
+    >
       <RouteScope entry={entry} visible={top}>
-        <ErrorBoundary onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))} onLeave={() => router.go(HOME_PATH)}>
+        <ErrorBoundary
+          onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))}
+          onLeave={() => router.go(HOME_PATH)}
+        >
           {renderPage(entry)}
         </ErrorBoundary>
       </RouteScope>

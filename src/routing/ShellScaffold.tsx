@@ -13,13 +13,25 @@ const NO_BADGE: ReadonlySet<number> = new Set();
 const COMMUNITY_BADGE: ReadonlySet<number> = new Set([COMMUNITY_TAB]);
 
 function branchEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
-  return { path: tab.path, query: shell.path === tab.path ? shell.query : new URLSearchParams(), extra: undefined, key: `${shell.key}:${tab.index}` };
+  return {
+    path: tab.path,
+    query: shell.path === tab.path ? shell.query : new URLSearchParams(),
+    extra: undefined,
+    key: `${shell.key}:${tab.index}`,
+  };
 }
 
-const defaultRenderBranch = (tab: TabDef) => (tab.page ? <RoutePage route={tab} /> : <TabPlaceholder label={tab.label} />);
+const defaultRenderBranch = (tab: TabDef) =>
+  tab.page ? <RoutePage route={tab} /> : <TabPlaceholder label={tab.label} />;
 
 /** The tab shell: the current branch above the bottom bar. Each branch is created on first show and kept. */
-export function ShellScaffold({ entry, renderBranch = defaultRenderBranch }: { entry: RouteEntry; renderBranch?: (tab: TabDef) => ReactNode }) {
+export function ShellScaffold({
+  entry,
+  renderBranch = defaultRenderBranch,
+}: {
+  entry: RouteEntry;
+  renderBranch?: (tab: TabDef) => ReactNode;
+}) {
   const router = useRouter();
   useListenable(communityUnreadController);
   const shellVisible = useRouteVisible();

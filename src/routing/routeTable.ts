@@ -39,12 +39,18 @@ export const HOME_PATH = '/home';
 export const ROUTES: readonly RouteDef[] = [
   { path: '/profile', screen: 'ProfileScreen', page: undefined },
   { path: '/community/activity', screen: 'ActivityScreen', page: undefined },
+  // query id (integer, the post), commentId (integer, a comment to scroll to; 0 for none)
   { path: '/community/post-detail', screen: 'PostDetailScreen', page: undefined },
+  // query type (text or absent; "self" for the signed-in user's own page), uid (integer, the user)
   { path: '/community/user-home', screen: 'UserHomeScreen', page: undefined },
   { path: '/community/follows', screen: 'FollowsScreen', page: undefined },
+  // query title (text, default empty), id (integer, the interaction)
   { path: '/reading/dialog-detail', screen: 'DialogDetailScreen', page: undefined },
+  // query id (integer), title (text, default empty), tag (text, default empty)
   { path: '/reading/share-insight', screen: 'ShareInsightScreen', page: undefined },
+  // query content, title (texts, default empty), id (integer), platform (text, default "square"), image, tag (texts, default empty)
   { path: '/reading/share-preview', screen: 'SharePreviewScreen', page: undefined },
+  // query state: "empty" gives the empty list state, "disconnected" the disconnected state, any other value or none the connected state
   { path: '/home/device', screen: 'MyDeviceScreen', page: undefined },
   { path: '/home/device/pairing', screen: 'PairingEntryScreen', page: undefined },
   { path: '/home/network-config', screen: 'NetworkHomeScreen', page: undefined },
@@ -52,42 +58,142 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/auth/welcome', screen: 'WelcomeScreen', page: undefined },
   { path: '/auth/privacy-consent', screen: 'PrivacyConsentScreen', page: undefined },
   { path: '/auth/login', screen: 'LoginScreen', page: undefined },
-  { path: '/auth/phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'phoneFirstTime' }, page: undefined },
-  { path: '/auth/returning-phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'phoneReturning' }, page: undefined },
+  // fixed mode phoneFirstTime
+  {
+    path: '/auth/phone-verification',
+    screen: 'PhoneVerificationScreen',
+    props: { mode: 'phoneFirstTime' },
+    page: undefined,
+  },
+  // fixed mode phoneReturning
+  {
+    path: '/auth/returning-phone-verification',
+    screen: 'PhoneVerificationScreen',
+    props: { mode: 'phoneReturning' },
+    page: undefined,
+  },
   { path: '/auth/wechat-bind-phone', screen: 'WechatBindPhoneScreen', page: undefined },
-  { path: '/auth/wechat-phone-verification', screen: 'PhoneVerificationScreen', props: { mode: 'wechatFirstTime' }, page: undefined },
-  { path: '/auth/privacy-guide', screen: 'PrivacyGuideScreen', props: { title: '隐私政策', contentKey: null, gateFromQuery: true }, page: undefined },
-  { path: '/auth/user-agreement', screen: 'PrivacyGuideScreen', props: { title: '用户协议', contentKey: 'user_agreement', gateFromQuery: true }, page: undefined },
-  { path: '/auth/privacy-policy', screen: 'PrivacyGuideScreen', props: { title: '隐私政策', contentKey: 'privacy_policy', gateFromQuery: true }, page: undefined },
-  { path: '/auth/about', screen: 'PrivacyGuideScreen', props: { title: '关于Quillora', contentKey: null, gateFromQuery: false }, page: undefined },
+  // fixed mode wechatFirstTime
+  {
+    path: '/auth/wechat-phone-verification',
+    screen: 'PhoneVerificationScreen',
+    props: { mode: 'wechatFirstTime' },
+    page: undefined,
+  },
+  // title "隐私政策", no content key; query gate: "1" turns the reading gate on
+  {
+    path: '/auth/privacy-guide',
+    screen: 'PrivacyGuideScreen',
+    props: { title: '隐私政策', contentKey: null, gateFromQuery: true },
+    page: undefined,
+  },
+  // title "用户协议", content key "user_agreement"; query gate as above
+  {
+    path: '/auth/user-agreement',
+    screen: 'PrivacyGuideScreen',
+    props: { title: '用户协议', contentKey: 'user_agreement', gateFromQuery: true },
+    page: undefined,
+  },
+  // title "隐私政策", content key "privacy_policy"; query gate as above
+  {
+    path: '/auth/privacy-policy',
+    screen: 'PrivacyGuideScreen',
+    props: { title: '隐私政策', contentKey: 'privacy_policy', gateFromQuery: true },
+    page: undefined,
+  },
+  // title "关于Quillora", no content key, gate off
+  {
+    path: '/auth/about',
+    screen: 'PrivacyGuideScreen',
+    props: { title: '关于Quillora', contentKey: null, gateFromQuery: false },
+    page: undefined,
+  },
   { path: '/auth/register-success', screen: 'RegisterSuccessScreen', page: undefined },
+  // nothing (the page makes its own pairing view model)
   { path: '/pairing/bluetooth', screen: 'BluetoothEnableScreen', page: undefined },
+  // the pairing view model (extra)
   { path: '/pairing/power-on', screen: 'GlassesPowerOnScreen', page: undefined },
+  // the pairing view model (extra)
   { path: '/pairing/guide', screen: 'BluetoothPairingScreen', page: undefined },
+  // the pairing view model (extra)
   { path: '/pairing/device-found', screen: 'DeviceFoundScreen', page: undefined },
+  // the pairing view model (extra)
   { path: '/pairing/connecting', screen: 'DeviceConnectingScreen', page: undefined },
+  // nothing (the view model pushed along is not used)
   { path: '/pairing/success', screen: 'PairingSuccessScreen', page: undefined },
-  { path: '/pairing/help/bluetooth', screen: 'PairingHelpScreen', props: { title: '如何打开手机蓝牙？' }, page: undefined },
-  { path: '/pairing/help/not-found', screen: 'PairingHelpScreen', props: { title: '搜索不到眼镜怎么办？' }, page: undefined },
-  { path: '/pairing/help/wrong-device', screen: 'PairingHelpScreen', props: { title: '这不是我的设备？' }, page: undefined },
-  { path: '/pairing/help/connect', screen: 'PairingHelpScreen', props: { title: '连不上怎么办？' }, page: undefined },
+  // title "如何打开手机蓝牙？"
+  {
+    path: '/pairing/help/bluetooth',
+    screen: 'PairingHelpScreen',
+    props: { title: '如何打开手机蓝牙？' },
+    page: undefined,
+  },
+  // title "搜索不到眼镜怎么办？"
+  {
+    path: '/pairing/help/not-found',
+    screen: 'PairingHelpScreen',
+    props: { title: '搜索不到眼镜怎么办？' },
+    page: undefined,
+  },
+  // title "这不是我的设备？"
+  {
+    path: '/pairing/help/wrong-device',
+    screen: 'PairingHelpScreen',
+    props: { title: '这不是我的设备？' },
+    page: undefined,
+  },
+  // title "连不上怎么办？"
+  {
+    path: '/pairing/help/connect',
+    screen: 'PairingHelpScreen',
+    props: { title: '连不上怎么办？' },
+    page: undefined,
+  },
   { path: '/network', screen: 'NetworkHomeScreen', page: undefined },
-  { path: '/network/wifi', screen: 'NetworkWifiScreen', props: { title: '家庭 WiFi 设置', hotspotMode: false }, page: undefined },
+  // the network view model (extra); title "家庭 WiFi 设置", hotspot mode off
+  {
+    path: '/network/wifi',
+    screen: 'NetworkWifiScreen',
+    props: { title: '家庭 WiFi 设置', hotspotMode: false },
+    page: undefined,
+  },
+  // the network view model (extra)
   { path: '/network/manual-wifi', screen: 'NetworkManualWifiScreen', page: undefined },
-  { path: '/network/hotspot-intro', screen: 'NetworkHotspotGuideScreen', props: { confirmMode: false }, page: undefined },
-  { path: '/network/hotspot-confirm', screen: 'NetworkHotspotGuideScreen', props: { confirmMode: true }, page: undefined },
-  { path: '/network/hotspot-setup', screen: 'NetworkWifiScreen', props: { title: '手机热点设置', hotspotMode: true }, page: undefined },
+  // confirm mode off
+  {
+    path: '/network/hotspot-intro',
+    screen: 'NetworkHotspotGuideScreen',
+    props: { confirmMode: false },
+    page: undefined,
+  },
+  // confirm mode on
+  {
+    path: '/network/hotspot-confirm',
+    screen: 'NetworkHotspotGuideScreen',
+    props: { confirmMode: true },
+    page: undefined,
+  },
+  // the network view model (extra); title "手机热点设置", hotspot mode on
+  {
+    path: '/network/hotspot-setup',
+    screen: 'NetworkWifiScreen',
+    props: { title: '手机热点设置', hotspotMode: true },
+    page: undefined,
+  },
   { path: '/network/success', screen: 'NetworkSuccessScreen', page: undefined },
   { path: '/network/help', screen: 'NetworkHelpScreen', page: undefined },
   { path: '/tutorial', screen: 'TutorialScreen', page: undefined },
   { path: '/tutorial/complete', screen: 'TutorialCompleteScreen', page: undefined },
+  // the firmware-upgrade arguments record OtaArgs (extra, may be absent)
   { path: '/home/device/upgrade', screen: 'DeviceUpgradeScreen', page: undefined },
   { path: '/home/device/upgrade/notice', screen: 'UpgradeNoticeScreen', page: undefined },
   { path: '/home/device/upgrade/progress', screen: 'UpgradeProgressScreen', page: undefined },
   { path: '/home/device/upgrade/result', screen: 'UpgradeResultScreen', page: undefined },
   { path: '/home/device/upgrade/failure', screen: 'UpgradeFailureScreen', page: undefined },
+  // the device id as text (extra, may be absent)
   { path: '/home/device/files', screen: 'FileManagerScreen', page: undefined },
   { path: '/home/device/files/cleanup', screen: 'StorageCleanupScreen', page: undefined },
+  // the id of the device to unbind as text (extra, may be absent)
   { path: '/home/device/unbind/verify', screen: 'DeviceUnbindVerificationScreen', page: undefined },
   { path: '/home/device/unbind/success', screen: 'DeviceUnbindSuccessScreen', page: undefined },
   { path: '/profile/edit', screen: 'EditProfileScreen', page: undefined },
@@ -102,7 +208,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/profile/notifications', screen: 'NotificationSettingsScreen', page: undefined },
   { path: '/profile/permissions', screen: 'SystemPermissionsScreen', page: undefined },
   { path: '/profile/orders', screen: 'OrderListScreen', page: undefined },
+  // query id (text, the order number; default empty), read by the page itself
   { path: '/profile/orders/detail', screen: 'OrderDetailScreen', page: undefined },
+  // query id (text, the order number; default empty), read by the page itself
   { path: '/profile/after-sales', screen: 'AfterSalesScreen', page: undefined },
   { path: '/profile/after-sales/success', screen: 'AfterSalesSuccessScreen', page: undefined },
   { path: '/profile/account-privacy', screen: 'AccountPrivacyScreen', page: undefined },

@@ -24,7 +24,17 @@ describe('AppScaleX', () => {
     }
     const rect = HTMLElement.prototype.getBoundingClientRect;
     HTMLElement.prototype.getBoundingClientRect = function () {
-      return { width: 320, height: 800, top: 0, left: 0, right: 320, bottom: 800, x: 0, y: 0, toJSON: () => ({}) };
+      return {
+        width: 320,
+        height: 800,
+        top: 0,
+        left: 0,
+        right: 320,
+        bottom: 800,
+        x: 0,
+        y: 0,
+        toJSON: () => ({}),
+      };
     };
     try {
       const { container } = render(

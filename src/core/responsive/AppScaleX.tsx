@@ -1,4 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /** The width the pages were designed for. */
 export const DESIGN_WIDTH = 393;
@@ -19,7 +27,9 @@ export function useSw(): number {
 }
 
 function initialWidth(): number {
-  return typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth || DESIGN_WIDTH, MAX_COLUMN_WIDTH);
+  return typeof window === 'undefined'
+    ? DESIGN_WIDTH
+    : Math.min(window.innerWidth || DESIGN_WIDTH, MAX_COLUMN_WIDTH);
 }
 
 /**

@@ -7,14 +7,27 @@ export interface ErrorPageAction {
 }
 
 /** A plain full page with a title, an explanation and one or two ways out. */
-export function ErrorPage({ title, message, actions }: { title: string; message?: string; actions: readonly ErrorPageAction[] }) {
+export function ErrorPage({
+  title,
+  message,
+  actions,
+}: {
+  title: string;
+  message?: string;
+  actions: readonly ErrorPageAction[];
+}) {
   return (
     <main className={styles.page} role="alert" aria-live="assertive">
       <h1 className={styles.title}>{title}</h1>
       {message ? <p className={styles.message}>{message}</p> : null}
       <div className={styles.actions}>
         {actions.map((a) => (
-          <button key={a.label} type="button" className={a.secondary ? `${styles.button} ${styles.secondary}` : styles.button} onClick={a.onClick}>
+          <button
+            key={a.label}
+            type="button"
+            className={a.secondary ? `${styles.button} ${styles.secondary}` : styles.button}
+            onClick={a.onClick}
+          >
             {a.label}
           </button>
         ))}
