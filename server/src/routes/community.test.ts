@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, latestCode } from '../test/helpers';
 import { makeWorld, type World } from './community/testWorld';
@@ -7,6 +9,12 @@ afterEach(async () => w?.close());
 
 const api = (path: string) => `/api/v1${path}`;
 type Person = { id: number; token: string };
+
+/** Puts a file in the uploads folder as the upload endpoint would. */
+function uploaded(name: string): string {
+  writeFileSync(path.join(w.app.routeContext.config.uploadsDir, name), 'x');
+  return `/uploads/${name}`;
+}
 
 async function publish(person: Person, content = '读完《边城》，想去湘西看看。', images: string[] = []) {
   const res = await call(w.app, 'POST', api('/social/posts'), person.token, { content, images, tag: '阅读感悟' });
@@ -21,7 +29,7 @@ describe('publishing and the feed', () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
-    const id = await publish(a, '  读完《边城》。  ', ['/uploads/a.png', 'https://cdn.example.com/b.jpg']);
+    const id = await publish(a, '  读完《边城》。  ', [uploaded('a.png'), `http://127.0.0.1:6999${uploaded('b.jpg')}`]);
     const res = await call(w.app, 'GET', api('/social/posts?sort_by=latest&page=1&page_size=10'), b.token);
     expect(res.status).toBe(200);
     expect(res.body.data.total).toBe(1);
@@ -32,7 +40,7 @@ describe('publishing and the feed', () => {
       avatar: expect.any(String),
       content: '读完《边城》。',
       // Relative upload paths go out absolute: some pages load them without the media-URL rule.
-      images: ['http://127.0.0.1:6999/uploads/a.png', 'https://cdn.example.com/b.jpg'],
+      images: ['http://127.0.0.1:6999/uploads/a.png', 'http://127.0.0.1:6999/uploads/b.jpg'],
       like_count: 0,
       comment_count: 0,
       view_count: 0,
@@ -57,12 +65,17 @@ describe('publishing and the feed', () => {
     [{ content: 42, images: [] }, 400, 'content'],
     [{ content: 'x'.repeat(2001), images: [] }, 400, 'content'],
     [{ content: 'ok', images: 'a.png' }, 400, 'images'],
-    [{ content: 'ok', images: ['javascript:alert(1)'] }, 400, 'images[0]'],
+    [{ content: 'ok', images: ['javascript:alert(1)'] }, 422, 'images[0]'],
+    [{ content: 'ok', images: ['/uploads/a.png', 'https://tracker.example.com/p.gif'] }, 422, 'images[1]'],
+    [{ content: 'ok', images: ['/uploads/../../etc/passwd'] }, 422, 'images[0]'],
+    [{ content: 'ok', images: ['/uploads/never-uploaded.png'] }, 422, 'images[0]'],
+    [{ content: 'ok', images: [12] }, 400, 'images[0]'],
     [{ content: 'ok', images: Array(10).fill('/uploads/a.png') }, 400, 'images'],
     [{ content: 'ok', images: [], tag: 'x'.repeat(21) }, 400, 'tag'],
   ])('refuses %j without creating anything', async (body, status, named) => {
     w = await makeWorld();
     const a = await w.person('13900000001');
+    uploaded('a.png');
     const res = await call(w.app, 'POST', api('/social/posts'), a.token, body);
     expect(res.status).toBe(status);
     expect(res.body.message).toContain(named);
@@ -373,7 +386,7 @@ describe('notifications', () => {
     w = await makeWorld('2026-03-14T01:00:00.000Z'); // 09:00 local
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
-    const post = await publish(a, '我的帖子', ['/uploads/cover.png']);
+    const post = await publish(a, '我的帖子', [uploaded('cover.png')]);
     // Own actions never notify.
     await call(w.app, 'POST', api(`/social/posts/${post}/like`), a.token);
     await call(w.app, 'POST', api(`/social/posts/${post}/comments`), a.token, { content: '自己评论' });

@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
+import { normaliseUploadUrl } from '../../lib/uploadsPath';
 import type { RouteContext } from '../context';
 import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
@@ -63,7 +66,7 @@ const feedSchema = {
   },
 } as const;
 
-const imageUrl = { type: 'string', minLength: 1, maxLength: 500, pattern: '^(/uploads/|https?://)\\S+$' } as const;
+const imageUrl = { type: 'string', minLength: 1, maxLength: 500 } as const;
 
 const publishSchema = {
   body: {
@@ -128,9 +131,18 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (req) => {
       const content = req.body.content.trim();
       if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      // Everyone's app loads these pictures: only files uploaded here are accepted.
+      const images = req.body.images.map((url, i) => {
+        const own = normaliseUploadUrl(url, config);
+        if (own === null) throw new HttpError(422, `参数错误: images[${i}] 不是有效的上传图片地址`);
+        if (!existsSync(path.join(config.uploadsDir, own.slice('/uploads/'.length)))) {
+          throw new HttpError(422, `参数错误: images[${i}] 图片不存在，请重新上传`);
+        }
+        return own;
+      });
       const res = db
         .prepare('INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, content, JSON.stringify(req.body.images), (req.body.tag ?? '').trim(), ctx.now().toISOString());
+        .run(req.userId, content, JSON.stringify(images), (req.body.tag ?? '').trim(), ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
