@@ -227,16 +227,15 @@ async function main() {
   return { code: result.code ?? 1, summary };
 }
 
-let exitCode = 1;
-let summary = [];
-const onSignal = (signal) => {
-  console.error(`e2e: ${signal}, stopping`);
-  void stopAll().then(() => process.exit(130));
-};
-process.on('SIGINT', onSignal);
-process.on('SIGTERM', onSignal);
-
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  let exitCode = 1;
+  let summary = [];
+  const onSignal = (signal) => {
+    console.error(`e2e: ${signal}, stopping`);
+    void stopAll().then(() => process.exit(130));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
   try {
     ({ code: exitCode, summary } = await main());
   } catch (error) {
