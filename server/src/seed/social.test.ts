@@ -95,6 +95,8 @@ describe('social demo seed', () => {
     const stats = await call(app, 'GET', '/api/v1/social/reading/stats', token);
     expect(stats.body.data.today.duration).toBeGreaterThan(0);
     expect(stats.body.data.today_rank).toEqual(expect.any(Number));
+    const day = await call(app, 'GET', '/api/v1/social/ranking?type=duration&period=day', token);
+    expect(day.body.data.my_rank).toBe(stats.body.data.today_rank);
     const ranking = await call(app, 'GET', '/api/v1/social/ranking?type=duration&period=month', token);
     expect(ranking.body.data.list.length).toBeGreaterThan(5);
     expect(ranking.body.data.list.filter((r: { is_self: boolean }) => r.is_self)).toHaveLength(1);
