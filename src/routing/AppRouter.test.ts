@@ -87,6 +87,18 @@ describe('AppRouter navigation', () => {
     expect(router.current.key).not.toBe(shellKey);
   });
 
+  it('going to the page already at the bottom keeps it (and its state) instead of opening a new one', async () => {
+    router = new AppRouter();
+    router.start({ session: await session(null) });
+    const welcome = router.current.key;
+    void router.push('/auth/login');
+    router.go('/home'); // refused, and the welcome page is the one below
+    expect(paths(router)).toEqual(['/auth/welcome']);
+    expect(router.current.key).toBe(welcome);
+    router.go('/auth/welcome?from=x');
+    expect(router.current.key).not.toBe(welcome);
+  });
+
   it('pushing a tab path shows the shell instead of a second copy of it', async () => {
     router = new AppRouter();
     router.start({ session: await session('t') });

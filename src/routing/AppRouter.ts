@@ -147,13 +147,21 @@ export class AppRouter extends ChangeNotifier {
       return;
     }
     const bottom = this.stack[0];
-    const keepShell =
-      findTab(path) !== undefined && bottom !== undefined && findTab(bottom.entry.path) !== undefined;
-    const entry: RouteEntry = { path, query, extra, key: keepShell ? bottom.entry.key : this.nextKey() };
-    const dropped = this.stack.splice(0);
-    this.stack = [{ entry }];
-    for (const item of dropped.slice(1).reverse()) item.settle?.(undefined);
-    if (!keepShell) bottom?.settle?.(undefined);
+    // The bottom page stays, with its state, when it already is the page asked for,
+    // and the tab shell stays when a tab is asked for.
+    const samePage =
+      bottom !== undefined &&
+      locationOf(bottom.entry) === locationOf({ path, query }) &&
+      (extra === undefined || extra === bottom.entry.extra);
+    const sameShell =
+      bottom !== undefined && findTab(path) !== undefined && findTab(bottom.entry.path) !== undefined;
+    const kept: StackItem = samePage
+      ? bottom
+      : { entry: { path, query, extra, key: sameShell ? bottom.entry.key : this.nextKey() } };
+    // The bottom page is never a pushed one, so only the pages above it have a result to settle.
+    const dropped = this.stack.splice(1);
+    this.stack = [kept];
+    for (const item of dropped.reverse()) item.settle?.(undefined);
     this.changed();
   }
 
