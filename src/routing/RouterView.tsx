@@ -113,20 +113,21 @@ const defaultRenderPage: RenderPage = (entry) => {
 const PageLayer = memo(function PageLayer({
   entry,
   top,
+  pushed,
   renderPage,
 }: {
   entry: RouteEntry;
   top: boolean;
+  /** Opened over another page (eases in). */
+  pushed: boolean;
   renderPage: RenderPage;
 }) {
   const router = useContext(RouterContext);
+  const className = [styles.layer, top ? '' : styles.below, pushed ? styles.entering : '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div
-      className={top ? styles.layer : `${styles.layer} ${styles.below}`}
-      inert={!top}
-      aria-hidden={top ? undefined : true}
-      data-route={entry.path}
-    >
+    <div className={className} inert={!top} aria-hidden={top ? undefined : true} data-route={entry.path}>
       <RouteScope entry={entry} visible={top}>
         <ErrorBoundary
           onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))}
@@ -148,7 +149,7 @@ export function RouterView({ renderPage = defaultRenderPage }: { renderPage?: Re
   return (
     <div className={styles.stack}>
       {entries.map((entry, i) => (
-        <PageLayer key={entry.key} entry={entry} top={i === last} renderPage={renderPage} />
+        <PageLayer key={entry.key} entry={entry} top={i === last} pushed={i > 0} renderPage={renderPage} />
       ))}
     </div>
   );
