@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppScaleX } from './core/responsive/AppScaleX';
 import { OverlayHost } from './core/widgets/overlay/OverlayHost';
+import { overlayStore } from './core/widgets/overlay/overlayStore';
 import { appRouter, type AppRouter } from './routing/AppRouter';
 import { RouterProvider, RouterView } from './routing/RouterView';
 import { ErrorBoundary } from './ui/errors/ErrorBoundary';
@@ -21,7 +22,10 @@ export function QuilloraApp({ router = appRouter }: { router?: AppRouter }) {
           <ErrorBoundary onLeave={() => router.go('/home')}>
             <RouterView />
           </ErrorBoundary>
-          <OverlayHost />
+          {/* A sheet or banner that fails to draw is dropped; the page under it stays usable. */}
+          <ErrorBoundary recover={() => overlayStore.clear()}>
+            <OverlayHost />
+          </ErrorBoundary>
         </RouterProvider>
       </AppScaleX>
     </div>

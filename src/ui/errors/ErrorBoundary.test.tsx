@@ -41,6 +41,22 @@ describe('ErrorBoundary', () => {
   });
 });
 
+describe('ErrorBoundary with recover', () => {
+  it('recovers quietly: runs recover and draws the children again', () => {
+    const recover = vi.fn(() => {
+      failing = false;
+    });
+    render(
+      <ErrorBoundary recover={recover}>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(recover).toHaveBeenCalledOnce();
+    expect(screen.getByText('loaded')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '页面出错了' })).toBeNull();
+  });
+});
+
 describe('StartupFailurePage', () => {
   it('retries once per tap while a retry is running', async () => {
     let finish!: () => void;

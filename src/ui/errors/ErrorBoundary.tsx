@@ -7,6 +7,8 @@ interface Props {
   onReset?: () => void;
   /** A second way out besides retrying (usually back to the home page). */
   onLeave?: () => void;
+  /** Recover without an error page: run this, then render the children again (the overlay layer). */
+  recover?: () => void;
 }
 
 interface State {
@@ -24,6 +26,11 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(error, info.componentStack);
+    const recover = this.props.recover;
+    if (recover) {
+      recover();
+      this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+    }
   }
 
   private retry = () => {
@@ -32,6 +39,7 @@ export class ErrorBoundary extends Component<Props, State> {
   };
 
   render(): ReactNode {
+    if (this.state.error && this.props.recover) return null;
     if (this.state.error) {
       const leave = this.props.onLeave;
       return (
