@@ -113,6 +113,19 @@ describe('publishing and the feed', () => {
     expect(bad.body.message).toContain('sort_by');
   });
 
+  it('never shows a removed post under the id of a new one', async () => {
+    w = await makeWorld();
+    const a = await w.person('13900000001');
+    const gone = await publish(a, '将被删除');
+    await call(w.app, 'GET', api('/social/posts?sort_by=latest'), a.token);
+    w.db.prepare('DELETE FROM posts WHERE id = ?').run(gone);
+    w.setNow('2026-03-14T04:01:00.000Z');
+    const fresh = await publish(a, '新的帖子');
+    expect(fresh).toBe(gone); // SQLite hands the id out again
+    const feed = await call(w.app, 'GET', api('/social/posts?sort_by=latest'), a.token);
+    expect(feed.body.data.list.map((p: { content: string }) => p.content)).toEqual(['新的帖子']);
+  });
+
   it('counts a view on every detail read and answers 404 for a missing post', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
 import { normaliseUploadUrl } from '../../lib/uploadsPath';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../../db/db';
 import type { RouteContext } from '../context';
 import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
@@ -12,9 +14,6 @@ export interface PostRow {
   user_id: number;
   nickname: string;
   avatar: string;
-  content: string;
-  images: string;
-  tag: string;
   like_count: number;
   comment_count: number;
   view_count: number;
@@ -22,25 +21,64 @@ export interface PostRow {
   is_liked: number;
 }
 
-/** Post columns with the author and whether the viewer (first bound parameter) liked it. */
-export const POST_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.content, p.images, p.tag, p.like_count,
-  p.comment_count, p.view_count, p.created_at,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS is_liked`;
+/**
+ * The changing columns of a post with its author, and whether the viewer (first bound parameter)
+ * liked it. Text, pictures and tag never change after publishing and come from `postJson`'s cache:
+ * turning long Chinese texts into strings row after row is the dearest part of a feed page.
+ */
+export const POST_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count,
+  p.created_at, EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS is_liked`;
+
+interface PostBody {
+  userId: number;
+  createdAt: string;
+  content: string;
+  images: string[];
+  tag: string;
+  localTime: string;
+}
+
+const CACHE_LIMIT = 5000;
+const bodies = new WeakMap<Db, { cache: Map<number, PostBody>; read: Statement }>();
+
+function postBody(ctx: RouteContext, r: PostRow): PostBody {
+  let entry = bodies.get(ctx.db);
+  if (!entry) {
+    entry = { cache: new Map(), read: ctx.db.prepare('SELECT content, images, tag FROM posts WHERE id = ?') };
+    bodies.set(ctx.db, entry);
+  }
+  const hit = entry.cache.get(r.id);
+  // Row ids can be reused after a delete: the author and time tell a different post apart.
+  if (hit && hit.userId === r.user_id && hit.createdAt === r.created_at) return hit;
+  const row = entry.read.get(r.id) as { content: string; images: string; tag: string } | undefined;
+  const body: PostBody = {
+    userId: r.user_id,
+    createdAt: r.created_at,
+    content: row?.content ?? '',
+    images: parseJsonList(row?.images ?? '[]').map((i) => mediaUrl(ctx.config, i)),
+    tag: row?.tag ?? '',
+    localTime: stamp(r.created_at, ctx.config.tz),
+  };
+  if (entry.cache.size >= CACHE_LIMIT) entry.cache.clear();
+  entry.cache.set(r.id, body);
+  return body;
+}
 
 export function postJson(ctx: RouteContext, r: PostRow) {
+  const body = postBody(ctx, r);
   return {
     id: r.id,
     user_id: r.user_id,
     nickname: r.nickname,
     avatar: mediaUrl(ctx.config, r.avatar),
-    content: r.content,
-    images: parseJsonList(r.images).map((i) => mediaUrl(ctx.config, i)),
+    content: body.content,
+    images: [...body.images],
     like_count: r.like_count,
     comment_count: r.comment_count,
     view_count: r.view_count,
     is_liked: r.is_liked === 1,
-    created_at: stamp(r.created_at, ctx.config.tz),
-    tag: r.tag,
+    created_at: body.localTime,
+    tag: body.tag,
   };
 }
 
