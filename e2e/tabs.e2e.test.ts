@@ -91,4 +91,27 @@ describe('tab shell', () => {
     await expect(bar(page).isVisible()).resolves.toBe(true);
     await expect(markAndOffset(page, 0)).resolves.toEqual({ marked: true, offset: marked });
   });
+
+  it('a reload on a pushed page keeps that page, and back still leads to the page before it', async () => {
+    const { page } = phone;
+    const tokens = await smsSignIn();
+    await page.goto('/auth/login');
+    await signInPage(page, tokens);
+    await page.evaluate(() => window.__quilloraTest!.go('/home'));
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__quilloraTest!.push('/profile'));
+    await page.evaluate(() => window.__quilloraTest!.push('/profile/about?x=1'));
+    await page.waitForURL('**/profile/about?x=1');
+
+    await page.reload();
+    await page.locator('[data-route="/profile/about"]').waitFor();
+    expect(pathOf(page)).toBe('/profile/about?x=1');
+
+    await page.goBack();
+    await page.waitForURL('**/profile');
+    await page.locator('[data-route="/profile"]:not([aria-hidden])').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await bar(page).waitFor();
+  });
 });

@@ -237,7 +237,7 @@ describe('AppRouter and the browser history', () => {
     expect(history.location).toBe('/auth/welcome');
   });
 
-  it('a reload deep in the history returns the browser to one entry for the one page', async () => {
+  it('a reload deep in the history stays where it is, and back opens the earlier address', async () => {
     const history = new MemoryHistory('/home', { quillora: true, depth: 0 });
     history.push({ quillora: true, depth: 1 }, '/profile');
     history.push({ quillora: true, depth: 2 }, '/profile/edit');
@@ -245,8 +245,24 @@ describe('AppRouter and the browser history', () => {
     router.start({ session: await session('t'), history });
     await flush();
     expect(paths(router)).toEqual(['/profile/edit']);
-    expect(history.index).toBe(0);
-    expect(history.location).toBe('/profile/edit');
+    expect(history.index).toBe(2);
+
+    void router.push('/profile/feedback');
+    expect(history.entries.map((e) => e.url)).toEqual([
+      '/home',
+      '/profile',
+      '/profile/edit',
+      '/profile/feedback',
+    ]);
+    history.back();
+    await flush();
+    expect(paths(router)).toEqual(['/profile/edit']);
+    history.back();
+    await flush();
+    expect(paths(router)).toEqual(['/profile']);
+    void router.push('/profile/about');
+    expect(history.index).toBe(2);
+    expect(history.state).toEqual({ quillora: true, depth: 2 });
   });
 
   it('forward to a page that was popped opens its address again', async () => {

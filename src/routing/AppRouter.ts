@@ -67,7 +67,13 @@ export class AppRouter extends ChangeNotifier {
   private seq = 0;
   private session: SessionSource | null = null;
   private history: HistoryPort | null = null;
+  /** Stack index of the history entry the browser shows. */
   private historyDepth = 0;
+  /**
+   * History depth of the bottom page. A reload keeps the entries of the previous run, and
+   * going back to them may load the page anew, so the router never rewinds past where it started.
+   */
+  private historyBase = 0;
   private awaitingTraversal = false;
   private traversalTimer: ReturnType<typeof setTimeout> | null = null;
   private detach: (() => void)[] = [];
@@ -97,7 +103,8 @@ export class AppRouter extends ChangeNotifier {
     let initial = options.initialLocation ?? this.history?.location ?? HOME_PATH;
     if (splitLocation(initial).path === '/') initial = HOME_PATH;
     if (this.history) {
-      this.historyDepth = depthOf(this.history.state);
+      this.historyBase = depthOf(this.history.state);
+      this.historyDepth = 0;
       this.detach.push(this.history.listen(() => this.onTraversal()));
     }
     this.stack = [];
@@ -229,7 +236,7 @@ export class AppRouter extends ChangeNotifier {
     const want = this.stack.length - 1;
     if (want > this.historyDepth) {
       for (let d = this.historyDepth + 1; d <= want; d++) {
-        history.push({ quillora: true, depth: d }, locationOf(this.stack[d].entry));
+        history.push(this.stateFor(d), locationOf(this.stack[d].entry));
       }
       this.historyDepth = want;
     } else if (want < this.historyDepth) {
@@ -241,15 +248,29 @@ export class AppRouter extends ChangeNotifier {
         this.syncHistory();
       }, TRAVERSAL_TIMEOUT_MS);
       history.go(want - this.historyDepth);
-    } else if (history.location !== locationOf(this.current) || depthOf(history.state) !== want) {
-      history.replace({ quillora: true, depth: want }, locationOf(this.current));
+    } else if (
+      history.location !== locationOf(this.current) ||
+      depthOf(history.state) !== this.historyBase + want
+    ) {
+      history.replace(this.stateFor(want), locationOf(this.current));
     }
+  }
+
+  private stateFor(index: number): HistoryState {
+    return { quillora: true, depth: this.historyBase + index };
   }
 
   private onTraversal(): void {
     const history = this.history;
     if (!history) return;
-    this.historyDepth = depthOf(history.state);
+    this.historyDepth = depthOf(history.state) - this.historyBase;
+    if (this.historyDepth < 0 && !this.awaitingTraversal) {
+      // Back into entries of an earlier run (before a reload): open that address as the new bottom page.
+      this.historyBase = depthOf(history.state);
+      this.historyDepth = 0;
+      this.go(history.location);
+      return;
+    }
     if (this.awaitingTraversal) {
       // The traversal we asked for in syncHistory.
       this.awaitingTraversal = false;
