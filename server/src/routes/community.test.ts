@@ -464,6 +464,29 @@ describe('notifications', () => {
   );
 });
 
+describe('paging and path ids', () => {
+  it.each([
+    ['GET', '/social/posts?page=0', 'page'],
+    ['GET', '/social/posts?page_size=51', 'page_size'],
+    ['GET', '/social/posts/abc', 'id'],
+    ['GET', '/social/posts/1/comments?page_size=0', 'page_size'],
+    ['POST', '/social/posts/1.5/like', 'id'],
+    ['GET', '/social/users/x/posts', 'id'],
+    ['GET', '/social/users/0/following?page=-1', 'page'],
+    ['DELETE', '/social/users/-3/follow', 'id'],
+    ['GET', '/social/notifications?type=follow', 'type'],
+    ['GET', '/social/notifications?page_size=100', 'page_size'],
+    ['POST', '/social/ranking/abc/like', 'id'],
+  ] as const)('%s %s answers 400 naming the field', async (method, path, named) => {
+    w = await makeWorld();
+    const a = await w.person('13900000001');
+    const res = await call(w.app, method, api(path), a.token);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 400, data: null });
+    expect(res.body.message).toContain(named);
+  });
+});
+
 describe('account cancellation', () => {
   it("takes the person's likes, comments, follows and notifications along, and the counters follow", async () => {
     w = await makeWorld();
