@@ -43,6 +43,12 @@ describe('app frame on a phone', () => {
       'Quillora',
       'zh-CN',
     ]);
+    // The Chinese text is drawn with the app font, loaded by unicode range.
+    await page.waitForFunction(() =>
+      [...document.fonts].some(
+        (f) => f.family.replace(/['"]/g, '') === 'Noto Sans SC' && f.status === 'loaded',
+      ),
+    );
   });
 });
 
