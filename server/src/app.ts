@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { ServerConfig } from './config';
@@ -11,7 +10,7 @@ import type { RouteContext } from './routes/context';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
 import { contentRoutes } from './routes/contents';
-import { uploadRoutes, MAX_UPLOAD_BYTES } from './routes/uploads';
+import { uploadRoutes } from './routes/uploads';
 import { deviceRoutes } from './routes/devices';
 import { billingRoutes } from './routes/billing';
 import { tutorialRoutes } from './routes/tutorial';
@@ -65,9 +64,6 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
   });
   await app.register(fastifyStatic, {
     root: config.uploadsDir,

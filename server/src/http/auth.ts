@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../routes/context';
 import { sha256 } from '../lib/tokens';
 import { HttpError } from './errors';
+import { prepared } from '../db/db';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,27 +26,24 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** The user id behind a valid access token, or null. */
 export function userForAccessToken(ctx: RouteContext, token: string): { userId: number; tokenId: number } | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT t.id, t.user_id FROM auth_tokens t
-       WHERE t.access_hash = ? AND t.revoked_at IS NULL AND t.access_expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now().getTime()) as { id: number; user_id: number } | undefined;
+  const row = prepared(
+    ctx.db,
+    `SELECT id, user_id FROM auth_tokens
+     WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
+  ).get(sha256(token), ctx.now().getTime()) as { id: number; user_id: number } | undefined;
   return row ? { userId: row.user_id, tokenId: row.id } : null;
 }
 
 /**
  * Hook for private routes (`{ onRequest: requireUser }`, so the token is checked before the body is
- * read or validated): sets request.userId or answers 401.
+ * read or validated): sets request.userId or answers 401. Callback style, so it also fits preHandler.
  * Reads the route context that buildApp decorates the instance with.
  */
-export const requireUser: preHandlerAsyncHookHandler = async function requireUser(
-  request: FastifyRequest,
-  _reply: FastifyReply,
-) {
+export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
   const token = bearerToken(request);
   const found = token ? userForAccessToken(request.server.routeContext, token) : null;
-  if (!found) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+  if (!found) return done(new HttpError(401, UNAUTHORIZED_MESSAGE));
   request.userId = found.userId;
   request.tokenId = found.tokenId;
-};
+  done();
+}

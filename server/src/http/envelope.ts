@@ -16,9 +16,9 @@ function isApi(url: string): boolean {
 
 /** Wraps every successful /api/v1 reply in the envelope and turns every failure into one. */
 export function installEnvelope(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (!isApi(request.url) || reply.statusCode >= 400) return payload;
-    return { code: 200, data: payload ?? null, message: 'success' } satisfies Envelope;
+  app.addHook('preSerialization', (request, reply, payload, done) => {
+    if (!isApi(request.url) || reply.statusCode >= 400) return done(null, payload);
+    done(null, { code: 200, data: payload ?? null, message: 'success' } satisfies Envelope);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {

@@ -24,6 +24,7 @@ export function compareVersions(a: string, b: string): number {
     const m = /^v?(\d+(?:\.\d+)*)$/i.exec(v.trim());
     return m ? m[1].split('.').map(Number) : [];
   };
+  if (a === b) return 0;
   const pa = parse(a);
   const pb = parse(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {

@@ -2,6 +2,7 @@ import type { RouteContext } from '../routes/context';
 import { HttpError } from '../http/errors';
 import { UNAUTHORIZED_MESSAGE } from '../http/auth';
 import { randomToken, seal, sha256, unseal } from './tokens';
+import { prepared } from '../db/db';
 
 export interface TokenPair {
   token: string;
@@ -21,8 +22,7 @@ interface TokenRow {
 function insertPair(ctx: RouteContext, userId: number, family: string): TokenPair {
   const now = ctx.now().getTime();
   const pair: TokenPair = { token: randomToken(), refresh_token: randomToken() };
-  ctx.db
-    .prepare(
+  prepared(ctx.db, 
       `INSERT INTO auth_tokens (user_id, family, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -53,8 +53,7 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
   const windowMs = config.refreshReuseWindowSeconds * 1000;
   forgetExpiredSuccessors(ctx);
   return db.transaction((): TokenPair => {
-    const row = db
-      .prepare(
+    const row = prepared(db, 
         `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
          FROM auth_tokens WHERE refresh_hash = ?`,
       )
@@ -68,8 +67,7 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
         if (plain) {
           const pair = JSON.parse(plain) as TokenPair;
           // The successor may have been revoked meanwhile (logout).
-          const live = db
-            .prepare('SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
+          const live = prepared(db, 'SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
             .get(sha256(pair.refresh_token));
           if (live) return pair;
         }
@@ -77,7 +75,7 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
       throw new HttpError(401, UNAUTHORIZED_MESSAGE);
     }
     const pair = insertPair(ctx, row.user_id, row.family);
-    db.prepare(
+    prepared(db, 
       `UPDATE auth_tokens SET rotated_at = ?, successor_sealed = ?,
          access_expires_at = MIN(access_expires_at, ?) WHERE id = ?`,
     ).run(now, windowMs > 0 ? seal(config.tokenSealKey, JSON.stringify(pair)) : null, now + windowMs, row.id);
@@ -88,15 +86,13 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
 /** Clear successor pairs are not kept past the reuse window. */
 export function forgetExpiredSuccessors(ctx: RouteContext): void {
   const cutoff = ctx.now().getTime() - ctx.config.refreshReuseWindowSeconds * 1000;
-  ctx.db
-    .prepare('UPDATE auth_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?')
+  prepared(ctx.db, 'UPDATE auth_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?')
     .run(cutoff);
 }
 
 /** Logout: every token of the sign-in that made the request stops working. */
 export function revokeFamilyOf(ctx: RouteContext, tokenId: number): void {
-  ctx.db
-    .prepare(
+  prepared(ctx.db, 
       `UPDATE auth_tokens SET revoked_at = ?, successor_sealed = NULL
        WHERE family = (SELECT family FROM auth_tokens WHERE id = ?) AND revoked_at IS NULL`,
     )

@@ -3,6 +3,7 @@ import type { Db } from '../db/db';
 import type { RouteContext } from '../routes/context';
 import { HttpError } from '../http/errors';
 import { sha256 } from './tokens';
+import { prepared } from '../db/db';
 
 export const SMS_SCENES = ['login', 'wechat_bind'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
@@ -46,19 +47,17 @@ export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): 
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   ctx.db.transaction(() => {
-    const last = ctx.db
-      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
+    const last = prepared(ctx.db, 'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
       .get(phone) as { created_at: number } | undefined;
     if (last && now - last.created_at < SMS_RESEND_SECONDS * 1000) {
       throw new HttpError(429, '验证码发送过于频繁，请稍后再试');
     }
     // Older codes of the scene stop working once a new one is sent.
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL').run(now, phone, scene);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL').run(now, phone, scene);
+    prepared(ctx.db, 'INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, scene, codeHash(ctx, phone, scene, code), now, now + SMS_TTL_SECONDS * 1000);
     // Keep the table small: codes older than a day are of no use.
-    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
+    prepared(ctx.db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
   })();
   if (ctx.config.dev) {
     const outbox = outboxFor(ctx.db);
@@ -75,8 +74,7 @@ export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): 
 export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene, code: string): void {
   assertPhone(phone);
   const now = ctx.now().getTime();
-  const row = ctx.db
-    .prepare(
+  const row = prepared(ctx.db, 
       `SELECT id, code_hash, expires_at, attempts FROM sms_codes
        WHERE phone = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
     )
@@ -87,7 +85,7 @@ export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene
   if (!/^\d{4}$/.test(code) || codeHash(ctx, phone, scene, code) !== row.code_hash) {
     throw new WrongCode(row.id);
   }
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
 }
 
 /** Thrown for a wrong code; the route records the try after its transaction rolled back. */
@@ -101,8 +99,7 @@ export class WrongCode extends HttpError {
 
 export function recordWrongTry(ctx: RouteContext, err: unknown): never {
   if (err instanceof WrongCode) {
-    const r = ctx.db
-      .prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
+    const r = prepared(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
       .get(err.codeId) as { attempts: number } | undefined;
     if (r && r.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
   }

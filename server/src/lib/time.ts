@@ -35,11 +35,22 @@ function localParts(date: Date, tz: string): LocalParts {
   return out as unknown as LocalParts;
 }
 
+// Offsets change on whole hours (or half hours) only, so one Intl lookup per zone and half hour will do.
+const offsetCache = new Map<string, number>();
+
 /** "YYYY-MM-DD HH:MM:SS" in the given time zone. */
 export function localStamp(date: Date | string, tz: string): string {
   const d = typeof date === 'string' ? new Date(date) : date;
-  const p = localParts(d, tz);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const t = d.getTime();
+  if (Number.isNaN(t)) throw new RangeError('Invalid time value');
+  const key = `${tz}|${Math.floor(t / 1800000)}`;
+  let offset = offsetCache.get(key);
+  if (offset === undefined) {
+    offset = offsetMinutes(d, tz);
+    if (offsetCache.size > 5000) offsetCache.clear();
+    offsetCache.set(key, offset);
+  }
+  return new Date(t + offset * 60000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** "YYYY-MM-DD" in the given time zone. */

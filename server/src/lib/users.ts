@@ -1,5 +1,6 @@
 import type { Db } from '../db/db';
 import { localStamp } from './time';
+import { prepared } from '../db/db';
 
 export interface UserRow {
   id: number;
@@ -15,17 +16,16 @@ export interface UserRow {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
 export function createUser(db: Db, phone: string, nowIso: string, openid: string | null = null): UserRow {
   const nickname = `栖友${phone.slice(-4)}`;
-  const info = db
-    .prepare('INSERT INTO users (phone, nickname, wechat_openid, created_at) VALUES (?, ?, ?, ?)')
+  const info = prepared(db, 'INSERT INTO users (phone, nickname, wechat_openid, created_at) VALUES (?, ?, ?, ?)')
     .run(phone, nickname, openid, nowIso);
   return findUser(db, Number(info.lastInsertRowid))!;
 }

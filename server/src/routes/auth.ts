@@ -6,6 +6,7 @@ import { SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
 import { randomToken, sha256 } from '../lib/tokens';
+import { prepared } from '../db/db';
 
 export const WECHAT_CODE_TTL_SECONDS = 5 * 60;
 export const BIND_TICKET_TTL_SECONDS = 10 * 60;
@@ -61,17 +62,16 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => {
       const now = ctx.now().getTime();
       return db.transaction(() => {
-        const row = db
-          .prepare('SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?')
+        const row = prepared(db, 'SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?')
           .get(sha256(request.body.code)) as { openid: string; expires_at: number; used_at: number | null } | undefined;
         if (!row || row.used_at !== null || row.expires_at <= now) {
           throw new HttpError(400, '微信授权已失效，请重新授权');
         }
-        db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(request.body.code));
-        const user = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(row.openid) as { id: number } | undefined;
+        prepared(db, 'UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(request.body.code));
+        const user = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(row.openid) as { id: number } | undefined;
         if (user) return { ...issueTokens(ctx, user.id), is_new: false, bind_required: false };
         const ticket = randomToken();
-        db.prepare('INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+        prepared(db, 'INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
           sha256(ticket),
           row.openid,
           now + BIND_TICKET_TTL_SECONDS * 1000,
@@ -95,19 +95,17 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => {
       const { bind_ticket, phone: p, sms_code } = request.body;
       const now = ctx.now().getTime();
-      const ticket = db
-        .prepare('SELECT openid, expires_at, used_at FROM wechat_bind_tickets WHERE ticket_hash = ?')
+      const ticket = prepared(db, 'SELECT openid, expires_at, used_at FROM wechat_bind_tickets WHERE ticket_hash = ?')
         .get(sha256(bind_ticket)) as { openid: string; expires_at: number; used_at: number | null } | undefined;
       if (!ticket || ticket.used_at !== null || ticket.expires_at <= now) {
         throw new HttpError(400, '绑定已超时，请返回重新登录');
       }
       return withCode(ctx, () => {
         consumeSmsCode(ctx, p, 'wechat_bind', sms_code);
-        const claimed = db
-          .prepare('UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL')
+        const claimed = prepared(db, 'UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL')
           .run(now, sha256(bind_ticket));
         if (claimed.changes !== 1) throw new HttpError(400, '绑定已超时，请返回重新登录');
-        const other = db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(ticket.openid) as
+        const other = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(ticket.openid) as
           | { id: number }
           | undefined;
         if (other) throw new HttpError(409, '该微信已绑定其他手机号');
@@ -118,7 +116,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         } else if (user.wechat_openid !== null) {
           throw new HttpError(409, '该手机号已绑定其他微信账号');
         } else {
-          db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?').run(ticket.openid, user.id);
+          prepared(db, 'UPDATE users SET wechat_openid = ? WHERE id = ?').run(ticket.openid, user.id);
         }
         return { ...issueTokens(ctx, user.id), is_new: isNew };
       });
@@ -145,13 +143,13 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => {
       const user = findUser(db, request.userId);
       if (!user) throw new HttpError(401, '登录已过期，请重新登录');
-      const bound = db.prepare('SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number };
+      const bound = prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number };
       if (bound.n > 0) throw new HttpError(409, '请先解绑所有眼镜后再注销账号');
       if (!user.phone) throw new HttpError(400, '账号未绑定手机号，无法验证');
       withCode(ctx, () => {
         consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
         // Tokens, devices, orders and every social row go with the account (ON DELETE CASCADE).
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       });
       return null;
     },

@@ -6,6 +6,7 @@ import { requireUser } from '../http/auth';
 import { idParams, paging, type PageQuery } from '../lib/schemas';
 import { localStamp } from '../lib/time';
 import { normaliseImages } from './users';
+import { prepared } from '../db/db';
 
 interface PackageRow {
   id: number;
@@ -52,13 +53,13 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     created_at: stamp(o.created_at),
   });
   const ownOrder = (userId: number, id: string): OrderRow => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+    const o = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
     if (!o) throw notFound('订单不存在');
     return o;
   };
 
   app.get('/billing/packages', { onRequest: requireUser }, async () => {
-    const rows = db.prepare('SELECT * FROM packages WHERE active = 1 ORDER BY sort, id').all() as PackageRow[];
+    const rows = prepared(db, 'SELECT * FROM packages WHERE active = 1 ORDER BY sort, id').all() as PackageRow[];
     return rows.map((p) => ({
       id: p.id,
       name: p.name,
@@ -71,7 +72,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   });
 
   app.get('/billing/balance', { onRequest: requireUser }, async (request) => {
-    const u = db.prepare('SELECT token_balance FROM users WHERE id = ?').get(request.userId) as { token_balance: number };
+    const u = prepared(db, 'SELECT token_balance FROM users WHERE id = ?').get(request.userId) as { token_balance: number };
     return { token_balance: u.token_balance, is_sufficient: u.token_balance > 0 };
   });
 
@@ -91,14 +92,14 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
       },
     },
     async (request) => {
-      const pkg = db.prepare('SELECT * FROM packages WHERE id = ? AND active = 1').get(request.body.package_id) as
+      const pkg = prepared(db, 'SELECT * FROM packages WHERE id = ? AND active = 1').get(request.body.package_id) as
         | PackageRow
         | undefined;
       if (!pkg) throw notFound('套餐不存在或已下架');
       const now = ctx.now();
       const created = now.toISOString();
       const prefix = localStamp(now, config.tz).replace(/\D/g, '');
-      const insert = db.prepare(
+      const insert = prepared(db, 
         `INSERT OR IGNORE INTO orders (id, user_id, package_id, package_name, amount_cents, tokens, status, pay_method, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       );
@@ -131,17 +132,16 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
       const paidAt = ctx.now().toISOString();
       const txn = '4200' + Array.from({ length: 19 }, () => randomInt(0, 10)).join('');
       // The status guard makes the credit happen exactly once even for racing requests.
-      const moved = db
-        .prepare("UPDATE orders SET status = 'paid', paid_at = ?, transaction_no = ? WHERE id = ? AND status = 'pending'")
+      const moved = prepared(db, "UPDATE orders SET status = 'paid', paid_at = ?, transaction_no = ? WHERE id = ? AND status = 'pending'")
         .run(paidAt, txn, o.id);
       if (moved.changes !== 1) throw new HttpError(409, '订单已支付，请勿重复支付');
-      const pkg = db.prepare('SELECT member_level, duration FROM packages WHERE id = ?').get(o.package_id) as
+      const pkg = prepared(db, 'SELECT member_level, duration FROM packages WHERE id = ?').get(o.package_id) as
         | { member_level: string; duration: string }
         | undefined;
-      db.prepare('UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(o.tokens, request.userId);
+      prepared(db, 'UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(o.tokens, request.userId);
       if (pkg?.member_level) {
         const until = new Date(ctx.now().getTime() + 365 * 86400000).toISOString();
-        db.prepare('UPDATE users SET member_level = ?, member_expires_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE users SET member_level = ?, member_expires_at = ? WHERE id = ?').run(
           pkg.member_level,
           until,
           request.userId,
@@ -156,9 +156,8 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     { onRequest: requireUser, schema: { querystring: { type: 'object', properties: paging(50) } } },
     async (request) => {
       const { page, page_size } = request.query;
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as { n: number }).n;
-      const rows = db
-        .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as { n: number }).n;
+      const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(request.userId, page_size, (page - 1) * page_size) as OrderRow[];
       return { list: rows.map(orderJson), total };
     },
@@ -193,12 +192,10 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
       return db.transaction(() => {
         const o = ownOrder(request.userId, request.params.orderId);
         if (o.status !== 'paid') throw new HttpError(409, '仅已支付的订单可以申请售后');
-        const open = db
-          .prepare("SELECT 1 FROM aftersales WHERE order_id = ? AND status = 'submitted'")
+        const open = prepared(db, "SELECT 1 FROM aftersales WHERE order_id = ? AND status = 'submitted'")
           .get(o.id);
         if (open) throw new HttpError(409, '该订单已有售后申请正在处理，请耐心等待');
-        const r = db
-          .prepare(
+        const r = prepared(db, 
             `INSERT INTO aftersales (order_id, user_id, aftersale_type, content, contact, images, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )

@@ -7,6 +7,7 @@ import { localStamp } from '../lib/time';
 import { findUserByPhone } from '../lib/users';
 import { WECHAT_CODE_TTL_SECONDS } from './auth';
 import { bindSampleGlasses } from '../seed/devices';
+import { prepared } from '../db/db';
 
 // Development helpers only; buildApp never registers them in production.
 export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -37,7 +38,7 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     },
     async (request) => {
       const code = randomToken(18);
-      db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+      prepared(db, 'INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
         sha256(code),
         request.body.openid,
         ctx.now().getTime() + WECHAT_CODE_TTL_SECONDS * 1000,

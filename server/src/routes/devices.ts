@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth';
 import { ID_TEXT, idParams, paging, type PageQuery } from '../lib/schemas';
 import { compareVersions, firmwareUrl, latestFor } from '../lib/firmware';
 import { localStamp } from '../lib/time';
+import { prepared } from '../db/db';
 
 interface DeviceRow {
   id: string;
@@ -35,12 +36,14 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const { db, config } = ctx;
 
   const ownDevice = (userId: number, id: string): DeviceRow => {
-    const row = db.prepare('SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as DeviceRow | undefined;
+    const row = prepared(db, 'SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as DeviceRow | undefined;
     if (!row) throw notFound('眼镜不存在或已解绑');
     return row;
   };
 
-  const listStmt = db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY bound_at, id');
+  const listStmt = prepared(db, 
+    'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
+  );
 
   app.get('/devices', { onRequest: requireUser }, async (request) => {
     const rows = listStmt.all(request.userId) as DeviceRow[];
@@ -102,7 +105,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     },
     async (request) => {
       ownDevice(request.userId, request.params.id);
-      db.prepare('UPDATE devices SET volume = ?, updated_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE devices SET volume = ?, updated_at = ? WHERE id = ?').run(
         request.body.volume,
         ctx.now().toISOString(),
         request.params.id,
@@ -122,7 +125,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     },
     async (request) => {
       ownDevice(request.userId, request.params.id);
-      db.prepare('UPDATE devices SET speed = ?, updated_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE devices SET speed = ?, updated_at = ? WHERE id = ?').run(
         request.body.speed,
         ctx.now().toISOString(),
         request.params.id,
@@ -157,9 +160,8 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     async (request) => {
       const d = ownDevice(request.userId, request.params.id);
       const { page, page_size } = request.query;
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
-      const rows = db
-        .prepare('SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
+      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
+      const rows = prepared(db, 'SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
         .all(d.id, page_size, (page - 1) * page_size) as MediaRow[];
       return { list: rows.map(mediaJson), total };
     },
@@ -169,7 +171,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const withFile = { onRequest: requireUser, schema: { params: idParams('id', 'fileId') } };
   const ownMedia = (userId: number, id: string, fileId: string): MediaRow => {
     const d = ownDevice(userId, id);
-    const m = db.prepare('SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
+    const m = prepared(db, 'SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
       | MediaRow
       | undefined;
     if (!m) throw notFound('文件不存在或已删除');
@@ -178,7 +180,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   app.delete<PF>('/devices/:id/media/:fileId', withFile, async (request) => {
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
-    db.prepare('DELETE FROM device_media WHERE id = ?').run(m.id);
+    prepared(db, 'DELETE FROM device_media WHERE id = ?').run(m.id);
     // Files go after the row; a leftover file is harmless, a row without its file is not.
     await Promise.all(
       [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
@@ -194,8 +196,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   app.get<P>('/devices/:id/wifi-configs', withId, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
-    const rows = db
-      .prepare('SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
+    const rows = prepared(db, 'SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
       .all(d.id) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
     return rows.map((w) => ({
       id: w.id,
@@ -208,11 +209,11 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   app.post<P>('/devices/:id/unbind', withId, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
-    const media = db.prepare('SELECT id, thumb_file FROM device_media WHERE device_id = ?').all(d.id) as {
+    const media = prepared(db, 'SELECT id, thumb_file FROM device_media WHERE device_id = ?').all(d.id) as {
       id: string;
       thumb_file: string;
     }[];
-    db.prepare('DELETE FROM devices WHERE id = ?').run(d.id);
+    prepared(db, 'DELETE FROM devices WHERE id = ?').run(d.id);
     await Promise.all(
       media.flatMap((m) =>
         [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),

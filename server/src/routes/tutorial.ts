@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
+import { prepared } from '../db/db';
 
 export const TUTORIAL_SECTIONS = [
   'power_onoff',
@@ -21,13 +22,12 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
 
   const checkDevice = (userId: number, deviceId: string) => {
     if (deviceId === '') return;
-    const own = db.prepare('SELECT 1 FROM devices WHERE id = ? AND user_id = ?').get(deviceId, userId);
+    const own = prepared(db, 'SELECT 1 FROM devices WHERE id = ? AND user_id = ?').get(deviceId, userId);
     if (!own) throw notFound('眼镜不存在或已解绑');
   };
 
   const progress = (userId: number, deviceId: string) => {
-    const rows = db
-      .prepare('SELECT step_key FROM tutorial_progress WHERE user_id = ? AND device_id = ? ORDER BY completed_at, step_key')
+    const rows = prepared(db, 'SELECT step_key FROM tutorial_progress WHERE user_id = ? AND device_id = ? ORDER BY completed_at, step_key')
       .all(userId, deviceId) as { step_key: string }[];
     const steps = rows.map((r) => r.step_key);
     return { device_id: deviceId, completed_steps: steps, completed_count: steps.length, total_count: TUTORIAL_SECTIONS.length };
@@ -65,7 +65,7 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
     async (request) => {
       const deviceId = request.body.device_id ?? '';
       checkDevice(request.userId, deviceId);
-      db.prepare(
+      prepared(db, 
         `INSERT INTO tutorial_progress (user_id, device_id, step_key, stay_seconds, completed_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, device_id, step_key) DO UPDATE SET stay_seconds = stay_seconds + excluded.stay_seconds`,
       ).run(request.userId, deviceId, request.body.step_key, request.body.stay_seconds ?? 0, ctx.now().toISOString());

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { RouteContext } from './context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
@@ -24,6 +25,8 @@ export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | null {
 }
 
 export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  // Registered here, not app-wide, so its per-request hooks run for uploads only.
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
   app.post('/upload/image', { onRequest: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 上传图片');
     let buf: Buffer | null = null;

@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { findUser, userJson } from '../lib/users';
 import { normaliseUploadUrl } from '../lib/uploadsPath';
+import { prepared } from '../db/db';
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
@@ -42,9 +43,9 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         avatar = url;
       }
       if (avatar !== undefined) {
-        db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, request.userId);
+        prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, request.userId);
       } else {
-        db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, request.userId);
+        prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, request.userId);
       }
       return userJson(findUser(db, request.userId)!, config.tz);
     },
@@ -71,7 +72,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const { agreement_type, version, hash = '' } = request.body;
-      db.prepare('INSERT INTO consents (user_id, agreement_type, version, hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      prepared(db, 'INSERT INTO consents (user_id, agreement_type, version, hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
         request.userId,
         agreement_type,
         version,
@@ -102,7 +103,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const content = request.body.content.trim();
       if (!content) throw new HttpError(422, '请填写反馈内容');
       const images = normaliseImages(request.body.images ?? [], config);
-      db.prepare('INSERT INTO feedback (user_id, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      prepared(db, 'INSERT INTO feedback (user_id, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
         request.userId,
         content,
         (request.body.contact ?? '').trim(),

@@ -1,0 +1,101 @@
+// Throughput of the reference backend's busiest reads against a bare Fastify route, on loopback.
+// The servers run in a child process so the load generator does not share their thread.
+// Usage: npm run bench:server [-- --duration 5 --connections 10]
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { buildApp } from '../../server/src/app';
+import { testConfig } from '../../server/src/config';
+import { signIn } from '../../server/src/test/helpers';
+
+interface Ready {
+  appPort: number;
+  barePort: number;
+  token: string;
+}
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+/** Child: the seeded backend on a file database and a bare route, both on free loopback ports. */
+async function serve(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
+  const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+  const app = await buildApp(config);
+  const { token } = await signIn(app, '13800000000');
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ code: 200, data: { ok: true }, message: 'success' }));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const ready: Ready = {
+    appPort: (app.server.address() as { port: number }).port,
+    barePort: (bare.server.address() as { port: number }).port,
+    token,
+  };
+  process.send?.(ready);
+  process.on('disconnect', () => {
+    void Promise.all([app.close(), bare.close()]).finally(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+async function measure(): Promise<void> {
+  const duration = arg('duration', 5);
+  const connections = arg('connections', 10);
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('exit', (code) => reject(new Error(`server process exited (${code})`)));
+  });
+
+  const auth = { authorization: `Bearer ${ready.token}` };
+  const targets = [
+    { name: 'bare Fastify route', url: `http://127.0.0.1:${ready.barePort}/bare`, headers: {} },
+    {
+      name: 'GET /social/posts (latest, page 1 of 10)',
+      url: `http://127.0.0.1:${ready.appPort}/api/v1/social/posts?sort_by=latest&page=1&page_size=10`,
+      headers: auth,
+    },
+    { name: 'GET /devices', url: `http://127.0.0.1:${ready.appPort}/api/v1/devices`, headers: auth },
+  ];
+
+  console.info(`autocannon: ${connections} connections, ${duration} s per target after a 2 s warm-up, loopback only`);
+  const results: { name: string; rps: number; p99: number; bad: number }[] = [];
+  for (const t of targets) {
+    await autocannon({ url: t.url, connections, duration: 2, headers: t.headers });
+    const r = await autocannon({ url: t.url, connections, duration, headers: t.headers });
+    results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
+  }
+  child.disconnect();
+
+  const base = results[0].rps;
+  console.info('');
+  console.info('target'.padEnd(44) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'vs bare'.padStart(10) + 'failed'.padStart(9));
+  for (const r of results) {
+    console.info(
+      r.name.padEnd(44) +
+        r.rps.toFixed(0).padStart(10) +
+        r.p99.toFixed(1).padStart(10) +
+        `${((r.rps / base) * 100).toFixed(0)}%`.padStart(10) +
+        String(r.bad).padStart(9),
+    );
+  }
+  if (results.some((r) => r.bad > 0)) {
+    console.error('some requests failed; the figures above are not valid');
+    process.exitCode = 1;
+  }
+}
+
+(process.argv.includes('--serve') ? serve() : measure()).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
