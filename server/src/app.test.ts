@@ -7,7 +7,7 @@ import { buildApp } from './app';
 import { loadConfig, testConfig } from './config';
 import { openDb } from './db/db';
 import { HttpError } from './http/errors';
-import { makeApp, signIn, call } from './test/helpers';
+import { makeApp, signIn, call, latestCode } from './test/helpers';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -116,10 +116,14 @@ describe('database file', () => {
     app = await buildApp(config);
     const t = (await signIn(app, '13900000001')).token;
     const users = (app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000002', scene: 'login' });
+    const pending = await latestCode(app, '13900000002');
     await app.close();
 
     app = await buildApp(config);
-    expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+    // A code sent before the restart still signs in after it.
+    expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending })).status).toBe(200);
+    expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users + 1);
     expect((await call(app, 'GET', '/api/v1/auth/me', t)).status).toBe(200);
     expect(app.routeContext.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(app.routeContext.db.pragma('foreign_keys', { simple: true })).toBe(1);

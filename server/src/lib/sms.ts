@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/db';
 import type { RouteContext } from '../routes/context';
 import { HttpError } from '../http/errors';
-import { sha256 } from './tokens';
+import { randomToken, sha256 } from './tokens';
 import { prepared } from '../db/db';
 
 export const SMS_SCENES = ['login', 'wechat_bind'] as const;
@@ -37,8 +37,21 @@ export function assertPhone(phone: string): void {
   if (!PHONE.test(phone)) throw new HttpError(400, '请输入正确的11位手机号');
 }
 
+const peppers = new WeakMap<Db, string>();
+
+// Kept in the database so codes sent before a restart still verify after it.
+function pepper(db: Db): string {
+  let value = peppers.get(db);
+  if (!value) {
+    prepared(db, 'INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run('sms_pepper', randomToken());
+    value = (prepared(db, 'SELECT value FROM server_secrets WHERE name = ?').get('sms_pepper') as { value: string }).value;
+    peppers.set(db, value);
+  }
+  return value;
+}
+
 function codeHash(ctx: RouteContext, phone: string, scene: string, code: string): string {
-  return sha256(`${ctx.config.tokenSealKey.toString('hex')}:${phone}:${scene}:${code}`);
+  return sha256(`${pepper(ctx.db)}:${phone}:${scene}:${code}`);
 }
 
 /** Issues a code; the caller logs it in development. */

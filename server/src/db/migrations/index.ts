@@ -3,6 +3,7 @@ import { migration002 } from './002_auth';
 import { migration003 } from './003_devices';
 import { migration004 } from './004_billing';
 import { migration005 } from './005_tutorial';
+import { migration006 } from './006_secrets';
 import { migration010 } from './010_social';
 
 export interface Migration {
@@ -18,5 +19,6 @@ export const migrations: Migration[] = [
   migration003,
   migration004,
   migration005,
+  migration006,
   migration010,
 ];
