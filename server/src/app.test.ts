@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -120,7 +121,8 @@ describe('database file', () => {
     const pending = await latestCode(app, '13900000002');
     await app.close();
 
-    app = await buildApp(config);
+    // A new process draws a new sealing key.
+    app = await buildApp({ ...config, tokenSealKey: randomBytes(32) });
     // A code sent before the restart still signs in after it.
     expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending })).status).toBe(200);
     expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users + 1);
