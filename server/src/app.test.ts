@@ -56,6 +56,21 @@ describe('envelope and errors', () => {
     expect(huge.json().message).toBe('请求内容过大');
   });
 
+  it('takes bodiless POST and DELETE requests that still carry the JSON content type', async () => {
+    app = await makeApp();
+    const s = await signIn(app, '13800000000');
+    const headers = { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' };
+    const del = await app.inject({ method: 'DELETE', url: '/api/v1/devices/qlr-demo-01/media/qlr-demo-01-m01', headers });
+    expect(del.statusCode).toBe(200);
+    const unbind = await app.inject({ method: 'POST', url: '/api/v1/devices/qlr-demo-02/unbind', headers });
+    expect(unbind.statusCode).toBe(200);
+    const out = await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers, payload: '' });
+    expect(out.json()).toEqual({ code: 200, data: null, message: 'success' });
+    // A body that is required still has to be there.
+    const noBody = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', headers: { 'content-type': 'application/json' } });
+    expect(noBody.statusCode).toBe(400);
+  });
+
   it('answers success as {code: 200, data, message: "success"}, with null data for none', async () => {
     app = await makeApp({ seed: false });
     const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });

@@ -59,6 +59,16 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   installEnvelope(app);
 
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs and DELETEs
+  // included: an empty JSON body reads as no body instead of failing.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
