@@ -1,6 +1,6 @@
 // Throughput of the reference backend's busiest reads against a bare Fastify route, on loopback.
 // The servers run in a child process so the load generator does not share their thread.
-// Usage: npm run bench:server [-- --duration 5 --connections 10]
+// Usage: npm run bench:server [-- --duration 5 --connections 10 --workers 2]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,6 +51,7 @@ async function serve(): Promise<void> {
 async function measure(): Promise<void> {
   const duration = arg('duration', 5);
   const connections = arg('connections', 10);
+  const workers = arg('workers', 2);
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
@@ -71,8 +72,8 @@ async function measure(): Promise<void> {
   console.info(`autocannon: ${connections} connections, ${duration} s per target after a 2 s warm-up, loopback only`);
   const results: { name: string; rps: number; p99: number; bad: number }[] = [];
   for (const t of targets) {
-    await autocannon({ url: t.url, connections, duration: 2, headers: t.headers });
-    const r = await autocannon({ url: t.url, connections, duration, headers: t.headers });
+    await autocannon({ url: t.url, connections, duration: 2, headers: t.headers, workers });
+    const r = await autocannon({ url: t.url, connections, duration, headers: t.headers, workers });
     results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
   }
   child.disconnect();

@@ -18,15 +18,16 @@ export const LATEST_FIRMWARE: Record<string, FirmwareRelease> = {
   },
 };
 
+function parseVersion(v: string): number[] {
+  const m = /^v?(\d+(?:\.\d+)*)$/i.exec(v.trim());
+  return m ? m[1].split('.').map(Number) : [];
+}
+
 /** Compares "V1.2.3"-style versions; texts that are not versions count as oldest. */
 export function compareVersions(a: string, b: string): number {
-  const parse = (v: string) => {
-    const m = /^v?(\d+(?:\.\d+)*)$/i.exec(v.trim());
-    return m ? m[1].split('.').map(Number) : [];
-  };
   if (a === b) return 0;
-  const pa = parse(a);
-  const pb = parse(b);
+  const pa = parseVersion(a);
+  const pb = parseVersion(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (d !== 0) return Math.sign(d);
