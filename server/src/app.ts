@@ -38,6 +38,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
+    // Per-request lines drown the SMS codes and errors that matter in development.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Bodies are validated without type coercion (a number is not a text); query and path values
     // arrive as texts and are coerced.

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -65,9 +65,17 @@ function cryptoKey(): Buffer {
   return globalThis.crypto.getRandomValues(Buffer.alloc(32));
 }
 
+const testDirs: string[] = [];
+
 /** Settings for tests: in-memory database, throwaway uploads folder, development mode. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
+  if (testDirs.length === 0) {
+    process.once('exit', () => {
+      for (const dir of testDirs) rmSync(dir, { recursive: true, force: true });
+    });
+  }
+  testDirs.push(dataDir);
   return {
     port: 0,
     host: '127.0.0.1',

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { testConfig, type ServerConfig } from '../config';
@@ -8,7 +9,9 @@ export async function makeApp(
   opts: BuildOptions & { config?: Partial<ServerConfig> } = {},
 ): Promise<FastifyInstance> {
   const { config: overrides, ...rest } = opts;
-  const app = await buildApp(testConfig(overrides), rest);
+  const config = testConfig(overrides);
+  const app = await buildApp(config, rest);
+  app.addHook('onClose', async () => rm(config.dataDir, { recursive: true, force: true }));
   await app.ready();
   return app;
 }
