@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../config';
+import { HttpError } from '../http/errors';
 
 export const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(png|jpg|webp|gif)$/;
 
@@ -12,4 +13,13 @@ export function normaliseUploadUrl(url: string, config: Pick<ServerConfig, 'publ
   if (!p.startsWith('/uploads/')) return null;
   const name = p.slice('/uploads/'.length);
   return UPLOAD_NAME.test(name) ? `/uploads/${name}` : null;
+}
+
+/** Image lists must hold our own upload URLs; answered in the relative form. */
+export function normaliseImages(images: string[], config: Pick<ServerConfig, 'publicOrigin'>): string[] {
+  return images.map((url, i) => {
+    const ok = normaliseUploadUrl(url, config);
+    if (ok === null) throw new HttpError(422, `参数错误: images[${i}] 不是有效的上传图片地址`);
+    return ok;
+  });
 }

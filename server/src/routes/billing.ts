@@ -5,7 +5,7 @@ import { HttpError, notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { idParams, paging, type PageQuery } from '../lib/schemas';
 import { localStamp } from '../lib/time';
-import { normaliseImages } from './users';
+import { normaliseImages } from '../lib/uploadsPath';
 import { prepared } from '../db/db';
 
 interface PackageRow {

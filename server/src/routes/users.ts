@@ -3,7 +3,7 @@ import type { RouteContext } from './context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { findUser, userJson } from '../lib/users';
-import { normaliseUploadUrl } from '../lib/uploadsPath';
+import { normaliseImages, normaliseUploadUrl } from '../lib/uploadsPath';
 import { prepared } from '../db/db';
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -113,13 +113,4 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       return null;
     },
   );
-}
-
-/** Image lists must hold our own upload URLs. */
-export function normaliseImages(images: string[], config: RouteContext['config']): string[] {
-  return images.map((url, i) => {
-    const ok = normaliseUploadUrl(url, config);
-    if (ok === null) throw new HttpError(422, `参数错误: images[${i}] 不是有效的上传图片地址`);
-    return ok;
-  });
 }
