@@ -18,7 +18,7 @@ import { devRoutes } from './routes/dev';
 import { readingRoutes } from './routes/reading';
 import { communityRoutes } from './routes/community';
 import { seedDemoWorld, isEmpty } from './seed/index';
-import { forgetExpiredSuccessors } from './lib/session';
+import { forgetExpiredSuccessors, purgeExpired } from './lib/session';
 
 export interface BuildOptions {
   db?: Db;
@@ -53,9 +53,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('routeContext', ctx);
   // Successor pairs of rotated refresh tokens are sealed, and dropped soon after their window.
   const sweep = setInterval(() => forgetExpiredSuccessors(ctx), 10_000);
+  const purge = setInterval(() => purgeExpired(ctx), 10 * 60_000);
   sweep.unref();
+  purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(purge);
     if (!opts.db) db.close();
   });
 

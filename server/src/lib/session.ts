@@ -98,3 +98,14 @@ export function revokeFamilyOf(ctx: RouteContext, tokenId: number): void {
     )
     .run(ctx.now().getTime(), tokenId);
 }
+
+/** Drops sign-in records nobody can use any more (expired for a day or longer). */
+export function purgeExpired(ctx: RouteContext): void {
+  const cutoff = ctx.now().getTime() - 24 * 3600 * 1000;
+  const { db } = ctx;
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM auth_tokens WHERE refresh_expires_at < ? OR revoked_at < ?').run(cutoff, cutoff);
+    prepared(db, 'DELETE FROM wechat_codes WHERE expires_at < ?').run(cutoff);
+    prepared(db, 'DELETE FROM wechat_bind_tickets WHERE expires_at < ?').run(cutoff);
+  })();
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, signIn, call, latestCode, authed } from '../test/helpers';
 import { manualClock } from '../test/clock';
+import { purgeExpired } from '../lib/session';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -206,6 +207,20 @@ describe('tokens', () => {
     clock.advance(31);
     await refresh('unknown-token-triggers-a-sweep');
     expect(sealed()).toBe(0);
+  });
+
+  it('purges sign-in records a day after they stopped working, keeping live ones', async () => {
+    const clock = manualClock();
+    app = await makeApp({ seed: false, now: clock.now });
+    const old = await signIn(app, PHONE);
+    await call(app, 'POST', '/api/v1/auth/logout', old.token);
+    clock.advance(23 * 3600);
+    const live = await signIn(app, PHONE);
+    clock.advance(2 * 3600);
+    purgeExpired(app.routeContext);
+    const rows = app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get();
+    expect(rows).toEqual({ n: 1 });
+    expect((await refresh(live.refresh_token)).status).toBe(200);
   });
 
   it('logout revokes the access and refresh tokens of that sign-in only', async () => {
