@@ -88,6 +88,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     dotfiles: 'deny',
     decorateReply: false,
     maxAge: '7d',
+    // Uploads are checked by their first bytes only; never let a browser read one as a page.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
+    },
   });
 
   const modules: RouteModule[] = [

@@ -41,6 +41,7 @@ describe('image upload', () => {
     const served = await app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('judges by content, not by name', async () => {
