@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import AjvCompiler from '@fastify/ajv-compiler';
@@ -39,7 +39,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     // Per-request lines drown the SMS codes and errors that matter in development.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Bodies are validated without type coercion (a number is not a text); query and path values
     // arrive as texts and are coerced.
@@ -51,6 +51,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     ajv: { customOptions: { allErrors: false, removeAdditional: true } },
   });
   app.decorate('routeContext', ctx);
+  // Declared up front so setting them in requireUser keeps the request objects' shape stable.
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenId', 0);
   // Successor pairs of rotated refresh tokens are sealed, and dropped soon after their window.
   const sweep = setInterval(() => forgetExpiredSuccessors(ctx), 10_000);
   const purge = setInterval(() => purgeExpired(ctx), 10 * 60_000);
