@@ -121,6 +121,7 @@ describe('production mode', () => {
       tz: 'Asia/Shanghai',
     });
     expect(loadConfig({}).dev).toBe(true);
+    expect(loadConfig({}).dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
   });
 });

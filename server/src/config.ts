@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface ServerConfig {
   port: number;
@@ -38,7 +39,8 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number, min =
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 6999, 0);
   const host = env.HOST?.trim() || '127.0.0.1';
-  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join('server', '.data'));
+  // The default sits beside the server's sources (server/.data), wherever the process starts.
+  const dataDir = env.DATA_DIR?.trim() ? path.resolve(env.DATA_DIR.trim()) : fileURLToPath(new URL('../.data', import.meta.url));
   const corsOrigins = env.CORS_ORIGINS?.trim()
     ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
     : DEFAULT_CORS;
