@@ -39,6 +39,13 @@ async function serve(): Promise<void> {
     barePort: (bare.server.address() as { port: number }).port,
     token,
   };
+  // The parent asks for CPU time around each run, to tell server cost from load-generator cost.
+  process.on('message', (m) => {
+    if (m === 'cpu') {
+      const u = process.cpuUsage();
+      process.send?.({ cpu: u.user + u.system });
+    }
+  });
   process.send?.(ready);
   process.on('disconnect', () => {
     void Promise.all([app.close(), bare.close()]).finally(() => {
@@ -58,6 +65,18 @@ async function measure(): Promise<void> {
     child.once('exit', (code) => reject(new Error(`server process exited (${code})`)));
   });
 
+  const serverCpu = () =>
+    new Promise<number>((resolve) => {
+      const onMessage = (m: unknown) => {
+        if (typeof m === 'object' && m !== null && 'cpu' in m) {
+          child.off('message', onMessage);
+          resolve((m as { cpu: number }).cpu);
+        }
+      };
+      child.on('message', onMessage);
+      child.send('cpu');
+    });
+
   const auth = { authorization: `Bearer ${ready.token}` };
   const targets = [
     { name: 'bare Fastify route', url: `http://127.0.0.1:${ready.barePort}/bare`, headers: {} },
@@ -70,23 +89,39 @@ async function measure(): Promise<void> {
   ];
 
   console.info(`autocannon: ${connections} connections, ${duration} s per target after a 2 s warm-up, loopback only`);
-  const results: { name: string; rps: number; p99: number; bad: number }[] = [];
+  const results: { name: string; rps: number; p99: number; bad: number; cpuPerReq: number }[] = [];
   for (const t of targets) {
     await autocannon({ url: t.url, connections, duration: 2, headers: t.headers, workers });
+    const cpu0 = await serverCpu();
     const r = await autocannon({ url: t.url, connections, duration, headers: t.headers, workers });
-    results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
+    const cpu1 = await serverCpu();
+    results.push({
+      name: t.name,
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      bad: r.non2xx + r.errors + r.timeouts,
+      cpuPerReq: (cpu1 - cpu0) / Math.max(1, r.requests.total),
+    });
   }
   child.disconnect();
 
   const base = results[0].rps;
   console.info('');
-  console.info('target'.padEnd(44) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'vs bare'.padStart(10) + 'failed'.padStart(9));
+  console.info(
+    'target'.padEnd(44) +
+      'req/s'.padStart(10) +
+      'p99 ms'.padStart(10) +
+      'vs bare'.padStart(10) +
+      'server CPU µs/req'.padStart(19) +
+      'failed'.padStart(9),
+  );
   for (const r of results) {
     console.info(
       r.name.padEnd(44) +
         r.rps.toFixed(0).padStart(10) +
         r.p99.toFixed(1).padStart(10) +
         `${((r.rps / base) * 100).toFixed(0)}%`.padStart(10) +
+        r.cpuPerReq.toFixed(0).padStart(19) +
         String(r.bad).padStart(9),
     );
   }
