@@ -18,9 +18,18 @@ export const LATEST_FIRMWARE: Record<string, FirmwareRelease> = {
   },
 };
 
+const parsed = new Map<string, number[]>();
+
 function parseVersion(v: string): number[] {
-  const m = /^v?(\d+(?:\.\d+)*)$/i.exec(v.trim());
-  return m ? m[1].split('.').map(Number) : [];
+  let out = parsed.get(v);
+  if (!out) {
+    const m = /^v?(\d+(?:\.\d+)*)$/i.exec(v.trim());
+    out = m ? m[1].split('.').map(Number) : [];
+    // Versions are few; the bound only guards against odd client input.
+    if (parsed.size > 1000) parsed.clear();
+    parsed.set(v, out);
+  }
+  return out;
 }
 
 /** Compares "V1.2.3"-style versions; texts that are not versions count as oldest. */
