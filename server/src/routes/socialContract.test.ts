@@ -289,7 +289,8 @@ const cases: Case[] = [
   {
     name: 'fetchUnreadCount since the stored read time',
     method: 'GET',
-    url: () => `/social/notifications/unread-count?since=${encodeURIComponent('2026-03-14 09:05:07')}`,
+    // Sent as the HTTP client sends query values: URLSearchParams writes the blank as "+".
+    url: () => `/social/notifications/unread-count?${new URLSearchParams({ since: '2026-03-14 09:05:07' })}`,
     reads: { record: { like_count: 'int', comment_count: 'int' } },
   },
   {
