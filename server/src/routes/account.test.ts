@@ -171,9 +171,19 @@ describe('tutorial progress', () => {
     expect((await call(app, 'GET', '/api/v1/tutorial/progress', t)).body.data.completed_steps).toEqual([]);
   });
 
+  it('keeps a completion whose stay the phone measured oddly, with the stay clamped to 0..1 day', async () => {
+    const db = app.routeContext.db;
+    const me = (await call(app, 'GET', '/api/v1/auth/me', token)).body.data.id;
+    for (const [step_key, stay, kept] of [['video', -3, 0], ['voice_wake', 200000, 86400]] as const) {
+      const res = await call(app, 'POST', '/api/v1/tutorial/complete', token, { device_id: '', step_key, stay_seconds: stay });
+      expect(res.status).toBe(200);
+      expect(db.prepare("SELECT stay_seconds FROM tutorial_progress WHERE user_id = ? AND device_id = '' AND step_key = ?").get(me, step_key))
+        .toEqual({ stay_seconds: kept });
+    }
+  });
+
   it.each([
     [{ device_id: '', step_key: 'flying' }, 'step_key'],
-    [{ device_id: '', step_key: 'volume', stay_seconds: -1 }, 'stay_seconds'],
     [{ device_id: '', step_key: 'volume', stay_seconds: 1.5 }, 'stay_seconds'],
     [{ device_id: '', step_key: 'volume', stay_seconds: '3' }, 'stay_seconds'],
     [{ device_id: '../x', step_key: 'volume' }, 'device_id'],

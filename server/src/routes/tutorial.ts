@@ -15,6 +15,9 @@ export const TUTORIAL_SECTIONS = [
   'voice_wake',
 ] as const;
 
+export const MAX_STAY_SECONDS = 86400;
+const clampStay = (s: number | undefined) => Math.min(MAX_STAY_SECONDS, Math.max(0, s ?? 0));
+
 const deviceIdOrEmpty = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' } as const;
 
 export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -57,7 +60,9 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
           properties: {
             device_id: deviceIdOrEmpty,
             step_key: { type: 'string', enum: [...TUTORIAL_SECTIONS] },
-            stay_seconds: { type: 'integer', minimum: 0, maximum: 86400 },
+            // The app measures the stay with the phone's clock: a day-long stay or a clock set back
+            // must not cost the completion, so odd values are clamped rather than refused.
+            stay_seconds: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
           },
         },
       },
@@ -68,7 +73,7 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
       prepared(db, 
         `INSERT INTO tutorial_progress (user_id, device_id, step_key, stay_seconds, completed_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, device_id, step_key) DO UPDATE SET stay_seconds = stay_seconds + excluded.stay_seconds`,
-      ).run(request.userId, deviceId, request.body.step_key, request.body.stay_seconds ?? 0, ctx.now().toISOString());
+      ).run(request.userId, deviceId, request.body.step_key, clampStay(request.body.stay_seconds), ctx.now().toISOString());
       return progress(request.userId, deviceId);
     },
   );
