@@ -101,12 +101,6 @@ export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene
   prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
 }
 
-/** Whether a code of the scene was sent to the phone and is still waiting to be used. */
-export function hasPendingCode(ctx: RouteContext, phone: string, scene: SmsScene): boolean {
-  return !!prepared(ctx.db, 'SELECT 1 FROM sms_codes WHERE phone = ? AND scene = ? AND used_at IS NULL AND expires_at > ? LIMIT 1')
-    .get(phone, scene, ctx.now().getTime());
-}
-
 /** Thrown for a wrong code; the route records the try after its transaction rolled back. */
 export class WrongCode extends HttpError {
   readonly codeId: number;

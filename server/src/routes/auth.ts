@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { SMS_SCENES, consumeSmsCode, hasPendingCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
+import { SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
 import { randomToken, sha256 } from '../lib/tokens';
@@ -147,9 +147,8 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       if (bound.n > 0) throw new HttpError(409, '请先解绑所有眼镜后再注销账号');
       if (!user.phone) throw new HttpError(400, '账号未绑定手机号，无法验证');
       withCode(ctx, () => {
-        // The app's verification page asks for no code: the bearer token and the no-glasses rule
-        // guard the request then. A code that was sent must still be the one typed.
-        if (hasPendingCode(ctx, user.phone!, 'login')) consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
+        // Deleting an account always takes a code that was really sent to its phone.
+        consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
         // Tokens, devices, orders and every social row go with the account (ON DELETE CASCADE).
         prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       });

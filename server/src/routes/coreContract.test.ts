@@ -477,11 +477,12 @@ describe('sign-in as the app sends it', () => {
     expect((await send('GET', '/auth/me', { token: signed.token })).status).toBe(401);
   });
 
-  it('deactivate: the code the user typed on a page that requested none, on an account without glasses', async () => {
+  it('deactivate: a code that was never sent to the phone is refused and the account stays', async () => {
     const signed = await signIn(app, '13912340006');
     const res = await send('POST', '/auth/deactivate', { token: signed.token, body: { code: '123456' } });
-    expect(res.body).toMatchObject({ code: 200 });
-    expect((await send('GET', '/auth/me', { token: signed.token })).status).toBe(401);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 400, message: '请先获取验证码' });
+    expect((await send('GET', '/auth/me', { token: signed.token })).status).toBe(200);
   });
 
   it('unbind takes a bodiless POST', async () => {
