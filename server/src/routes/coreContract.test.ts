@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestCode, makeApp, signIn } from '../test/helpers';
 import { DEMO_PHONE } from '../seed/core';
+import { mismatches, type Shape } from '../test/shape';
 
 /*
  * What the app's sign-in, account, content, upload, device, billing and tutorial repositories send,
@@ -11,79 +12,6 @@ import { DEMO_PHONE } from '../seed/core';
  * missing key silently becomes a default on the phone and a wrong type fails the whole read, so
  * both count as a break. "?" kinds may be absent or null: the app reads them only to validate.
  */
-
-type Kind =
-  | 'num'
-  | 'num?'
-  | 'text'
-  | 'text?'
-  | 'bool'
-  | 'bool?'
-  | 'texts'
-  | 'url'
-  | 'textOrNum?'
-  // Dates the order pages cut with (\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}) and show as they are:
-  // local "YYYY-MM-DD HH:MM:SS", or "" for none.
-  | 'stamp'
-  | 'stamp?'
-  // A media creation time: ISO-8601 text or a number of (milli)seconds.
-  | 'when';
-interface Shape {
-  [key: string]: Kind | Shape | { each: Shape };
-}
-
-const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-function kindOk(want: Kind, v: unknown): boolean {
-  const absent = v === undefined || v === null;
-  switch (want) {
-    case 'num':
-      return typeof v === 'number';
-    case 'num?':
-      return absent || typeof v === 'number';
-    case 'text':
-      return typeof v === 'string';
-    case 'text?':
-      return absent || typeof v === 'string';
-    case 'bool':
-      return typeof v === 'boolean';
-    case 'bool?':
-      return absent || typeof v === 'boolean';
-    case 'texts':
-      return Array.isArray(v) && v.every((t) => typeof t === 'string');
-    case 'url':
-      return typeof v === 'string' && /^https?:\/\/[^/]+\/\S+$/.test(v);
-    case 'textOrNum?':
-      return absent || typeof v === 'string' || typeof v === 'number';
-    case 'stamp':
-      return typeof v === 'string' && STAMP.test(v) && !Number.isNaN(Date.parse(v.replace(' ', 'T')));
-    case 'stamp?':
-      return v === '' || kindOk('stamp', v);
-    case 'when':
-      return typeof v === 'number' || (typeof v === 'string' && !Number.isNaN(Date.parse(v)));
-  }
-}
-
-function mismatches(value: unknown, shape: Shape, at = 'data'): string[] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${at}: not an object`];
-  const obj = value as Record<string, unknown>;
-  const out: string[] = [];
-  for (const [key, want] of Object.entries(shape)) {
-    const v = obj[key];
-    const here = `${at}.${key}`;
-    if (typeof want === 'object') {
-      if ('each' in want && typeof want.each === 'object') {
-        if (!Array.isArray(v)) out.push(`${here}: not a list`);
-        else v.forEach((item, i) => out.push(...mismatches(item, want.each as Shape, `${here}[${i}]`)));
-      } else {
-        out.push(...mismatches(v, want as Shape, here));
-      }
-      continue;
-    }
-    if (!kindOk(want, v)) out.push(`${here}: expected ${want}, got ${JSON.stringify(v)}`);
-  }
-  return out;
-}
 
 const session: Shape = { token: 'text', refresh_token: 'text', is_new: 'bool' };
 const user: Shape = {

@@ -1,56 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeApp, signIn } from '../test/helpers';
+import { mismatches, type Shape } from '../test/shape';
 
 /*
  * What the app's reading and community repositories send, exactly, and the reply keys their readers
  * take, with the JSON types they accept. A missing key would silently become a default on the phone,
  * and a wrong type fails the whole read, so both count as a break here.
  */
-
-// Reader kinds. "stamp" is the local time text the pages cut (first 16 characters, HH:mm at 12–16)
-// and parse as ISO 8601; "int?" may be null (the app reads it as absent).
-type Kind = 'int' | 'int?' | 'num' | 'text' | 'bool' | 'texts' | 'stamp';
-interface Shape {
-  [key: string]: Kind | Shape | { each: Shape };
-}
-
-const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-function mismatches(value: unknown, shape: Shape, at = 'data'): string[] {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${at}: not an object`];
-  const obj = value as Record<string, unknown>;
-  const out: string[] = [];
-  for (const [key, want] of Object.entries(shape)) {
-    const v = obj[key];
-    const here = `${at}.${key}`;
-    if (typeof want === 'object') {
-      if ('each' in want && typeof want.each === 'object') {
-        if (!Array.isArray(v)) out.push(`${here}: not a list`);
-        else v.forEach((item, i) => out.push(...mismatches(item, want.each as Shape, `${here}[${i}]`)));
-      } else {
-        out.push(...mismatches(v, want as Shape, here));
-      }
-      continue;
-    }
-    const ok =
-      want === 'int'
-        ? Number.isInteger(v)
-        : want === 'int?'
-          ? v === null || Number.isInteger(v)
-          : want === 'num'
-            ? typeof v === 'number'
-            : want === 'text'
-              ? typeof v === 'string'
-              : want === 'bool'
-                ? typeof v === 'boolean'
-                : want === 'texts'
-                  ? Array.isArray(v) && v.every((t) => typeof t === 'string')
-                  : typeof v === 'string' && STAMP.test(v) && !Number.isNaN(Date.parse(v.replace(' ', 'T')));
-    if (!ok) out.push(`${here}: expected ${want}, got ${JSON.stringify(v)}`);
-  }
-  return out;
-}
 
 const readingItem: Shape = {
   id: 'int',
