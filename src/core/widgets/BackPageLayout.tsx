@@ -34,7 +34,9 @@ export function BackPageLayout({
 }: BackPageLayoutProps) {
   const header = compactHeader ? (
     <div className={styles.compactHeader}>
-      <AppBackButton onTap={onBack} />
+      <div className={styles.compactBack}>
+        <AppBackButton onTap={onBack} />
+      </div>
       <h1 className={styles.compactTitle}>{title}</h1>
     </div>
   ) : (

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import styles from './SegmentedTabs.module.css';
 import './tokens.css';
 
@@ -50,14 +51,14 @@ export function SegmentedTabs({
   return (
     <div
       className={styles.track}
-      style={{ height, background: trackColor, borderColor }}
+      style={{ height, background: trackColor, '--capsule-border': borderColor } as CSSProperties}
       role="tablist"
       data-testid={testId}
     >
       {n > 0 && (
         <div
           className={styles.thumb}
-          style={{ width: `calc(${thumbWidth})`, left, background: thumbColor, borderColor }}
+          style={{ width: `calc(${thumbWidth})`, left, background: thumbColor, '--capsule-border': borderColor } as CSSProperties}
           data-testid={testId ? `${testId}-thumb` : undefined}
           data-alignment={alignment}
           aria-hidden="true"
