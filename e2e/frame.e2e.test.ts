@@ -46,7 +46,7 @@ describe('app frame on a phone', () => {
     // The Chinese text is drawn with the app font, loaded by unicode range.
     await page.waitForFunction(() =>
       [...document.fonts].some(
-        (f) => f.family.replace(/['"]/g, '') === 'Noto Sans SC' && f.status === 'loaded',
+        (f) => f.family.replace(/['"]/g, '') === 'SourceHanSansSC' && f.status === 'loaded',
       ),
     );
   });
