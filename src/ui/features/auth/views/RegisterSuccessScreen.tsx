@@ -1,0 +1,25 @@
+import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { GradientButton } from '../../../../core/widgets/GradientButton';
+import { useRouter } from '../../../../routing/RouterView';
+import styles from './RegisterSuccessScreen.module.css';
+
+/** A new account's welcome, leading into pairing the glasses. */
+export function RegisterSuccessScreen() {
+  const router = useRouter();
+  return (
+    <AppScaffold keepClear testId="register_success_screen">
+      <div className={styles.body}>
+        <h1 className={styles.heading}>注册成功!</h1>
+        <img
+          src="/assets/images/auth/register_success_check.png"
+          alt=""
+          className={styles.picture}
+          data-testid="register_success_picture"
+        />
+      </div>
+      <div className={styles.action}>
+        <GradientButton label="去添加眼镜" height={54} onTap={() => router.go('/pairing/bluetooth')} />
+      </div>
+    </AppScaffold>
+  );
+}
