@@ -8,7 +8,10 @@ export const WECHAT_AUTH_EVENT = 'authResponse';
 export interface QuilloraWechatPlugin {
   register(options: { appId: string }): Promise<{ value: boolean }>;
   sendAuthRequest(options: { scope: string; state: string }): Promise<{ value: boolean }>;
-  addListener(event: typeof WECHAT_AUTH_EVENT, listener: (response: WechatSdkResponse) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: typeof WECHAT_AUTH_EVENT,
+    listener: (response: WechatSdkResponse) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** WeChat through a Capacitor plugin; a build without the plugin refuses registration. */

@@ -9,11 +9,15 @@ export const SIMULATED_OPENID_KEY = 'quillora_simulated_wechat_openid';
 const OPENID_PATTERN = /^sim_[0-9a-f]{16}$/;
 
 function randomHex(bytes: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 /** The WeChat account of this browser: kept, so repeated sign-ins are the same WeChat user. */
-export function simulatedOpenid(storage: Pick<Storage, 'getItem' | 'setItem'> | null = safeLocalStorage()): string {
+export function simulatedOpenid(
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null = safeLocalStorage(),
+): string {
   const kept = storage?.getItem(SIMULATED_OPENID_KEY);
   if (kept && OPENID_PATTERN.test(kept)) return kept;
   const openid = `sim_${randomHex(8)}`;

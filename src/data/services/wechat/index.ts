@@ -9,8 +9,18 @@ import type { WechatSdk } from './WechatSdk';
 export { WechatAuthException } from './WechatAuthException';
 export type { WechatAuthGateway } from './WechatAuthGateway';
 export type { WechatSdk, WechatSdkListener, WechatSdkResponse } from './WechatSdk';
-export { NativeWechatAuthGateway, makeWechatState, WECHAT_AUTH_SCOPE, WECHAT_AUTH_TIMEOUT_MS } from './NativeWechatAuthGateway';
-export { CapacitorWechatSdk, UnavailableWechatSdk, WECHAT_AUTH_EVENT, WECHAT_PLUGIN_NAME } from './CapacitorWechatSdk';
+export {
+  NativeWechatAuthGateway,
+  makeWechatState,
+  WECHAT_AUTH_SCOPE,
+  WECHAT_AUTH_TIMEOUT_MS,
+} from './NativeWechatAuthGateway';
+export {
+  CapacitorWechatSdk,
+  UnavailableWechatSdk,
+  WECHAT_AUTH_EVENT,
+  WECHAT_PLUGIN_NAME,
+} from './CapacitorWechatSdk';
 export { SimulatedWechatSdk, simulatedOpenid } from './SimulatedWechatSdk';
 
 export type WechatSdkKind = 'native' | 'web' | 'simulated';

@@ -2,7 +2,11 @@ import { ApiException, AppNetwork } from '../../../../core/network';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
 import { AuthRepository } from '../../../../data/repositories/AuthRepository';
-import { createWechatAuthGateway, WechatAuthException, type WechatAuthGateway } from '../../../../data/services/wechat';
+import {
+  createWechatAuthGateway,
+  WechatAuthException,
+  type WechatAuthGateway,
+} from '../../../../data/services/wechat';
 
 /** Which verification the verification page performs. */
 export const AuthFlowMode = {
@@ -27,7 +31,10 @@ export const WechatLoginStartResult = {
 export type WechatLoginStartResult = (typeof WechatLoginStartResult)[keyof typeof WechatLoginStartResult];
 
 /** The repository calls the sign-in conversation needs. */
-export type AuthFlowRepository = Pick<AuthRepository, 'sendCode' | 'verifyCode' | 'loginWithWechatCode' | 'bindWechatPhone'>;
+export type AuthFlowRepository = Pick<
+  AuthRepository,
+  'sendCode' | 'verifyCode' | 'loginWithWechatCode' | 'bindWechatPhone'
+>;
 
 export const RESEND_SECONDS = 60;
 const FALLBACK_MESSAGE = '操作失败，请稍后重试';
@@ -167,7 +174,10 @@ export class AuthViewModel extends ChangeNotifier {
       result = await this.repository.loginWithWechatCode(code);
     } catch (error) {
       // A cancellation shows its reason too; a failure of any other kind gets the general text.
-      this.authError = error instanceof WechatAuthException || error instanceof ApiException ? error.message : FALLBACK_MESSAGE;
+      this.authError =
+        error instanceof WechatAuthException || error instanceof ApiException
+          ? error.message
+          : FALLBACK_MESSAGE;
       this.wechatLoading = false;
       this.notifyListeners();
       return WechatLoginStartResult.cancelled;
@@ -256,7 +266,10 @@ let flowViewModel: AuthViewModel | null = null;
 
 /** The one sign-in view model of the process, created on first use and never disposed. */
 export function getAuthFlowViewModel(): AuthViewModel {
-  flowViewModel ??= new AuthViewModel(new AuthRepository(AppNetwork.client, AppNetwork.tokenStore), createWechatAuthGateway());
+  flowViewModel ??= new AuthViewModel(
+    new AuthRepository(AppNetwork.client, AppNetwork.tokenStore),
+    createWechatAuthGateway(),
+  );
   return flowViewModel;
 }
 

@@ -13,7 +13,12 @@ export function SimulatedWechatSheet({ onAnswer }: SimulatedWechatSheetProps) {
       <h2 className={styles.title}>微信授权</h2>
       <p className={styles.text}>Quillora 申请获取你的微信昵称和头像</p>
       <GradientButton label="同意" height={48} onTap={() => onAnswer(true)} testId="simulated_wechat_agree" />
-      <button type="button" className={styles.cancel} onClick={() => onAnswer(false)} data-testid="simulated_wechat_cancel">
+      <button
+        type="button"
+        className={styles.cancel}
+        onClick={() => onAnswer(false)}
+        data-testid="simulated_wechat_cancel"
+      >
         取消
       </button>
     </div>
@@ -22,8 +27,11 @@ export function SimulatedWechatSheet({ onAnswer }: SimulatedWechatSheetProps) {
 
 /** Yes when the user agreed; dismissing the sheet counts as cancelling. */
 export async function showSimulatedWechatSheet(): Promise<boolean> {
-  const answer = await showAppSheet<boolean>((close) => <SimulatedWechatSheet onAnswer={(agreed) => close(agreed)} />, {
-    label: '微信授权',
-  });
+  const answer = await showAppSheet<boolean>(
+    (close) => <SimulatedWechatSheet onAnswer={(agreed) => close(agreed)} />,
+    {
+      label: '微信授权',
+    },
+  );
   return answer === true;
 }
