@@ -119,7 +119,7 @@ describe('Capacitor WeChat plugin', () => {
     let emit: (r: WechatSdkResponse) => void = () => undefined;
     let attach: () => void = () => undefined;
     const p = plugin({
-      addListener: vi.fn((_event, listener) => {
+      addListener: vi.fn<QuilloraWechatPlugin['addListener']>((_event, listener) => {
         emit = listener;
         return new Promise((resolve) => (attach = () => resolve({ remove })));
       }),
