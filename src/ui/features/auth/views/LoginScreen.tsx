@@ -1,0 +1,135 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useListenable } from '../../../../core/state/useListenable';
+import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
+import { GradientButton } from '../../../../core/widgets/GradientButton';
+import { TextController } from '../../../../core/widgets/TextController';
+import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
+import { getAuthFlowViewModel, WechatLoginStartResult, type AuthViewModel } from '../view-models/AuthViewModel';
+import { AuthAgreementText } from '../widgets/AuthAgreementText';
+import { AuthDesignShell } from '../widgets/AuthDesignShell';
+import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
+import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
+import { LoginWechatButton } from '../widgets/LoginWechatButton';
+import { PrivacyProtectionSheet } from '../widgets/PrivacyProtectionSheet';
+import { finishSignIn } from './finishSignIn';
+import styles from './LoginScreen.module.css';
+
+interface LoginScreenProps {
+  viewModel?: AuthViewModel;
+}
+
+/** Phone number, consent, then an SMS code or WeChat. */
+export function LoginScreen({ viewModel }: LoginScreenProps) {
+  const vm = viewModel ?? getAuthFlowViewModel();
+  useListenable(vm);
+  const router = useRouter();
+  const visible = useRouteVisible();
+  const [phoneField] = useState(() => new TextController());
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The phone error waits until the user typed or tried to sign in on this page.
+  const [touched, setTouched] = useState(false);
+  const wechatBusy = useRef(false);
+
+  // Every visit starts without consent and without a phone.
+  useLayoutEffect(() => {
+    vm.reset();
+  }, [vm]);
+
+  // Another page (the WeChat binding) may have changed the number meanwhile: the field's is the one to use.
+  useEffect(() => {
+    if (visible && phoneField.text !== '' && vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
+  }, [visible, vm, phoneField]);
+
+  // The system back closes the consent panel before it leaves the page.
+  useEffect(() => {
+    if (!sheetOpen || !visible) return;
+    return addBackInterceptor(() => {
+      setSheetOpen(false);
+      return true;
+    });
+  }, [sheetOpen, visible]);
+
+  const onPhoneChange = (text: string) => {
+    setTouched(true);
+    vm.validatePhone(text);
+  };
+
+  const signInWithPhone = async () => {
+    if (vm.sending) return;
+    setTouched(true);
+    if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
+    if (await vm.sendCode('login')) void router.push('/auth/phone-verification');
+  };
+
+  const signInWithWechat = async () => {
+    if (!vm.agreed) {
+      setSheetOpen(true);
+      return;
+    }
+    if (wechatBusy.current || vm.wechatLoading) return;
+    wechatBusy.current = true;
+    try {
+      const result = await vm.loginWithWechat();
+      if (result === WechatLoginStartResult.loggedIn && vm.session) finishSignIn(router, vm.session);
+      else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push('/auth/wechat-bind-phone');
+    } catch {
+      // The view model already stopped its busy state; nothing else to show.
+    } finally {
+      wechatBusy.current = false;
+    }
+  };
+
+  const agree = () => {
+    vm.setAgreed();
+    setSheetOpen(false);
+  };
+
+  const bottomPanel = sheetOpen ? (
+    <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} />
+  ) : (
+    <div className={styles.panel}>
+      <GradientButton
+        label={vm.sending ? '发送中' : '手机号登录/注册'}
+        height={54}
+        onTap={vm.sending ? undefined : () => void signInWithPhone()}
+        testId="login_phone_button"
+      />
+      <p className={styles.or}>或使用</p>
+      <div className={styles.wechat}>
+        <LoginWechatButton
+          busy={vm.wechatLoading}
+          onTap={vm.wechatLoading ? undefined : () => void signInWithWechat()}
+        />
+      </div>
+    </div>
+  );
+
+  return (
+    <AuthDesignShell
+      onBack={() => router.safeBack()}
+      bottomPanel={bottomPanel}
+      resizeForKeyboard={false}
+      contentStyle={sheetOpen ? { opacity: 0.45 } : undefined}
+    >
+      <div data-testid="login_content">
+        <AuthTitleBlock title="登录/注册" subtitle={<p className={styles.subtitle}>注册或登录以管理您的智能眼镜</p>} />
+        <div className={styles.phone}>
+          <AuthPhoneInput controller={phoneField} onChange={onPhoneChange} error={touched ? vm.phoneError : null} />
+        </div>
+        <div className={styles.agreement}>
+          <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} />
+        </div>
+        {vm.authError && (
+          <p className={styles.error} role="alert" data-testid="login_auth_error">
+            {vm.authError}
+          </p>
+        )}
+        {vm.sendError && (
+          <p className={styles.error} role="alert" data-testid="login_send_error">
+            {vm.sendError}
+          </p>
+        )}
+      </div>
+    </AuthDesignShell>
+  );
+}

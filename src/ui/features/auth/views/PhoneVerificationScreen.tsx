@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+import { useListenable } from '../../../../core/state/useListenable';
+import { TextController } from '../../../../core/widgets/TextController';
+import { useRouter } from '../../../../routing/RouterView';
+import {
+  AuthFlowMode,
+  getAuthFlowViewModel,
+  isWechatMode,
+  type AuthViewModel,
+} from '../view-models/AuthViewModel';
+import { AuthCodeInput } from '../widgets/AuthCodeInput';
+import { AuthDesignShell } from '../widgets/AuthDesignShell';
+import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
+import { showCodeHelpSheet } from '../widgets/CodeHelpSheet';
+import { ResendControl } from '../widgets/ResendControl';
+import { finishSignIn } from './finishSignIn';
+import styles from './PhoneVerificationScreen.module.css';
+
+interface PhoneVerificationScreenProps {
+  mode?: AuthFlowMode;
+  viewModel?: AuthViewModel;
+}
+
+/** The SMS code: signs in by phone, or binds the phone to a new WeChat account. */
+export function PhoneVerificationScreen({ mode = AuthFlowMode.phoneFirstTime, viewModel }: PhoneVerificationScreenProps) {
+  const vm = viewModel ?? getAuthFlowViewModel();
+  useListenable(vm);
+  const router = useRouter();
+  const [codeField] = useState(() => new TextController());
+  // One sign-in and one navigation per code, however often "继续" is tapped.
+  const busy = useRef(false);
+
+  const verify = async () => {
+    if (busy.current || vm.verifying) return;
+    busy.current = true;
+    try {
+      const code = codeField.text;
+      const ok = isWechatMode(mode) ? await vm.verifyWechatBindCode(code) : await vm.verifyCode(code);
+      if (ok && vm.session) finishSignIn(router, vm.session);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <AuthDesignShell
+      onBack={() => router.safeBack()}
+      primaryLabel="继续"
+      onPrimary={() => void verify()}
+      primaryTestId="verification_continue"
+    >
+      <AuthTitleBlock
+        title="手机验证"
+        subtitle={
+          <p className={styles.subtitle}>
+            {'请输入发送至 '}
+            <span className={styles.number} data-testid="verification_phone">{`+86  ${vm.maskedPhone}`}</span>
+            {' 的验证码'}
+          </p>
+        }
+      />
+      <div className={styles.code}>
+        <AuthCodeInput
+          controller={codeField}
+          trailing={<ResendControl enabled={vm.canResend} seconds={vm.resendSeconds} onTap={() => void vm.resendCode()} />}
+        />
+      </div>
+      <button type="button" className={styles.help} onClick={() => void showCodeHelpSheet()}>
+        未收到验证码?
+      </button>
+      {vm.codeError && (
+        <p className={styles.error} role="alert" data-testid="verification_code_error">
+          {vm.codeError}
+        </p>
+      )}
+    </AuthDesignShell>
+  );
+}

@@ -1,0 +1,67 @@
+import { useLayoutEffect, useState } from 'react';
+import { useListenable } from '../../../../core/state/useListenable';
+import { TextController } from '../../../../core/widgets/TextController';
+import { useRouter } from '../../../../routing/RouterView';
+import { getAuthFlowViewModel, type AuthViewModel } from '../view-models/AuthViewModel';
+import { AuthDesignShell } from '../widgets/AuthDesignShell';
+import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
+import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
+import styles from './WechatBindPhoneScreen.module.css';
+
+interface WechatBindPhoneScreenProps {
+  viewModel?: AuthViewModel;
+}
+
+/** A new WeChat account gives its phone number, which then gets a code. */
+export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps) {
+  const vm = viewModel ?? getAuthFlowViewModel();
+  useListenable(vm);
+  const router = useRouter();
+  const [phoneField] = useState(() => new TextController());
+  // Errors show once the user acted on this page, not ones left by the login page.
+  const [touched, setTouched] = useState(false);
+  const [tried, setTried] = useState(false);
+
+  // The field starts empty, so the view model must not keep a number typed on the login page:
+  // the code would go to a number this page does not show.
+  useLayoutEffect(() => {
+    vm.validatePhone('');
+  }, [vm]);
+
+  const next = async () => {
+    if (vm.sending) return;
+    setTouched(true);
+    setTried(true);
+    if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
+    if (await vm.sendCode('wechat_bind')) void router.push('/auth/wechat-phone-verification');
+  };
+
+  return (
+    <AuthDesignShell
+      onBack={() => router.safeBack()}
+      primaryLabel={vm.sending ? '发送中' : '下一步'}
+      onPrimary={vm.sending ? undefined : () => void next()}
+      primaryTestId="bind_next"
+    >
+      <AuthTitleBlock
+        title="请绑定手机号"
+        subtitle={<p className={styles.subtitle}>账号可能存在风险，请绑定手机号提高安全性</p>}
+      />
+      <div className={styles.phone}>
+        <AuthPhoneInput
+          controller={phoneField}
+          onChange={(text) => {
+            setTouched(true);
+            vm.validatePhone(text);
+          }}
+          error={touched ? vm.phoneError : null}
+        />
+      </div>
+      {tried && vm.sendError && (
+        <p className={styles.error} role="alert" data-testid="bind_send_error">
+          {vm.sendError}
+        </p>
+      )}
+    </AuthDesignShell>
+  );
+}
