@@ -29,7 +29,13 @@ export interface TabDef extends RouteDef {
 /** The tab shell's branches, in tab order. */
 export const TABS: readonly TabDef[] = [
   { index: 0, path: '/reading', label: '我的阅读', screen: 'ReadingScreen', page: undefined },
-  { index: 1, path: '/home', label: '首页', screen: 'HomeScreen', page: undefined },
+  {
+    index: 1,
+    path: '/home',
+    label: '首页',
+    screen: 'HomeScreen',
+    page: () => import('../ui/features/home/views/HomeScreen').then((m) => m.HomeScreen),
+  },
   { index: 2, path: '/community', label: '大家在看', screen: 'CommunityScreen', page: undefined },
 ];
 

@@ -1,0 +1,286 @@
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import {
+  connectedDevice,
+  disconnectedDevice,
+  DeviceSettings,
+  type Device,
+  type DeviceEntry,
+  type MediaItem,
+  type MediaPage,
+} from '../../../../data/models/device';
+
+/** The device operations the home page uses (a `DeviceRepository`, or a fake in tests). */
+export interface HomeDeviceSource {
+  fetchPrimaryDevice(): Promise<DeviceEntry | null>;
+  getDevice(): Promise<Device>;
+  getSettings(deviceId: string): Promise<DeviceSettings>;
+  setVolume(deviceId: string, volume: number): Promise<void>;
+  setSpeed(deviceId: string, speed: number): Promise<void>;
+  getMedia(deviceId: string, pageSize?: number): Promise<MediaPage>;
+  getThumbBytes(thumbKey: string): Promise<Uint8Array | null>;
+}
+
+/** Today's reading figures as the home page shows them. */
+export interface HomeReadingStats {
+  readonly todayLabel: string;
+  readonly todayRankLabel: string;
+}
+
+export interface HomeStatsSource {
+  getStats(): Promise<HomeReadingStats>;
+}
+
+export interface HomeTutorialSource {
+  progress(deviceId: string): Promise<{ readonly isAllDone: boolean }>;
+}
+
+export interface HomeViewModelDeps {
+  readingRepository: HomeStatsSource;
+  tutorialRepository: HomeTutorialSource;
+  /** The session's signed-in flag, read at the start of every fetch. */
+  loggedIn: () => boolean;
+}
+
+/** The speed options of the playback sheet; the last one is the maximum. */
+export const SPEED_VALUES = [1.0, 1.5, 2.0, 3.0] as const;
+const MIN_SPEED = SPEED_VALUES[0];
+const MAX_SPEED = SPEED_VALUES[SPEED_VALUES.length - 1];
+const THUMB_COUNT = 3;
+const VOLUME_STEP = 10;
+
+/** The shortest text that reads back as the same number, with at least one decimal: 1.0, 1.5, 1.25. */
+export function speedNumberText(speed: number): string {
+  const text = String(speed);
+  return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
+}
+
+/** Rounds halves away from zero (0.5 → 1, −0.5 → −1). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function clampVolume(v: number): number {
+  return Math.min(100, Math.max(0, v));
+}
+
+/** Everything the home page shows, loaded one source after the other, plus its volume and speed controls. */
+export class HomeViewModel extends ChangeNotifier {
+  readonly deviceRepository: HomeDeviceSource;
+  readonly readingRepository: HomeStatsSource;
+  readonly tutorialRepository: HomeTutorialSource;
+  private readonly loggedIn: () => boolean;
+
+  device: Device = connectedDevice;
+  deviceId: string | null = null;
+  stats: HomeReadingStats | null = null;
+  settings: DeviceSettings | null = null;
+  tutorialPending = false;
+  thumbs: readonly MediaItem[] = [];
+  readonly thumbCache = new Map<string, Uint8Array | null>();
+
+  /** The speed the glasses last accepted (or reported); a refused change goes back to it. */
+  private confirmedSpeed: number | null = null;
+  private speedRequest = 0;
+
+  constructor(deviceRepository: HomeDeviceSource, deps: HomeViewModelDeps) {
+    super();
+    this.deviceRepository = deviceRepository;
+    this.readingRepository = deps.readingRepository;
+    this.tutorialRepository = deps.tutorialRepository;
+    this.loggedIn = deps.loggedIn;
+  }
+
+  get connected(): boolean {
+    return this.device.connected;
+  }
+
+  get batteryLabel(): string {
+    return this.connected ? `${this.device.battery}%` : '--';
+  }
+
+  get readingTodayLabel(): string {
+    return this.stats?.todayLabel ?? '1h 32m';
+  }
+
+  get readingRankLabel(): string {
+    return this.stats?.todayRankLabel ?? 'NO.7';
+  }
+
+  get _currentVolume(): number {
+    return this.settings ? clampVolume(this.settings.volume) : 0;
+  }
+
+  get canVolumeUp(): boolean {
+    return this.connected && this._currentVolume < 100;
+  }
+
+  get canVolumeDown(): boolean {
+    return this.connected && this._currentVolume >= 1;
+  }
+
+  get volumeSliderValue(): number {
+    return this.connected ? this._currentVolume / 100 : 0;
+  }
+
+  get speedCardLabel(): string {
+    if (!this.connected) return '--';
+    const s = this.settings?.speed ?? 1.0;
+    const suffix = s <= MIN_SPEED ? '·最小值' : s >= MAX_SPEED ? '·最大值' : '';
+    return `${speedNumberText(s)}倍${suffix}`;
+  }
+
+  get playbackSpeedLabel(): string {
+    return this.settings ? `${speedNumberText(this.settings.speed)}x` : '1.0x';
+  }
+
+  get hasThumbs(): boolean {
+    return this.connected && this.thumbs.length > 0;
+  }
+
+  async load(): Promise<void> {
+    this.notifyListeners();
+    await this._fetch();
+    this.notifyListeners();
+  }
+
+  async refresh(): Promise<void> {
+    await this._fetch();
+    this.notifyListeners();
+  }
+
+  /** Never fails: each step keeps a fallback. */
+  private async _fetch(): Promise<void> {
+    if (!this.loggedIn()) {
+      try {
+        this.device = await this.deviceRepository.getDevice();
+      } catch {
+        this.device = connectedDevice;
+      }
+      this.tutorialPending = false;
+      this.thumbs = [];
+      return;
+    }
+
+    try {
+      const entry = await this.deviceRepository.fetchPrimaryDevice();
+      this.device = entry?.device ?? disconnectedDevice;
+      this.deviceId = entry?.deviceId ?? null;
+    } catch {
+      this.device = disconnectedDevice;
+      this.deviceId = null;
+    }
+
+    try {
+      this.stats = await this.readingRepository.getStats();
+    } catch {
+      // Keep the figures of the last successful load.
+    }
+
+    const deviceId = this.deviceId;
+    if (deviceId !== null) {
+      try {
+        const settings = await this.deviceRepository.getSettings(deviceId);
+        this.settings = settings;
+        this.confirmedSpeed = settings.speed;
+      } catch {
+        // Keep the last settings.
+      }
+    }
+
+    if (deviceId === null) {
+      this.tutorialPending = false;
+    } else {
+      try {
+        const progress = await this.tutorialRepository.progress(deviceId);
+        this.tutorialPending = !progress.isAllDone;
+      } catch {
+        this.tutorialPending = false;
+      }
+    }
+
+    if (deviceId === null || !this.device.connected) {
+      this.thumbs = [];
+    } else {
+      try {
+        const page = await this.deviceRepository.getMedia(deviceId, THUMB_COUNT);
+        this.thumbs = page.items.slice(0, THUMB_COUNT);
+      } catch {
+        this.thumbs = [];
+      }
+    }
+  }
+
+  markTutorialDone(): void {
+    if (!this.tutorialPending) return;
+    this.tutorialPending = false;
+    this.notifyListeners();
+  }
+
+  /** `value` is the slider position, 0 to 1. */
+  onVolumeSlider(value: number): void {
+    this._applyVolume(clampVolume(roundHalfAway(value * 100)));
+  }
+
+  /** `delta` is +1 or −1; one press moves the volume by 10. */
+  stepVolume(delta: number): void {
+    this._applyVolume(clampVolume(this._currentVolume + delta * VOLUME_STEP));
+  }
+
+  private _applyVolume(v: number): void {
+    if (v === this._currentVolume) return;
+    this.settings = this.settings
+      ? this.settings.copyWith({ volume: v })
+      : new DeviceSettings({ volume: v, speed: 1.0, autoSleep: 0, notificationSound: false });
+    const deviceId = this.deviceId;
+    if (deviceId !== null) {
+      // Sent at once and not awaited; the slider shows the local value.
+      this.deviceRepository.setVolume(deviceId, v).catch(() => undefined);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Applies a speed option ("1.5x"). A label that is no number changes nothing.
+   * When the glasses refuse, the speed goes back to the last accepted value and
+   * the failure reaches the caller.
+   */
+  async applyPlaybackSpeed(label: string): Promise<void> {
+    const text = label.replaceAll('x', '').trim();
+    const speed = text === '' ? NaN : Number(text);
+    if (!Number.isFinite(speed)) return;
+    const previous = this.settings;
+    this.settings = previous
+      ? previous.copyWith({ speed })
+      : new DeviceSettings({ volume: 0, speed, autoSleep: 0, notificationSound: false });
+    const deviceId = this.deviceId;
+    if (deviceId !== null) {
+      const request = ++this.speedRequest;
+      const fallback = this.confirmedSpeed ?? previous?.speed ?? null;
+      try {
+        await this.deviceRepository.setSpeed(deviceId, speed);
+        this.confirmedSpeed = speed;
+      } catch (error) {
+        // Only the newest change decides what is shown.
+        if (request === this.speedRequest && this.settings) {
+          this.settings =
+            fallback === null && previous === null ? null : this.settings.copyWith({ speed: fallback ?? 1.0 });
+          this.notifyListeners();
+        }
+        throw error;
+      }
+    } else {
+      this.confirmedSpeed = speed;
+    }
+    this.notifyListeners();
+  }
+
+  /** Bytes of a thumbnail held on the glasses, read once per key; null when the item has none. */
+  async loadThumb(item: MediaItem): Promise<Uint8Array | null> {
+    const key = item.thumbKey;
+    if (key === '') return null;
+    if (this.thumbCache.has(key)) return this.thumbCache.get(key) ?? null;
+    const bytes = await this.deviceRepository.getThumbBytes(key);
+    this.thumbCache.set(key, bytes);
+    return bytes;
+  }
+}
