@@ -1,4 +1,5 @@
-import { apiPath, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network/ApiClient';
+import { apiPath } from '../../core/network/apiPath';
 import {
   BoundDevice,
   Device,

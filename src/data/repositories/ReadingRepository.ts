@@ -1,4 +1,4 @@
-import { apiPath } from '../../core/network';
+import { apiPath } from '../../core/network/apiPath';
 import { asObject, readInt, readList, readText } from '../models/json';
 import {
   InteractionDetail,

@@ -1,4 +1,4 @@
-import type { Query } from '../../../core/network';
+import type { Query } from '../../../core/network/ApiClient';
 import type { ApiCaller } from '../DeviceRepository';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
