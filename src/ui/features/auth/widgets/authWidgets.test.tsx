@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { TextController } from '../../../../core/widgets/TextController';
+import { AppRouter } from '../../../../routing/AppRouter';
+import { RouterProvider } from '../../../../routing/RouterView';
+import { AuthAgreementText } from './AuthAgreementText';
+import { AuthPhoneInput } from './AuthPhoneInput';
+import { ResendControl } from './ResendControl';
+
+describe('AuthAgreementText', () => {
+  function show(agreed: boolean) {
+    const router = new AppRouter();
+    router.start({ initialLocation: '/auth/login' });
+    const onTap = vi.fn();
+    render(
+      <RouterProvider router={router}>
+        <AuthAgreementText agreed={agreed} onTap={onTap} />
+      </RouterProvider>,
+    );
+    return { onTap, router };
+  }
+
+  it('the box and the plain text run the action; the box never toggles itself', () => {
+    const { onTap } = show(false);
+    fireEvent.click(screen.getByTestId('auth_agreement_checkbox'));
+    fireEvent.click(screen.getByText(/请仔细阅读/));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('auth_agreement_checkbox')).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByTestId('auth_agreement_checkbox_box').querySelector('svg')).toBeNull();
+  });
+
+  it.each([
+    ['《用户协议》', '/auth/user-agreement?gate=1'],
+    ['《隐私政策》', '/auth/privacy-policy?gate=1'],
+  ])('%s opens %s without running the action', (label, location) => {
+    const { onTap, router } = show(true);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(`${router.current.path}?${router.current.query.toString()}`).toBe(location);
+  });
+});
+
+describe('AuthPhoneInput', () => {
+  it('takes at most 11 characters with the phone keyboard, and reports each change', () => {
+    const controller = new TextController();
+    const onChange = vi.fn();
+    render(<AuthPhoneInput controller={controller} onChange={onChange} error="请输入 11 位手机号" />);
+    const field = screen.getByTestId('auth_phone_input');
+    fireEvent.change(field, { target: { value: '139123456789' } });
+    expect(field).toHaveValue('13912345678');
+    expect(onChange).toHaveBeenLastCalledWith('13912345678');
+    expect(field).toHaveAttribute('inputmode', 'tel');
+    expect(field).toHaveAttribute('autocomplete', 'tel-national');
+    expect(field).toHaveAttribute('maxlength', '11');
+    expect(screen.getByRole('alert')).toHaveTextContent('请输入 11 位手机号');
+  });
+});
+
+describe('ResendControl', () => {
+  it.each([
+    [true, 0, '重新发送', true],
+    [false, 42, '重新发送（42s）', false],
+    [false, 0, '重新发送（0s）', false],
+  ])('enabled %s at %i s reads %s', (enabled, seconds, text, tappable) => {
+    const onTap = vi.fn();
+    render(<ResendControl enabled={enabled} seconds={seconds} onTap={onTap} />);
+    const control = screen.getByTestId('resend_control');
+    expect(control.textContent).toBe(text);
+    fireEvent.click(control);
+    expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
+  });
+});
