@@ -61,60 +61,85 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/home/device/pairing', screen: 'PairingEntryScreen', page: undefined },
   { path: '/home/network-config', screen: 'NetworkHomeScreen', page: undefined },
   { path: '/home/reading-ranking', screen: 'ReadingRankingScreen', page: undefined },
-  { path: '/auth/welcome', screen: 'WelcomeScreen', page: undefined },
-  { path: '/auth/privacy-consent', screen: 'PrivacyConsentScreen', page: undefined },
-  { path: '/auth/login', screen: 'LoginScreen', page: undefined },
+  {
+    path: '/auth/welcome',
+    screen: 'WelcomeScreen',
+    page: () => import('../ui/features/auth/views/WelcomeScreen').then((m) => m.WelcomeScreen),
+  },
+  {
+    path: '/auth/privacy-consent',
+    screen: 'PrivacyConsentScreen',
+    page: () => import('../ui/features/auth/views/PrivacyConsentScreen').then((m) => m.PrivacyConsentScreen),
+  },
+  {
+    path: '/auth/login',
+    screen: 'LoginScreen',
+    page: () => import('../ui/features/auth/views/LoginScreen').then((m) => m.LoginScreen),
+  },
   // fixed mode phoneFirstTime
   {
     path: '/auth/phone-verification',
     screen: 'PhoneVerificationScreen',
     props: { mode: 'phoneFirstTime' },
-    page: undefined,
+    page: () =>
+      import('../ui/features/auth/views/PhoneVerificationScreen').then((m) => m.PhoneVerificationScreen),
   },
   // fixed mode phoneReturning
   {
     path: '/auth/returning-phone-verification',
     screen: 'PhoneVerificationScreen',
     props: { mode: 'phoneReturning' },
-    page: undefined,
+    page: () =>
+      import('../ui/features/auth/views/PhoneVerificationScreen').then((m) => m.PhoneVerificationScreen),
   },
-  { path: '/auth/wechat-bind-phone', screen: 'WechatBindPhoneScreen', page: undefined },
+  {
+    path: '/auth/wechat-bind-phone',
+    screen: 'WechatBindPhoneScreen',
+    page: () =>
+      import('../ui/features/auth/views/WechatBindPhoneScreen').then((m) => m.WechatBindPhoneScreen),
+  },
   // fixed mode wechatFirstTime
   {
     path: '/auth/wechat-phone-verification',
     screen: 'PhoneVerificationScreen',
     props: { mode: 'wechatFirstTime' },
-    page: undefined,
+    page: () =>
+      import('../ui/features/auth/views/PhoneVerificationScreen').then((m) => m.PhoneVerificationScreen),
   },
   // title "隐私政策", no content key; query gate: "1" turns the reading gate on
   {
     path: '/auth/privacy-guide',
     screen: 'PrivacyGuideScreen',
     props: { title: '隐私政策', contentKey: null, gateFromQuery: true },
-    page: undefined,
+    page: () => import('../ui/features/auth/views/PrivacyGuideScreen').then((m) => m.PrivacyGuideScreen),
   },
   // title "用户协议", content key "user_agreement"; query gate as above
   {
     path: '/auth/user-agreement',
     screen: 'PrivacyGuideScreen',
     props: { title: '用户协议', contentKey: 'user_agreement', gateFromQuery: true },
-    page: undefined,
+    page: () => import('../ui/features/auth/views/PrivacyGuideScreen').then((m) => m.PrivacyGuideScreen),
   },
   // title "隐私政策", content key "privacy_policy"; query gate as above
   {
     path: '/auth/privacy-policy',
     screen: 'PrivacyGuideScreen',
     props: { title: '隐私政策', contentKey: 'privacy_policy', gateFromQuery: true },
-    page: undefined,
+    page: () => import('../ui/features/auth/views/PrivacyGuideScreen').then((m) => m.PrivacyGuideScreen),
   },
   // title "关于Quillora", no content key, gate off
   {
     path: '/auth/about',
     screen: 'PrivacyGuideScreen',
     props: { title: '关于Quillora', contentKey: null, gateFromQuery: false },
-    page: undefined,
+    page: () => import('../ui/features/auth/views/PrivacyGuideScreen').then((m) => m.PrivacyGuideScreen),
   },
-  { path: '/auth/register-success', screen: 'RegisterSuccessScreen', page: undefined },
+  {
+    path: '/auth/register-success',
+    screen: 'RegisterSuccessScreen',
+    page: () =>
+      import('../ui/features/auth/views/RegisterSuccessScreen').then((m) => m.RegisterSuccessScreen),
+  },
   // nothing (the page makes its own pairing view model)
   { path: '/pairing/bluetooth', screen: 'BluetoothEnableScreen', page: undefined },
   // the pairing view model (extra)
