@@ -22,7 +22,7 @@ export class BoundDevice {
   readonly hasOtaUpdate: boolean;
   readonly latestVersion: string;
 
-  constructor(f: Omit<BoundDevice, never>) {
+  constructor(f: BoundDevice) {
     this.deviceId = f.deviceId;
     this.name = f.name;
     this.sn = f.sn;
@@ -63,7 +63,7 @@ export class Device {
   readonly wifiConnected: boolean;
   readonly hasOtaUpdate: boolean;
 
-  constructor(f: Omit<Device, never>) {
+  constructor(f: Device) {
     this.name = f.name;
     this.sn = f.sn;
     this.wifiName = f.wifiName;
@@ -123,7 +123,7 @@ export class DeviceStatus {
   readonly emmcUsed: number;
   readonly wifiSignal: number;
 
-  constructor(f: Omit<DeviceStatus, never>) {
+  constructor(f: DeviceStatus) {
     this.battery = f.battery;
     this.emmcTotal = f.emmcTotal;
     this.emmcUsed = f.emmcUsed;
@@ -204,7 +204,7 @@ export class MediaItem {
   /** Key of a thumbnail held on the glasses; always "" for items from the backend. */
   readonly thumbKey: string;
 
-  constructor(f: Omit<MediaItem, never>) {
+  constructor(f: MediaItem) {
     this.fileId = f.fileId;
     this.type = f.type;
     this.thumbnailUrl = f.thumbnailUrl;
@@ -244,7 +244,7 @@ export class WifiConfig {
   readonly isActive: boolean;
   readonly lastConnectedAt: string;
 
-  constructor(f: Omit<WifiConfig, never>) {
+  constructor(f: WifiConfig) {
     this.ssid = f.ssid;
     this.isActive = f.isActive;
     this.lastConnectedAt = f.lastConnectedAt;
@@ -270,7 +270,7 @@ export class OtaInfo {
   /** The reply's size as text (a number 128 gives "128"); "" when absent. */
   readonly fileSize: string;
 
-  constructor(f: Omit<OtaInfo, never>) {
+  constructor(f: OtaInfo) {
     this.version = f.version;
     this.releaseNotes = f.releaseNotes;
     this.downloadUrl = f.downloadUrl;

@@ -44,7 +44,7 @@ export class ReadingItem {
   /** One of `READING_COVERS`, never a network URL. */
   readonly coverAsset: string;
 
-  constructor(f: Omit<ReadingItem, never>) {
+  constructor(f: ReadingItem) {
     this.id = f.id;
     this.title = f.title;
     this.createdAt = f.createdAt;
