@@ -9,13 +9,24 @@ import {
   type DeviceEntry,
 } from '../../../../data/models/device';
 import { ApiException } from '../../../../core/network/ApiException';
-import { HomeViewModel, speedNumberText, type HomeDeviceSource, type HomeReadingStats } from './HomeViewModel';
+import {
+  HomeViewModel,
+  speedNumberText,
+  type HomeDeviceSource,
+  type HomeReadingStats,
+} from './HomeViewModel';
 
 const linkedDevice = new Device({ ...connectedDevice, name: '我的眼镜', battery: 58 });
 const unlinkedDevice = new Device({ ...disconnectedDevice, name: '我的眼镜', sn: 'QL1' });
 
 function media(id: string, thumbKey = ''): MediaItem {
-  return new MediaItem({ fileId: id, type: 'image', thumbnailUrl: `https://cdn/${id}.jpg`, fileCreatedAt: '', thumbKey });
+  return new MediaItem({
+    fileId: id,
+    type: 'image',
+    thumbnailUrl: `https://cdn/${id}.jpg`,
+    fileCreatedAt: '',
+    thumbKey,
+  });
 }
 
 interface Setup {
@@ -44,7 +55,10 @@ function setup(s: Setup = {}) {
     },
     getSettings: async (id) => {
       calls.push(`getSettings ${id}`);
-      return answer(s.settings, new DeviceSettings({ volume: 40, speed: 1.5, autoSleep: 5, notificationSound: true }));
+      return answer(
+        s.settings,
+        new DeviceSettings({ volume: 40, speed: 1.5, autoSleep: 5, notificationSound: true }),
+      );
     },
     setVolume: vi.fn(async (id: string, v: number) => {
       calls.push(`setVolume ${id} ${v}`);
@@ -56,7 +70,9 @@ function setup(s: Setup = {}) {
     },
     getMedia: async (id, size) => {
       calls.push(`getMedia ${id} ${size}`);
-      return answer(s.media, [media('m1'), media('m2'), media('m3'), media('m4')]).then((l) => new MediaPage(l));
+      return answer(s.media, [media('m1'), media('m2'), media('m3'), media('m4')]).then(
+        (l) => new MediaPage(l),
+      );
     },
     getThumbBytes: vi.fn(async (key: string) => {
       calls.push(`getThumbBytes ${key}`);
@@ -87,7 +103,13 @@ describe('HomeViewModel fetch sequence', () => {
   it('loads device, stats, settings, tutorial and media one after the other', async () => {
     const { vm, calls, notified } = setup();
     await vm.load();
-    expect(calls).toEqual(['fetchPrimaryDevice', 'getStats', 'getSettings d1', 'progress d1', 'getMedia d1 3']);
+    expect(calls).toEqual([
+      'fetchPrimaryDevice',
+      'getStats',
+      'getSettings d1',
+      'progress d1',
+      'getMedia d1 3',
+    ]);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(vm.device).toBe(linkedDevice);
     expect(vm.thumbs.map((m) => m.fileId)).toEqual(['m1', 'm2', 'm3']);
@@ -200,7 +222,9 @@ describe('HomeViewModel fetch sequence', () => {
 
 describe('HomeViewModel volume', () => {
   async function withVolume(volume: number) {
-    const t = setup({ settings: new DeviceSettings({ volume, speed: 1.0, autoSleep: 0, notificationSound: false }) });
+    const t = setup({
+      settings: new DeviceSettings({ volume, speed: 1.0, autoSleep: 0, notificationSound: false }),
+    });
     await t.vm.load();
     t.calls.length = 0;
     t.notified.mockClear();
@@ -286,14 +310,22 @@ describe('HomeViewModel speed', () => {
     [3.0, '3.0倍·最大值', '3.0x'],
     [0.5, '0.5倍·最小值', '0.5x'],
   ])('speed %f reads %s on the card and %s in the sheet', async (speed, card, sheet) => {
-    const { vm } = setup({ settings: new DeviceSettings({ volume: 0, speed, autoSleep: 0, notificationSound: false }) });
+    const { vm } = setup({
+      settings: new DeviceSettings({ volume: 0, speed, autoSleep: 0, notificationSound: false }),
+    });
     await vm.load();
     expect(vm.speedCardLabel).toBe(card);
     expect(vm.playbackSpeedLabel).toBe(sheet);
   });
 
   it('writes numbers in their shortest form with one decimal at least', () => {
-    expect([1, 2, 1.5, 1.25, 0.1 + 0.2].map(speedNumberText)).toEqual(['1.0', '2.0', '1.5', '1.25', '0.30000000000000004']);
+    expect([1, 2, 1.5, 1.25, 0.1 + 0.2].map(speedNumberText)).toEqual([
+      '1.0',
+      '2.0',
+      '1.5',
+      '1.25',
+      '0.30000000000000004',
+    ]);
   });
 
   it('applies "2.0x": sends 2 and shows 2.0倍 once it is accepted', async () => {

@@ -263,7 +263,9 @@ export class HomeViewModel extends ChangeNotifier {
         // Only the newest change decides what is shown.
         if (request === this.speedRequest && this.settings) {
           this.settings =
-            fallback === null && previous === null ? null : this.settings.copyWith({ speed: fallback ?? 1.0 });
+            fallback === null && previous === null
+              ? null
+              : this.settings.copyWith({ speed: fallback ?? 1.0 });
           this.notifyListeners();
         }
         throw error;

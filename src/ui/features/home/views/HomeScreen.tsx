@@ -106,7 +106,9 @@ export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
       testId="home-screen"
       topBar={
         <AppTopBar
-          leading={<DeviceTopBarAction badge={device.hasOtaUpdate} onTap={() => pushThenRefresh('/home/device')} />}
+          leading={
+            <DeviceTopBarAction badge={device.hasOtaUpdate} onTap={() => pushThenRefresh('/home/device')} />
+          }
           title="首页"
           action={<ProfileTopBarAction onTap={() => pushThenRefresh('/profile')} />}
         />

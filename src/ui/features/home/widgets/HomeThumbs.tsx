@@ -35,7 +35,8 @@ function useThumbBytes(item: MediaItem, loadThumb: LoadThumb): { url: string | n
 export function Thumb({ item, loadThumb }: { item: MediaItem; loadThumb: LoadThumb }) {
   const bytes = useThumbBytes(item, loadThumb);
   const [broken, setBroken] = useState(false);
-  const src = item.thumbKey !== '' ? bytes.url : item.thumbnailUrl !== '' ? resolveMediaUrl(item.thumbnailUrl) : null;
+  const src =
+    item.thumbKey !== '' ? bytes.url : item.thumbnailUrl !== '' ? resolveMediaUrl(item.thumbnailUrl) : null;
   if (!src || broken || (item.thumbKey !== '' && bytes.failed)) {
     return <span className={styles.thumb} data-testid="home-thumb-empty" />;
   }

@@ -19,7 +19,15 @@ interface SpeedCardProps {
   onSlide: (value: number) => void;
 }
 
-function VolumeTrack({ value, enabled, onSlide }: { value: number; enabled: boolean; onSlide: (v: number) => void }) {
+function VolumeTrack({
+  value,
+  enabled,
+  onSlide,
+}: {
+  value: number;
+  enabled: boolean;
+  onSlide: (v: number) => void;
+}) {
   const trackRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; startX: number; startY: number; active: boolean } | null>(null);
 
@@ -75,7 +83,11 @@ function VolumeTrack({ value, enabled, onSlide }: { value: number; enabled: bool
       onPointerCancel={onPointerEnd}
     >
       <div className={styles.trackBar}>
-        <div className={styles.trackFill} style={{ width: `${value * 100}%` }} data-testid="home-volume-fill" />
+        <div
+          className={styles.trackFill}
+          style={{ width: `${value * 100}%` }}
+          data-testid="home-volume-fill"
+        />
       </div>
     </div>
   );
@@ -94,7 +106,12 @@ export function SpeedCard({
 }: SpeedCardProps) {
   return (
     <AppCard padding="4px 16px 16px" testId="home-speed-card">
-      <button type="button" className={styles.header} onClick={onOpenSettings} data-testid="home-speed-header">
+      <button
+        type="button"
+        className={styles.header}
+        onClick={onOpenSettings}
+        data-testid="home-speed-header"
+      >
         <img className={styles.rowIcon} src="/assets/images/home/ic_speed.png" alt="" />
         <span className={styles.headerTitle}>播放、语速设置</span>
         <span className={styles.accentValue} data-testid="home-speed-label">

@@ -14,9 +14,21 @@ function linkLabel(connected: boolean, linked: boolean): string {
 }
 
 /** Battery, Bluetooth and Wi-Fi; all "--" while the glasses are not linked. */
-export function StatusChips({ connected, batteryLabel, bluetoothConnected, wifiConnected, className }: StatusChipsProps) {
+export function StatusChips({
+  connected,
+  batteryLabel,
+  bluetoothConnected,
+  wifiConnected,
+  className,
+}: StatusChipsProps) {
   const chips = [
-    { key: 'battery', icon: '/assets/images/home/ic_chip_battery.png', name: '电量', text: batteryLabel, on: connected },
+    {
+      key: 'battery',
+      icon: '/assets/images/home/ic_chip_battery.png',
+      name: '电量',
+      text: batteryLabel,
+      on: connected,
+    },
     {
       key: 'bluetooth',
       icon: '/assets/images/home/ic_chip_bluetooth.png',
