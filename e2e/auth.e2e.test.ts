@@ -1,0 +1,170 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { freshPhone } from './support/backend';
+import { pathOf, phoneSession } from './support/browser';
+import { apiOrigin } from './support/env';
+
+const phone = phoneSession();
+
+const DEMO_PHONE = '13800000000';
+const INTRO_START = '智能阅读眼镜是人工智能驱动的眼镜';
+
+/** The page on top of the stack (lower pages stay in the document, inert). */
+const top = (page: Page) => page.locator('[data-route]:not([inert])');
+
+/** The newest SMS code the backend sent to the phone for the scene. */
+async function smsCode(phoneNumber: string, scene: 'login' | 'wechat_bind'): Promise<string> {
+  const res = await fetch(`${apiOrigin()}/api/v1/dev/sms-outbox?phone=${encodeURIComponent(phoneNumber)}`);
+  const body = (await res.json()) as { data: { list: { phone: string; scene: string; code: string }[] } };
+  const entry = body.data.list.find((e) => e.phone === phoneNumber && e.scene === scene);
+  if (!entry) throw new Error(`no ${scene} code for ${phoneNumber}`);
+  return entry.code;
+}
+
+/** From a cold start to the login page, as a new user walks it. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL('**/auth/welcome');
+  await page.getByRole('button', { name: '开始' }).tap();
+  await page.waitForURL('**/auth/privacy-consent');
+  await top(page).getByRole('button', { name: '阅读并同意' }).tap();
+  await page.waitForURL('**/auth/login');
+  await top(page).getByText('登录/注册', { exact: true }).waitFor();
+}
+
+async function agree(page: Page): Promise<void> {
+  await top(page).getByTestId('auth_agreement_checkbox').tap();
+  await top(page).getByTestId('privacy_sheet_agree').tap();
+  await expect(top(page).getByTestId('auth_agreement_checkbox').getAttribute('aria-checked')).resolves.toBe('true');
+}
+
+/** Types the phone, asks for the code and lands on the verification page. */
+async function requestLoginCode(page: Page, phoneNumber: string): Promise<void> {
+  await top(page).getByTestId('auth_phone_input').fill(phoneNumber);
+  await top(page).getByTestId('login_phone_button').tap();
+  await page.waitForURL('**/auth/phone-verification');
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await top(page).getByTestId('auth_code_input').fill(code);
+  await top(page).getByTestId('verification_continue').tap();
+}
+
+describe('sign-in', () => {
+  it('a new phone number goes from the welcome page to "注册成功!" and on to pairing', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    await openLogin(page);
+    await agree(page);
+    await requestLoginCode(page, number);
+    await expect(top(page).getByTestId('verification_phone').textContent()).resolves.toBe(
+      `+86  ${number.slice(0, 3)}****${number.slice(-4)}`,
+    );
+    await expect(top(page).getByTestId('resend_control').textContent()).resolves.toMatch(/^重新发送（(60|59)s）$/);
+
+    await enterCode(page, await smsCode(number, 'login'));
+    await page.waitForURL('**/auth/register-success');
+    await top(page).getByText('注册成功!').waitFor();
+    await top(page).getByRole('button', { name: '去添加眼镜' }).tap();
+    await page.waitForURL('**/pairing/bluetooth');
+    // The stack was replaced: nothing of the sign-in is left to go back to.
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+  });
+
+  it('the demo account lands on the home tab with no sign-in page to go back to', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await agree(page);
+    await requestLoginCode(page, DEMO_PHONE);
+    await enterCode(page, await smsCode(DEMO_PHONE, 'login'));
+    await page.waitForURL('**/home');
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(pathOf(page).startsWith('/auth')).toBe(false);
+  });
+
+  it('asks for consent before sending a code, and a wrong code shows the server message', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    await openLogin(page);
+    await top(page).getByTestId('auth_phone_input').fill(number);
+    await top(page).getByTestId('login_phone_button').tap();
+    await top(page).getByText('请先阅读并同意用户协议和隐私政策').waitFor();
+    expect(pathOf(page)).toBe('/auth/login');
+
+    // "微信登录" before agreeing opens the consent panel.
+    await top(page).getByTestId('login_wechat_button').tap();
+    await top(page).getByTestId('privacy_sheet').waitFor();
+    await top(page).getByTestId('privacy_sheet_agree').tap();
+
+    await top(page).getByTestId('login_phone_button').tap();
+    await page.waitForURL('**/auth/phone-verification');
+    const right = await smsCode(number, 'login');
+    const wrong = right === '0000' ? '1111' : '0000';
+    await enterCode(page, wrong);
+    const error = top(page).getByTestId('verification_code_error');
+    await error.waitFor();
+    await expect(error.textContent()).resolves.toBe('验证码错误');
+    expect(pathOf(page)).toBe('/auth/phone-verification');
+  });
+
+  it('a new WeChat identity binds a phone number and is signed in', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    await openLogin(page);
+    await agree(page);
+    await top(page).getByTestId('login_wechat_button').tap();
+    const sheet = page.getByRole('dialog', { name: '微信授权' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '同意' }).tap();
+    await page.waitForURL('**/auth/wechat-bind-phone');
+    await top(page).getByRole('heading', { name: '请绑定手机号' }).waitFor();
+
+    await top(page).getByTestId('auth_phone_input').fill(number);
+    await top(page).getByTestId('bind_next').tap();
+    await page.waitForURL('**/auth/wechat-phone-verification');
+    await enterCode(page, await smsCode(number, 'wechat_bind'));
+    await page.waitForURL('**/auth/register-success');
+    await top(page).getByText('注册成功!').waitFor();
+  });
+});
+
+describe('agreement pages', () => {
+  it('a gated agreement cannot be left before 5 s, nor before its end', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.waitForURL('**/auth/welcome');
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/user-agreement?gate=1'));
+    await page.waitForURL('**/auth/user-agreement?gate=1');
+    const body = top(page).getByTestId('rich-content-body');
+    await top(page).getByTestId('app-html-view').locator('h2, p').first().waitFor();
+    const opened = Date.now();
+
+    await top(page).getByTestId('app-back-button').tap();
+    await page.getByTestId('app-banner').filter({ hasText: '阅读时间过短（未超过5秒）' }).first().waitFor();
+    expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
+
+    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - opened)));
+    const scrolls = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 4);
+    expect(scrolls).toBe(true);
+    await top(page).getByTestId('app-back-button').tap();
+    await page.getByTestId('app-banner').filter({ hasText: '协议未读完' }).first().waitFor();
+    expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
+
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await top(page).getByTestId('app-back-button').tap();
+    await page.waitForURL('**/auth/welcome');
+  });
+
+  it('with the backend unreachable the user agreement shows its title and the built-in text', async () => {
+    const { page } = phone;
+    await page.route(`${apiOrigin()}/**`, (route) => route.abort('connectionrefused'));
+    await page.goto('/auth/user-agreement');
+    await top(page).getByText(INTRO_START).waitFor();
+    await expect(top(page).getByRole('heading', { level: 1 }).textContent()).resolves.toBe('用户协议');
+  });
+});
