@@ -1,0 +1,152 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
+import { phoneSession } from './support/browser';
+import { apiOrigin } from './support/env';
+
+const phone = phoneSession();
+
+async function api<T>(method: 'GET' | 'POST', route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; data: T; message: string };
+  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
+  return json.data;
+}
+
+/** Every backend call of the page, as "METHOD /path?query", with its start and end in order. */
+function recordApi(page: Page) {
+  const events: string[] = [];
+  const origin = apiOrigin();
+  const name = (r: Request) => {
+    const url = new URL(r.url());
+    return `${r.method()} ${url.pathname.replace(/^\/api\/v1/, '')}${url.search}`;
+  };
+  const isApi = (r: Request) => r.url().startsWith(origin) && r.method() !== 'OPTIONS';
+  page.on('request', (r) => isApi(r) && events.push(`start ${name(r)}`));
+  page.on('requestfinished', (r) => isApi(r) && events.push(`end ${name(r)}`));
+  page.on('requestfailed', (r) => isApi(r) && events.push(`end ${name(r)}`));
+  return {
+    events,
+    started: () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6)),
+  };
+}
+
+async function openHome(page: Page, tokens: Tokens) {
+  await page.goto('/');
+  await signInPage(page, tokens);
+  const calls = recordApi(page);
+  await page.evaluate(() => window.__quilloraTest!.go('/home'));
+  await page.locator('[data-testid="home-content"][data-loaded="true"]').waitFor();
+  return calls;
+}
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
+
+describe('home page', () => {
+  it('shows bound glasses in their disconnected form after exactly the fetch sequence, one call at a time', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    const glasses = await api<{ device_id: string; name: string; sn: string }>(
+      'POST',
+      '/dev/bind-sample-glasses',
+      {
+        phone: number,
+      },
+    );
+    const calls = await openHome(page, tokens);
+    // Anything that would come late belongs to the first load too.
+    await page.waitForTimeout(600);
+
+    const id = encodeURIComponent(glasses.device_id);
+    expect(calls.started()).toEqual([
+      'GET /devices',
+      'GET /social/reading/stats',
+      `GET /devices/${id}/settings`,
+      `GET /tutorial/progress?device_id=${id}`,
+    ]);
+    // Each call starts only after the previous one finished.
+    expect(calls.events.every((e, i) => e.startsWith(i % 2 === 0 ? 'start ' : 'end '))).toBe(true);
+
+    await expect(text(page, 'home-device-name')).resolves.toBe(glasses.name);
+    await expect(text(page, 'home-device-sn')).resolves.toBe(`SN：${glasses.sn}`);
+    for (const chip of ['battery', 'bluetooth', 'wifi']) {
+      await expect(text(page, `home-chip-${chip}`)).resolves.toBe('--');
+    }
+    await expect(page.getByTestId('home-network-row').innerText()).resolves.toMatch(/网络配置\s*--/);
+    await expect(page.getByTestId('home-media-row').innerText()).resolves.toMatch(/媒体管理\s*--\s*--/);
+    await expect(text(page, 'home-speed-label')).resolves.toBe('--');
+    await expect(page.getByTestId('home-volume-up').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(text(page, 'home-reading-today')).resolves.toBe('0m');
+
+    // The glasses card is 172 high on a 393-wide phone.
+    const hero = await page.getByTestId('home-device-hero').boundingBox();
+    expect(hero?.height).toBeCloseTo(172, 0);
+  });
+
+  it('the playback sheet applies "2.0x" and "完成" reports it saved; the backend holds the new speed', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    const glasses = await api<{ device_id: string }>('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
+
+    await page.getByTestId('home-speed-header').tap();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.waitFor();
+    await sheet.getByRole('radio', { name: '2.0x' }).tap();
+    await expect(sheet.getByTestId('playback-speed-label').innerText()).resolves.toBe('速度（2.0x）');
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+
+    const settings = await api<{ speed: number }>(
+      'GET',
+      `/devices/${encodeURIComponent(glasses.device_id)}/settings`,
+      undefined,
+      tokens.token,
+    );
+    expect(settings.speed).toBe(2);
+  });
+
+  it('pulling the page down loads everything again', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    await api('POST', '/dev/bind-sample-glasses', { phone: number });
+    const calls = await openHome(page, tokens);
+    await page.waitForTimeout(300);
+    const before = calls.started().length;
+
+    const box = (await page.getByTestId('home-device-hero').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = box.y + 20; y <= box.y + 320; y += 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+
+    await expect
+      .poll(() => calls.started().slice(before), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['GET /devices', 'GET /social/reading/stats']));
+    expect(calls.started().slice(before)[0]).toBe('GET /devices');
+    await page.getByRole('status', { name: '正在刷新' }).waitFor({ state: 'detached' });
+  });
+
+  it('an account without glasses shows the disconnected sample', async () => {
+    const { page } = phone;
+    const calls = await openHome(page, await smsSignIn());
+    await page.waitForTimeout(300);
+    expect(calls.started()).toEqual(['GET /devices', 'GET /social/reading/stats']);
+    await expect(text(page, 'home-device-name')).resolves.toBe('Quillora');
+    await expect(text(page, 'home-device-sn')).resolves.toBe('SN：12345A67890');
+    await expect(text(page, 'home-chip-battery')).resolves.toBe('--');
+    await expect(page.getByTestId('home-tutorial-dot').count()).resolves.toBe(0);
+  });
+});
