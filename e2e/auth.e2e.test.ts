@@ -35,7 +35,9 @@ async function openLogin(page: Page): Promise<void> {
 async function agree(page: Page): Promise<void> {
   await top(page).getByTestId('auth_agreement_checkbox').tap();
   await top(page).getByTestId('privacy_sheet_agree').tap();
-  await expect(top(page).getByTestId('auth_agreement_checkbox').getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(top(page).getByTestId('auth_agreement_checkbox').getAttribute('aria-checked')).resolves.toBe(
+    'true',
+  );
 }
 
 /** Types the phone, asks for the code and lands on the verification page. */
@@ -60,7 +62,9 @@ describe('sign-in', () => {
     await expect(top(page).getByTestId('verification_phone').textContent()).resolves.toBe(
       `+86  ${number.slice(0, 3)}****${number.slice(-4)}`,
     );
-    await expect(top(page).getByTestId('resend_control').textContent()).resolves.toMatch(/^重新发送（(60|59)s）$/);
+    await expect(top(page).getByTestId('resend_control').textContent()).resolves.toMatch(
+      /^重新发送（(60|59)s）$/,
+    );
 
     await enterCode(page, await smsCode(number, 'login'));
     await page.waitForURL('**/auth/register-success');

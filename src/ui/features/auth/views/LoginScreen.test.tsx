@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession, WechatLoginSession, WechatPhoneBindingRequired } from '../../../../data/models/AuthSession';
+import {
+  AuthSession,
+  WechatLoginSession,
+  WechatPhoneBindingRequired,
+} from '../../../../data/models/AuthSession';
 import { sessionController } from '../../../../routing/SessionController';
 import { deferred, makeAuthKit } from './authTestKit';
 import { LoginScreen } from './LoginScreen';
@@ -24,7 +28,8 @@ const phoneButton = () => screen.getByTestId('login_phone_button');
 const wechatButton = () => screen.getByTestId('login_wechat_button');
 const checkbox = () => screen.getByTestId('auth_agreement_checkbox');
 const panel = () => screen.queryByTestId('privacy_sheet');
-const typePhone = (text: string) => fireEvent.change(screen.getByTestId('auth_phone_input'), { target: { value: text } });
+const typePhone = (text: string) =>
+  fireEvent.change(screen.getByTestId('auth_phone_input'), { target: { value: text } });
 
 function agreeInPanel() {
   fireEvent.click(checkbox());
@@ -115,9 +120,15 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a returning WeChat user lands on the home tab with nothing below', false, ['/home']],
-    ['a new WeChat user is welcomed', true, ['/auth/privacy-consent', '/auth/login', '/auth/register-success']],
+    [
+      'a new WeChat user is welcomed',
+      true,
+      ['/auth/privacy-consent', '/auth/login', '/auth/register-success'],
+    ],
   ])('%s', async (_name, isNew, stack) => {
-    kit.repo.loginWithWechatCode.mockResolvedValueOnce(new WechatLoginSession(new AuthSession('t', 'r', isNew)));
+    kit.repo.loginWithWechatCode.mockResolvedValueOnce(
+      new WechatLoginSession(new AuthSession('t', 'r', isNew)),
+    );
     kit.show(<LoginScreen viewModel={kit.vm} />);
     agreeInPanel();
     fireEvent.click(wechatButton());

@@ -4,7 +4,11 @@ import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { TextController } from '../../../../core/widgets/TextController';
 import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
-import { getAuthFlowViewModel, WechatLoginStartResult, type AuthViewModel } from '../view-models/AuthViewModel';
+import {
+  getAuthFlowViewModel,
+  WechatLoginStartResult,
+  type AuthViewModel,
+} from '../view-models/AuthViewModel';
 import { AuthAgreementText } from '../widgets/AuthAgreementText';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
@@ -71,7 +75,8 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
     try {
       const result = await vm.loginWithWechat();
       if (result === WechatLoginStartResult.loggedIn && vm.session) finishSignIn(router, vm.session);
-      else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push('/auth/wechat-bind-phone');
+      else if (result === WechatLoginStartResult.bindPhoneRequired)
+        void router.push('/auth/wechat-bind-phone');
     } catch {
       // The view model already stopped its busy state; nothing else to show.
     } finally {
@@ -112,9 +117,16 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
       contentStyle={sheetOpen ? { opacity: 0.45 } : undefined}
     >
       <div data-testid="login_content">
-        <AuthTitleBlock title="登录/注册" subtitle={<p className={styles.subtitle}>注册或登录以管理您的智能眼镜</p>} />
+        <AuthTitleBlock
+          title="登录/注册"
+          subtitle={<p className={styles.subtitle}>注册或登录以管理您的智能眼镜</p>}
+        />
         <div className={styles.phone}>
-          <AuthPhoneInput controller={phoneField} onChange={onPhoneChange} error={touched ? vm.phoneError : null} />
+          <AuthPhoneInput
+            controller={phoneField}
+            onChange={onPhoneChange}
+            error={touched ? vm.phoneError : null}
+          />
         </div>
         <div className={styles.agreement}>
           <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} />

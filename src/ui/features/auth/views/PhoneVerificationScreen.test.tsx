@@ -30,7 +30,8 @@ afterEach(() => {
 });
 
 const resend = () => screen.getByTestId('resend_control');
-const typeCode = (text: string) => fireEvent.change(screen.getByTestId('auth_code_input'), { target: { value: text } });
+const typeCode = (text: string) =>
+  fireEvent.change(screen.getByTestId('auth_code_input'), { target: { value: text } });
 const proceed = () => fireEvent.click(screen.getByTestId('verification_continue'));
 
 describe('PhoneVerificationScreen', () => {

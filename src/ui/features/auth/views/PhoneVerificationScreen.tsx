@@ -22,7 +22,10 @@ interface PhoneVerificationScreenProps {
 }
 
 /** The SMS code: signs in by phone, or binds the phone to a new WeChat account. */
-export function PhoneVerificationScreen({ mode = AuthFlowMode.phoneFirstTime, viewModel }: PhoneVerificationScreenProps) {
+export function PhoneVerificationScreen({
+  mode = AuthFlowMode.phoneFirstTime,
+  viewModel,
+}: PhoneVerificationScreenProps) {
   const vm = viewModel ?? getAuthFlowViewModel();
   useListenable(vm);
   const router = useRouter();
@@ -62,7 +65,13 @@ export function PhoneVerificationScreen({ mode = AuthFlowMode.phoneFirstTime, vi
       <div className={styles.code}>
         <AuthCodeInput
           controller={codeField}
-          trailing={<ResendControl enabled={vm.canResend} seconds={vm.resendSeconds} onTap={() => void vm.resendCode()} />}
+          trailing={
+            <ResendControl
+              enabled={vm.canResend}
+              seconds={vm.resendSeconds}
+              onTap={() => void vm.resendCode()}
+            />
+          }
         />
       </div>
       <button type="button" className={styles.help} onClick={() => void showCodeHelpSheet()}>

@@ -16,7 +16,12 @@ interface PrivacyGuideScreenProps {
 }
 
 /** The agreement, privacy guide and about pages. */
-export function PrivacyGuideScreen({ title, contentKey = null, gateFromQuery = false, repository }: PrivacyGuideScreenProps) {
+export function PrivacyGuideScreen({
+  title,
+  contentKey = null,
+  gateFromQuery = false,
+  repository,
+}: PrivacyGuideScreenProps) {
   const route = useRoute();
   const gate = gateFromQuery && route.query.get('gate') === '1';
   const repo = useMemo(() => repository ?? new ContentRepository(), [repository]);
@@ -41,5 +46,11 @@ export function PrivacyGuideScreen({ title, contentKey = null, gateFromQuery = f
 
   const shownTitle = doc && doc.title !== '' ? doc.title : title;
   const html = doc && doc.bodyHtml !== '' ? doc.bodyHtml : INTRO_HTML;
-  return <RichContentPage title={shownTitle} content={<AppHtmlView html={html} textSize={15} />} readingGate={gate} />;
+  return (
+    <RichContentPage
+      title={shownTitle}
+      content={<AppHtmlView html={html} textSize={15} />}
+      readingGate={gate}
+    />
+  );
 }

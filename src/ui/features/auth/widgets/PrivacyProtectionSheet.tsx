@@ -11,7 +11,12 @@ interface PrivacyProtectionSheetProps {
 /** The consent panel of the login page. */
 export function PrivacyProtectionSheet({ onAgree, onClose }: PrivacyProtectionSheetProps) {
   return (
-    <section className={styles.panel} role="dialog" aria-labelledby="privacy-sheet-title" data-testid="privacy_sheet">
+    <section
+      className={styles.panel}
+      role="dialog"
+      aria-labelledby="privacy-sheet-title"
+      data-testid="privacy_sheet"
+    >
       <div className={styles.header}>
         <h2 id="privacy-sheet-title" className={styles.title}>
           个人隐私保护指引
