@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBackPress } from '../../../../core/widgets/backInterceptors';
 import {
   AuthSession,
   WechatLoginSession,
@@ -157,5 +158,28 @@ describe('LoginScreen', () => {
     await act(async () => code.reject(new Error('gone')));
     expect(wechatButton()).toHaveTextContent('微信登录');
     expect(kit.paths().at(-1)).toBe('/auth/login');
+  });
+
+  it('the system back closes the consent panel instead of leaving', () => {
+    kit.show(<LoginScreen viewModel={kit.vm} />);
+    fireEvent.click(checkbox());
+    let consumed = false;
+    act(() => {
+      consumed = handleBackPress();
+    });
+    expect(consumed).toBe(true);
+    expect(panel()).toBeNull();
+    expect(handleBackPress()).toBe(false);
+  });
+
+  it('sends the code to the number in the field, even after another page changed the flow', async () => {
+    kit.show(<LoginScreen viewModel={kit.vm} />);
+    agreeInPanel();
+    typePhone('13912345678');
+    // The WeChat binding page starts its own empty number.
+    act(() => void kit.vm.validatePhone(''));
+    fireEvent.click(phoneButton());
+    await waitFor(() => expect(kit.repo.sendCode).toHaveBeenCalledWith('13912345678', 'login'));
+    kit.vm.dispose();
   });
 });
