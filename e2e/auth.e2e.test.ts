@@ -172,3 +172,47 @@ describe('agreement pages', () => {
     await expect(top(page).getByRole('heading', { level: 1 }).textContent()).resolves.toBe('用户协议');
   });
 });
+
+describe('sign-in layout at 393 × 852', () => {
+  const box = (page: Page, selector: string) =>
+    top(page)
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height };
+      });
+
+  it('places the welcome, login and registration pieces where the design has them', async () => {
+    const { page } = phone;
+    await page.goto('/auth/welcome');
+    await top(page).getByText('欢迎!').waitFor();
+    expect((await box(page, 'h1')).y).toBe(180);
+    const start = await box(page, 'button');
+    expect([start.h, 852 - (start.y + start.h), start.x]).toEqual([54, 46, 24]);
+
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/login'));
+    await top(page).getByTestId('login_wechat_button').waitFor();
+    const back = await box(page, '[data-testid=app-back-button]');
+    const title = await box(page, 'h1');
+    const subtitle = await box(page, 'h1 + div');
+    const field = await box(page, '[data-testid=auth_phone_input] >> xpath=..');
+    const agreement = await box(page, '[data-testid=auth_agreement_checkbox] >> xpath=..');
+    const gap = (upper: { y: number; h: number }, lower: { y: number }) =>
+      Math.round(lower.y - (upper.y + upper.h));
+    expect({
+      belowBack: gap(back, title),
+      belowTitle: gap(title, subtitle),
+      belowSubtitle: gap(subtitle, field),
+      fieldHeight: Math.round(field.h),
+      belowField: gap(field, agreement),
+    }).toEqual({ belowBack: 41, belowTitle: 34, belowSubtitle: 52, fieldHeight: 54, belowField: 22 });
+    const wechat = await box(page, '[data-testid=login_wechat_button]');
+    expect([wechat.w, wechat.h, 852 - (wechat.y + wechat.h)]).toEqual([149, 42, 21]);
+
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/register-success'));
+    await top(page).getByText('注册成功!').waitFor();
+    const picture = await box(page, '[data-testid=register_success_picture]');
+    expect([picture.y, picture.w, picture.h, picture.x + picture.w / 2]).toEqual([303, 150, 150, 196.5]);
+  });
+});
