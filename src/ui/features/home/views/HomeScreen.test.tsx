@@ -150,12 +150,23 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('home-volume-fill')).toHaveStyle({ width: '100%' });
     });
 
+    it('arrow keys move the volume by one while linked, and do nothing otherwise', async () => {
+      const { devices } = await show();
+      fireEvent.keyDown(track(), { key: 'ArrowRight' });
+      fireEvent.keyDown(track(), { key: 'Home' });
+      expect(vi.mocked(devices.setVolume).mock.calls).toEqual([
+        ['d1', 51],
+        ['d1', 0],
+      ]);
+    });
+
     it('ignores drags while the glasses are not linked', async () => {
       const { devices, vm } = await show({ device: disconnectedDevice, deviceId: 'd1' });
       const el = track();
       fireEvent.pointerDown(el, { pointerId: 1, clientX: 110, clientY: 10, pointerType: 'touch' });
       fireEvent.pointerMove(el, { pointerId: 1, clientX: 250, clientY: 10 });
       fireEvent.click(screen.getByTestId('home-volume-up'));
+      fireEvent.keyDown(el, { key: 'ArrowRight' });
       expect(devices.setVolume).not.toHaveBeenCalled();
       expect(vm.settings?.volume).toBe(50);
     });

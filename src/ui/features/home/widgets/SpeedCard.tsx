@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { AppCard } from '../../../../core/widgets/AppCard';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
 import { PULL_IGNORE_ATTR } from '../../../../core/widgets/PullToRefresh';
@@ -64,6 +64,23 @@ function VolumeTrack({
     if (drag.current?.id === e.pointerId) drag.current = null;
   };
 
+  // Keyboard users move the volume by one step of the slider.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!enabled) return;
+    const current = Math.round(Math.min(1, Math.max(0, value)) * 100);
+    const next: Record<string, number> = {
+      ArrowRight: current + 1,
+      ArrowUp: current + 1,
+      ArrowLeft: current - 1,
+      ArrowDown: current - 1,
+      Home: 0,
+      End: 100,
+    };
+    if (!(e.key in next)) return;
+    e.preventDefault();
+    onSlide(Math.min(100, Math.max(0, next[e.key])) / 100);
+  };
+
   const percent = Math.round(Math.min(1, Math.max(0, value)) * 100);
   return (
     <div
@@ -77,6 +94,8 @@ function VolumeTrack({
       aria-disabled={!enabled}
       data-testid="home-volume-track"
       {...{ [PULL_IGNORE_ATTR]: '' }}
+      tabIndex={enabled ? 0 : -1}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
