@@ -1,11 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+import { useEffect } from 'react';
+import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useRouter } from '../../../../routing/RouterView';
+import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
 import styles from './WelcomeScreen.module.css';
 
+/** Leaves the app on a phone; answers whether it did (a browser keeps its own back). */
+function exitNativeApp(): boolean {
+  if (!Capacitor.isNativePlatform()) return false;
+  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
+  return true;
+}
+
+interface WelcomeScreenProps {
+  exitApp?: () => boolean;
+}
+
 /** The first page a signed-out user sees. No back control: back leaves the app. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ exitApp = exitNativeApp }: WelcomeScreenProps) {
   const router = useRouter();
+  const visible = useRouteVisible();
+
+  // Going "back" from here would only land on the welcome page again (the guard sends "/home" here).
+  useEffect(() => {
+    if (!visible || router.canPop()) return;
+    return addBackInterceptor(() => exitApp());
+  }, [visible, router, exitApp]);
+
   return (
     <AppScaffold keepClear testId="welcome_screen">
       <div className={styles.body}>
