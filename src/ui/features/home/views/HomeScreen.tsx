@@ -114,7 +114,7 @@ export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
         />
       }
     >
-      <PullToRefresh onRefresh={() => vm.refresh()} testId="home-refresh">
+      <PullToRefresh onRefresh={refreshIfActive} testId="home-refresh">
         <div className={styles.column} data-loaded={loaded ? 'true' : 'false'} data-testid="home-content">
           <DeviceHero device={device} batteryLabel={vm.batteryLabel} />
           <NetworkCard
