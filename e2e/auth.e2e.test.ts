@@ -212,6 +212,8 @@ describe('sign-in layout at 393 × 852', () => {
 
     await page.evaluate(() => window.__quilloraTest!.push('/auth/register-success'));
     await top(page).getByText('注册成功!').waitFor();
+    // A pushed page eases in from the side: measure once it has settled.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const picture = await box(page, '[data-testid=register_success_picture]');
     expect([picture.y, picture.w, picture.h, picture.x + picture.w / 2]).toEqual([303, 150, 150, 196.5]);
   });

@@ -7,7 +7,8 @@ import './core/theme/global.css';
 import { handleBackPress } from './core/widgets/backInterceptors';
 import { appRouter } from './routing/AppRouter';
 import { browserHistory } from './routing/browserHistory';
-import { HOME_PATH } from './routing/routeTable';
+import { findRoute, findTab, HOME_PATH } from './routing/routeTable';
+import { loadPage } from './routing/RouterView';
 import { sessionController } from './routing/SessionController';
 import { StartupFailurePage } from './ui/errors/StartupFailurePage';
 
@@ -60,6 +61,9 @@ async function start(): Promise<void> {
   }
   appRouter.setBackInterceptor(handleBackPress);
   appRouter.start({ session: sessionController, history: browserHistory() });
+  // Fetch the first page's chunk while React sets up, not after its first commit.
+  const first = findTab(appRouter.current.path) ?? findRoute(appRouter.current.path);
+  if (first?.page) loadPage(first).catch(() => undefined);
   root.render(
     <StrictMode>
       <QuilloraApp />

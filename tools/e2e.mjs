@@ -197,7 +197,8 @@ async function main() {
   const preview = start(
     'preview',
     bin('vite'),
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    // Each run serves its own temp build, so Vite's per-project lock would only stop runs side by side.
+    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
     {},
     { quiet: true },
   );

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  lazy,
-  memo,
-  Suspense,
-  useContext,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useListenable } from '../core/state/useListenable';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { NotFoundPage } from '../ui/errors/NotFoundPage';
@@ -61,30 +52,42 @@ export function RouteScope({
   );
 }
 
-// One lazy component per route, so each page module is fetched once and is its own chunk.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const lazyPages = new Map<RouteDef, LazyExoticComponent<ComponentType<any>>>();
+type LoadedPage = ComponentType<any>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyPage(route: RouteDef): LazyExoticComponent<ComponentType<any>> | null {
+// Each page module is fetched once and is its own chunk. Pages are revealed by
+// state rather than Suspense: React holds a Suspense reveal back by up to 300 ms
+// after its fallback showed, which every first visit of a page would pay.
+const loadedPages = new Map<RouteDef, LoadedPage>();
+const pendingPages = new Map<RouteDef, Promise<LoadedPage>>();
+
+/** Fetches a route's page module (once); also used to warm pages ahead of their first visit. */
+export function loadPage(route: RouteDef): Promise<LoadedPage> {
   const loader = route.page;
-  if (!loader) return null;
-  let page = lazyPages.get(route);
-  if (!page) {
-    page = lazy(async () => {
-      const loaded = await loader();
-      return typeof loaded === 'object' && loaded !== null && 'default' in loaded
-        ? loaded
-        : { default: loaded };
+  if (!loader) return Promise.reject(new Error(`no page for ${route.path}`));
+  let pending = pendingPages.get(route);
+  if (!pending) {
+    pending = loader().then((loaded) => {
+      const page = (
+        typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded
+      ) as LoadedPage;
+      loadedPages.set(route, page);
+      return page;
     });
-    lazyPages.set(route, page);
+    // A failed chunk load is not cached: "重试" must fetch again.
+    pending.catch(() => {
+      if (pendingPages.get(route) === pending) pendingPages.delete(route);
+    });
+    pendingPages.set(route, pending);
   }
-  return page;
+  return pending;
 }
 
 /** After a failed chunk load, "重试" must fetch again rather than replay the cached failure. */
 function forgetPage(route: RouteDef | undefined): void {
-  if (route) lazyPages.delete(route);
+  if (!route) return;
+  pendingPages.delete(route);
+  loadedPages.delete(route);
 }
 
 export function PageLoading() {
@@ -93,13 +96,28 @@ export function PageLoading() {
 
 /** The page a route definition names, or the not-found page while it has none. */
 export function RoutePage({ route }: { route: RouteDef | undefined }) {
-  const Page = route ? lazyPage(route) : null;
-  if (!route || !Page) return <NotFoundPage />;
-  return (
-    <Suspense fallback={<PageLoading />}>
-      <Page {...route.props} />
-    </Suspense>
-  );
+  const [, setLoadedTick] = useState(0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const Page = route ? loadedPages.get(route) : undefined;
+  const needsLoad = route !== undefined && route.page !== undefined && Page === undefined;
+
+  useEffect(() => {
+    if (!needsLoad) return;
+    let alive = true;
+    loadPage(route).then(
+      () => alive && setLoadedTick((n) => n + 1),
+      (error: unknown) => alive && setFailure({ error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [route, needsLoad]);
+
+  // Rendering the failure hands it to the page's error boundary ("重试" remounts this).
+  if (failure) throw failure.error;
+  if (!route || !route.page) return <NotFoundPage />;
+  if (!Page) return <PageLoading />;
+  return <Page {...route.props} />;
 }
 
 export type RenderPage = (entry: RouteEntry) => ReactNode;
