@@ -84,6 +84,17 @@ describe('phone validation', () => {
     vm.validatePhone('139123456789');
     expect(vm.phoneError).toBe('请输入 11 位手机号');
   });
+
+  it('clearPhone forgets the number and its error, so no code can go to it', async () => {
+    vm.setAgreed();
+    vm.validatePhone('1391234567');
+    notified = 0;
+    vm.clearPhone();
+    expect([vm.phone, vm.phoneError, notified]).toEqual(['', null, 1]);
+    expect(await vm.sendCode('wechat_bind')).toBe(false);
+    expect(repo.sendCode).not.toHaveBeenCalled();
+    expect(vm.phoneError).toBe('请输入 11 位手机号');
+  });
 });
 
 describe('maskedPhone', () => {

@@ -90,6 +90,13 @@ export class AuthViewModel extends ChangeNotifier {
     return valid;
   }
 
+  /** Forgets the number without showing an error (a page that starts with an empty field). */
+  clearPhone(): void {
+    this.phone = '';
+    this.phoneError = null;
+    this.notifyListeners();
+  }
+
   setAgreed(): void {
     this.agreed = true;
     this.authError = null;

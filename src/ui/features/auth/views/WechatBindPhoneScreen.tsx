@@ -18,19 +18,17 @@ export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps)
   useListenable(vm);
   const router = useRouter();
   const [phoneField] = useState(() => new TextController());
-  // Errors show once the user acted on this page, not ones left by the login page.
-  const [touched, setTouched] = useState(false);
+  // A sending failure left by the login page is not this page's.
   const [tried, setTried] = useState(false);
 
   // The field starts empty, so the view model must not keep a number typed on the login page:
   // the code would go to a number this page does not show.
   useLayoutEffect(() => {
-    vm.validatePhone('');
+    vm.clearPhone();
   }, [vm]);
 
   const next = async () => {
     if (vm.sending) return;
-    setTouched(true);
     setTried(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
     if (await vm.sendCode('wechat_bind')) void router.push('/auth/wechat-phone-verification');
@@ -50,11 +48,8 @@ export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps)
       <div className={styles.phone}>
         <AuthPhoneInput
           controller={phoneField}
-          onChange={(text) => {
-            setTouched(true);
-            vm.validatePhone(text);
-          }}
-          error={touched ? vm.phoneError : null}
+          onChange={(text) => vm.validatePhone(text)}
+          error={vm.phoneError}
         />
       </div>
       {tried && vm.sendError && (
