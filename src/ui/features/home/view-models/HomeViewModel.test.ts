@@ -375,6 +375,24 @@ describe('HomeViewModel speed', () => {
     expect(vm.playbackSpeedLabel).toBe('2.0x');
   });
 
+  it('a refused change goes back to an earlier change accepted while it was on its way', async () => {
+    const { vm, speedResults } = setup();
+    await vm.load();
+    let acceptFirst!: () => void;
+    let refuseSecond!: () => void;
+    speedResults.push(
+      () => new Promise<void>((resolve) => (acceptFirst = resolve)),
+      () => new Promise<void>((_, reject) => (refuseSecond = () => reject(new ApiException(500, '服务器错误')))),
+    );
+    const first = vm.applyPlaybackSpeed('2.0x');
+    const second = vm.applyPlaybackSpeed('3.0x');
+    acceptFirst();
+    await first;
+    refuseSecond();
+    await expect(second).rejects.toThrow('服务器错误');
+    expect(vm.playbackSpeedLabel).toBe('2.0x');
+  });
+
   it('without settings loaded the other fields take their defaults', async () => {
     const { vm } = setup({ entry: null });
     await vm.load();

@@ -255,12 +255,12 @@ export class HomeViewModel extends ChangeNotifier {
     const deviceId = this.deviceId;
     if (deviceId !== null) {
       const request = ++this.speedRequest;
-      const fallback = this.confirmedSpeed ?? previous?.speed ?? null;
       try {
         await this.deviceRepository.setSpeed(deviceId, speed);
         this.confirmedSpeed = speed;
       } catch (error) {
-        // Only the newest change decides what is shown.
+        // Only the newest change decides what is shown; an earlier change may have been accepted meanwhile.
+        const fallback = this.confirmedSpeed ?? previous?.speed ?? null;
         if (request === this.speedRequest && this.settings) {
           this.settings =
             fallback === null && previous === null
