@@ -139,6 +139,73 @@ describe('home page', () => {
     await page.getByRole('status', { name: '正在刷新' }).waitFor({ state: 'detached' });
   });
 
+  it('keeps its measures: glasses card 172 × sw, top bar and update dot, dimmed volume buttons, flexible gaps', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    await api('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
+
+    const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    // The sample glasses have an update waiting.
+    const badge = await box('device-top-badge');
+    expect([badge.width, badge.height]).toEqual([6, 6]);
+    const bar = (await page.locator('header').boundingBox())!;
+    expect(bar.height).toBeCloseTo(48, 0);
+    for (const id of ['home-volume-down', 'home-volume-up']) {
+      await expect(page.getByTestId(id).evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.4');
+    }
+
+    // Heights of the two gaps around the tutorial link and of the space left under it.
+    const gaps = () =>
+      page
+        .getByTestId('home-content')
+        .evaluate((el) =>
+          [...el.querySelectorAll(':scope > div[aria-hidden="true"]')].map(
+            (g) => g.getBoundingClientRect().height,
+          ),
+        );
+    for (const [width, height, hero] of [
+      [393, 900, 172],
+      [320, 900, 172 * 0.92],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(async () => (await box('home-device-hero')).height).toBeCloseTo(hero, 1);
+      // Each gap takes 42 % of the left-over height while it is under 40.
+      const [above, below, rest] = await gaps();
+      expect(above).toBeGreaterThan(0);
+      expect(above).toBeLessThan(40);
+      expect(below).toBeCloseTo(above, 1);
+      expect(above / (above + below + rest)).toBeCloseTo(0.42, 2);
+    }
+    // On a tall screen both gaps stop at 40 and the rest stays under the link.
+    await page.setViewportSize({ width: 393, height: 1100 });
+    await expect.poll(async () => (await gaps()).slice(0, 2)).toEqual([40, 40]);
+    // Too short for the cards: no gap at all.
+    await page.setViewportSize({ width: 393, height: 700 });
+    await expect.poll(async () => (await gaps()).slice(0, 2)).toEqual([0, 0]);
+  });
+
+  it('the playback sheet takes at most 90 % of a short screen and scrolls to "完成"', async () => {
+    const { page } = phone;
+    await openHome(page, await smsSignIn());
+    await page.setViewportSize({ width: 393, height: 360 });
+    await page.getByTestId('home-speed-header').click();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.waitFor();
+    const size = await sheet.evaluate((d) => ({
+      height: d.getBoundingClientRect().height,
+      scrollHeight: d.scrollHeight,
+      clientHeight: d.clientHeight,
+    }));
+    expect(size.height).toBeCloseTo(360 * 0.9, 0);
+    expect(size.scrollHeight).toBeGreaterThan(size.clientHeight);
+    const done = sheet.getByRole('button', { name: '完成' });
+    await done.scrollIntoViewIfNeeded();
+    await done.click();
+    await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
+  });
+
   it('an account without glasses shows the disconnected sample', async () => {
     const { page } = phone;
     const calls = await openHome(page, await smsSignIn());

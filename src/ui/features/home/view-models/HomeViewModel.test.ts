@@ -382,7 +382,8 @@ describe('HomeViewModel speed', () => {
     let refuseSecond!: () => void;
     speedResults.push(
       () => new Promise<void>((resolve) => (acceptFirst = resolve)),
-      () => new Promise<void>((_, reject) => (refuseSecond = () => reject(new ApiException(500, '服务器错误')))),
+      () =>
+        new Promise<void>((_, reject) => (refuseSecond = () => reject(new ApiException(500, '服务器错误')))),
     );
     const first = vm.applyPlaybackSpeed('2.0x');
     const second = vm.applyPlaybackSpeed('3.0x');
