@@ -217,4 +217,62 @@ describe('sign-in layout at 393 × 852', () => {
     const picture = await box(page, '[data-testid=register_success_picture]');
     expect([picture.y, picture.w, picture.h, picture.x + picture.w / 2]).toEqual([303, 150, 150, 196.5]);
   });
+
+  it('lays out the permission card and the consent panel', async () => {
+    const { page } = phone;
+    await page.goto('/auth/privacy-consent');
+    await top(page).getByText('网络连接').waitFor();
+    const rows = await top(page)
+      .locator('ul li')
+      .evaluateAll((items) =>
+        items.map((li) => {
+          const row = li.getBoundingClientRect();
+          const icon = li.querySelector('img')!.getBoundingClientRect();
+          const label = li.querySelector('span')!.getBoundingClientRect();
+          const line = getComputedStyle(li, '::before');
+          return {
+            h: row.height,
+            icon: [icon.width, icon.height],
+            labelFromRow: label.x - row.x,
+            hairline: line.content === 'none' ? null : [line.left, line.height],
+          };
+        }),
+      );
+    expect(rows).toEqual([
+      { h: 58, icon: [22, 22], labelFromRow: 38, hairline: null },
+      ...Array(3).fill({ h: 58, icon: [22, 22], labelFromRow: 38, hairline: ['38px', '1px'] }),
+    ]);
+
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/login'));
+    await top(page).getByTestId('auth_agreement_checkbox').tap();
+    await top(page).getByTestId('privacy_sheet').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const sheet = await box(page, '[data-testid=privacy_sheet]');
+    const title = await box(page, '#privacy-sheet-title');
+    const close = await box(page, '[data-testid=privacy_sheet] button[aria-label=关闭]');
+    const text = await box(page, '[data-testid=privacy_sheet] p');
+    const agreeButton = await box(page, '[data-testid=privacy_sheet_agree]');
+    const decline = await box(page, '[data-testid=privacy_sheet] >> text=不同意');
+    const gap = (upper: { y: number; h: number }, lower: { y: number }) =>
+      Math.round(lower.y - (upper.y + upper.h));
+    expect({
+      top: Math.round(title.y - sheet.y),
+      side: text.x - sheet.x,
+      close: [close.w, close.h, Math.round(sheet.x + sheet.w - (close.x + close.w))],
+      belowTitle: gap(title, text),
+      belowText: gap(text, agreeButton),
+      belowAgree: gap(agreeButton, decline),
+      belowDecline: Math.round(sheet.y + sheet.h - (decline.y + decline.h)),
+      bottom: Math.round(sheet.y + sheet.h),
+    }).toEqual({
+      top: 24,
+      side: 24,
+      close: [28, 28, 24],
+      belowTitle: 28,
+      belowText: 28,
+      belowAgree: 22,
+      belowDecline: 21,
+      bottom: 852,
+    });
+  });
 });
