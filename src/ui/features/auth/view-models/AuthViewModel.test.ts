@@ -140,6 +140,7 @@ describe('sendCode', () => {
     vm.setAgreed();
     vm.validatePhone(PHONE);
     vm.sendError = 'old';
+    vm.codeError = '验证码错误';
     const call = deferred<void>();
     repo.sendCode.mockReturnValueOnce(call.promise);
     const sent = vm.sendCode('wechat_bind');
@@ -153,6 +154,7 @@ describe('sendCode', () => {
       scene: 'wechat_bind',
       sendError: null,
       authError: null,
+      codeError: null,
       resendSeconds: 60,
     });
   });

@@ -124,6 +124,8 @@ export class AuthViewModel extends ChangeNotifier {
     this.scene = scene;
     this.sendError = null;
     this.authError = null;
+    // A fresh code: a refusal of the previous one must not greet the next verification page.
+    this.codeError = null;
     this.resendSeconds = RESEND_SECONDS;
     this._startResendCountdown();
     this.sending = false;
