@@ -3,7 +3,7 @@ import { AppNetwork } from '../../../core/network';
 import { asObject, readRequiredText } from '../../models/json';
 import { CapacitorWechatSdk, UnavailableWechatSdk } from './CapacitorWechatSdk';
 import { NativeWechatAuthGateway } from './NativeWechatAuthGateway';
-import { SimulatedWechatSdk } from './SimulatedWechatSdk';
+import { SimulatedWechatSdk, type SimulatedConsentPrompt } from './SimulatedWechatSdk';
 import type { WechatSdk } from './WechatSdk';
 
 export { WechatAuthException } from './WechatAuthException';
@@ -21,7 +21,7 @@ export {
   WECHAT_AUTH_EVENT,
   WECHAT_PLUGIN_NAME,
 } from './CapacitorWechatSdk';
-export { SimulatedWechatSdk, simulatedOpenid } from './SimulatedWechatSdk';
+export { SimulatedWechatSdk, simulatedOpenid, type SimulatedConsentPrompt } from './SimulatedWechatSdk';
 
 export type WechatSdkKind = 'native' | 'web' | 'simulated';
 
@@ -47,23 +47,21 @@ async function issueSimulatedCode(openid: string): Promise<string> {
   return readRequiredText(asObject(data), 'code');
 }
 
-/** The sheet lives with the sign-in pages; loaded only when the simulated WeChat is used. */
-async function askSimulatedConsent(): Promise<boolean> {
-  const { showSimulatedWechatSheet } = await import('../../../ui/features/auth/widgets/SimulatedWechatSheet');
-  return showSimulatedWechatSheet();
-}
-
-export function createWechatSdk(kind: WechatSdkKind = resolveWechatSdkKind()): WechatSdk {
+/** `askConsent` stands in for the WeChat app's screen when the simulated WeChat runs (the sign-in pages own it). */
+export function createWechatSdk(
+  askConsent: SimulatedConsentPrompt,
+  kind: WechatSdkKind = resolveWechatSdkKind(),
+): WechatSdk {
   switch (kind) {
     case 'native':
       return new CapacitorWechatSdk();
     case 'web':
       return new UnavailableWechatSdk();
     case 'simulated':
-      return new SimulatedWechatSdk(askSimulatedConsent, issueSimulatedCode);
+      return new SimulatedWechatSdk(askConsent, issueSimulatedCode);
   }
 }
 
-export function createWechatAuthGateway(): NativeWechatAuthGateway {
-  return new NativeWechatAuthGateway(createWechatSdk(), wechatAppId());
+export function createWechatAuthGateway(askConsent: SimulatedConsentPrompt): NativeWechatAuthGateway {
+  return new NativeWechatAuthGateway(createWechatSdk(askConsent), wechatAppId());
 }

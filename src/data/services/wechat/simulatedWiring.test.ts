@@ -5,10 +5,6 @@ import { ApiConfig } from '../../../core/network/ApiConfig';
 import { createWechatSdk } from './index';
 import type { WechatSdkResponse } from './WechatSdk';
 
-vi.mock('../../../ui/features/auth/widgets/SimulatedWechatSheet', () => ({
-  showSimulatedWechatSheet: async () => true,
-}));
-
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -22,7 +18,7 @@ it('the simulated WeChat asks the development backend for a code for this browse
       return HttpResponse.json({ code: 200, data: { code: 'one-time' }, message: 'ok' });
     }),
   );
-  const sdk = createWechatSdk('simulated');
+  const sdk = createWechatSdk(async () => true, 'simulated');
   const responses: WechatSdkResponse[] = [];
   sdk.subscribe((r) => responses.push(r));
   await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 'qlr_5_6' });

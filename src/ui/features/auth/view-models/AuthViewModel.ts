@@ -271,13 +271,19 @@ export class AuthViewModel extends ChangeNotifier {
   }
 }
 
+/** The stand-in for the WeChat app in development builds; its sheet is loaded only when it is used. */
+async function askSimulatedWechatConsent(): Promise<boolean> {
+  const { showSimulatedWechatSheet } = await import('../widgets/SimulatedWechatSheet');
+  return showSimulatedWechatSheet();
+}
+
 let flowViewModel: AuthViewModel | null = null;
 
 /** The one sign-in view model of the process, created on first use and never disposed. */
 export function getAuthFlowViewModel(): AuthViewModel {
   flowViewModel ??= new AuthViewModel(
     new AuthRepository(AppNetwork.client, AppNetwork.tokenStore),
-    createWechatAuthGateway(),
+    createWechatAuthGateway(askSimulatedWechatConsent),
   );
   return flowViewModel;
 }
