@@ -134,6 +134,29 @@ describe('sign-in', () => {
   });
 });
 
+describe('quick taps', () => {
+  it('a second tap on "开始" does not land on the consent page that eases in under it', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.waitForURL('**/auth/welcome');
+    // Visit once so the consent page is loaded and would answer at once.
+    await page.getByRole('button', { name: '开始' }).tap();
+    await top(page).getByText('隐私政策声明').waitFor();
+    await page.goBack();
+    await top(page).getByText('欢迎!').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+    const start = await top(page).getByRole('button', { name: '开始' }).boundingBox();
+    // Near the top of "开始", where the consent page's "阅读并同意" also lies.
+    const y = start!.y + 10;
+    await page.mouse.click(start!.x + start!.width / 2, y);
+    await page.waitForTimeout(40);
+    await page.mouse.click(start!.x + start!.width / 2, y);
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/auth/privacy-consent');
+  });
+});
+
 describe('agreement pages', () => {
   it('a gated agreement cannot be left before 5 s, nor before its end', async () => {
     const { page } = phone;

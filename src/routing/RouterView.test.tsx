@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RouteEntry } from './AppRouter';
 import { communityUnreadController } from './CommunityUnreadController';
 import { RouterProvider, RouterView, useRoute, useRouteVisible } from './RouterView';
@@ -62,6 +62,25 @@ describe('RouterView', () => {
     expect(screen.getByRole('button', { name: '/profile:1' })).toBeInTheDocument();
     expect(layer('/profile')).not.toHaveAttribute('inert');
     expect(screen.queryByRole('region', { name: '/profile/edit', hidden: true })).toBeNull();
+  });
+
+  it('holds taps back from a pushed page until it has eased in', () => {
+    vi.useFakeTimers();
+    try {
+      const router = setup('/profile');
+      act(() => void router.push('/profile/edit'));
+      const pushed = layer('/profile/edit');
+      expect(pushed).toHaveClass('settling');
+      fireEvent.animationEnd(pushed);
+      expect(pushed).not.toHaveClass('settling');
+
+      act(() => void router.push('/profile/other'));
+      expect(layer('/profile/other')).toHaveClass('settling');
+      act(() => vi.advanceTimersByTime(400)); // no end event: released anyway
+      expect(layer('/profile/other')).not.toHaveClass('settling');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('creates each tab on first show and keeps it while another tab is shown', () => {

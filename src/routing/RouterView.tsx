@@ -127,6 +127,13 @@ const defaultRenderPage: RenderPage = (entry) => {
   return <RoutePage route={findRoute(entry.path)} />;
 };
 
+/** Past the 200 ms ease-in, in case its end event never comes (a hidden tab). */
+const SETTLE_FALLBACK_MS = 400;
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** A stack page: lower pages stay mounted (state and scroll kept) but hidden and inert. */
 const PageLayer = memo(function PageLayer({
   entry,
@@ -141,11 +148,32 @@ const PageLayer = memo(function PageLayer({
   renderPage: RenderPage;
 }) {
   const router = useContext(RouterContext);
-  const className = [styles.layer, top ? '' : styles.below, pushed ? styles.entering : '']
+  // Taps are held back while a pushed page eases in, so a quick second tap meant for the
+  // page below cannot land on whatever the new page has in the same place.
+  const [settling, setSettling] = useState(() => pushed && !reducedMotion());
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettling(false), SETTLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [settling]);
+  const className = [
+    styles.layer,
+    top ? '' : styles.below,
+    pushed ? styles.entering : '',
+    settling ? styles.settling : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className} inert={!top} aria-hidden={top ? undefined : true} data-route={entry.path}>
+    <div
+      className={className}
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      data-route={entry.path}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setSettling(false);
+      }}
+    >
       <RouteScope entry={entry} visible={top}>
         <ErrorBoundary
           onReset={() => forgetPage(findRoute(entry.path) ?? findTab(entry.path))}
