@@ -1,4 +1,4 @@
-import { CheckGlyph } from './authGlyphs';
+import { CheckGlyph } from '../../../../core/widgets/icons';
 import { PrivacyPolicyLink, UserAgreementLink } from './AgreementLink';
 import styles from './AuthAgreementText.module.css';
 

@@ -2,7 +2,7 @@ import type { ChangeEvent } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { limitLength } from '../../../../core/widgets/AppTextField';
 import type { TextController } from '../../../../core/widgets/TextController';
-import { ArrowDownGlyph } from './authGlyphs';
+import { ArrowDownGlyph } from '../../../../core/widgets/icons';
 import styles from './AuthInputBox.module.css';
 
 export const PHONE_MAX_LENGTH = 11;

@@ -1,5 +1,5 @@
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { CloseGlyph } from './authGlyphs';
+import { CloseGlyph } from '../../../../core/widgets/icons';
 import { PrivacyPolicyLink, UserAgreementLink } from './AgreementLink';
 import styles from './PrivacyProtectionSheet.module.css';
 
