@@ -40,6 +40,7 @@ export function startSettings(env = process.env) {
     [appUrl, `http://localhost:${appPort}`, 'capacitor://localhost', 'https://localhost'].join(',');
   return { apiPort, apiHost, backendUrl, apiOrigin, appPort, appUrl, corsOrigins };
 }
+
 let stopping = false;
 
 function run(name, command, args, env = {}) {
