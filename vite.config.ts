@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Tests run on the zone the backend uses by default, whatever the machine's own zone is.
+const testEnv = { TZ: 'Asia/Shanghai' };
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -14,6 +17,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          env: testEnv,
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
@@ -23,6 +27,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
+          env: testEnv,
         },
       },
     ],

@@ -83,9 +83,10 @@ describe('sign-in', () => {
     await enterCode(page, await smsCode(DEMO_PHONE, 'login'));
     await page.waitForURL('**/home');
     await expect(page.locator('[data-route]').count()).resolves.toBe(1);
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
-    expect(pathOf(page).startsWith('/auth')).toBe(false);
+    // Back from the home page leaves the app for the blank page the browser started on:
+    // the sign-in pages left no entry behind.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   it('asks for consent before sending a code, and a wrong code shows the server message', async () => {
@@ -152,27 +153,41 @@ describe('quick taps', () => {
     await page.mouse.click(start!.x + start!.width / 2, y);
     await page.waitForTimeout(40);
     await page.mouse.click(start!.x + start!.width / 2, y);
-    await page.waitForTimeout(500);
-    expect(pathOf(page)).toBe('/auth/privacy-consent');
+    // A tap that landed would have pushed the login page at once; by the end of the
+    // consent page's ease-in it would have shown.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expect(page.evaluate(() => location.pathname)).resolves.toBe('/auth/privacy-consent');
+    await expect(page.locator('[data-route]').count()).resolves.toBe(2);
   });
 });
 
 describe('agreement pages', () => {
   it('a gated agreement cannot be left before 5 s, nor before its end', async () => {
     const { page } = phone;
+    // The page's clock stands still while the agreement is open and moves only when told.
+    await page.clock.install();
     await page.goto('/');
     await page.waitForURL('**/auth/welcome');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.evaluate(() => window.__quilloraTest!.push('/auth/user-agreement?gate=1'));
     await page.waitForURL('**/auth/user-agreement?gate=1');
     const body = top(page).getByTestId('rich-content-body');
     await top(page).getByTestId('app-html-view').locator('h2, p').first().waitFor();
-    const opened = Date.now();
+    const banners = page.getByTestId('app-banner');
+    const tooShort = banners.filter({ hasText: '阅读时间过短（未超过5秒）' });
 
     await top(page).getByTestId('app-back-button').tap();
-    await page.getByTestId('app-banner').filter({ hasText: '阅读时间过短（未超过5秒）' }).first().waitFor();
+    await tooShort.first().waitFor();
     expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
 
-    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - opened)));
+    // Still refused just before 5 s (the first banner has gone by then).
+    await page.clock.runFor(4900);
+    await banners.first().waitFor({ state: 'detached' });
+    await top(page).getByTestId('app-back-button').tap();
+    await tooShort.first().waitFor();
+    expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
+
+    await page.clock.runFor(100);
     const scrolls = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 4);
     expect(scrolls).toBe(true);
     await top(page).getByTestId('app-back-button').tap();

@@ -29,12 +29,35 @@ function recordApi(page: Page) {
     return `${r.method()} ${url.pathname.replace(/^\/api\/v1/, '')}${url.search}`;
   };
   const isApi = (r: Request) => r.url().startsWith(origin) && r.method() !== 'OPTIONS';
-  page.on('request', (r) => isApi(r) && events.push(`start ${name(r)}`));
-  page.on('requestfinished', (r) => isApi(r) && events.push(`end ${name(r)}`));
-  page.on('requestfailed', (r) => isApi(r) && events.push(`end ${name(r)}`));
+  const onEvent = new Set<() => void>();
+  const record = (event: string) => {
+    events.push(event);
+    for (const listener of [...onEvent]) listener();
+  };
+  const inFlight = () =>
+    events.filter((e) => e.startsWith('start ')).length - events.filter((e) => e.startsWith('end ')).length;
+  page.on('request', (r) => isApi(r) && record(`start ${name(r)}`));
+  page.on('requestfinished', (r) => isApi(r) && record(`end ${name(r)}`));
+  page.on('requestfailed', (r) => isApi(r) && record(`end ${name(r)}`));
   return {
     events,
     started: () => events.filter((e) => e.startsWith('start ')).map((e) => e.slice(6)),
+    /** Resolves once no call is in flight and none has started for `ms`; every new call starts the count again. */
+    quiet(ms = 500): Promise<void> {
+      return new Promise((resolve) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const check = () => {
+          clearTimeout(timer);
+          if (inFlight() > 0) return;
+          timer = setTimeout(() => {
+            onEvent.delete(check);
+            resolve();
+          }, ms);
+        };
+        onEvent.add(check);
+        check();
+      });
+    },
   };
 }
 
@@ -63,7 +86,7 @@ describe('home page', () => {
     );
     const calls = await openHome(page, tokens);
     // Anything that would come late belongs to the first load too.
-    await page.waitForTimeout(600);
+    await calls.quiet(600);
 
     const id = encodeURIComponent(glasses.device_id);
     expect(calls.started()).toEqual([
@@ -122,7 +145,7 @@ describe('home page', () => {
     const tokens = await smsSignIn(number);
     await api('POST', '/dev/bind-sample-glasses', { phone: number });
     const calls = await openHome(page, tokens);
-    await page.waitForTimeout(300);
+    await calls.quiet();
     const before = calls.started().length;
 
     const box = (await page.getByTestId('home-device-hero').boundingBox())!;
@@ -209,7 +232,7 @@ describe('home page', () => {
   it('an account without glasses shows the disconnected sample', async () => {
     const { page } = phone;
     const calls = await openHome(page, await smsSignIn());
-    await page.waitForTimeout(300);
+    await calls.quiet();
     expect(calls.started()).toEqual(['GET /devices', 'GET /social/reading/stats']);
     await expect(text(page, 'home-device-name')).resolves.toBe('Quillora');
     await expect(text(page, 'home-device-sn')).resolves.toBe('SN：12345A67890');

@@ -12,6 +12,8 @@ import { stripVTControlCharacters } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+// The zone the backend uses by default; the backend and the browser get it whatever the machine's zone is.
+const TEST_TZ = 'Asia/Shanghai';
 const children = new Set();
 let tempDir = null;
 
@@ -167,6 +169,7 @@ async function main() {
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
         CORS_ORIGINS: appOrigin,
+        TZ: TEST_TZ,
       },
       { quiet: true },
     );
@@ -214,6 +217,8 @@ async function main() {
       E2E_API_ORIGIN: apiOrigin,
       CHROMIUM_PATH: chromium,
       E2E_ARTIFACTS: artifacts,
+      E2E_TIMEZONE: TEST_TZ,
+      TZ: TEST_TZ,
       FORCE_COLOR: '1',
     },
     { quiet: true },

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { appOrigin, artifactsDir, chromiumPath } from './env';
+import { appOrigin, artifactsDir, chromiumPath, timezoneId } from './env';
 
 export interface PhoneOptions {
   width?: number;
@@ -32,6 +32,7 @@ export function phoneSession(options: PhoneOptions = {}) {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId,
       baseURL: appOrigin,
     });
     state.page = await context.newPage();

@@ -8,6 +8,7 @@ function required(name: string): string {
 export const appOrigin = required('E2E_APP_ORIGIN');
 export const chromiumPath = required('CHROMIUM_PATH');
 export const artifactsDir = process.env.E2E_ARTIFACTS ?? '.e2e-artifacts';
+export const timezoneId = process.env.E2E_TIMEZONE ?? 'Asia/Shanghai';
 
 /** The backend's origin; tests that need it fail clearly when the harness ran without one. */
 export function apiOrigin(): string {

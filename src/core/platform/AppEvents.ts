@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 export type Unsubscribe = () => void;
@@ -13,6 +12,9 @@ export interface BackButton {
   subscribe(callback: () => void): Unsubscribe;
 }
 
+// Loaded only when a phone subscribes, as everywhere else the plugin is used: a browser build never fetches it.
+const appPlugin = () => import('@capacitor/app').then((m) => m.App);
+
 /** Turns the plugin's asynchronous handle into a synchronous unsubscribe. */
 function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe {
   let removed = false;
@@ -25,7 +27,7 @@ function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe 
 
 export class NativeForegroundEvents implements ForegroundEvents {
   subscribe(callback: () => void): Unsubscribe {
-    return pluginSubscription(App.addListener('resume', () => callback()));
+    return pluginSubscription(appPlugin().then((App) => App.addListener('resume', () => callback())));
   }
 }
 
@@ -43,7 +45,7 @@ export class WebForegroundEvents implements ForegroundEvents {
 
 export class NativeBackButton implements BackButton {
   subscribe(callback: () => void): Unsubscribe {
-    return pluginSubscription(App.addListener('backButton', () => callback()));
+    return pluginSubscription(appPlugin().then((App) => App.addListener('backButton', () => callback())));
   }
 }
 
