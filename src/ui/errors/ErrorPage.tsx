@@ -1,3 +1,4 @@
+import { usePageTitle } from '../../core/widgets/usePageTitle';
 import styles from './ErrorPage.module.css';
 
 export interface ErrorPageAction {
@@ -16,6 +17,7 @@ export function ErrorPage({
   message?: string;
   actions: readonly ErrorPageAction[];
 }) {
+  usePageTitle(title);
   return (
     <main className={styles.page} role="alert" aria-live="assertive">
       <h1 className={styles.title}>{title}</h1>
