@@ -16,10 +16,18 @@ const openTraps: HTMLElement[] = [];
 // The control that last held focus. A tap that opens a panel may also remove the
 // control that was tapped (the page draws the panel in its place), so by the time
 // the panel mounts, the document's focus is already gone.
-let lastFocused: HTMLElement | null = null;
+// Its ancestors are kept from that moment, to find the control drawn in its place.
+let lastFocused: { el: HTMLElement; ancestors: Element[] } | null = null;
+
+function ancestorsOf(el: Element): Element[] {
+  const chain: Element[] = [];
+  for (let a = el.parentElement; a; a = a.parentElement) chain.push(a);
+  return chain;
+}
+
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement) lastFocused = event.target;
+    if (event.target instanceof HTMLElement) lastFocused = { el: event.target, ancestors: ancestorsOf(event.target) };
   });
 }
 
@@ -57,10 +65,10 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, { onEscape }: F
     const root = ref.current;
     if (!root) return;
     const active = document.activeElement;
-    const opener =
-      active instanceof HTMLElement && active !== document.body && !root.contains(active) ? active : lastFocused;
-    const ancestors: Element[] = [];
-    for (let a = opener?.parentElement; a; a = a.parentElement) ancestors.push(a);
+    const from =
+      active instanceof HTMLElement && active !== document.body && !root.contains(active)
+        ? { el: active, ancestors: ancestorsOf(active) }
+        : lastFocused;
 
     openTraps.push(root);
     (tabbableIn(root)[0] ?? root).focus({ preventScroll: true });
@@ -106,7 +114,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, { onEscape }: F
       // Only when focus went down with the panel: a control that took focus meanwhile keeps it.
       const now = document.activeElement;
       const lost = now === null || now === document.body || root.contains(now);
-      const target = opener && lost ? returnTarget(opener, ancestors) : null;
+      const target = from && lost ? returnTarget(from.el, from.ancestors) : null;
       target?.focus({ preventScroll: true });
     };
   }, [ref]);
