@@ -22,7 +22,9 @@ export function describeViolations(violations: readonly Violation[]): string {
 export async function seriousA11yViolations(page: Page): Promise<Violation[]> {
   // Colours are judged on the settled page, not halfway through a fade or a slide.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));

@@ -27,7 +27,8 @@ function ancestorsOf(el: Element): Element[] {
 
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement) lastFocused = { el: event.target, ancestors: ancestorsOf(event.target) };
+    if (event.target instanceof HTMLElement)
+      lastFocused = { el: event.target, ancestors: ancestorsOf(event.target) };
   });
 }
 

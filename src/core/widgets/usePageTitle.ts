@@ -19,8 +19,15 @@ export function usePageTitle(title: string | undefined): void {
   useEffect(() => {
     if (!visible || !title) return;
     const own = pageTitle(title);
+    let alive = true;
     document.title = own;
+    // The root names the document once when it mounts, after the effects of a page drawn
+    // in that same first frame (the not-found page): name it again once they have run.
+    queueMicrotask(() => {
+      if (alive) document.title = own;
+    });
     return () => {
+      alive = false;
       if (document.title === own) document.title = APP_TITLE;
     };
   }, [visible, title]);

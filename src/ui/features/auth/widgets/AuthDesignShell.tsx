@@ -86,12 +86,12 @@ export function AuthDesignShell({
         </div>
       </div>
       {primaryLabel !== undefined && (
-        <div ref={primaryRef} className={styles.primary}>
+        <div ref={primaryRef} className={styles.primary} data-testid="auth-shell-primary">
           <GradientButton label={primaryLabel} onTap={onPrimary} height={54} testId={primaryTestId} />
         </div>
       )}
       {bottomPanel !== undefined && (
-        <div ref={panelRef} className={styles.panel}>
+        <div ref={panelRef} className={styles.panel} data-testid="auth-shell-panel">
           {bottomPanel}
         </div>
       )}
