@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
@@ -21,15 +22,19 @@ async function smsCode(phoneNumber: string, scene: 'login' | 'wechat_bind'): Pro
   return entry.code;
 }
 
-/** From a cold start to the login page, as a new user walks it. */
-async function openLogin(page: Page): Promise<void> {
+/** From a cold start to the login page, as a new user walks it; optionally checking each page with axe. */
+async function openLogin(page: Page, { checkA11y = false } = {}): Promise<void> {
   await page.goto('/');
   await page.waitForURL('**/auth/welcome');
+  if (checkA11y) await expectNoSeriousA11yViolations(page, 'the welcome page');
   await page.getByRole('button', { name: '开始' }).tap();
   await page.waitForURL('**/auth/privacy-consent');
+  await top(page).getByText('网络连接').waitFor();
+  if (checkA11y) await expectNoSeriousA11yViolations(page, 'the privacy consent page');
   await top(page).getByRole('button', { name: '阅读并同意' }).tap();
   await page.waitForURL('**/auth/login');
   await top(page).getByText('登录/注册', { exact: true }).waitFor();
+  if (checkA11y) await expectNoSeriousA11yViolations(page, 'the login page');
 }
 
 async function agree(page: Page): Promise<void> {
@@ -56,8 +61,11 @@ describe('sign-in', () => {
   it('a new phone number goes from the welcome page to "注册成功!" and on to pairing', async () => {
     const { page } = phone;
     const number = freshPhone();
-    await openLogin(page);
-    await agree(page);
+    await openLogin(page, { checkA11y: true });
+    await top(page).getByTestId('auth_agreement_checkbox').tap();
+    await top(page).getByTestId('privacy_sheet').waitFor();
+    await expectNoSeriousA11yViolations(page, 'the login page with the consent panel open');
+    await top(page).getByTestId('privacy_sheet_agree').tap();
     await requestLoginCode(page, number);
     await expect(top(page).getByTestId('verification_phone').textContent()).resolves.toBe(
       `+86  ${number.slice(0, 3)}****${number.slice(-4)}`,
@@ -65,12 +73,30 @@ describe('sign-in', () => {
     await expect(top(page).getByTestId('resend_control').textContent()).resolves.toMatch(
       /^重新发送（(60|59)s）$/,
     );
+    await expectNoSeriousA11yViolations(page, 'the verification page');
+    expect(await page.title()).toBe('手机验证 - Quillora');
+    // The help sheet by keyboard: focus goes in, Tab stays in, Escape closes, focus comes back.
+    const help = top(page).getByRole('button', { name: '未收到验证码?' });
+    await help.focus();
+    await page.keyboard.press('Enter');
+    const helpSheet = page.getByRole('dialog', { name: '未收到验证码?' });
+    await helpSheet.waitFor();
+    await expectNoSeriousA11yViolations(page, 'the help sheet "未收到验证码?"');
+    const okButton = helpSheet.getByRole('button', { name: '我知道了' });
+    await expect(okButton.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(okButton.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await helpSheet.waitFor({ state: 'detached' });
+    await expect(help.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
 
     await enterCode(page, await smsCode(number, 'login'));
     await page.waitForURL('**/auth/register-success');
     await top(page).getByText('注册成功!').waitFor();
+    await expectNoSeriousA11yViolations(page, 'the registration success page');
     await top(page).getByRole('button', { name: '去添加眼镜' }).tap();
     await page.waitForURL('**/pairing/bluetooth');
+    await expectNoSeriousA11yViolations(page, 'the pairing entry (not built yet: the not-found page)');
     // The stack was replaced: nothing of the sign-in is left to go back to.
     await expect(page.locator('[data-route]').count()).resolves.toBe(1);
   });
@@ -97,6 +123,7 @@ describe('sign-in', () => {
     await top(page).getByTestId('login_phone_button').tap();
     await top(page).getByText('请先阅读并同意用户协议和隐私政策').waitFor();
     expect(pathOf(page)).toBe('/auth/login');
+    await expectNoSeriousA11yViolations(page, 'the login page with the consent reminder');
 
     // "微信登录" before agreeing opens the consent panel.
     await top(page).getByTestId('login_wechat_button').tap();
@@ -112,6 +139,7 @@ describe('sign-in', () => {
     await error.waitFor();
     await expect(error.textContent()).resolves.toBe('验证码错误');
     expect(pathOf(page)).toBe('/auth/phone-verification');
+    await expectNoSeriousA11yViolations(page, 'the verification page with a code error');
   });
 
   it('a new WeChat identity binds a phone number and is signed in', async () => {
@@ -122,13 +150,17 @@ describe('sign-in', () => {
     await top(page).getByTestId('login_wechat_button').tap();
     const sheet = page.getByRole('dialog', { name: '微信授权' });
     await sheet.waitFor();
+    await expectNoSeriousA11yViolations(page, 'the simulated WeChat sheet');
     await sheet.getByRole('button', { name: '同意' }).tap();
     await page.waitForURL('**/auth/wechat-bind-phone');
     await top(page).getByRole('heading', { name: '请绑定手机号' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'the WeChat phone binding page');
 
     await top(page).getByTestId('auth_phone_input').fill(number);
     await top(page).getByTestId('bind_next').tap();
     await page.waitForURL('**/auth/wechat-phone-verification');
+    await top(page).getByTestId('auth_code_input').waitFor();
+    await expectNoSeriousA11yViolations(page, 'the WeChat binding verification page');
     await enterCode(page, await smsCode(number, 'wechat_bind'));
     await page.waitForURL('**/auth/register-success');
     await top(page).getByText('注册成功!').waitFor();
@@ -179,6 +211,7 @@ describe('agreement pages', () => {
     await top(page).getByTestId('app-back-button').tap();
     await tooShort.first().waitFor();
     expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
+    await expectNoSeriousA11yViolations(page, 'the gated user agreement with its refusal banner');
 
     // Still refused just before 5 s (the first banner has gone by then).
     await page.clock.runFor(4900);
@@ -208,6 +241,7 @@ describe('agreement pages', () => {
     await page.goto('/auth/user-agreement');
     await top(page).getByText(INTRO_START).waitFor();
     await expect(top(page).getByRole('heading', { level: 1 }).textContent()).resolves.toBe('用户协议');
+    await expectNoSeriousA11yViolations(page, 'the user agreement with its built-in text');
   });
 });
 
@@ -312,5 +346,216 @@ describe('sign-in layout at 393 × 852', () => {
       belowDecline: 21,
       bottom: 852,
     });
+  });
+});
+
+/** Scrolls every scrolling ancestor of the element as far down as it goes. */
+async function scrollToEnd(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (a.scrollHeight > a.clientHeight) a.scrollTop = a.scrollHeight;
+    }
+  });
+}
+
+const rectOf = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+
+type Rect = Awaited<ReturnType<typeof rectOf>>;
+const intersects = (a: Rect, b: Rect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+describe('short and landscape screens', () => {
+  it.each([
+    [320, 568],
+    [852, 393],
+  ])('at %i × %i the last content scrolls clear of the pinned bottom panel', async (width, height) => {
+    const { page } = phone;
+    await page.setViewportSize({ width, height });
+
+    // The consent sentence with both links, above "阅读并同意".
+    await page.goto('/auth/privacy-consent');
+    await top(page).getByText('网络连接').waitFor();
+    const sentence = top(page).locator('p', { hasText: '如您阅读并同意' });
+    await scrollToEnd(sentence);
+    expect(intersects(await rectOf(sentence), await rectOf(top(page).getByTestId('auth-shell-panel')))).toBe(
+      false,
+    );
+
+    // The consent checkbox, above "手机号登录/注册", and a tap on it lands on it.
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/login'));
+    const checkbox = top(page).getByTestId('auth_agreement_checkbox');
+    await checkbox.waitFor();
+    await settle(page);
+    await scrollToEnd(checkbox);
+    const row = checkbox.locator('xpath=..');
+    expect(intersects(await rectOf(row), await rectOf(top(page).getByTestId('auth-shell-panel')))).toBe(
+      false,
+    );
+    const box = await rectOf(checkbox);
+    const [x, y] = [(box.left + box.right) / 2, (box.top + box.bottom) / 2];
+    await expect(
+      checkbox.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y] as const),
+    ).resolves.toBe(true);
+    await page.mouse.click(x, y);
+    await top(page).getByTestId('privacy_sheet').waitFor();
+
+    // The registration picture, above "去添加眼镜".
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/register-success'));
+    const picture = top(page).getByTestId('register_success_picture');
+    await picture.waitFor();
+    await settle(page);
+    await scrollToEnd(picture);
+    expect(
+      intersects(await rectOf(picture), await rectOf(top(page).getByRole('button', { name: '去添加眼镜' }))),
+    ).toBe(false);
+  });
+});
+
+describe('keyboard', () => {
+  it('the gated agreement scrolls by keyboard to its end, and then "返回" lets the user go', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.waitForURL('**/auth/welcome');
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/user-agreement?gate=1'));
+    await top(page).getByTestId('app-html-view').locator('h2, p').first().waitFor();
+    const opened = Date.now();
+    await settle(page);
+    await expectNoSeriousA11yViolations(page, 'the gated user agreement');
+
+    // The body is a labelled Tab stop right after "返回".
+    const body = top(page).getByRole('region', { name: '用户协议' });
+    await top(page).getByTestId('app-back-button').focus();
+    await page.keyboard.press('Tab');
+    await expect(body.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    const scrollTop = () => body.evaluate((el) => el.scrollTop);
+    for (const key of ['PageDown', 'ArrowDown', 'Space']) {
+      await body.evaluate((el) => (el.scrollTop = 0));
+      await page.keyboard.press(key);
+      await expect.poll(scrollTop, { message: key }).toBeGreaterThan(0);
+    }
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(4);
+
+    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - opened)));
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/auth/welcome');
+  });
+
+  it('the consent panel takes focus, keeps Tab inside, closes on Escape and gives focus back', async () => {
+    const { page } = phone;
+    await page.goto('/auth/login');
+    const checkbox = top(page).getByTestId('auth_agreement_checkbox');
+    await checkbox.focus();
+    await page.keyboard.press('Space');
+    const panel = top(page).getByRole('dialog', { name: '个人隐私保护指引' });
+    await panel.waitFor();
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label'),
+      );
+    await expect(focusedName()).resolves.toBe('关闭');
+    const seen: (string | null | undefined)[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await focusedName());
+    }
+    expect(seen).toEqual(['《用户协议》', '《隐私政策》', '阅读并同意', '不同意', '关闭', '《用户协议》']);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await expect(checkbox.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  });
+
+  it('the phone field shows a focus ring in the accent colour', async () => {
+    const { page } = phone;
+    await page.goto('/auth/login');
+    const field = top(page).getByTestId('auth_phone_input');
+    await field.waitFor();
+    const ring = () =>
+      field.evaluate((el) => {
+        const s = getComputedStyle(el.parentElement!);
+        return [s.outlineStyle, s.outlineWidth, s.outlineColor];
+      });
+    await expect(ring().then((r) => r[0])).resolves.toBe('none');
+    await top(page).getByTestId('app-back-button').focus();
+    await page.keyboard.press('Tab');
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(ring()).resolves.toEqual(['solid', '2px', 'rgb(81, 141, 237)']);
+  });
+});
+
+describe('page titles', () => {
+  it.each([
+    ['/auth/welcome', '欢迎 - Quillora'],
+    ['/auth/privacy-consent', '隐私政策声明 - Quillora'],
+    ['/auth/login', '登录/注册 - Quillora'],
+    ['/auth/about', '关于Quillora - Quillora'],
+    ['/auth/privacy-guide', '隐私政策 - Quillora'],
+    ['/auth/register-success', '注册成功 - Quillora'],
+    ['/auth/no-such-page', '页面不存在 - Quillora'],
+  ])('%s is named "%s" and has one main landmark', async (path, title) => {
+    const { page } = phone;
+    await page.goto(path);
+    await expect.poll(() => page.title()).toBe(title);
+    await expect(page.getByRole('main').count()).resolves.toBe(1);
+  });
+});
+
+describe('reduced motion', () => {
+  /** Animation name, animation duration and transition duration of the element. */
+  const motion = (locator: Locator) =>
+    locator.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.animationName, s.animationDuration, s.transitionDuration];
+    });
+  const still = ['none', '0s', '0s'];
+  const running = (page: Page) => page.evaluate(() => document.getAnimations().length);
+
+  it('without the wish the consent panel slides in; with it nothing moves: panels, sheets, banners, pages', async () => {
+    const { page } = phone;
+    await page.goto('/auth/login');
+    await top(page).getByTestId('auth_agreement_checkbox').tap();
+    await expect(motion(top(page).getByTestId('privacy_sheet'))).resolves.not.toEqual(still);
+    await top(page).getByRole('button', { name: '关闭' }).tap();
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    const content = top(page).getByTestId('login_content').locator('xpath=..');
+    await top(page).getByTestId('auth_agreement_checkbox').tap();
+    const sheet = top(page).getByTestId('privacy_sheet');
+    await sheet.waitFor();
+    await expect(motion(sheet)).resolves.toEqual(still);
+    await expect(motion(content)).resolves.toEqual(still);
+    await expect(running(page)).resolves.toBe(0);
+    await top(page).getByTestId('privacy_sheet_agree').tap();
+
+    // A bottom sheet over the whole app.
+    await top(page).getByTestId('login_wechat_button').tap();
+    const wechat = page.getByRole('dialog', { name: '微信授权' });
+    await wechat.waitFor();
+    await expect(motion(wechat)).resolves.toEqual(still);
+    await expect(motion(page.getByTestId('modal-barrier'))).resolves.toEqual(still);
+    await expect(running(page)).resolves.toBe(0);
+    await wechat.getByRole('button', { name: '取消' }).tap();
+    await wechat.waitFor({ state: 'detached' });
+
+    // A pushed page and a banner.
+    await page.evaluate(() => window.__quilloraTest!.push('/auth/user-agreement?gate=1'));
+    await page.locator('[data-route="/auth/user-agreement"]').waitFor();
+    await expect(motion(top(page))).resolves.toEqual(still);
+    await top(page).getByTestId('app-back-button').tap();
+    const banner = page.getByTestId('app-banner').first();
+    await banner.waitFor();
+    await expect(motion(banner)).resolves.toEqual(still);
+    await expect(running(page)).resolves.toBe(0);
   });
 });

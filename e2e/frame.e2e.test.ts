@@ -39,8 +39,9 @@ describe('app frame on a phone', () => {
       .getByRole('button', { name: '首页' })
       .evaluate((el) => el.getBoundingClientRect().width);
     expect(item).toBe(92);
+    // The home tab names the document after itself, the application's name last.
     expect(await page.evaluate(() => [document.title, document.documentElement.lang])).toEqual([
-      'Quillora',
+      '首页 - Quillora',
       'zh-CN',
     ]);
     // The Chinese text is drawn with the app font, loaded by unicode range.

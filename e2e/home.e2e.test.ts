@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
@@ -112,6 +113,8 @@ describe('home page', () => {
     // The glasses card is 172 high on a 393-wide phone.
     const hero = await page.getByTestId('home-device-hero').boundingBox();
     expect(hero?.height).toBeCloseTo(172, 0);
+    await expectNoSeriousA11yViolations(page, 'the home page with bound glasses');
+    expect(await page.title()).toBe('首页 - Quillora');
   });
 
   it('the playback sheet applies "2.0x" and "完成" reports it saved; the backend holds the new speed', async () => {
@@ -124,11 +127,13 @@ describe('home page', () => {
     await page.getByTestId('home-speed-header').tap();
     const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
     await sheet.waitFor();
+    await expectNoSeriousA11yViolations(page, 'the playback sheet');
     await sheet.getByRole('radio', { name: '2.0x' }).tap();
     await expect(sheet.getByTestId('playback-speed-label').innerText()).resolves.toBe('速度（2.0x）');
     await sheet.getByRole('button', { name: '完成' }).tap();
     await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
     await sheet.waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page, 'the home page with the banner "设置已保存"');
 
     const settings = await api<{ speed: number }>(
       'GET',
@@ -238,5 +243,62 @@ describe('home page', () => {
     await expect(text(page, 'home-device-sn')).resolves.toBe('SN：12345A67890');
     await expect(text(page, 'home-chip-battery')).resolves.toBe('--');
     await expect(page.getByTestId('home-tutorial-dot').count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'the home page without glasses');
+  });
+
+  it('the playback sheet by keyboard: focus inside, the speeds are one radio group, Escape closes', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    const glasses = await api<{ device_id: string }>('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
+    const speeds = ['1.0x', '1.5x', '2.0x', '3.0x'];
+    const isFocused = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((el) => el === document.activeElement);
+
+    const header = page.getByTestId('home-speed-header');
+    await header.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.waitFor();
+    await expect(page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'))).resolves.toBe(true);
+
+    // One Tab stop for the speeds, on the chosen one (the first when none is).
+    const group = sheet.getByRole('radiogroup', { name: '速度' });
+    const checked = await group.getByRole('radio', { checked: true }).count();
+    const from = checked ? await group.getByRole('radio', { checked: true }).innerText() : speeds[0];
+    for (let i = 0; i < 4 && !(await isFocused(group.getByRole('radio', { name: from }))); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(isFocused(group.getByRole('radio', { name: from }))).resolves.toBe(true);
+
+    const to = speeds[(speeds.indexOf(from) + 1) % speeds.length];
+    await page.keyboard.press('ArrowRight');
+    await expect(isFocused(group.getByRole('radio', { name: to }))).resolves.toBe(true);
+    await expect(group.getByRole('radio', { name: to }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(sheet.getByTestId('playback-speed-label').innerText()).resolves.toBe(`速度（${to}）`);
+    // Tab leaves the group at once: the other speeds are not stops of their own.
+    await page.keyboard.press('Tab');
+    await expect(
+      isFocused(sheet.getByRole('radiogroup', { name: '模式' }).getByRole('radio', { checked: true })),
+    ).resolves.toBe(true);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect(isFocused(header)).resolves.toBe(true);
+    // The speed chosen by keyboard went to the glasses, as a tap would have sent it.
+    await expect
+      .poll(
+        async () =>
+          (
+            await api<{ speed: number }>(
+              'GET',
+              `/devices/${encodeURIComponent(glasses.device_id)}/settings`,
+              undefined,
+              tokens.token,
+            )
+          ).speed,
+      )
+      .toBe(Number.parseFloat(to));
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { phoneSession, pathOf } from './support/browser';
 
 const phone = phoneSession();
@@ -34,6 +35,7 @@ describe('cold start', () => {
     const { page } = phone;
     await page.goto('/auth/no-such-page');
     await page.getByRole('heading', { name: '页面不存在' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'the not-found page');
     await page.getByRole('button', { name: '返回首页' }).click();
     // Home is private: a signed-out user is taken to the welcome page.
     await page.waitForURL('**/auth/welcome');
@@ -52,6 +54,8 @@ describe('cold start', () => {
     });
     await page.goto('/home');
     await page.getByRole('heading', { name: '启动失败' }).waitFor();
+    await expectNoSeriousA11yViolations(page, 'the start-up failure page');
+    expect(await page.title()).toBe('启动失败 - Quillora');
     await page.evaluate(() => ((window as unknown as { __breakStore: boolean }).__breakStore = false));
     await page.getByRole('button', { name: '重试' }).click();
     await page.waitForURL('**/auth/welcome');

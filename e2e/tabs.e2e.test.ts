@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { smsSignIn, signInPage } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 
@@ -51,12 +52,14 @@ describe('tab shell', () => {
     await tab(page, '大家在看').tap();
     await page.waitForURL('**/community');
     await branch(page, 2).waitFor();
+    await expectNoSeriousA11yViolations(page, 'the community tab (not built yet: a placeholder)');
     const scrolled = await markAndScroll(page, 2);
 
     await tab(page, '我的阅读').tap();
     await page.waitForURL('**/reading');
     await expect(branch(page, 2).isVisible()).resolves.toBe(false);
     await expect(branch(page, 0).isVisible()).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(page, 'the reading tab (not built yet: a placeholder)');
 
     await tab(page, '大家在看').tap();
     await page.waitForURL('**/community');
@@ -86,6 +89,7 @@ describe('tab shell', () => {
     await page.evaluate(() => window.__quilloraTest!.push('/profile/about'));
     await page.waitForURL('**/profile/about');
     await expect(bar(page).isVisible()).resolves.toBe(false);
+    await expectNoSeriousA11yViolations(page, 'a pushed page over the tabs (not built yet: the not-found page)');
     await page.goBack();
     await page.waitForURL('**/reading');
     await expect(bar(page).isVisible()).resolves.toBe(true);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './AppScaffold.module.css';
+import { usePageTitle } from './usePageTitle';
 
 export interface AppScaffoldProps {
   topBar?: ReactNode;
@@ -11,9 +12,11 @@ export interface AppScaffoldProps {
   resizeForKeyboard?: boolean;
   className?: string;
   testId?: string;
+  /** Names the document while the page is shown ("<title> - Quillora"). */
+  title?: string;
 }
 
-/** A full page on the page colour. */
+/** A full page on the page colour; the page's main landmark. */
 export function AppScaffold({
   topBar,
   children,
@@ -22,7 +25,9 @@ export function AppScaffold({
   resizeForKeyboard = true,
   className,
   testId,
+  title,
 }: AppScaffoldProps) {
+  usePageTitle(title);
   const clear = keepClear ?? !topBar;
   const classes = [styles.scaffold, resizeForKeyboard ? '' : styles.fixedHeight, className ?? '']
     .filter(Boolean)
@@ -37,10 +42,10 @@ export function AppScaffold({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} data-testid={testId}>
+    <main className={classes} data-testid={testId}>
       {topBar}
       <div className={bodyClasses}>{children}</div>
       {bottomBar}
-    </div>
+    </main>
   );
 }

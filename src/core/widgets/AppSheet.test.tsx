@@ -44,6 +44,56 @@ describe('showAppSheet', () => {
     expect(opener).toHaveFocus();
   });
 
+  it('Escape closes only the topmost modal, and each gives focus back to what opened it', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button>打开</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByText('打开');
+    opener.focus();
+    let outer!: Promise<void | undefined>;
+    let inner!: Promise<void | undefined>;
+    act(() => {
+      outer = showAppSheet(() => <button>下一层</button>, { label: '外层' });
+    });
+    const next = screen.getByText('下一层');
+    expect(next).toHaveFocus();
+    act(() => {
+      inner = showAppSheet(() => <button>确定</button>, { label: '内层' });
+    });
+    expect(screen.getByText('确定')).toHaveFocus();
+    // Tab stays in the top sheet even though the one below has a control too.
+    await user.tab();
+    expect(screen.getByText('确定')).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await expect(inner).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: '外层' })).toBeInTheDocument();
+    expect(next).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await expect(outer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+
+  it('Tab from outside an open sheet lands inside it', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button>页面按钮</button>
+        <OverlayHost />
+      </>,
+    );
+    act(() => void showAppSheet(() => <button>确定</button>, { label: '选择' }));
+    screen.getByText('页面按钮').focus();
+    await user.tab();
+    expect(screen.getByText('确定')).toHaveFocus();
+  });
+
   it('a sheet that is not dismissible ignores the backdrop and Escape', () => {
     render(<OverlayHost />);
     act(() => void showAppSheet(() => <button>确定</button>, { dismissible: false, label: '必选' }));

@@ -57,7 +57,7 @@ export function BackPageLayout({
     .join(' ');
 
   return (
-    <AppScaffold keepClear={false} resizeForKeyboard={resizeForKeyboard} testId={testId}>
+    <AppScaffold keepClear={false} resizeForKeyboard={resizeForKeyboard} testId={testId} title={title}>
       <div className={`${styles.column} ${centerTitle && !compactHeader ? styles.centredColumn : ''}`}>
         {header}
         <div style={{ height: headerGap, flex: 'none' }} />

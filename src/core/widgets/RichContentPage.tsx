@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appRouter } from '../../routing/AppRouter';
 import { useRouteVisible } from '../../routing/RouterView';
 import { AppBackButton } from './AppBackButton';
@@ -34,6 +34,7 @@ export function RichContentPage({ title, text = '', content, readingGate = false
   const [timeMet, setTimeMet] = useState(false);
   const [endMet, setEndMet] = useState(false);
   const visible = useRouteVisible();
+  const titleId = useId();
 
   useEffect(() => {
     if (!readingGate) return;
@@ -94,13 +95,19 @@ export function RichContentPage({ title, text = '', content, readingGate = false
   }, [readingGate, visible, canLeave, refuseReason]);
 
   return (
-    <AppScaffold>
+    <AppScaffold title={title}>
       <AppPageShell bottomPadding={24}>
         <AppBackButton onTap={onBack} />
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} id={titleId}>
+          {title}
+        </h1>
+        {/* A Tab stop of its own, so a keyboard reaches the end of the text (arrows, Page Down, End, Space). */}
         <div
           ref={bodyRef}
           className={styles.body}
+          role="region"
+          aria-labelledby={titleId}
+          tabIndex={0}
           onScroll={readingGate ? checkEnd : undefined}
           data-testid="rich-content-body"
         >

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SegmentedChoiceGroup } from './SegmentedChoiceGroup';
 import { SegmentedTabs, thumbAlignment } from './SegmentedTabs';
@@ -54,5 +56,66 @@ describe('SegmentedChoiceGroup', () => {
     fireEvent.click(screen.getByText('1.5x'));
     fireEvent.click(screen.getByText('2.0x'));
     expect(onChange.mock.calls).toEqual([[1.5], [2.0]]);
+  });
+});
+
+describe('SegmentedChoiceGroup with the keyboard', () => {
+  const speeds = ['1.0x', '1.5x', '2.0x', '3.0x'].map((s) => ({ value: s, label: s }));
+
+  /** A controlled group, as the playback sheet holds it. */
+  function Speeds({ initial, onChange }: { initial: string; onChange: (v: string) => void }) {
+    const [speed, setSpeed] = useState(initial);
+    return (
+      <>
+        <button>之前</button>
+        <SegmentedChoiceGroup
+          choices={speeds}
+          selected={speed}
+          onChange={(v) => {
+            setSpeed(v);
+            onChange(v);
+          }}
+          ariaLabel="速度"
+        />
+        <button>之后</button>
+      </>
+    );
+  }
+
+  it('is one Tab stop, on the chosen segment (the first when none is chosen)', async () => {
+    const user = userEvent.setup();
+    const { unmount } = render(<Speeds initial="2.0x" onChange={() => undefined} />);
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, -1, 0, -1]);
+    screen.getByText('之前').focus();
+    await user.tab();
+    expect(screen.getByRole('radio', { name: '2.0x' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByText('之后')).toHaveFocus();
+    unmount();
+
+    render(<Speeds initial="5.0x" onChange={() => undefined} />);
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([0, -1, -1, -1]);
+  });
+
+  it.each([
+    ['{ArrowRight}', '2.0x', '3.0x'],
+    ['{ArrowDown}', '2.0x', '3.0x'],
+    ['{ArrowLeft}', '2.0x', '1.5x'],
+    ['{ArrowUp}', '2.0x', '1.5x'],
+    ['{ArrowRight}', '3.0x', '1.0x'],
+    ['{ArrowLeft}', '1.0x', '3.0x'],
+    ['{Home}', '2.0x', '1.0x'],
+    ['{End}', '1.5x', '3.0x'],
+  ])('%s from %s chooses and focuses %s', async (key, from, to) => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(<Speeds initial={from} onChange={onChange} />);
+    screen.getByRole('radio', { name: from }).focus();
+    await user.keyboard(key);
+    expect(onChange.mock.calls).toEqual([[to]]);
+    const chosen = screen.getByRole('radio', { name: to });
+    expect(chosen).toHaveFocus();
+    expect(chosen).toHaveAttribute('aria-checked', 'true');
+    expect(chosen.tabIndex).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../routing/AppRouter';
+import { AppRouter, appRouter, type RouteEntry } from '../../routing/AppRouter';
+import { RouterProvider, RouterView } from '../../routing/RouterView';
+import { AppScaffold } from './AppScaffold';
 import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from './AppTopBar';
 import { BackPageLayout } from './BackPageLayout';
 import { GradientButton } from './GradientButton';
@@ -34,5 +36,40 @@ describe('page frames and bars', () => {
     rerender(<GradientButton label="提交" onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page titles and landmarks', () => {
+  const titles: Record<string, string | undefined> = { '/a': '关于App', '/b': '用户协议', '/c': undefined };
+  const renderPage = (entry: RouteEntry) =>
+    entry.path === '/c' ? (
+      <AppScaffold>无名页面</AppScaffold>
+    ) : (
+      <BackPageLayout title={titles[entry.path]!}>{entry.path}</BackPageLayout>
+    );
+
+  it('the shown page names the document and is the one main landmark; the page below takes its name back', () => {
+    const router = new AppRouter();
+    router.start({ initialLocation: '/a' });
+    render(
+      <RouterProvider router={router}>
+        <RouterView renderPage={renderPage} />
+      </RouterProvider>,
+    );
+    expect(document.title).toBe('关于App - Quillora');
+    expect(screen.getByRole('main')).toHaveTextContent('/a');
+
+    act(() => void router.push('/b'));
+    expect(document.title).toBe('用户协议 - Quillora');
+    // The page below stays mounted but hidden: one main landmark is exposed.
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main')).toHaveTextContent('/b');
+
+    act(() => void router.push('/c'));
+    expect(document.title).toBe('Quillora');
+
+    act(() => router.pop());
+    act(() => router.pop());
+    expect(document.title).toBe('关于App - Quillora');
   });
 });

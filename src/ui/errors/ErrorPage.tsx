@@ -1,3 +1,5 @@
+import '../../core/widgets/tokens.css';
+import { usePageTitle } from '../../core/widgets/usePageTitle';
 import styles from './ErrorPage.module.css';
 
 export interface ErrorPageAction {
@@ -16,10 +18,14 @@ export function ErrorPage({
   message?: string;
   actions: readonly ErrorPageAction[];
 }) {
+  usePageTitle(title);
   return (
-    <main className={styles.page} role="alert" aria-live="assertive">
-      <h1 className={styles.title}>{title}</h1>
-      {message ? <p className={styles.message}>{message}</p> : null}
+    <main className={styles.page}>
+      {/* Announced at once; the landmark itself stays the page's main. */}
+      <div className={styles.text} role="alert" aria-live="assertive">
+        <h1 className={styles.title}>{title}</h1>
+        {message ? <p className={styles.message}>{message}</p> : null}
+      </div>
       <div className={styles.actions}>
         {actions.map((a) => (
           <button

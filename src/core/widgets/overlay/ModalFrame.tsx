@@ -1,8 +1,6 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useFocusTrap } from '../useFocusTrap';
 import styles from './ModalFrame.module.css';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface ModalFrameProps {
   /** Where the panel sits: a bottom sheet or a centred dialog. */
@@ -20,50 +18,10 @@ interface ModalFrameProps {
  */
 export function ModalFrame({ placement, onDismiss, label, labelledBy, children }: ModalFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    const panel = panelRef.current;
-    if (panel) {
-      const first = panel.querySelector<HTMLElement>(FOCUSABLE);
-      (first ?? panel).focus({ preventScroll: true });
-    }
-    return () => {
-      if (previous && previous.isConnected && typeof previous.focus === 'function') {
-        previous.focus({ preventScroll: true });
-      }
-    };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onDismiss?.();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const panel = panelRef.current;
-    if (!panel) return;
-    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) {
-      event.preventDefault();
-      panel.focus();
-      return;
-    }
-    const first = items[0];
-    const last = items[items.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === panel)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  useFocusTrap(panelRef, { onEscape: onDismiss });
 
   return (
-    <div className={styles.root} onKeyDown={onKeyDown}>
+    <div className={styles.root}>
       <div className={styles.barrier} data-testid="modal-barrier" onClick={onDismiss} aria-hidden="true" />
       <div
         ref={panelRef}

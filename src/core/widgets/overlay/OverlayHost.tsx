@@ -12,7 +12,10 @@ export function OverlayHost() {
   const modals = entries.filter((e) => e.layer === 'modal');
   const banners = entries.filter((e) => e.layer === 'banner');
   return (
-    <div className={styles.host} data-testid="overlay-host">
+    <div
+      className={modals.length > 0 ? styles.host : `${styles.host} ${styles.idle}`}
+      data-testid="overlay-host"
+    >
       {modals.map((e) => (
         <Fragment key={e.id}>{e.element}</Fragment>
       ))}

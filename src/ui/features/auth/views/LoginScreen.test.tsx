@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackPress } from '../../../../core/widgets/backInterceptors';
 import {
@@ -79,6 +80,44 @@ describe('LoginScreen', () => {
     expect(panel()).toBeNull();
     expect(kit.vm.agreed).toBe(true);
     expect(checkbox()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('the consent panel holds the keyboard: focus inside, Tab kept in it, Escape closes, focus back', async () => {
+    const user = userEvent.setup();
+    kit.show(<LoginScreen viewModel={kit.vm} />);
+    checkbox().focus();
+    await user.keyboard('{Enter}');
+    const dialog = screen.getByRole('dialog', { name: '个人隐私保护指引' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const close = screen.getByRole('button', { name: '关闭' });
+    expect(close).toHaveFocus();
+    // The dimmed page behind takes no focus and no taps.
+    expect(screen.getByTestId('login_content').parentElement).toHaveAttribute('inert');
+
+    const order = ['关闭', '《用户协议》', '《隐私政策》', '阅读并同意', '不同意', '关闭'];
+    for (const name of order.slice(1)) {
+      await user.tab();
+      expect(document.activeElement).toBe(within(dialog).getByRole('button', { name }));
+    }
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: '不同意' }));
+
+    await user.keyboard('{Escape}');
+    expect(panel()).toBeNull();
+    expect(kit.vm.agreed).toBe(false);
+    expect(checkbox()).toHaveFocus();
+    expect(screen.getByTestId('login_content').parentElement).not.toHaveAttribute('inert');
+  });
+
+  it('opened from "微信登录", the panel gives focus back to that button, drawn anew in its place', async () => {
+    const user = userEvent.setup();
+    kit.show(<LoginScreen viewModel={kit.vm} />);
+    wechatButton().focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: '关闭' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(panel()).toBeNull();
+    expect(wechatButton()).toHaveFocus();
   });
 
   it('closing the panel with its close icon leaves the consent off', () => {

@@ -112,9 +112,11 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
   return (
     <AuthDesignShell
       onBack={() => router.safeBack()}
+      title="登录/注册"
       bottomPanel={bottomPanel}
       resizeForKeyboard={false}
       contentStyle={sheetOpen ? { opacity: 0.45 } : undefined}
+      contentInert={sheetOpen}
     >
       <div data-testid="login_content">
         <AuthTitleBlock

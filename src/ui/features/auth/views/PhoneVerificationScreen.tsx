@@ -48,6 +48,7 @@ export function PhoneVerificationScreen({
   return (
     <AuthDesignShell
       onBack={() => router.safeBack()}
+      title="手机验证"
       primaryLabel="继续"
       onPrimary={() => void verify()}
       primaryTestId="verification_continue"

@@ -37,7 +37,7 @@ export function PrivacyConsentScreen({ prefs }: PrivacyConsentScreenProps) {
   );
 
   return (
-    <AuthDesignShell onBack={leave} bottomPanel={panel}>
+    <AuthDesignShell onBack={leave} title="隐私政策声明" bottomPanel={panel}>
       <AuthTitleBlock
         title="隐私政策声明"
         subtitle={

@@ -7,18 +7,20 @@ import styles from './RegisterSuccessScreen.module.css';
 export function RegisterSuccessScreen() {
   const router = useRouter();
   return (
-    <AppScaffold keepClear testId="register_success_screen">
+    <AppScaffold keepClear testId="register_success_screen" title="注册成功">
       <div className={styles.body}>
-        <h1 className={styles.heading}>注册成功!</h1>
-        <img
-          src="/assets/images/auth/register_success_check.png"
-          alt=""
-          className={styles.picture}
-          data-testid="register_success_picture"
-        />
-      </div>
-      <div className={styles.action}>
-        <GradientButton label="去添加眼镜" height={54} onTap={() => router.go('/pairing/bluetooth')} />
+        <div className={styles.content}>
+          <h1 className={styles.heading}>注册成功!</h1>
+          <img
+            src="/assets/images/auth/register_success_check.png"
+            alt=""
+            className={styles.picture}
+            data-testid="register_success_picture"
+          />
+        </div>
+        <div className={styles.action}>
+          <GradientButton label="去添加眼镜" height={54} onTap={() => router.go('/pairing/bluetooth')} />
+        </div>
       </div>
     </AppScaffold>
   );

@@ -37,6 +37,7 @@ export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps)
   return (
     <AuthDesignShell
       onBack={() => router.safeBack()}
+      title="请绑定手机号"
       primaryLabel={vm.sending ? '发送中' : '下一步'}
       onPrimary={vm.sending ? undefined : () => void next()}
       primaryTestId="bind_next"

@@ -29,7 +29,7 @@ export function WelcomeScreen({ exitApp = exitNativeApp }: WelcomeScreenProps) {
   }, [visible, router, exitApp]);
 
   return (
-    <AppScaffold keepClear testId="welcome_screen">
+    <AppScaffold keepClear testId="welcome_screen" title="欢迎">
       <div className={styles.body}>
         <h1 className={styles.heading}>欢迎!</h1>
         <p className={styles.subtitle}>开始使用您的智能眼镜</p>

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { CloseGlyph } from '../../../../core/widgets/icons';
+import { useFocusTrap } from '../../../../core/widgets/useFocusTrap';
 import { PrivacyPolicyLink, UserAgreementLink } from './AgreementLink';
 import styles from './PrivacyProtectionSheet.module.css';
 
@@ -8,13 +10,18 @@ interface PrivacyProtectionSheetProps {
   onClose: () => void;
 }
 
-/** The consent panel of the login page. */
+/** The consent panel of the login page: it holds keyboard focus until closed (Escape closes it). */
 export function PrivacyProtectionSheet({ onAgree, onClose }: PrivacyProtectionSheetProps) {
+  const panelRef = useRef<HTMLElement>(null);
+  useFocusTrap(panelRef, { onEscape: onClose });
   return (
     <section
+      ref={panelRef}
       className={styles.panel}
       role="dialog"
+      aria-modal="true"
       aria-labelledby="privacy-sheet-title"
+      tabIndex={-1}
       data-testid="privacy_sheet"
     >
       <div className={styles.header}>

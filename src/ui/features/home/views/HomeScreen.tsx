@@ -104,6 +104,7 @@ export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
   return (
     <AppScaffold
       testId="home-screen"
+      title="首页"
       topBar={
         <AppTopBar
           leading={

@@ -1,0 +1,42 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** One readable line per failing element: rule, impact, selector, what axe says and its snippet. */
+export function describeViolations(violations: readonly Violation[]): string {
+  return violations
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const why = (n.failureSummary ?? v.help).replace(/\s+/g, ' ').trim();
+        return `- [${v.impact}] ${v.id} at ${n.target.join(' ')}: ${why}\n    ${n.html.slice(0, 200)}`;
+      }),
+    )
+    .join('\n');
+}
+
+/** Serious and critical violations of the page as it stands (hidden, inert pages below are skipped by axe). */
+export async function seriousA11yViolations(page: Page): Promise<Violation[]> {
+  // Colours are judged on the settled page, not halfway through a fade or a slide.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+}
+
+/**
+ * Fails with the list of serious and critical axe violations of the page,
+ * labelled with the page or state the test has reached.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
+  const violations = await seriousA11yViolations(page);
+  if (violations.length > 0) {
+    throw new Error(`Accessibility violations on ${label}:\n${describeViolations(violations)}`);
+  }
+}

@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { useRouteVisible } from '../../routing/RouterView';
+
+/** The application's own name: the document title when no page names itself. */
+export const APP_TITLE = 'Quillora';
+
+export function pageTitle(title: string): string {
+  return `${title} - ${APP_TITLE}`;
+}
+
+/**
+ * Names the document after the page while the page is the one shown
+ * ("登录/注册 - Quillora"). Lower pages of the stack and hidden tabs stay quiet;
+ * a page that goes away hands the title back, so a page without a name of its
+ * own never shows the name of the page before it.
+ */
+export function usePageTitle(title: string | undefined): void {
+  const visible = useRouteVisible();
+  useEffect(() => {
+    if (!visible || !title) return;
+    const own = pageTitle(title);
+    let alive = true;
+    document.title = own;
+    // The root names the document once when it mounts, after the effects of a page drawn
+    // in that same first frame (the not-found page): name it again once they have run.
+    queueMicrotask(() => {
+      if (alive) document.title = own;
+    });
+    return () => {
+      alive = false;
+      if (document.title === own) document.title = APP_TITLE;
+    };
+  }, [visible, title]);
+}
