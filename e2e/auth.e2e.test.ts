@@ -211,7 +211,6 @@ describe('agreement pages', () => {
     await top(page).getByTestId('app-back-button').tap();
     await tooShort.first().waitFor();
     expect(pathOf(page)).toBe('/auth/user-agreement?gate=1');
-    await expectNoSeriousA11yViolations(page, 'the gated user agreement with its refusal banner');
 
     // Still refused just before 5 s (the first banner has gone by then).
     await page.clock.runFor(4900);
@@ -421,13 +420,17 @@ describe('short and landscape screens', () => {
 describe('keyboard', () => {
   it('the gated agreement scrolls by keyboard to its end, and then "返回" lets the user go', async () => {
     const { page } = phone;
+    // Time runs as usual (axe needs the page's timers) until the test jumps past the 5 s.
+    await page.clock.install();
     await page.goto('/');
     await page.waitForURL('**/auth/welcome');
     await page.evaluate(() => window.__quilloraTest!.push('/auth/user-agreement?gate=1'));
     await top(page).getByTestId('app-html-view').locator('h2, p').first().waitFor();
-    const opened = Date.now();
     await settle(page);
     await expectNoSeriousA11yViolations(page, 'the gated user agreement');
+    await top(page).getByTestId('app-back-button').tap();
+    await page.getByTestId('app-banner').filter({ hasText: '阅读时间过短（未超过5秒）' }).first().waitFor();
+    await expectNoSeriousA11yViolations(page, 'the gated user agreement with its refusal banner');
 
     // The body is a labelled Tab stop right after "返回".
     const body = top(page).getByRole('region', { name: '用户协议' });
@@ -445,7 +448,7 @@ describe('keyboard', () => {
       .poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
       .toBeLessThanOrEqual(4);
 
-    await page.waitForTimeout(Math.max(0, 5300 - (Date.now() - opened)));
+    await page.clock.fastForward(5300);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/auth/welcome');
