@@ -1,12 +1,9 @@
-import { ApiException, AppNetwork } from '../../../../core/network';
+import { ApiException } from '../../../../core/network/ApiException';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
-import { AuthRepository } from '../../../../data/repositories/AuthRepository';
-import {
-  createWechatAuthGateway,
-  WechatAuthException,
-  type WechatAuthGateway,
-} from '../../../../data/services/wechat';
+import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
+import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
+import type { WechatAuthGateway } from '../../../../data/services/wechat/WechatAuthGateway';
 
 /** Which verification the verification page performs. */
 export const AuthFlowMode = {
@@ -269,26 +266,4 @@ export class AuthViewModel extends ChangeNotifier {
     if (this.countdown !== null) clearInterval(this.countdown);
     this.countdown = null;
   }
-}
-
-/** The stand-in for the WeChat app in development builds; its sheet is loaded only when it is used. */
-async function askSimulatedWechatConsent(): Promise<boolean> {
-  const { showSimulatedWechatSheet } = await import('../widgets/SimulatedWechatSheet');
-  return showSimulatedWechatSheet();
-}
-
-let flowViewModel: AuthViewModel | null = null;
-
-/** The one sign-in view model of the process, created on first use and never disposed. */
-export function getAuthFlowViewModel(): AuthViewModel {
-  flowViewModel ??= new AuthViewModel(
-    new AuthRepository(AppNetwork.client, AppNetwork.tokenStore),
-    createWechatAuthGateway(askSimulatedWechatConsent),
-  );
-  return flowViewModel;
-}
-
-/** Tests: replace the process-wide instance (null builds a fresh one on next use). */
-export function setAuthFlowViewModelForTesting(viewModel: AuthViewModel | null): void {
-  flowViewModel = viewModel;
 }

@@ -3,28 +3,27 @@ import { useListenable } from '../../../../core/state/useListenable';
 import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { TextController } from '../../../../core/widgets/TextController';
-import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
-import {
-  getAuthFlowViewModel,
-  WechatLoginStartResult,
-  type AuthViewModel,
-} from '../view-models/AuthViewModel';
+import { useRouter, useRouteVisible } from '../../../../core/router/routerBindings';
+import { WechatLoginStartResult, type AuthViewModel } from '../view-models/AuthViewModel';
 import { AuthAgreementText } from '../widgets/AuthAgreementText';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
 import { LoginWechatButton } from '../widgets/LoginWechatButton';
 import { PrivacyProtectionSheet } from '../widgets/PrivacyProtectionSheet';
-import { finishSignIn } from './finishSignIn';
+import type { AuthLinks } from './authLinks';
+import { finishSignIn, type SignInSession } from './finishSignIn';
 import styles from './LoginScreen.module.css';
 
 interface LoginScreenProps {
-  viewModel?: AuthViewModel;
+  /** The process-wide sign-in view model (`authFlowViewModel`). */
+  viewModel: AuthViewModel;
+  session: SignInSession;
+  links: AuthLinks;
 }
 
 /** Phone number, consent, then an SMS code or WeChat. */
-export function LoginScreen({ viewModel }: LoginScreenProps) {
-  const vm = viewModel ?? getAuthFlowViewModel();
+export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps) {
   useListenable(vm);
   const router = useRouter();
   const visible = useRouteVisible();
@@ -62,7 +61,7 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
     if (vm.sending) return;
     setTouched(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
-    if (await vm.sendCode('login')) void router.push('/auth/phone-verification');
+    if (await vm.sendCode('login')) void router.push(links.phoneVerification);
   };
 
   const signInWithWechat = async () => {
@@ -74,9 +73,9 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
     wechatBusy.current = true;
     try {
       const result = await vm.loginWithWechat();
-      if (result === WechatLoginStartResult.loggedIn && vm.session) finishSignIn(router, vm.session);
-      else if (result === WechatLoginStartResult.bindPhoneRequired)
-        void router.push('/auth/wechat-bind-phone');
+      if (result === WechatLoginStartResult.loggedIn && vm.session)
+        finishSignIn(router, session, links, vm.session);
+      else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push(links.wechatBindPhone);
     } catch {
       // The view model already stopped its busy state; nothing else to show.
     } finally {
@@ -90,7 +89,7 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
   };
 
   const bottomPanel = sheetOpen ? (
-    <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} />
+    <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} links={links} />
   ) : (
     <div className={styles.panel}>
       <GradientButton
@@ -129,7 +128,7 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
           />
         </div>
         <div className={styles.agreement}>
-          <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} />
+          <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} links={links} />
         </div>
         {vm.authError && (
           <p className={styles.error} role="alert" data-testid="login_auth_error">

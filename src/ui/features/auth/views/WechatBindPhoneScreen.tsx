@@ -1,20 +1,22 @@
 import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { TextController } from '../../../../core/widgets/TextController';
-import { useRouter } from '../../../../routing/RouterView';
-import { getAuthFlowViewModel, type AuthViewModel } from '../view-models/AuthViewModel';
+import { useRouter } from '../../../../core/router/routerBindings';
+import type { AuthViewModel } from '../view-models/AuthViewModel';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
+import type { AuthLinks } from './authLinks';
 import styles from './WechatBindPhoneScreen.module.css';
 
 interface WechatBindPhoneScreenProps {
-  viewModel?: AuthViewModel;
+  /** The process-wide sign-in view model (`authFlowViewModel`). */
+  viewModel: AuthViewModel;
+  links: Pick<AuthLinks, 'wechatPhoneVerification'>;
 }
 
 /** A new WeChat account gives its phone number, which then gets a code. */
-export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps) {
-  const vm = viewModel ?? getAuthFlowViewModel();
+export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneScreenProps) {
   useListenable(vm);
   const router = useRouter();
   const [phoneField] = useState(() => new TextController());
@@ -31,7 +33,7 @@ export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps)
     if (vm.sending) return;
     setTried(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
-    if (await vm.sendCode('wechat_bind')) void router.push('/auth/wechat-phone-verification');
+    if (await vm.sendCode('wechat_bind')) void router.push(links.wechatPhoneVerification);
   };
 
   return (

@@ -9,6 +9,7 @@ import {
   type DeviceEntry,
 } from '../../../../data/models/device';
 import { ApiException } from '../../../../core/network/ApiException';
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import {
   HomeViewModel,
   speedNumberText,
@@ -93,6 +94,9 @@ function setup(s: Setup = {}) {
       },
     },
     loggedIn: () => s.loggedIn ?? true,
+    tutorialDone: new ChangeNotifier(),
+    foreground: { subscribe: () => () => undefined },
+    systemSettings: { openHotspot: async () => undefined },
   });
   const notified = vi.fn();
   vm.addListener(notified);

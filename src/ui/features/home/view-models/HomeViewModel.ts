@@ -1,4 +1,7 @@
-import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import type { ForegroundEvents } from '../../../../core/platform/AppEvents';
+import type { SystemSettings } from '../../../../core/platform/SystemSettings';
+import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
+import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import {
   connectedDevice,
   disconnectedDevice,
@@ -39,7 +42,21 @@ export interface HomeViewModelDeps {
   tutorialRepository: HomeTutorialSource;
   /** The session's signed-in flag, read at the start of every fetch. */
   loggedIn: () => boolean;
+  /** Notifies each time the tutorial is finished (the app's `tutorialDoneTick`). */
+  tutorialDone: Listenable;
+  /** The app's return to the foreground. */
+  foreground: ForegroundEvents;
+  systemSettings: Pick<SystemSettings, 'openHotspot'>;
+  clock?: Clock;
 }
+
+/** What the page does for the view model while it runs: open the hotspot setup after the settings app. */
+export interface HomeViewHooks {
+  /** Resolves when the opened page has closed again. */
+  openHotspotSetup?: () => Promise<unknown>;
+}
+
+export const HOME_REFRESH_INTERVAL_MS = 60_000;
 
 /** The speed options of the playback sheet; the last one is the maximum. */
 export const SPEED_VALUES = [1.0, 1.5, 2.0, 3.0] as const;
@@ -69,6 +86,16 @@ export class HomeViewModel extends ChangeNotifier {
   readonly readingRepository: HomeStatsSource;
   readonly tutorialRepository: HomeTutorialSource;
   private readonly loggedIn: () => boolean;
+  private readonly tutorialDone: Listenable;
+  private readonly foreground: ForegroundEvents;
+  private readonly systemSettings: Pick<SystemSettings, 'openHotspot'>;
+  private readonly clock: Clock;
+  private _loaded = false;
+  /** Subscriptions of the running page; empty while stopped. */
+  private running: Cancel[] = [];
+  private hooks: HomeViewHooks = {};
+  /** The hotspot settings were opened: the next return opens the hotspot setup. */
+  private hotspotPending = false;
 
   device: Device = connectedDevice;
   deviceId: string | null = null;
@@ -88,6 +115,72 @@ export class HomeViewModel extends ChangeNotifier {
     this.readingRepository = deps.readingRepository;
     this.tutorialRepository = deps.tutorialRepository;
     this.loggedIn = deps.loggedIn;
+    this.tutorialDone = deps.tutorialDone;
+    this.foreground = deps.foreground;
+    this.systemSettings = deps.systemSettings;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** The first load has finished. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get active(): boolean {
+    return this.running.length > 0;
+  }
+
+  /**
+   * The page is shown: loads, then refreshes every 60 seconds, on return to
+   * the foreground and when the tutorial is finished, until `stop`.
+   */
+  start(hooks: HomeViewHooks = {}): void {
+    if (this.active) return;
+    this.hooks = hooks;
+    const onTutorialDone = () => {
+      this.markTutorialDone();
+      void this.refreshIfActive();
+    };
+    this.tutorialDone.addListener(onTutorialDone);
+    this.running = [
+      this.clock.every(HOME_REFRESH_INTERVAL_MS, () => void this.refreshIfActive()),
+      this.foreground.subscribe(() => this.onForeground()),
+      () => this.tutorialDone.removeListener(onTutorialDone),
+    ];
+    void this.load();
+  }
+
+  stop(): void {
+    for (const cancel of this.running.splice(0)) cancel();
+    this.hooks = {};
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  /** Every trigger but the first load checks that the page still runs and somebody is signed in. */
+  async refreshIfActive(): Promise<void> {
+    if (!this.active || !this.loggedIn()) return;
+    await this.refresh();
+  }
+
+  /** Opens the phone's hotspot settings; the return from there opens the hotspot setup once. */
+  openHotspot(): void {
+    this.hotspotPending = true;
+    // A phone without that settings page (or a browser) simply stays here.
+    this.systemSettings.openHotspot().catch(() => undefined);
+  }
+
+  private onForeground(): void {
+    const openSetup = this.hooks.openHotspotSetup;
+    if (this.hotspotPending && openSetup) {
+      this.hotspotPending = false;
+      void openSetup().then(() => this.refreshIfActive());
+    } else {
+      void this.refreshIfActive();
+    }
   }
 
   get connected(): boolean {
@@ -140,6 +233,7 @@ export class HomeViewModel extends ChangeNotifier {
   async load(): Promise<void> {
     this.notifyListeners();
     await this._fetch();
+    this._loaded = true;
     this.notifyListeners();
   }
 
