@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
@@ -25,13 +25,14 @@ interface LoginScreenProps {
 /** Phone number, consent, then an SMS code or WeChat. */
 export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps) {
   useListenable(vm);
+  useListenable(vm.send);
+  useListenable(vm.wechatLogin);
   const router = useRouter();
   const visible = useRouteVisible();
   const [phoneField] = useState(() => new TextController());
   const [sheetOpen, setSheetOpen] = useState(false);
   // The phone error waits until the user typed or tried to sign in on this page.
   const [touched, setTouched] = useState(false);
-  const wechatBusy = useRef(false);
 
   // Every visit starts without consent and without a phone.
   useLayoutEffect(() => {
@@ -58,7 +59,7 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
   };
 
   const signInWithPhone = async () => {
-    if (vm.sending) return;
+    if (vm.send.running) return;
     setTouched(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
     if (await vm.sendCode('login')) void router.push(links.phoneVerification);
@@ -69,18 +70,11 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
       setSheetOpen(true);
       return;
     }
-    if (wechatBusy.current || vm.wechatLoading) return;
-    wechatBusy.current = true;
-    try {
-      const result = await vm.loginWithWechat();
-      if (result === WechatLoginStartResult.loggedIn && vm.session)
-        finishSignIn(router, session, links, vm.session);
-      else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push(links.wechatBindPhone);
-    } catch {
-      // The view model already stopped its busy state; nothing else to show.
-    } finally {
-      wechatBusy.current = false;
-    }
+    // A tap while WeChat answers is refused by the command and answers "cancelled".
+    const result = await vm.loginWithWechat();
+    if (result === WechatLoginStartResult.loggedIn && vm.session)
+      finishSignIn(router, session, links, vm.session);
+    else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push(links.wechatBindPhone);
   };
 
   const agree = () => {
@@ -93,16 +87,16 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
   ) : (
     <div className={styles.panel}>
       <GradientButton
-        label={vm.sending ? '发送中' : '手机号登录/注册'}
+        label={vm.send.running ? '发送中' : '手机号登录/注册'}
         height={54}
-        onTap={vm.sending ? undefined : () => void signInWithPhone()}
+        onTap={vm.send.running ? undefined : () => void signInWithPhone()}
         testId="login_phone_button"
       />
       <p className={styles.or}>或使用</p>
       <div className={styles.wechat}>
         <LoginWechatButton
-          busy={vm.wechatLoading}
-          onTap={vm.wechatLoading ? undefined : () => void signInWithWechat()}
+          busy={vm.wechatLogin.running}
+          onTap={vm.wechatLogin.running ? undefined : () => void signInWithWechat()}
         />
       </div>
     </div>

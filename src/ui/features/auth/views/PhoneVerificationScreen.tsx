@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { TextController } from '../../../../core/widgets/TextController';
 import { useRouter } from '../../../../core/router/routerBindings';
@@ -28,21 +28,16 @@ export function PhoneVerificationScreen({
   links,
 }: PhoneVerificationScreenProps) {
   useListenable(vm);
+  useListenable(vm.resend);
   const router = useRouter();
   const [codeField] = useState(() => new TextController());
-  // One sign-in and one navigation per code, however often "继续" is tapped.
-  const busy = useRef(false);
 
+  // One sign-in and one navigation per code, however often "继续" is tapped: while a
+  // verification runs, its command refuses the next one, which then answers no.
   const verify = async () => {
-    if (busy.current || vm.verifying) return;
-    busy.current = true;
-    try {
-      const code = codeField.text;
-      const ok = isWechatMode(mode) ? await vm.verifyWechatBindCode(code) : await vm.verifyCode(code);
-      if (ok && vm.session) finishSignIn(router, session, links, vm.session);
-    } finally {
-      busy.current = false;
-    }
+    const code = codeField.text;
+    const ok = isWechatMode(mode) ? await vm.verifyWechatBindCode(code) : await vm.verifyCode(code);
+    if (ok && vm.session) finishSignIn(router, session, links, vm.session);
   };
 
   return (

@@ -18,6 +18,7 @@ interface WechatBindPhoneScreenProps {
 /** A new WeChat account gives its phone number, which then gets a code. */
 export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneScreenProps) {
   useListenable(vm);
+  useListenable(vm.send);
   const router = useRouter();
   const [phoneField] = useState(() => new TextController());
   // A sending failure left by the login page is not this page's.
@@ -30,7 +31,7 @@ export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneS
   }, [vm]);
 
   const next = async () => {
-    if (vm.sending) return;
+    if (vm.send.running) return;
     setTried(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
     if (await vm.sendCode('wechat_bind')) void router.push(links.wechatPhoneVerification);
@@ -39,8 +40,8 @@ export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneS
   return (
     <AuthDesignShell
       onBack={() => router.safeBack()}
-      primaryLabel={vm.sending ? '发送中' : '下一步'}
-      onPrimary={vm.sending ? undefined : () => void next()}
+      primaryLabel={vm.send.running ? '发送中' : '下一步'}
+      onPrimary={vm.send.running ? undefined : () => void next()}
       primaryTestId="bind_next"
     >
       <AuthTitleBlock
