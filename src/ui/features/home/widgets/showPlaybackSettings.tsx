@@ -32,20 +32,20 @@ function PlaybackSettingsHost({ target, close }: { target: PlaybackSpeedTarget; 
   // "完成" waits for the answer; a second tap meanwhile does nothing.
   const [finish] = useState(
     () =>
-      new Command(async () => {
+      new Command(async (latest: () => Promise<boolean> | null) => {
         let ok = true;
         // A choice made while waiting replaces the request being waited for.
-        for (let p = pending.current; p; p = pending.current === p ? null : pending.current) {
+        for (let p = latest(); p; p = latest() === p ? null : latest()) {
           ok = await p;
         }
-        pending.current = null;
         return ok;
       }),
   );
 
   const done = async () => {
-    const ok = await finish.execute();
+    const ok = await finish.execute(() => pending.current);
     if (ok === undefined) return;
+    pending.current = null;
     if (ok) {
       close();
       AppBanner.show(SAVED_MESSAGE);
