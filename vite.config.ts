@@ -1,6 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */
+const DOM_TESTS = [
+  'src/core/platform/AppEvents.test.ts',
+  'src/data/services/wechat/simulatedWiring.test.ts',
+  'src/data/services/wechat/wechatSdks.test.ts',
+];
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -9,13 +16,24 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Components and pages.
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.tsx', ...DOM_TESTS],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
+        },
+      },
+      {
+        // Records, repositories, view models, the router engine: no DOM needed, so none is set up.
+        extends: true,
+        test: {
+          name: 'app-node',
+          include: ['src/**/*.test.ts'],
+          exclude: DOM_TESTS,
+          environment: 'node',
         },
       },
       {
