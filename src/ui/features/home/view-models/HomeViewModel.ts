@@ -3,6 +3,7 @@ import type { SystemSettings } from '../../../../core/platform/SystemSettings';
 import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
+import { storageLabel, wifiLabel } from './deviceLabels';
 import {
   connectedDevice,
   disconnectedDevice,
@@ -178,6 +179,16 @@ export class HomeViewModel extends ChangeNotifier {
 
   get connected(): boolean {
     return this._device.connected;
+  }
+
+  /** The Wi-Fi network of linked glasses, or "--". */
+  get wifiLabel(): string {
+    return wifiLabel(this._device);
+  }
+
+  /** "<used>/<total>G" of linked glasses, or "--". */
+  get storageLabel(): string {
+    return storageLabel(this._device);
   }
 
   get batteryLabel(): string {

@@ -69,13 +69,13 @@ export function HomeScreen({ viewModel: vm, links }: HomeScreenProps) {
         <div className={styles.column} data-loaded={vm.loaded ? 'true' : 'false'} data-testid="home-content">
           <DeviceHero device={device} batteryLabel={vm.batteryLabel} />
           <NetworkCard
-            wifiLabel={connected ? device.wifiName : '--'}
+            wifiLabel={vm.wifiLabel}
             onOpen={() => pushThenRefresh(links.networkConfig)}
             onHotspot={() => vm.openHotspot()}
           />
           <MediaCard
             connected={connected}
-            storage={device.storage}
+            storage={vm.storageLabel}
             hasThumbs={vm.hasThumbs}
             thumbs={vm.thumbs}
             loadThumb={loadThumb}
