@@ -11,7 +11,7 @@ export interface RouteArgs<Q, E> {
 export interface RoutePage<Q, E, P extends object> {
   readonly component: ComponentType<P>;
   /** The page's props (its view model, repositories, links), built once per visit. */
-  props(args: RouteArgs<Q, E>, deps: AppDependencies): P;
+  readonly props: (args: RouteArgs<Q, E>, deps: AppDependencies) => P;
 }
 
 /** Ties a page to its builder; the builder must yield exactly what the page takes. */

@@ -22,7 +22,7 @@ interface RouteSpec<Q, E, P extends object> {
   readonly query: QueryParser<Q>;
   readonly extra: ExtraParser<E>;
   /** The page and its props builder, fetched on first visit. Undefined until the page is built. */
-  readonly page?: LazyModule<RoutePage<Q, E, P>>;
+  readonly page?: LazyModule<RoutePage<NoInfer<Q>, NoInfer<E>, P>>;
 }
 
 /** One route of the table, its types checked by `route` and then erased. */
