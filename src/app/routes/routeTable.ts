@@ -96,14 +96,14 @@ function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
 }
 
 /** A document page; `gated`: the query's "gate=1" turns the reading gate on. */
-function document(path: AppPath, title: string, contentKey: string | null, gated: boolean): RouteDef {
+function documentRoute(path: AppPath, title: string, contentKey: string | null, gated: boolean): RouteDef {
   return route({
     path,
     screen: 'PrivacyGuideScreen',
     query: gated ? gateQuery : () => ({ gate: false }),
     extra: noExtra,
     page: lazyModule(() =>
-      import('./pages/privacyGuidePage').then((m) => m.privacyGuidePage(title, contentKey, gated)),
+      import('./pages/privacyGuidePage').then((m) => m.privacyGuidePage(title, contentKey)),
     ),
   });
 }
@@ -191,10 +191,10 @@ export const ROUTES: readonly RouteDef[] = [
     page: wechatBindPage,
   }),
   verification(Paths.wechatPhoneVerification, 'wechatFirstTime'),
-  document(Paths.privacyGuide, '隐私政策', null, true),
-  document(Paths.userAgreement, '用户协议', 'user_agreement', true),
-  document(Paths.privacyPolicy, '隐私政策', 'privacy_policy', true),
-  document(Paths.about, '关于Quillora', null, false),
+  documentRoute(Paths.privacyGuide, '隐私政策', null, true),
+  documentRoute(Paths.userAgreement, '用户协议', 'user_agreement', true),
+  documentRoute(Paths.privacyPolicy, '隐私政策', 'privacy_policy', true),
+  documentRoute(Paths.about, '关于Quillora', null, false),
   route({
     path: Paths.registerSuccess,
     screen: 'RegisterSuccessScreen',
