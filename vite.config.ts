@@ -4,6 +4,13 @@ import react from '@vitejs/plugin-react';
 // Tests run on the zone the backend uses by default, whatever the machine's own zone is.
 const testEnv = { TZ: 'Asia/Shanghai' };
 
+/** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */
+const DOM_TESTS = [
+  'src/core/platform/AppEvents.test.ts',
+  'src/data/services/wechat/simulatedWiring.test.ts',
+  'src/data/services/wechat/wechatSdks.test.ts',
+];
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -12,14 +19,26 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Components and pages.
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.tsx', ...DOM_TESTS],
           environment: 'jsdom',
           env: testEnv,
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
+        },
+      },
+      {
+        // Records, repositories, view models, the router engine: no DOM needed, so none is set up.
+        extends: true,
+        test: {
+          name: 'app-node',
+          include: ['src/**/*.test.ts'],
+          exclude: DOM_TESTS,
+          environment: 'node',
+          env: testEnv,
         },
       },
       {

@@ -11,7 +11,7 @@ import { GradientButton } from '../../src/core/widgets/GradientButton';
 import { SegmentedTabs } from '../../src/core/widgets/SegmentedTabs';
 import { SettingRow } from '../../src/core/widgets/SettingRow';
 import { TagChip } from '../../src/core/widgets/TagChip';
-import { AppBottomNav } from '../../src/routing/AppBottomNav';
+import { AppBottomNav } from '../../src/app/shell/AppBottomNav';
 
 const noop = () => {};
 // A 2000 × 100 picture, inline so the test needs no network.

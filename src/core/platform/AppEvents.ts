@@ -32,14 +32,16 @@ export class NativeForegroundEvents implements ForegroundEvents {
 }
 
 export class WebForegroundEvents implements ForegroundEvents {
-  constructor(private readonly doc: Document = document) {}
+  /** Without a document the page's own is taken when subscribing, so creating one needs no DOM. */
+  constructor(private readonly doc?: Document) {}
 
   subscribe(callback: () => void): Unsubscribe {
+    const doc = this.doc ?? document;
     const listener = () => {
-      if (this.doc.visibilityState === 'visible') callback();
+      if (doc.visibilityState === 'visible') callback();
     };
-    this.doc.addEventListener('visibilitychange', listener);
-    return () => this.doc.removeEventListener('visibilitychange', listener);
+    doc.addEventListener('visibilitychange', listener);
+    return () => doc.removeEventListener('visibilitychange', listener);
   }
 }
 

@@ -1,28 +1,35 @@
-/** The app's only theme: dark. Values mirror palette.css for code that needs them as numbers or strings. */
+/** A palette entry, as components and inline styles use it: palette.css holds the value. */
+const cssVar = <N extends string>(name: N) => `var(--${name})` as const;
+
+/**
+ * The app's only theme: dark. Its values are the palette's CSS variables, so
+ * palette.css stays the one source of every colour; code that needs a colour
+ * as a value (an inline style, a component taking colours) takes it from here.
+ */
 export const AppTheme = {
   dark: {
     brightness: 'dark',
-    pageBackground: '#070709',
-    fontFamily: "'SourceHanSansSC', 'Noto Sans SC', system-ui, sans-serif",
+    pageBackground: cssVar('color-page'),
+    fontFamily: cssVar('font-family'),
     colorScheme: {
-      primary: '#518ded',
-      onPrimary: '#ffffff',
-      secondary: '#03dac6',
-      onSecondary: '#000000',
-      error: '#cf6679',
-      onError: '#000000',
-      surface: '#0d0e13',
-      onSurface: '#ffffff',
-      background: '#121212',
-      onBackground: '#ffffff',
+      primary: cssVar('color-accent'),
+      onPrimary: cssVar('color-text'),
+      secondary: cssVar('color-secondary'),
+      onSecondary: cssVar('color-on-light'),
+      error: cssVar('color-error'),
+      onError: cssVar('color-on-light'),
+      surface: cssVar('color-surface'),
+      onSurface: cssVar('color-text'),
+      background: cssVar('color-background'),
+      onBackground: cssVar('color-text'),
     },
     datePicker: {
-      background: '#0d0e13',
-      headerBackground: '#1a1a23',
-      headerText: '#ffffff',
-      today: '#518ded',
-      rangeBackground: 'rgba(81, 141, 237, 0.18)',
-      divider: 'rgba(255, 255, 255, 0.05)',
+      background: cssVar('color-surface'),
+      headerBackground: cssVar('color-raised'),
+      headerText: cssVar('color-text'),
+      today: cssVar('color-accent'),
+      rangeBackground: cssVar('color-accent-range'),
+      divider: cssVar('color-hairline'),
     },
   },
 } as const;

@@ -35,7 +35,7 @@ export function AppTextField({
 }: AppTextFieldProps) {
   useListenable(controller);
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    controller.text = limitLength(event.target.value, maxLength);
+    controller.setText(limitLength(event.target.value, maxLength));
   };
   const label = ariaLabel ?? hint;
   if (maxLines > 1) {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { appRouter } from '../../routing/AppRouter';
 import { NotificationDot } from './NotificationDot';
 import styles from './AppTopBar.module.css';
 
@@ -23,8 +22,8 @@ export function AppTopBar({ leading, title, action }: AppTopBarProps) {
 }
 
 interface DeviceTopBarActionProps {
-  /** Defaults to opening the device page. */
-  onTap?: () => void;
+  /** Opens the device page; the tab page decides how. */
+  onTap: () => void;
   badge?: boolean;
 }
 
@@ -33,7 +32,7 @@ export function DeviceTopBarAction({ onTap, badge = false }: DeviceTopBarActionP
     <button
       type="button"
       className={`${styles.shortcut} ${styles.device}`}
-      onClick={onTap ?? (() => void appRouter.push('/home/device'))}
+      onClick={onTap}
       data-testid="device-top-action"
     >
       <img className={styles.icon} src="/assets/images/home/ic_top_device.png" alt="" width={24} height={24} />
@@ -44,8 +43,8 @@ export function DeviceTopBarAction({ onTap, badge = false }: DeviceTopBarActionP
 }
 
 interface ProfileTopBarActionProps {
-  /** Defaults to opening the profile page. */
-  onTap?: () => void;
+  /** Opens the profile page; the tab page decides how. */
+  onTap: () => void;
 }
 
 export function ProfileTopBarAction({ onTap }: ProfileTopBarActionProps) {
@@ -53,7 +52,7 @@ export function ProfileTopBarAction({ onTap }: ProfileTopBarActionProps) {
     <button
       type="button"
       className={styles.shortcut}
-      onClick={onTap ?? (() => void appRouter.push('/profile'))}
+      onClick={onTap}
       data-testid="profile-top-action"
     >
       <span className={styles.profileLabel}>我的</span>

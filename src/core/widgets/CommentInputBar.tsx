@@ -27,7 +27,7 @@ export function CommentInputBar({ controller, hint, onSend }: CommentInputBarPro
           className={styles.field}
           type="text"
           value={controller.text}
-          onChange={(e) => (controller.text = e.target.value)}
+          onChange={(e) => controller.setText(e.target.value)}
           onKeyDown={onKeyDown}
           placeholder={hint}
           aria-label={hint}

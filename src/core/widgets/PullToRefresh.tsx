@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
@@ -45,8 +46,11 @@ export function PullToRefresh({ onRefresh, children, className, testId }: PullTo
   const refreshingRef = useRef(false);
   const suppressClick = useRef(false);
   const mounted = useRef(true);
+  // The gesture handlers live across renders; they call the latest `onRefresh`.
   const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  useLayoutEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../routing/AppRouter';
+import { AppRouter } from '../router/AppRouter';
+import { RouterProvider } from '../router/routerBindings';
 import { handleBackPress } from './backInterceptors';
 import { OverlayHost } from './overlay/OverlayHost';
 import { GATE_NOT_FINISHED, GATE_TOO_SHORT, RichContentPage } from './RichContentPage';
@@ -25,25 +26,27 @@ function layOut() {
 }
 
 let restoreLayout: () => void;
+let router: AppRouter;
 let safeBack: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   restoreLayout = layOut();
-  safeBack = vi.spyOn(appRouter, 'safeBack').mockImplementation(() => undefined);
+  router = new AppRouter({ tabs: [], home: '/home' });
+  router.start({ initialLocation: '/auth/user-agreement' });
+  safeBack = vi.spyOn(router, 'safeBack').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
   restoreLayout();
-  safeBack.mockRestore();
 });
 
 function page(text: string, readingGate = true) {
   return (
-    <>
+    <RouterProvider router={router}>
       <RichContentPage title="用户协议" text={text} readingGate={readingGate} />
       <OverlayHost />
-    </>
+    </RouterProvider>
   );
 }
 

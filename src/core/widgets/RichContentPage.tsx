@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { appRouter } from '../../routing/AppRouter';
-import { useRouteVisible } from '../../routing/RouterView';
+import { useRouter, useRouteVisible } from '../router/routerBindings';
 import { AppBackButton } from './AppBackButton';
 import { AppBanner } from './AppBanner';
 import { AppPageShell } from './AppPageShell';
@@ -35,6 +34,7 @@ export function RichContentPage({ title, text = '', content, readingGate = false
   const [endMet, setEndMet] = useState(false);
   const visible = useRouteVisible();
   const titleId = useId();
+  const router = useRouter();
 
   useEffect(() => {
     if (!readingGate) return;
@@ -80,7 +80,7 @@ export function RichContentPage({ title, text = '', content, readingGate = false
   const onBack = () => {
     const reason = refuseReason();
     if (reason) AppBanner.show(reason);
-    else appRouter.safeBack();
+    else router.safeBack();
   };
 
   // The system back gesture is refused the same way while this page is on top.

@@ -10,13 +10,14 @@ export class TextController extends ChangeNotifier {
     return this._text;
   }
 
-  set text(next: string) {
+  /** Fields change their caller's controller through this call; they never assign to it. */
+  setText(next: string): void {
     if (next === this._text) return;
     this._text = next;
     this.notifyListeners();
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 }

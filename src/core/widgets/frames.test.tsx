@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, appRouter, type RouteEntry } from '../../routing/AppRouter';
-import { RouterProvider, RouterView } from '../../routing/RouterView';
+import { AppRouter, type RouteEntry } from '../router/AppRouter';
+import { RouterProvider } from '../router/routerBindings';
+import { RouterView } from '../router/RouterView';
 import { AppScaffold } from './AppScaffold';
 import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from './AppTopBar';
 import { BackPageLayout } from './BackPageLayout';
@@ -9,24 +11,35 @@ import { GradientButton } from './GradientButton';
 
 afterEach(() => vi.restoreAllMocks());
 
+function withRouter(node: ReactNode, location = '/home') {
+  const router = new AppRouter({ tabs: ['/home'], home: '/home' });
+  router.start({ initialLocation: location });
+  render(<RouterProvider router={router}>{node}</RouterProvider>);
+  return router;
+}
+
 describe('page frames and bars', () => {
   it('the back control of a page opened on its own uses safe back (home when nothing to pop)', () => {
-    appRouter.go('/auth/about');
-    const go = vi.spyOn(appRouter, 'go');
-    render(<BackPageLayout title="关于App">正文</BackPageLayout>);
-    expect(appRouter.canPop()).toBe(false);
+    const router = withRouter(<BackPageLayout title="关于App">正文</BackPageLayout>, '/auth/about');
+    expect(router.canPop()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(go).toHaveBeenCalledWith('/home');
+    expect(router.current.path).toBe('/home');
   });
 
-  it('the shortcuts open the device page and the profile, and the badge is announced', () => {
-    const push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined);
-    render(<AppTopBar title="首页" leading={<DeviceTopBarAction badge />} action={<ProfileTopBarAction />} />);
+  it('the shortcuts run their actions, and the badge is announced', () => {
+    const tapped: string[] = [];
+    render(
+      <AppTopBar
+        title="首页"
+        leading={<DeviceTopBarAction badge onTap={() => tapped.push('device')} />}
+        action={<ProfileTopBarAction onTap={() => tapped.push('profile')} />}
+      />,
+    );
     expect(screen.getByRole('heading', { name: '首页' })).toBeInTheDocument();
     expect(screen.getByTestId('device-top-badge')).toHaveAccessibleName('设备更新未读');
     fireEvent.click(screen.getByRole('button', { name: /设备/ }));
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
-    expect(push.mock.calls).toEqual([['/home/device'], ['/profile']]);
+    expect(tapped).toEqual(['device', 'profile']);
   });
 
   it('a GradientButton without an action is disabled and a tap does nothing', () => {
@@ -49,7 +62,7 @@ describe('page titles and landmarks', () => {
     );
 
   it('the shown page names the document and is the one main landmark; the page below takes its name back', () => {
-    const router = new AppRouter();
+    const router = new AppRouter({ tabs: ['/home'], home: '/home' });
     router.start({ initialLocation: '/a' });
     render(
       <RouterProvider router={router}>

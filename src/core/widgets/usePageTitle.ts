@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRouteVisible } from '../../routing/RouterView';
+import { useRouteVisible } from '../router/routerBindings';
 
 /** The application's own name: the document title when no page names itself. */
 export const APP_TITLE = 'Quillora';
@@ -19,15 +19,8 @@ export function usePageTitle(title: string | undefined): void {
   useEffect(() => {
     if (!visible || !title) return;
     const own = pageTitle(title);
-    let alive = true;
     document.title = own;
-    // The root names the document once when it mounts, after the effects of a page drawn
-    // in that same first frame (the not-found page): name it again once they have run.
-    queueMicrotask(() => {
-      if (alive) document.title = own;
-    });
     return () => {
-      alive = false;
       if (document.title === own) document.title = APP_TITLE;
     };
   }, [visible, title]);

@@ -126,7 +126,8 @@ describe('sample devices', () => {
       name: 'Quillora',
       sn: '12345A67890',
       wifiName: 'FLA-2342',
-      storage: '4.1/32.4G',
+      emmcUsed: 4198,
+      emmcTotal: 33178,
       battery: 74,
       connected: true,
       bluetoothConnected: true,
@@ -135,8 +136,8 @@ describe('sample devices', () => {
     });
     expect(disconnectedDevice).toMatchObject({
       name: 'Quillora',
-      wifiName: '--',
-      storage: '--',
+      wifiName: '',
+      emmcTotal: 0,
       battery: 0,
       connected: false,
       bluetoothConnected: false,

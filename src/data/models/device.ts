@@ -49,13 +49,20 @@ export class BoundDevice {
   }
 }
 
-/** What the home page and the device list show for one pair of glasses; built on the phone, never read from JSON. */
+/**
+ * One pair of glasses as the home page and the device list show it; built on
+ * the phone, never read from JSON. It holds facts; the pages' view models turn
+ * them into display texts ("--" for what is unknown, the storage label).
+ */
 export class Device {
   readonly name: string;
   readonly sn: string;
+  /** The Wi-Fi network the glasses use; "" when unknown. */
   readonly wifiName: string;
   readonly firmware: string;
-  readonly storage: string;
+  /** Storage used and in total, in megabytes; 0 when no status was read. */
+  readonly emmcUsed: number;
+  readonly emmcTotal: number;
   readonly battery: number;
   readonly latestVersion: string;
   readonly connected: boolean;
@@ -68,7 +75,8 @@ export class Device {
     this.sn = f.sn;
     this.wifiName = f.wifiName;
     this.firmware = f.firmware;
-    this.storage = f.storage;
+    this.emmcUsed = f.emmcUsed;
+    this.emmcTotal = f.emmcTotal;
     this.battery = f.battery;
     this.latestVersion = f.latestVersion;
     this.connected = f.connected;
@@ -91,7 +99,9 @@ export const connectedDevice: Device = new Device({
   sn: '12345A67890',
   wifiName: 'FLA-2342',
   firmware: 'xxx',
-  storage: '4.1/32.4G',
+  // 4.1/32.4G
+  emmcUsed: 4198,
+  emmcTotal: 33178,
   battery: 74,
   latestVersion: '',
   connected: true,
@@ -104,9 +114,10 @@ export const connectedDevice: Device = new Device({
 export const disconnectedDevice: Device = new Device({
   name: 'Quillora',
   sn: '12345A67890',
-  wifiName: '--',
+  wifiName: '',
   firmware: 'xxx',
-  storage: '--',
+  emmcUsed: 0,
+  emmcTotal: 0,
   battery: 0,
   latestVersion: '',
   connected: false,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
 import { HardwareRepositoryFactory } from '../hardware';
-import { DeviceStatus, type OtaPhase } from '../models/device';
+import type { OtaPhase } from '../models/device';
 import { JsonReadError } from '../models/json';
-import { DeviceRepository, _formatStorage, normalizeMac } from './DeviceRepository';
+import { DeviceRepository, normalizeMac } from './DeviceRepository';
 import { FakeApi } from './testing/FakeApi';
 
 const LINKED_A = {
@@ -61,8 +61,9 @@ describe('fetchPrimaryDevice', () => {
       firmware: '0.9.0',
       hasOtaUpdate: true,
       latestVersion: '1.2.0',
-      wifiName: '--',
-      storage: '--',
+      wifiName: '',
+      emmcUsed: 0,
+      emmcTotal: 0,
       battery: 0,
       connected: false,
       bluetoothConnected: false,
@@ -91,7 +92,8 @@ describe('fetchPrimaryDevice', () => {
     expect(entry?.device).toMatchObject({
       name: '眼镜B',
       wifiName: 'Home',
-      storage: '4.1/32.4G',
+      emmcUsed: 4198,
+      emmcTotal: 33178,
       battery: 74,
       connected: true,
       bluetoothConnected: true,
@@ -109,7 +111,7 @@ describe('fetchPrimaryDevice', () => {
     ['an active network without a name', [{ ssid: '', is_active: true }]],
     ['a failed lookup', new ApiException(500, '服务器内部错误')],
     ['an unreadable reply', { ssid: 'Home' }],
-  ])('with %s shows the Wi-Fi name "--"', async (_, wifiReply) => {
+  ])('with %s gives no Wi-Fi name', async (_, wifiReply) => {
     const api = new FakeApi()
       .on('GET', '/devices', [LINKED_A])
       .on('GET', '/devices/b-linked/status', { wifi_signal: 0, emmc_total: 0 })
@@ -117,8 +119,8 @@ describe('fetchPrimaryDevice', () => {
     const { repo } = repoWith(api, ['aabbcc00000b']);
     const entry = await repo.fetchPrimaryDevice();
     expect(entry?.device).toMatchObject({
-      wifiName: '--',
-      storage: '--',
+      wifiName: '',
+      emmcTotal: 0,
       connected: true,
       bluetoothConnected: true,
       wifiConnected: false,
@@ -160,8 +162,9 @@ describe('fetchDevices', () => {
       ['z-nomac', false],
     ]);
     expect(list[0].device).toMatchObject({
-      wifiName: '--',
-      storage: '--',
+      wifiName: '',
+      emmcUsed: 0,
+      emmcTotal: 0,
       battery: 0,
       bluetoothConnected: true,
       wifiConnected: true,
@@ -203,22 +206,6 @@ describe('normalizeMac', () => {
     ['', ''],
   ])('%j gives %j', (mac, expected) => {
     expect(normalizeMac(mac)).toBe(expected);
-  });
-});
-
-describe('_formatStorage', () => {
-  it.each([
-    [0, 0, '--'],
-    [500, 0, '--'],
-    [0, 0.5, '--'],
-    [4198, 33178, '4.1/32.4G'],
-    [0, 1024, '0.0/1.0G'],
-    [1075, 2048, '1.0/2.0G'],
-    [29695, 29696, '29.0/29.0G'],
-  ])('used %d of %d MB gives %s', (emmcUsed, emmcTotal, expected) => {
-    expect(_formatStorage(new DeviceStatus({ battery: 0, emmcUsed, emmcTotal, wifiSignal: 0 }))).toBe(
-      expected,
-    );
   });
 });
 

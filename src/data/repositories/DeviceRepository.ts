@@ -32,22 +32,16 @@ export function isLinked(device: BoundDevice, connected: ReadonlySet<string>): b
   return device.mac !== '' && connected.has(normalizeMac(device.mac));
 }
 
-/** "<used>/<total>G" with one decimal each, or "--" when the total is unknown. */
-export function _formatStorage(status: DeviceStatus): string {
-  if (status.emmcTotal < 1) return '--';
-  const gb = (mb: number) => (mb / 1024).toFixed(1);
-  return `${gb(status.emmcUsed)}/${gb(status.emmcTotal)}G`;
-}
-
 function listEntry(bound: BoundDevice, linked: boolean): DeviceEntry {
   return Object.freeze({
     deviceId: bound.deviceId,
     device: new Device({
       name: bound.name,
       sn: bound.sn,
-      wifiName: '--',
+      wifiName: '',
       firmware: bound.firmware,
-      storage: '--',
+      emmcUsed: 0,
+      emmcTotal: 0,
       battery: 0,
       latestVersion: bound.latestVersion,
       connected: linked,
@@ -109,9 +103,10 @@ export class DeviceRepository {
       device: new Device({
         name: primary.name,
         sn: primary.sn,
-        wifiName: wifiName === '' ? '--' : wifiName,
+        wifiName,
         firmware: primary.firmware,
-        storage: _formatStorage(status),
+        emmcUsed: status.emmcUsed,
+        emmcTotal: status.emmcTotal,
         battery: status.battery,
         latestVersion: primary.latestVersion,
         connected: true,

@@ -53,6 +53,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The backend refuses the next code, so `codeError` holds its message. */
+async function refuseCode(message: string): Promise<void> {
+  repo.verifyCode.mockRejectedValueOnce(new ApiException(400, message));
+  expect(await vm.verifyCode('0000')).toBe(false);
+  expect(vm.codeError).toBe(message);
+}
+
 /** Agreed, a valid phone and a code sent. */
 async function readyToVerify(): Promise<void> {
   vm.setAgreed();
@@ -103,7 +110,7 @@ describe('maskedPhone', () => {
     ['1391234567', '138****5676'],
     ['13912345678', '139****5678'],
   ])('phone %j shows %s', (phone, masked) => {
-    vm.phone = phone;
+    vm.validatePhone(phone);
     expect(vm.maskedPhone).toBe(masked);
   });
 });
@@ -120,16 +127,18 @@ describe('consent', () => {
 
 describe('sendCode', () => {
   it.each([['13912345678'], ['12']])('before consent makes no request (phone %j)', async (phone) => {
-    vm.phone = phone;
+    vm.validatePhone(phone);
+    const phoneError = vm.phoneError;
     expect(await vm.sendCode()).toBe(false);
     expect(vm.authError).toBe('请先阅读并同意用户协议和隐私政策');
-    expect(vm.phoneError).toBeNull();
+    // The phone is not checked again: the consent comes first.
+    expect(vm.phoneError).toBe(phoneError);
     expect(repo.sendCode).not.toHaveBeenCalled();
   });
 
   it('with an invalid phone shows the phone error and makes no request', async () => {
     vm.setAgreed();
-    vm.phone = '1391234';
+    vm.validatePhone('1391234');
     expect(await vm.sendCode()).toBe(false);
     expect(vm.phoneError).toBe('请输入 11 位手机号');
     expect(vm.sending).toBe(false);
@@ -137,15 +146,17 @@ describe('sendCode', () => {
   });
 
   it('marks sending while the request runs, then starts the countdown and keeps the scene', async () => {
-    vm.setAgreed();
-    vm.validatePhone(PHONE);
-    vm.sendError = 'old';
-    vm.codeError = '验证码错误';
+    await readyToVerify();
+    await refuseCode('验证码错误');
+    repo.sendCode.mockRejectedValueOnce(new ApiException(429, 'old'));
+    expect(await vm.sendCode()).toBe(false);
+    expect(vm.sendError).toBe('old');
     const call = deferred<void>();
     repo.sendCode.mockReturnValueOnce(call.promise);
     const sent = vm.sendCode('wechat_bind');
     expect(vm.sending).toBe(true);
-    expect(repo.sendCode).toHaveBeenCalledWith(PHONE, 'wechat_bind');
+    expect(vm.send.running).toBe(true);
+    expect(repo.sendCode).toHaveBeenLastCalledWith(PHONE, 'wechat_bind');
     call.resolve();
     expect(await sent).toBe(true);
     expect(vm).toMatchObject({
@@ -157,6 +168,18 @@ describe('sendCode', () => {
       codeError: null,
       resendSeconds: 60,
     });
+  });
+
+  it('a second sending while one runs answers no at once without a request', async () => {
+    vm.setAgreed();
+    vm.validatePhone(PHONE);
+    const call = deferred<void>();
+    repo.sendCode.mockReturnValueOnce(call.promise);
+    const first = vm.sendCode();
+    expect(await vm.sendCode()).toBe(false);
+    expect(repo.sendCode).toHaveBeenCalledTimes(1);
+    call.resolve();
+    expect(await first).toBe(true);
   });
 
   it.each<[string, unknown, string]>([
@@ -216,7 +239,7 @@ describe('resend countdown', () => {
     vm.validatePhone(PHONE);
     await vm.sendCode('wechat_bind');
     vi.advanceTimersByTime(60_000);
-    vm.codeError = '验证码错误';
+    await refuseCode('验证码错误');
     await vm.resendCode();
     expect(repo.sendCode).toHaveBeenLastCalledWith(PHONE, 'wechat_bind');
     expect(vm).toMatchObject({ resendSeconds: 60, codeError: null, sending: false });
@@ -289,7 +312,7 @@ describe('verifyCode', () => {
 
   it('signs in and keeps the session', async () => {
     await readyToVerify();
-    vm.codeError = '验证码错误';
+    await refuseCode('验证码错误');
     expect(await vm.verifyCode('1234')).toBe(true);
     expect(repo.verifyCode).toHaveBeenCalledWith(PHONE, '1234');
     expect(vm.session).toEqual(new AuthSession('a', 'r', false));
@@ -366,8 +389,11 @@ describe('verifyWechatBindCode', () => {
 
 describe('loginWithWechat', () => {
   it('shows loading while it runs and signs in a known WeChat account', async () => {
-    vm.bindTicket = 'stale';
-    vm.authError = 'old';
+    repo.loginWithWechatCode.mockResolvedValueOnce(new WechatPhoneBindingRequired('stale'));
+    await vm.loginWithWechat();
+    requestAuthCode.mockRejectedValueOnce(new WechatAuthException('old'));
+    await vm.loginWithWechat();
+    expect([vm.bindTicket, vm.authError]).toEqual(['stale', 'old']);
     const code = deferred<string>();
     requestAuthCode.mockReturnValueOnce(code.promise);
     const started = vm.loginWithWechat();
@@ -381,6 +407,18 @@ describe('loginWithWechat', () => {
       bindTicket: null,
       session: new AuthSession('wa', 'wr', false),
     });
+  });
+
+  it('a second tap while WeChat answers asks WeChat once', async () => {
+    const code = deferred<string>();
+    requestAuthCode.mockReturnValueOnce(code.promise);
+    const first = vm.loginWithWechat();
+    expect(vm.wechatLogin.running).toBe(true);
+    expect(await vm.loginWithWechat()).toBe(WechatLoginStartResult.cancelled);
+    code.resolve('c-2');
+    expect(await first).toBe(WechatLoginStartResult.loggedIn);
+    expect(requestAuthCode).toHaveBeenCalledTimes(1);
+    expect(vm.wechatLoading).toBe(false);
   });
 
   it('keeps the ticket when the WeChat account needs a phone', async () => {
@@ -444,10 +482,13 @@ describe('reset', () => {
     await readyToVerify();
     await vm.sendCode('wechat_bind');
     await vm.verifyCode('1234');
-    vm.phoneError = 'p';
-    vm.codeError = 'c';
-    vm.sendError = 's';
-    vm.authError = 'a';
+    repo.sendCode.mockRejectedValueOnce(new Error('s'));
+    await vm.sendCode();
+    requestAuthCode.mockRejectedValueOnce(new WechatAuthException('a'));
+    await vm.loginWithWechat();
+    vm.validatePhone('p');
+    await vm.verifyCode('c');
+    expect([vm.phoneError, vm.codeError, vm.sendError, vm.authError].every((e) => e !== null)).toBe(true);
     const before = notified;
     vm.reset();
     expect(notified).toBe(before + 1);

@@ -1,12 +1,11 @@
-import { ApiException, AppNetwork } from '../../../../core/network';
+import { ApiException } from '../../../../core/network/ApiException';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
-import { AuthRepository } from '../../../../data/repositories/AuthRepository';
-import {
-  createWechatAuthGateway,
-  WechatAuthException,
-  type WechatAuthGateway,
-} from '../../../../data/services/wechat';
+import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
+import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
+import type { WechatAuthGateway } from '../../../../data/services/wechat/WechatAuthGateway';
 
 /** Which verification the verification page performs. */
 export const AuthFlowMode = {
@@ -46,178 +45,183 @@ function messageOf(error: unknown): string {
   return error instanceof ApiException ? error.message : FALLBACK_MESSAGE;
 }
 
-/** The whole sign-in conversation, shared by the login, verification and WeChat binding pages. */
+/**
+ * The whole sign-in conversation, shared by the login, verification and WeChat
+ * binding pages. Each request is a command (`send`, `resend`, `verify`,
+ * `bind`, `wechatLogin`): pages show its `running` state, and a second tap
+ * while it runs does nothing.
+ */
 export class AuthViewModel extends ChangeNotifier {
-  phone = '';
-  phoneError: string | null = null;
-  codeError: string | null = null;
-  sendError: string | null = null;
-  authError: string | null = null;
-  agreed = false;
-  sending = false;
-  wechatLoading = false;
-  /** A code verification or WeChat binding is running; pages keep "继续" from firing twice. */
-  verifying = false;
-  codeSent = false;
-  resendSeconds = 0;
-  session: AuthSession | null = null;
-  bindTicket: string | null = null;
-  scene = 'login';
-  private countdown: ReturnType<typeof setInterval> | null = null;
+  private _phone = '';
+  private _phoneError: string | null = null;
+  private _codeError: string | null = null;
+  private _sendError: string | null = null;
+  private _authError: string | null = null;
+  private _agreed = false;
+  private _codeSent = false;
+  private _resendSeconds = 0;
+  private _session: AuthSession | null = null;
+  private _bindTicket: string | null = null;
+  private _scene = 'login';
+  private countdown: Cancel | null = null;
+
+  /** Sends the first code of a sign-in or binding; yields whether it was sent. */
+  readonly send = new Command((scene: string) => this._send(scene));
+  /** Sends the code again with the scene of the last sending. */
+  readonly resend = new Command(() => this._resend());
+  /** Signs in with the SMS code; yields whether it did. */
+  readonly verify = new Command((code: string) => this._verify(code));
+  /** Binds the phone to the pending WeChat account and signs in; yields whether it did. */
+  readonly bind = new Command((code: string) => this._bind(code));
+  readonly wechatLogin = new Command(() => this._loginWithWechat());
 
   constructor(
     private readonly repository: AuthFlowRepository,
     private readonly gateway: WechatAuthGateway,
+    private readonly clock: Clock = systemClock,
   ) {
     super();
   }
 
+  get phone(): string {
+    return this._phone;
+  }
+
+  get phoneError(): string | null {
+    return this._phoneError;
+  }
+
+  get codeError(): string | null {
+    return this._codeError;
+  }
+
+  get sendError(): string | null {
+    return this._sendError;
+  }
+
+  get authError(): string | null {
+    return this._authError;
+  }
+
+  get agreed(): boolean {
+    return this._agreed;
+  }
+
+  /** An SMS code request is running (the first sending or a resend). */
+  get sending(): boolean {
+    return this.send.running || this.resend.running;
+  }
+
+  get wechatLoading(): boolean {
+    return this.wechatLogin.running;
+  }
+
+  /** A code verification or WeChat binding is running. */
+  get verifying(): boolean {
+    return this.verify.running || this.bind.running;
+  }
+
+  get codeSent(): boolean {
+    return this._codeSent;
+  }
+
+  get resendSeconds(): number {
+    return this._resendSeconds;
+  }
+
+  get session(): AuthSession | null {
+    return this._session;
+  }
+
+  get bindTicket(): string | null {
+    return this._bindTicket;
+  }
+
+  get scene(): string {
+    return this._scene;
+  }
+
   get maskedPhone(): string {
-    const p = this.phone;
+    const p = this._phone;
     return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : SAMPLE_MASKED_PHONE;
   }
 
   /** Whether the resend control may be tapped. */
   get canResend(): boolean {
-    return this.resendSeconds === 0 && this.codeSent && !this.sending;
+    return this._resendSeconds === 0 && this._codeSent && !this.sending;
   }
 
   validatePhone(text: string): boolean {
-    this.phone = text;
+    this._phone = text;
     const valid = PHONE_PATTERN.test(text);
-    this.phoneError = valid ? null : '请输入 11 位手机号';
+    this._phoneError = valid ? null : '请输入 11 位手机号';
     this.notifyListeners();
     return valid;
   }
 
   /** Forgets the number without showing an error (a page that starts with an empty field). */
   clearPhone(): void {
-    this.phone = '';
-    this.phoneError = null;
+    this._phone = '';
+    this._phoneError = null;
     this.notifyListeners();
   }
 
   setAgreed(): void {
-    this.agreed = true;
-    this.authError = null;
+    this._agreed = true;
+    this._authError = null;
     this.notifyListeners();
   }
 
   async sendCode(scene = 'login'): Promise<boolean> {
-    if (!this.agreed) {
-      this.authError = '请先阅读并同意用户协议和隐私政策';
+    if (this.sending) return false;
+    if (!this._agreed) {
+      this._authError = '请先阅读并同意用户协议和隐私政策';
       this.notifyListeners();
       return false;
     }
-    if (!this.validatePhone(this.phone)) return false;
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      await this.repository.sendCode(this.phone, scene);
-    } catch (error) {
-      this.sendError = messageOf(error);
-      this.sending = false;
-      this.notifyListeners();
-      return false;
-    }
-    this.codeSent = true;
-    this.scene = scene;
-    this.sendError = null;
-    this.authError = null;
-    // A fresh code: a refusal of the previous one must not greet the next verification page.
-    this.codeError = null;
-    this.resendSeconds = RESEND_SECONDS;
-    this._startResendCountdown();
-    this.sending = false;
-    this.notifyListeners();
-    return true;
+    if (!this.validatePhone(this._phone)) return false;
+    return (await this.send.execute(scene)) ?? false;
   }
 
   async resendCode(): Promise<void> {
     if (!this.canResend) return;
-    this.sending = true;
-    this.notifyListeners();
-    try {
-      await this.repository.sendCode(this.phone, this.scene);
-      this.codeSent = true;
-      this.codeError = null;
-      this.resendSeconds = RESEND_SECONDS;
-      this._startResendCountdown();
-    } catch (error) {
-      this.codeError = messageOf(error);
-    }
-    this.sending = false;
-    this.notifyListeners();
+    await this.resend.execute();
   }
 
   async verifyCode(code: string): Promise<boolean> {
     if (this.verifying) return false;
     if (!this.checkCode(code)) return false;
-    return this.runVerification(async () => {
-      this.session = await this.repository.verifyCode(this.phone, code);
-    });
+    return (await this.verify.execute(code)) ?? false;
   }
 
   async verifyWechatBindCode(code: string): Promise<boolean> {
     if (this.verifying) return false;
-    const ticket = this.bindTicket;
-    if (!ticket) {
-      this.codeError = '请先完成微信授权';
+    if (!this._bindTicket) {
+      this._codeError = '请先完成微信授权';
       this.notifyListeners();
       return false;
     }
     if (!this.checkCode(code)) return false;
-    return this.runVerification(async () => {
-      this.session = await this.repository.bindWechatPhone(ticket, this.phone, code);
-      this.bindTicket = null;
-    });
+    return (await this.bind.execute(code)) ?? false;
   }
 
   async loginWithWechat(): Promise<WechatLoginStartResult> {
-    this.wechatLoading = true;
-    this.authError = null;
-    this.notifyListeners();
-    let result: WechatLoginResult;
-    try {
-      const code = await this.gateway.requestAuthCode();
-      result = await this.repository.loginWithWechatCode(code);
-    } catch (error) {
-      // A cancellation shows its reason too; a failure of any other kind gets the general text.
-      this.authError =
-        error instanceof WechatAuthException || error instanceof ApiException
-          ? error.message
-          : FALLBACK_MESSAGE;
-      this.wechatLoading = false;
-      this.notifyListeners();
-      return WechatLoginStartResult.cancelled;
-    }
-    this.wechatLoading = false;
-    if (result.kind === 'session') {
-      this.session = result.session;
-      this.bindTicket = null;
-      this.notifyListeners();
-      return WechatLoginStartResult.loggedIn;
-    }
-    this.bindTicket = result.bindTicket;
-    this.notifyListeners();
-    return WechatLoginStartResult.bindPhoneRequired;
+    return (await this.wechatLogin.execute()) ?? WechatLoginStartResult.cancelled;
   }
 
   reset(): void {
-    this.phone = '';
-    this.phoneError = null;
-    this.codeError = null;
-    this.sendError = null;
-    this.authError = null;
-    this.agreed = false;
-    this.sending = false;
-    this.wechatLoading = false;
-    this.codeSent = false;
+    this._phone = '';
+    this._phoneError = null;
+    this._codeError = null;
+    this._sendError = null;
+    this._authError = null;
+    this._agreed = false;
+    this._codeSent = false;
     this._stopResendCountdown();
-    this.resendSeconds = 0;
-    this.session = null;
-    this.bindTicket = null;
-    this.scene = 'login';
+    this._resendSeconds = 0;
+    this._session = null;
+    this._bindTicket = null;
+    this._scene = 'login';
     this.notifyListeners();
   }
 
@@ -226,69 +230,118 @@ export class AuthViewModel extends ChangeNotifier {
     super.dispose();
   }
 
+  private async _send(scene: string): Promise<boolean> {
+    try {
+      await this.repository.sendCode(this._phone, scene);
+    } catch (error) {
+      this._sendError = messageOf(error);
+      this.notifyListeners();
+      return false;
+    }
+    this._codeSent = true;
+    this._scene = scene;
+    this._sendError = null;
+    this._authError = null;
+    // A fresh code: a refusal of the previous one must not greet the next verification page.
+    this._codeError = null;
+    this._resendSeconds = RESEND_SECONDS;
+    this._startResendCountdown();
+    this.notifyListeners();
+    return true;
+  }
+
+  private async _resend(): Promise<void> {
+    try {
+      await this.repository.sendCode(this._phone, this._scene);
+      this._codeSent = true;
+      this._codeError = null;
+      this._resendSeconds = RESEND_SECONDS;
+      this._startResendCountdown();
+    } catch (error) {
+      this._codeError = messageOf(error);
+    }
+    this.notifyListeners();
+  }
+
+  private async _verify(code: string): Promise<boolean> {
+    return this.runVerification(async () => {
+      this._session = await this.repository.verifyCode(this._phone, code);
+    });
+  }
+
+  private async _bind(code: string): Promise<boolean> {
+    const ticket = this._bindTicket ?? '';
+    return this.runVerification(async () => {
+      this._session = await this.repository.bindWechatPhone(ticket, this._phone, code);
+      this._bindTicket = null;
+    });
+  }
+
+  private async _loginWithWechat(): Promise<WechatLoginStartResult> {
+    this._authError = null;
+    this.notifyListeners();
+    let result: WechatLoginResult;
+    try {
+      const code = await this.gateway.requestAuthCode();
+      result = await this.repository.loginWithWechatCode(code);
+    } catch (error) {
+      // A cancellation shows its reason too; a failure of any other kind gets the general text.
+      this._authError =
+        error instanceof WechatAuthException || error instanceof ApiException
+          ? error.message
+          : FALLBACK_MESSAGE;
+      this.notifyListeners();
+      return WechatLoginStartResult.cancelled;
+    }
+    if (result.kind === 'session') {
+      this._session = result.session;
+      this._bindTicket = null;
+      this.notifyListeners();
+      return WechatLoginStartResult.loggedIn;
+    }
+    this._bindTicket = result.bindTicket;
+    this.notifyListeners();
+    return WechatLoginStartResult.bindPhoneRequired;
+  }
+
   /** Shared checks of both verifications; sets `codeError` and notifies when one fails. */
   private checkCode(code: string): boolean {
     let error: string | null = null;
-    if (!this.codeSent || !this.validatePhone(this.phone)) error = '请先获取验证码';
+    if (!this._codeSent || !this.validatePhone(this._phone)) error = '请先获取验证码';
     else if (!CODE_PATTERN.test(code)) error = '请输入 4 位验证码';
     if (error === null) return true;
-    this.codeError = error;
+    this._codeError = error;
     this.notifyListeners();
     return false;
   }
 
   private async runVerification(call: () => Promise<void>): Promise<boolean> {
-    this.verifying = true;
-    this.notifyListeners();
     try {
       await call();
-      this.codeError = null;
+      this._codeError = null;
       return true;
     } catch (error) {
-      this.codeError = messageOf(error);
+      this._codeError = messageOf(error);
       return false;
     } finally {
-      this.verifying = false;
       this.notifyListeners();
     }
   }
 
   private _startResendCountdown(): void {
     this._stopResendCountdown();
-    this.countdown = setInterval(() => {
-      if (this.resendSeconds > 0) {
-        this.resendSeconds -= 1;
+    this.countdown = this.clock.every(1000, () => {
+      if (this._resendSeconds > 0) {
+        this._resendSeconds -= 1;
         this.notifyListeners();
       } else {
         this._stopResendCountdown();
       }
-    }, 1000);
+    });
   }
 
   private _stopResendCountdown(): void {
-    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown?.();
     this.countdown = null;
   }
-}
-
-/** The stand-in for the WeChat app in development builds; its sheet is loaded only when it is used. */
-async function askSimulatedWechatConsent(): Promise<boolean> {
-  const { showSimulatedWechatSheet } = await import('../widgets/SimulatedWechatSheet');
-  return showSimulatedWechatSheet();
-}
-
-let flowViewModel: AuthViewModel | null = null;
-
-/** The one sign-in view model of the process, created on first use and never disposed. */
-export function getAuthFlowViewModel(): AuthViewModel {
-  flowViewModel ??= new AuthViewModel(
-    new AuthRepository(AppNetwork.client, AppNetwork.tokenStore),
-    createWechatAuthGateway(askSimulatedWechatConsent),
-  );
-  return flowViewModel;
-}
-
-/** Tests: replace the process-wide instance (null builds a fresh one on next use). */
-export function setAuthFlowViewModelForTesting(viewModel: AuthViewModel | null): void {
-  flowViewModel = viewModel;
 }

@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { handleBackPress } from '../../../../core/widgets/backInterceptors';
 import {
   AuthSession,
   WechatLoginSession,
   WechatPhoneBindingRequired,
 } from '../../../../data/models/AuthSession';
-import { sessionController } from '../../../../routing/SessionController';
 import { deferred, makeAuthKit } from './authTestKit';
 import { LoginScreen } from './LoginScreen';
 
 let kit: ReturnType<typeof makeAuthKit>;
-let markLoggedIn: ReturnType<typeof vi.spyOn>;
+let markLoggedIn: ReturnType<typeof makeAuthKit>['session']['markLoggedIn'];
 /** Where the router stood when the session was marked. */
 let pathsAtMark: string[][];
 
@@ -20,11 +19,10 @@ beforeEach(() => {
   kit = makeAuthKit('/auth/privacy-consent');
   void kit.router.push('/auth/login');
   pathsAtMark = [];
-  markLoggedIn = vi.spyOn(sessionController, 'markLoggedIn').mockImplementation(() => {
+  markLoggedIn = kit.session.markLoggedIn.mockImplementation(() => {
     pathsAtMark.push(kit.paths());
   });
 });
-afterEach(() => markLoggedIn.mockRestore());
 
 const phoneButton = () => screen.getByTestId('login_phone_button');
 const wechatButton = () => screen.getByTestId('login_wechat_button');
@@ -42,14 +40,14 @@ describe('LoginScreen', () => {
   it('starts every visit without consent and without a phone', () => {
     kit.vm.setAgreed();
     kit.vm.validatePhone('13912345678');
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     expect(kit.vm.agreed).toBe(false);
     expect(kit.vm.phone).toBe('');
     expect(checkbox()).toHaveAttribute('aria-checked', 'false');
   });
 
   it('asks for consent before sending a code, and sends nothing', async () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     typePhone('13912345678');
     fireEvent.click(phoneButton());
     expect(await screen.findByText('请先阅读并同意用户协议和隐私政策')).toBeInTheDocument();
@@ -58,7 +56,7 @@ describe('LoginScreen', () => {
   });
 
   it('"微信登录" before agreeing opens the consent panel instead of WeChat', () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     fireEvent.click(wechatButton());
     expect(panel()).toBeInTheDocument();
     expect(kit.gateway.requestAuthCode).not.toHaveBeenCalled();
@@ -68,7 +66,7 @@ describe('LoginScreen', () => {
   });
 
   it('agreeing checks the box; tapping it again reopens the panel and keeps the consent', () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     expect(panel()).toBeNull();
     expect(checkbox()).toHaveAttribute('aria-checked', 'true');
@@ -84,7 +82,7 @@ describe('LoginScreen', () => {
 
   it('the consent panel holds the keyboard: focus inside, Tab kept in it, Escape closes, focus back', async () => {
     const user = userEvent.setup();
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     checkbox().focus();
     await user.keyboard('{Enter}');
     const dialog = screen.getByRole('dialog', { name: '个人隐私保护指引' });
@@ -111,7 +109,7 @@ describe('LoginScreen', () => {
 
   it('opened from "微信登录", the panel gives focus back to that button, drawn anew in its place', async () => {
     const user = userEvent.setup();
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     wechatButton().focus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: '关闭' })).toHaveFocus();
@@ -121,7 +119,7 @@ describe('LoginScreen', () => {
   });
 
   it('closing the panel with its close icon leaves the consent off', () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     fireEvent.click(checkbox());
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(panel()).toBeNull();
@@ -131,7 +129,7 @@ describe('LoginScreen', () => {
   it('reads "发送中" and refuses taps while the code is being sent, then opens the verification', async () => {
     const sending = deferred<void>();
     kit.repo.sendCode.mockReturnValueOnce(sending.promise);
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     typePhone('13912345678');
     fireEvent.click(phoneButton());
@@ -148,7 +146,7 @@ describe('LoginScreen', () => {
 
   it('shows the phone error and the send error from the backend', async () => {
     kit.repo.sendCode.mockRejectedValueOnce(new Error('boom'));
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     typePhone('1391234');
     expect(screen.getByText('请输入 11 位手机号')).toBeInTheDocument();
@@ -169,7 +167,7 @@ describe('LoginScreen', () => {
     kit.repo.loginWithWechatCode.mockResolvedValueOnce(
       new WechatLoginSession(new AuthSession('t', 'r', isNew)),
     );
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     fireEvent.click(wechatButton());
     await waitFor(() => expect(kit.paths()).toEqual(stack));
@@ -179,7 +177,7 @@ describe('LoginScreen', () => {
 
   it('a new WeChat account is sent to the phone binding', async () => {
     kit.repo.loginWithWechatCode.mockResolvedValueOnce(new WechatPhoneBindingRequired('ticket-1'));
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     fireEvent.click(wechatButton());
     await waitFor(() => expect(kit.paths().at(-1)).toBe('/auth/wechat-bind-phone'));
@@ -189,7 +187,7 @@ describe('LoginScreen', () => {
   it('reads "授权中" and cannot be tapped while WeChat answers', async () => {
     const code = deferred<string>();
     kit.gateway.requestAuthCode.mockReturnValueOnce(code.promise);
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     fireEvent.click(wechatButton());
     await waitFor(() => expect(wechatButton()).toHaveTextContent('授权中'));
@@ -200,7 +198,7 @@ describe('LoginScreen', () => {
   });
 
   it('the system back closes the consent panel instead of leaving', () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     fireEvent.click(checkbox());
     let consumed = false;
     act(() => {
@@ -212,7 +210,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the code to the number in the field, even after another page changed the flow', async () => {
-    kit.show(<LoginScreen viewModel={kit.vm} />);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     agreeInPanel();
     typePhone('13912345678');
     // The WeChat binding page starts its own empty number.

@@ -1,38 +1,38 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { TextController } from '../../../../core/widgets/TextController';
-import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
-import {
-  getAuthFlowViewModel,
-  WechatLoginStartResult,
-  type AuthViewModel,
-} from '../view-models/AuthViewModel';
+import { useRouter, useRouteVisible } from '../../../../core/router/routerBindings';
+import { WechatLoginStartResult, type AuthViewModel } from '../view-models/AuthViewModel';
 import { AuthAgreementText } from '../widgets/AuthAgreementText';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
 import { LoginWechatButton } from '../widgets/LoginWechatButton';
 import { PrivacyProtectionSheet } from '../widgets/PrivacyProtectionSheet';
-import { finishSignIn } from './finishSignIn';
+import type { AuthLinks } from './authLinks';
+import { finishSignIn, type SignInSession } from './finishSignIn';
 import styles from './LoginScreen.module.css';
 
 interface LoginScreenProps {
-  viewModel?: AuthViewModel;
+  /** The process-wide sign-in view model (`authFlowViewModel`). */
+  viewModel: AuthViewModel;
+  session: SignInSession;
+  links: AuthLinks;
 }
 
 /** Phone number, consent, then an SMS code or WeChat. */
-export function LoginScreen({ viewModel }: LoginScreenProps) {
-  const vm = viewModel ?? getAuthFlowViewModel();
+export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps) {
   useListenable(vm);
+  useListenable(vm.send);
+  useListenable(vm.wechatLogin);
   const router = useRouter();
   const visible = useRouteVisible();
   const [phoneField] = useState(() => new TextController());
   const [sheetOpen, setSheetOpen] = useState(false);
   // The phone error waits until the user typed or tried to sign in on this page.
   const [touched, setTouched] = useState(false);
-  const wechatBusy = useRef(false);
 
   // Every visit starts without consent and without a phone.
   useLayoutEffect(() => {
@@ -59,10 +59,10 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
   };
 
   const signInWithPhone = async () => {
-    if (vm.sending) return;
+    if (vm.send.running) return;
     setTouched(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
-    if (await vm.sendCode('login')) void router.push('/auth/phone-verification');
+    if (await vm.sendCode('login')) void router.push(links.phoneVerification);
   };
 
   const signInWithWechat = async () => {
@@ -70,18 +70,11 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
       setSheetOpen(true);
       return;
     }
-    if (wechatBusy.current || vm.wechatLoading) return;
-    wechatBusy.current = true;
-    try {
-      const result = await vm.loginWithWechat();
-      if (result === WechatLoginStartResult.loggedIn && vm.session) finishSignIn(router, vm.session);
-      else if (result === WechatLoginStartResult.bindPhoneRequired)
-        void router.push('/auth/wechat-bind-phone');
-    } catch {
-      // The view model already stopped its busy state; nothing else to show.
-    } finally {
-      wechatBusy.current = false;
-    }
+    // A tap while WeChat answers is refused by the command and answers "cancelled".
+    const result = await vm.loginWithWechat();
+    if (result === WechatLoginStartResult.loggedIn && vm.session)
+      finishSignIn(router, session, links, vm.session);
+    else if (result === WechatLoginStartResult.bindPhoneRequired) void router.push(links.wechatBindPhone);
   };
 
   const agree = () => {
@@ -90,20 +83,20 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
   };
 
   const bottomPanel = sheetOpen ? (
-    <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} />
+    <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} links={links} />
   ) : (
     <div className={styles.panel}>
       <GradientButton
-        label={vm.sending ? '发送中' : '手机号登录/注册'}
+        label={vm.send.running ? '发送中' : '手机号登录/注册'}
         height={54}
-        onTap={vm.sending ? undefined : () => void signInWithPhone()}
+        onTap={vm.send.running ? undefined : () => void signInWithPhone()}
         testId="login_phone_button"
       />
       <p className={styles.or}>或使用</p>
       <div className={styles.wechat}>
         <LoginWechatButton
-          busy={vm.wechatLoading}
-          onTap={vm.wechatLoading ? undefined : () => void signInWithWechat()}
+          busy={vm.wechatLogin.running}
+          onTap={vm.wechatLogin.running ? undefined : () => void signInWithWechat()}
         />
       </div>
     </div>
@@ -131,7 +124,7 @@ export function LoginScreen({ viewModel }: LoginScreenProps) {
           />
         </div>
         <div className={styles.agreement}>
-          <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} />
+          <AuthAgreementText agreed={vm.agreed} onTap={() => setSheetOpen(true)} links={links} />
         </div>
         {vm.authError && (
           <p className={styles.error} role="alert" data-testid="login_auth_error">

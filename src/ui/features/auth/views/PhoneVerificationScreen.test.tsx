@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { AuthSession, WechatPhoneBindingRequired } from '../../../../data/models/AuthSession';
-import { sessionController } from '../../../../routing/SessionController';
 import { AuthFlowMode } from '../view-models/AuthViewModel';
 import { deferred, makeAuthKit } from './authTestKit';
 import { PhoneVerificationScreen } from './PhoneVerificationScreen';
 
 let kit: ReturnType<typeof makeAuthKit>;
-let markLoggedIn: ReturnType<typeof vi.spyOn>;
+let markLoggedIn: ReturnType<typeof makeAuthKit>['session']['markLoggedIn'];
 
 /** The state the login page leaves: consent given and a code sent to the number. */
 async function codeSentTo(phone: string) {
@@ -21,10 +20,9 @@ async function codeSentTo(phone: string) {
 beforeEach(() => {
   kit = makeAuthKit('/auth/login');
   void kit.router.push('/auth/phone-verification');
-  markLoggedIn = vi.spyOn(sessionController, 'markLoggedIn').mockImplementation(() => undefined);
+  markLoggedIn = kit.session.markLoggedIn;
 });
 afterEach(() => {
-  markLoggedIn.mockRestore();
   kit.vm.dispose();
   vi.useRealTimers();
 });
@@ -37,14 +35,14 @@ const proceed = () => fireEvent.click(screen.getByTestId('verification_continue'
 describe('PhoneVerificationScreen', () => {
   it('names the number the code went to, masked', async () => {
     await codeSentTo('13912345678');
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     expect(screen.getByTestId('verification_phone').textContent).toBe('+86  139****5678');
   });
 
   it('counts the resend control down from 60 s and lets it resend at 0', async () => {
     vi.useFakeTimers();
     await codeSentTo('13912345678');
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     expect(resend()).toHaveTextContent('重新发送（60s）');
     expect(resend()).toBeDisabled();
     act(() => vi.advanceTimersByTime(1000));
@@ -63,7 +61,7 @@ describe('PhoneVerificationScreen', () => {
   it('shows the server message under the field for a wrong code, and stays', async () => {
     await codeSentTo('13912345678');
     kit.repo.verifyCode.mockRejectedValueOnce(ApiException.fromCode(400, '验证码错误'));
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     typeCode('1234');
     proceed();
     expect(await screen.findByTestId('verification_code_error')).toHaveTextContent('验证码错误');
@@ -72,7 +70,7 @@ describe('PhoneVerificationScreen', () => {
   });
 
   it('keeps the code field to 4 characters with the number keyboard and one-time-code filling', () => {
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     const field = screen.getByTestId('auth_code_input');
     typeCode('123456');
     expect(field).toHaveValue('1234');
@@ -84,7 +82,7 @@ describe('PhoneVerificationScreen', () => {
     await codeSentTo('13912345678');
     const answer = deferred<AuthSession>();
     kit.repo.verifyCode.mockReturnValueOnce(answer.promise);
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     typeCode('1234');
     proceed();
     proceed();
@@ -101,7 +99,14 @@ describe('PhoneVerificationScreen', () => {
     kit.vm.validatePhone('13700001111');
     await kit.vm.sendCode('wechat_bind');
     kit.repo.bindWechatPhone.mockResolvedValueOnce(new AuthSession('t', 'r', false));
-    kit.show(<PhoneVerificationScreen mode={AuthFlowMode.wechatFirstTime} viewModel={kit.vm} />);
+    kit.show(
+      <PhoneVerificationScreen
+        mode={AuthFlowMode.wechatFirstTime}
+        viewModel={kit.vm}
+        session={kit.session}
+        links={kit.links}
+      />,
+    );
     typeCode('4321');
     proceed();
     await waitFor(() => expect(kit.paths()).toEqual(['/home']));
@@ -111,7 +116,7 @@ describe('PhoneVerificationScreen', () => {
 
   it('the help link opens the help sheet, and "我知道了" closes it', () => {
     render(<OverlayHost />);
-    kit.show(<PhoneVerificationScreen viewModel={kit.vm} />);
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
     fireEvent.click(screen.getByRole('button', { name: '未收到验证码?' }));
     const sheet = screen.getByRole('dialog', { name: '未收到验证码?' });
     expect(sheet).toHaveTextContent('· 倒计时结束后可点击「重新发送」再次获取');

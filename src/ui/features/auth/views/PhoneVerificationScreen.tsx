@@ -1,48 +1,43 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { TextController } from '../../../../core/widgets/TextController';
-import { useRouter } from '../../../../routing/RouterView';
-import {
-  AuthFlowMode,
-  getAuthFlowViewModel,
-  isWechatMode,
-  type AuthViewModel,
-} from '../view-models/AuthViewModel';
+import { useRouter } from '../../../../core/router/routerBindings';
+import { AuthFlowMode, isWechatMode, type AuthViewModel } from '../view-models/AuthViewModel';
 import { AuthCodeInput } from '../widgets/AuthCodeInput';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
 import { showCodeHelpSheet } from '../widgets/CodeHelpSheet';
 import { ResendControl } from '../widgets/ResendControl';
-import { finishSignIn } from './finishSignIn';
+import type { AuthLinks } from './authLinks';
+import { finishSignIn, type SignInSession } from './finishSignIn';
 import styles from './PhoneVerificationScreen.module.css';
 
 interface PhoneVerificationScreenProps {
   mode?: AuthFlowMode;
-  viewModel?: AuthViewModel;
+  /** The process-wide sign-in view model (`authFlowViewModel`). */
+  viewModel: AuthViewModel;
+  session: SignInSession;
+  links: Pick<AuthLinks, 'home' | 'registerSuccess'>;
 }
 
 /** The SMS code: signs in by phone, or binds the phone to a new WeChat account. */
 export function PhoneVerificationScreen({
   mode = AuthFlowMode.phoneFirstTime,
-  viewModel,
+  viewModel: vm,
+  session,
+  links,
 }: PhoneVerificationScreenProps) {
-  const vm = viewModel ?? getAuthFlowViewModel();
   useListenable(vm);
+  useListenable(vm.resend);
   const router = useRouter();
   const [codeField] = useState(() => new TextController());
-  // One sign-in and one navigation per code, however often "继续" is tapped.
-  const busy = useRef(false);
 
+  // One sign-in and one navigation per code, however often "继续" is tapped: while a
+  // verification runs, its command refuses the next one, which then answers no.
   const verify = async () => {
-    if (busy.current || vm.verifying) return;
-    busy.current = true;
-    try {
-      const code = codeField.text;
-      const ok = isWechatMode(mode) ? await vm.verifyWechatBindCode(code) : await vm.verifyCode(code);
-      if (ok && vm.session) finishSignIn(router, vm.session);
-    } finally {
-      busy.current = false;
-    }
+    const code = codeField.text;
+    const ok = isWechatMode(mode) ? await vm.verifyWechatBindCode(code) : await vm.verifyCode(code);
+    if (ok && vm.session) finishSignIn(router, session, links, vm.session);
   };
 
   return (

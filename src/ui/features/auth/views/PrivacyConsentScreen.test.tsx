@@ -2,24 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../../../../core/platform/MemorySecureStore';
 import { AppPrefs } from '../../../../core/prefs/AppPrefs';
+import { AppRouter } from '../../../../core/router/AppRouter';
+import { RouterProvider } from '../../../../core/router/routerBindings';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
-import { AppRouter } from '../../../../routing/AppRouter';
-import { RouterProvider } from '../../../../routing/RouterView';
+import { testAuthLinks } from './authTestKit';
 import { PrivacyConsentScreen } from './PrivacyConsentScreen';
 
-/** A signed-out session, so the guard takes part as in the app. */
-class SignedOut extends ChangeNotifier {
-  readonly ready = true;
-  readonly loggedIn = false;
+/** The guard of a signed-out user, so it takes part as in the app. */
+class SignedOutGuard extends ChangeNotifier {
+  redirect(path: string): string | null {
+    return path.startsWith('/auth') ? null : '/auth/welcome';
+  }
 }
 
 function open(stack: string[], store: MemorySecureStore) {
-  const router = new AppRouter();
-  router.start({ session: new SignedOut(), initialLocation: stack[0] });
+  const router = new AppRouter({ tabs: ['/reading', '/home', '/community'], home: '/home' });
+  router.start({ guard: new SignedOutGuard(), initialLocation: stack[0] });
   for (const path of stack.slice(1)) void router.push(path);
   render(
     <RouterProvider router={router}>
-      <PrivacyConsentScreen prefs={new AppPrefs(store)} />
+      <PrivacyConsentScreen prefs={new AppPrefs(store)} links={testAuthLinks} />
     </RouterProvider>,
   );
   return Object.assign(() => router.entries.map((e) => e.path), { router });

@@ -1,9 +1,10 @@
-import { AppPrefs } from '../../../../core/prefs/AppPrefs';
+import type { AppPrefs } from '../../../../core/prefs/AppPrefs';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useRouter } from '../../../../routing/RouterView';
+import { useRouter } from '../../../../core/router/routerBindings';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
 import { PrivacyPolicyLink, UserAgreementLink } from '../widgets/AgreementLink';
+import type { AuthLinks } from './authLinks';
 import styles from './PrivacyConsentScreen.module.css';
 
 const PERMISSIONS: readonly { icon: string; label: string }[] = [
@@ -14,17 +15,18 @@ const PERMISSIONS: readonly { icon: string; label: string }[] = [
 ];
 
 interface PrivacyConsentScreenProps {
-  prefs?: AppPrefs;
+  prefs: AppPrefs;
+  links: Pick<AuthLinks, 'login' | 'userAgreement' | 'privacyPolicy'>;
 }
 
 /** What the app will ask for, and the consent that leads to the login page. */
-export function PrivacyConsentScreen({ prefs }: PrivacyConsentScreenProps) {
+export function PrivacyConsentScreen({ prefs, links }: PrivacyConsentScreenProps) {
   const router = useRouter();
   const leave = () => router.safeBack();
   const agree = () => {
     // The flag only records the consent on the phone; the login page must open whatever it does.
-    void (prefs ?? new AppPrefs()).markPrivacyConsent().catch(() => undefined);
-    void router.push('/auth/login');
+    void prefs.markPrivacyConsent().catch(() => undefined);
+    void router.push(links.login);
   };
 
   const panel = (
@@ -57,8 +59,8 @@ export function PrivacyConsentScreen({ prefs }: PrivacyConsentScreenProps) {
       </ul>
       <p className={styles.consent}>
         如您阅读并同意
-        <UserAgreementLink />和
-        <PrivacyPolicyLink />
+        <UserAgreementLink links={links} />和
+        <PrivacyPolicyLink links={links} />
         ，请点击下方同意按钮进入服务
       </p>
     </AuthDesignShell>

@@ -4,9 +4,8 @@ import { ApiException, type ApiClient } from '../../../../core/network';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { GATE_NOT_FINISHED } from '../../../../core/widgets/RichContentPage';
 import { ContentRepository } from '../../../../data/repositories/ContentRepository';
-import { AppRouter } from '../../../../routing/AppRouter';
-import { RouterProvider } from '../../../../routing/RouterView';
-import { findRoute } from '../../../../routing/routeTable';
+import { RouterProvider } from '../../../../core/router/routerBindings';
+import { testRouter } from './authTestKit';
 import { INTRO_PARAGRAPHS } from './introText';
 import { PrivacyGuideScreen } from './PrivacyGuideScreen';
 
@@ -15,14 +14,22 @@ function repoAnswering(answer: () => Promise<unknown>) {
   return { repo: new ContentRepository({ get } as unknown as ApiClient), get };
 }
 
+/** The options the route table hands each document page. */
+const ROUTE_OPTIONS: Record<string, { title: string; contentKey: string | null; gated: boolean }> = {
+  '/auth/privacy-guide': { title: '隐私政策', contentKey: null, gated: true },
+  '/auth/user-agreement': { title: '用户协议', contentKey: 'user_agreement', gated: true },
+  '/auth/privacy-policy': { title: '隐私政策', contentKey: 'privacy_policy', gated: true },
+  '/auth/about': { title: '关于Quillora', contentKey: null, gated: false },
+};
+
 /** The page as the route table opens it, with the route's own fixed options. */
 function openRoute(location: string, repo: ContentRepository) {
-  const router = new AppRouter();
-  router.start({ initialLocation: location });
-  const route = findRoute(router.current.path)!;
+  const router = testRouter(location);
+  const { title, contentKey, gated } = ROUTE_OPTIONS[router.current.path];
+  const readingGate = gated && router.current.query.get('gate') === '1';
   return render(
     <RouterProvider router={router}>
-      <PrivacyGuideScreen {...(route.props as { title: string })} repository={repo} />
+      <PrivacyGuideScreen title={title} contentKey={contentKey} readingGate={readingGate} repository={repo} />
       <OverlayHost />
     </RouterProvider>,
   );

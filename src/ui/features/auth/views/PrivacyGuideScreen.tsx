@@ -1,30 +1,26 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppHtmlView } from '../../../../core/widgets/AppHtmlView';
 import { RichContentPage } from '../../../../core/widgets/RichContentPage';
 import type { ContentDoc } from '../../../../data/models/ContentDoc';
-import { ContentRepository } from '../../../../data/repositories/ContentRepository';
-import { useRoute } from '../../../../routing/RouterView';
+import type { ContentRepository } from '../../../../data/repositories/ContentRepository';
 import { INTRO_HTML, INTRO_TEXT } from './introText';
 
 interface PrivacyGuideScreenProps {
   title: string;
   /** The backend document to show; without one the built-in introduction is the text. */
   contentKey?: string | null;
-  /** The route's query "gate=1" turns the reading gate on. */
-  gateFromQuery?: boolean;
-  repository?: ContentRepository;
+  /** The page can only be left after reading (the agreements opened from the sign-in pages). */
+  readingGate?: boolean;
+  repository: Pick<ContentRepository, 'getContent'>;
 }
 
 /** The agreement, privacy guide and about pages. */
 export function PrivacyGuideScreen({
   title,
   contentKey = null,
-  gateFromQuery = false,
-  repository,
+  readingGate: gate = false,
+  repository: repo,
 }: PrivacyGuideScreenProps) {
-  const route = useRoute();
-  const gate = gateFromQuery && route.query.get('gate') === '1';
-  const repo = useMemo(() => repository ?? new ContentRepository(), [repository]);
   const [doc, setDoc] = useState<ContentDoc | null>(null);
 
   useEffect(() => {

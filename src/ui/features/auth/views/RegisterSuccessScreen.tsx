@@ -1,10 +1,11 @@
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useRouter } from '../../../../routing/RouterView';
+import { useRouter } from '../../../../core/router/routerBindings';
+import type { AuthLinks } from './authLinks';
 import styles from './RegisterSuccessScreen.module.css';
 
 /** A new account's welcome, leading into pairing the glasses. */
-export function RegisterSuccessScreen() {
+export function RegisterSuccessScreen({ links }: { links: Pick<AuthLinks, 'pairing'> }) {
   const router = useRouter();
   return (
     <AppScaffold keepClear testId="register_success_screen" title="注册成功">
@@ -19,7 +20,7 @@ export function RegisterSuccessScreen() {
           />
         </div>
         <div className={styles.action}>
-          <GradientButton label="去添加眼镜" height={54} onTap={() => router.go('/pairing/bluetooth')} />
+          <GradientButton label="去添加眼镜" height={54} onTap={() => router.go(links.pairing)} />
         </div>
       </div>
     </AppScaffold>

@@ -20,7 +20,7 @@ const next = () => screen.getByTestId('bind_next');
 
 describe('WechatBindPhoneScreen', () => {
   it('never sends a code to the number typed on the login page', async () => {
-    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} />);
+    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} links={kit.links} />);
     expect(screen.getByTestId('auth_phone_input')).toHaveValue('');
     expect(screen.queryByText('请输入 11 位手机号')).toBeNull();
     fireEvent.click(next());
@@ -31,7 +31,7 @@ describe('WechatBindPhoneScreen', () => {
   it('sends the bind code to the number on the page and opens the verification', async () => {
     const sending = deferred<void>();
     kit.repo.sendCode.mockReturnValueOnce(sending.promise);
-    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} />);
+    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} links={kit.links} />);
     fireEvent.change(screen.getByTestId('auth_phone_input'), { target: { value: '13700001111' } });
     fireEvent.click(next());
     await waitFor(() => expect(next()).toHaveTextContent('发送中'));

@@ -1,21 +1,24 @@
 import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { TextController } from '../../../../core/widgets/TextController';
-import { useRouter } from '../../../../routing/RouterView';
-import { getAuthFlowViewModel, type AuthViewModel } from '../view-models/AuthViewModel';
+import { useRouter } from '../../../../core/router/routerBindings';
+import type { AuthViewModel } from '../view-models/AuthViewModel';
 import { AuthDesignShell } from '../widgets/AuthDesignShell';
 import { AuthPhoneInput } from '../widgets/AuthPhoneInput';
 import { AuthTitleBlock } from '../widgets/AuthTitleBlock';
+import type { AuthLinks } from './authLinks';
 import styles from './WechatBindPhoneScreen.module.css';
 
 interface WechatBindPhoneScreenProps {
-  viewModel?: AuthViewModel;
+  /** The process-wide sign-in view model (`authFlowViewModel`). */
+  viewModel: AuthViewModel;
+  links: Pick<AuthLinks, 'wechatPhoneVerification'>;
 }
 
 /** A new WeChat account gives its phone number, which then gets a code. */
-export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps) {
-  const vm = viewModel ?? getAuthFlowViewModel();
+export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneScreenProps) {
   useListenable(vm);
+  useListenable(vm.send);
   const router = useRouter();
   const [phoneField] = useState(() => new TextController());
   // A sending failure left by the login page is not this page's.
@@ -28,18 +31,18 @@ export function WechatBindPhoneScreen({ viewModel }: WechatBindPhoneScreenProps)
   }, [vm]);
 
   const next = async () => {
-    if (vm.sending) return;
+    if (vm.send.running) return;
     setTried(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
-    if (await vm.sendCode('wechat_bind')) void router.push('/auth/wechat-phone-verification');
+    if (await vm.sendCode('wechat_bind')) void router.push(links.wechatPhoneVerification);
   };
 
   return (
     <AuthDesignShell
       onBack={() => router.safeBack()}
       title="请绑定手机号"
-      primaryLabel={vm.sending ? '发送中' : '下一步'}
-      onPrimary={vm.sending ? undefined : () => void next()}
+      primaryLabel={vm.send.running ? '发送中' : '下一步'}
+      onPrimary={vm.send.running ? undefined : () => void next()}
       primaryTestId="bind_next"
     >
       <AuthTitleBlock

@@ -1,17 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { handleBackPress } from '../../../../core/widgets/backInterceptors';
-import { AppRouter } from '../../../../routing/AppRouter';
-import { RouterProvider } from '../../../../routing/RouterView';
+import { RouterProvider } from '../../../../core/router/routerBindings';
+import { testAuthLinks, testRouter } from './authTestKit';
 import { WelcomeScreen } from './WelcomeScreen';
 
 function open() {
-  const router = new AppRouter();
-  router.start({ initialLocation: '/auth/welcome' });
+  const router = testRouter('/auth/welcome');
   const exitApp = vi.fn(() => true);
   render(
     <RouterProvider router={router}>
-      <WelcomeScreen exitApp={exitApp} />
+      <WelcomeScreen links={testAuthLinks} exitApp={exitApp} />
     </RouterProvider>,
   );
   return { router, exitApp };

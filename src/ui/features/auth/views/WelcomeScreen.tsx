@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useRouter, useRouteVisible } from '../../../../routing/RouterView';
+import { useRouter, useRouteVisible } from '../../../../core/router/routerBindings';
+import type { AuthLinks } from './authLinks';
 import styles from './WelcomeScreen.module.css';
 
 /** Leaves the app on a phone; answers whether it did (a browser keeps its own back). */
@@ -14,15 +15,16 @@ function exitNativeApp(): boolean {
 }
 
 interface WelcomeScreenProps {
+  links: Pick<AuthLinks, 'privacyConsent'>;
   exitApp?: () => boolean;
 }
 
 /** The first page a signed-out user sees. No back control: back leaves the app. */
-export function WelcomeScreen({ exitApp = exitNativeApp }: WelcomeScreenProps) {
+export function WelcomeScreen({ links, exitApp = exitNativeApp }: WelcomeScreenProps) {
   const router = useRouter();
   const visible = useRouteVisible();
 
-  // Going "back" from here would only land on the welcome page again (the guard sends "/home" here).
+  // Going "back" from here would only land on the welcome page again (the guard sends the home tab here).
   useEffect(() => {
     if (!visible || router.canPop()) return;
     return addBackInterceptor(() => exitApp());
@@ -35,7 +37,7 @@ export function WelcomeScreen({ exitApp = exitNativeApp }: WelcomeScreenProps) {
         <p className={styles.subtitle}>开始使用您的智能眼镜</p>
       </div>
       <div className={styles.action}>
-        <GradientButton label="开始" height={54} onTap={() => void router.push('/auth/privacy-consent')} />
+        <GradientButton label="开始" height={54} onTap={() => void router.push(links.privacyConsent)} />
       </div>
     </AppScaffold>
   );

@@ -1,17 +1,24 @@
+import type { AppRouter } from '../../../../core/router/AppRouter';
 import type { AuthSession } from '../../../../data/models/AuthSession';
-import type { AppRouter } from '../../../../routing/AppRouter';
-import { HOME_PATH } from '../../../../routing/routeTable';
-import { sessionController } from '../../../../routing/SessionController';
+import type { AuthLinks } from './authLinks';
 
-export const REGISTER_SUCCESS_PATH = '/auth/register-success';
+/** What the sign-in pages tell the session: somebody signed in. */
+export interface SignInSession {
+  markLoggedIn(): void;
+}
 
 /**
- * After any sign-in: the session is marked first, so the guard lets "/home"
- * through; a new account is welcomed, a returning one lands on the home tab
- * with the sign-in pages gone from the stack.
+ * After any sign-in: the session is marked first, so the guard lets the home
+ * tab through; a new account is welcomed, a returning one lands on the home
+ * tab with the sign-in pages gone from the stack.
  */
-export function finishSignIn(router: AppRouter, session: AuthSession): void {
-  sessionController.markLoggedIn();
-  if (session.isNew) void router.push(REGISTER_SUCCESS_PATH);
-  else router.go(HOME_PATH);
+export function finishSignIn(
+  router: AppRouter,
+  session: SignInSession,
+  links: Pick<AuthLinks, 'home' | 'registerSuccess'>,
+  result: AuthSession,
+): void {
+  session.markLoggedIn();
+  if (result.isNew) void router.push(links.registerSuccess);
+  else router.go(links.home);
 }

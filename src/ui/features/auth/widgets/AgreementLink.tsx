@@ -1,10 +1,7 @@
 import type { MouseEvent } from 'react';
-import { useRouter } from '../../../../routing/RouterView';
+import { useRouter } from '../../../../core/router/routerBindings';
+import type { AgreementLinks } from '../views/authLinks';
 import styles from './AgreementLink.module.css';
-
-/** The agreements opened from the sign-in pages must be read before they can be left. */
-export const USER_AGREEMENT_GATED = '/auth/user-agreement?gate=1';
-export const PRIVACY_POLICY_GATED = '/auth/privacy-policy?gate=1';
 
 interface AgreementLinkProps {
   label: string;
@@ -25,10 +22,10 @@ export function AgreementLink({ label, path }: AgreementLinkProps) {
   );
 }
 
-export function UserAgreementLink() {
-  return <AgreementLink label="《用户协议》" path={USER_AGREEMENT_GATED} />;
+export function UserAgreementLink({ links }: { links: AgreementLinks }) {
+  return <AgreementLink label="《用户协议》" path={links.userAgreement} />;
 }
 
-export function PrivacyPolicyLink() {
-  return <AgreementLink label="《隐私政策》" path={PRIVACY_POLICY_GATED} />;
+export function PrivacyPolicyLink({ links }: { links: AgreementLinks }) {
+  return <AgreementLink label="《隐私政策》" path={links.privacyPolicy} />;
 }

@@ -1,4 +1,5 @@
 import { CheckGlyph } from '../../../../core/widgets/icons';
+import type { AgreementLinks } from '../views/authLinks';
 import { PrivacyPolicyLink, UserAgreementLink } from './AgreementLink';
 import styles from './AuthAgreementText.module.css';
 
@@ -6,10 +7,11 @@ interface AuthAgreementTextProps {
   agreed: boolean;
   /** The checkbox never toggles by itself: the page decides what a tap means. */
   onTap: () => void;
+  links: AgreementLinks;
 }
 
 /** The consent line under the phone field: checkbox and the two agreement links. */
-export function AuthAgreementText({ agreed, onTap }: AuthAgreementTextProps) {
+export function AuthAgreementText({ agreed, onTap, links }: AuthAgreementTextProps) {
   return (
     <div className={styles.row}>
       <button
@@ -30,9 +32,9 @@ export function AuthAgreementText({ agreed, onTap }: AuthAgreementTextProps) {
       </button>
       <span className={styles.text} onClick={onTap}>
         {'请仔细阅读 '}
-        <UserAgreementLink />
+        <UserAgreementLink links={links} />
         {' 和 '}
-        <PrivacyPolicyLink />
+        <PrivacyPolicyLink links={links} />
       </span>
     </div>
   );

@@ -16,7 +16,7 @@ interface AuthCodeInputProps {
 export function AuthCodeInput({ controller, trailing }: AuthCodeInputProps) {
   useListenable(controller);
   const change = (event: ChangeEvent<HTMLInputElement>) => {
-    controller.text = limitLength(event.target.value, CODE_MAX_LENGTH);
+    controller.setText(limitLength(event.target.value, CODE_MAX_LENGTH));
   };
   return (
     <div className={`${styles.box} ${styles.codeBox}`}>

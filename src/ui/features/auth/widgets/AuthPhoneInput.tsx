@@ -17,7 +17,7 @@ interface AuthPhoneInputProps {
 export function AuthPhoneInput({ controller, onChange, error }: AuthPhoneInputProps) {
   useListenable(controller);
   const change = (event: ChangeEvent<HTMLInputElement>) => {
-    controller.text = limitLength(event.target.value, PHONE_MAX_LENGTH);
+    controller.setText(limitLength(event.target.value, PHONE_MAX_LENGTH));
     onChange(controller.text);
   };
   return (

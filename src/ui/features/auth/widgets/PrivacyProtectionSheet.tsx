@@ -2,16 +2,18 @@ import { useRef } from 'react';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { CloseGlyph } from '../../../../core/widgets/icons';
 import { useFocusTrap } from '../../../../core/widgets/useFocusTrap';
+import type { AgreementLinks } from '../views/authLinks';
 import { PrivacyPolicyLink, UserAgreementLink } from './AgreementLink';
 import styles from './PrivacyProtectionSheet.module.css';
 
 interface PrivacyProtectionSheetProps {
   onAgree: () => void;
   onClose: () => void;
+  links: AgreementLinks;
 }
 
 /** The consent panel of the login page: it holds keyboard focus until closed (Escape closes it). */
-export function PrivacyProtectionSheet({ onAgree, onClose }: PrivacyProtectionSheetProps) {
+export function PrivacyProtectionSheet({ onAgree, onClose, links }: PrivacyProtectionSheetProps) {
   const panelRef = useRef<HTMLElement>(null);
   useFocusTrap(panelRef, { onEscape: onClose });
   return (
@@ -34,8 +36,8 @@ export function PrivacyProtectionSheet({ onAgree, onClose }: PrivacyProtectionSh
       </div>
       <p className={styles.text}>
         {'请阅读并理解 '}
-        <UserAgreementLink />
-        <PrivacyPolicyLink />
+        <UserAgreementLink links={links} />
+        <PrivacyPolicyLink links={links} />
         {' 了解我们如何收集处理个人信息。QuilloraApp将严格保护您的个人信息安全与合法权益。'}
       </p>
       <GradientButton label="阅读并同意" onTap={onAgree} height={54} testId="privacy_sheet_agree" />

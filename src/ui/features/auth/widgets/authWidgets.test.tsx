@@ -1,20 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../../core/widgets/TextController';
-import { AppRouter } from '../../../../routing/AppRouter';
-import { RouterProvider } from '../../../../routing/RouterView';
+import { RouterProvider } from '../../../../core/router/routerBindings';
+import { testAuthLinks, testRouter } from '../views/authTestKit';
 import { AuthAgreementText } from './AuthAgreementText';
 import { AuthPhoneInput } from './AuthPhoneInput';
 import { ResendControl } from './ResendControl';
 
 describe('AuthAgreementText', () => {
   function show(agreed: boolean) {
-    const router = new AppRouter();
-    router.start({ initialLocation: '/auth/login' });
+    const router = testRouter('/auth/login');
     const onTap = vi.fn();
     render(
       <RouterProvider router={router}>
-        <AuthAgreementText agreed={agreed} onTap={onTap} />
+        <AuthAgreementText agreed={agreed} onTap={onTap} links={testAuthLinks} />
       </RouterProvider>,
     );
     return { onTap, router };

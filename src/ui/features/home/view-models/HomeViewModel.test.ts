@@ -9,7 +9,10 @@ import {
   type DeviceEntry,
 } from '../../../../data/models/device';
 import { ApiException } from '../../../../core/network/ApiException';
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import type { Clock } from '../../../../core/time/clock';
 import {
+  HOME_REFRESH_INTERVAL_MS,
   HomeViewModel,
   speedNumberText,
   type HomeDeviceSource,
@@ -30,6 +33,9 @@ function media(id: string, thumbKey = ''): MediaItem {
 }
 
 interface Setup {
+  clock?: Clock;
+  foreground?: Set<() => void>;
+  tutorialDone?: ChangeNotifier;
   entry?: DeviceEntry | null | Error;
   settings?: DeviceSettings | Error;
   stats?: HomeReadingStats | Error;
@@ -93,6 +99,15 @@ function setup(s: Setup = {}) {
       },
     },
     loggedIn: () => s.loggedIn ?? true,
+    tutorialDone: s.tutorialDone ?? new ChangeNotifier(),
+    foreground: {
+      subscribe: (cb) => {
+        s.foreground?.add(cb);
+        return () => s.foreground?.delete(cb);
+      },
+    },
+    systemSettings: { openHotspot: async () => undefined },
+    clock: s.clock,
   });
   const notified = vi.fn();
   vm.addListener(notified);
@@ -361,21 +376,41 @@ describe('HomeViewModel speed', () => {
     expect(vm.speedCardLabel).toBe('2.0倍');
   });
 
-  it('an older request failing after a newer one was sent leaves the newer speed shown', async () => {
-    const { vm, speedResults } = setup();
+  it('choices made while a request is on its way wait for it, and only the newest is sent', async () => {
+    const { vm, calls, speedResults } = setup();
     await vm.load();
+    calls.length = 0;
+    let acceptFirst!: () => void;
+    speedResults.push(() => new Promise<void>((resolve) => (acceptFirst = resolve)));
+    const first = vm.applyPlaybackSpeed('3.0x');
+    const second = vm.applyPlaybackSpeed('1.0x');
+    const third = vm.applyPlaybackSpeed('2.0x');
+    expect(vm.playbackSpeedLabel).toBe('2.0x'); // shown at once
+    expect(vm.speedCommand.running).toBe(true);
+    expect(calls).toEqual(['setSpeed d1 3']);
+    acceptFirst();
+    await Promise.all([first, second, third]);
+    expect(calls).toEqual(['setSpeed d1 3', 'setSpeed d1 2']);
+    expect(vm.speedCardLabel).toBe('2.0倍');
+  });
+
+  it('an older request failing while a newer choice waits: the newer one is sent and shown', async () => {
+    const { vm, calls, speedResults } = setup();
+    await vm.load();
+    calls.length = 0;
     let failFirst!: () => void;
     speedResults.push(
       () => new Promise<void>((_, reject) => (failFirst = () => reject(new ApiException(0, '网络连接失败')))),
     );
     const first = vm.applyPlaybackSpeed('3.0x');
-    await vm.applyPlaybackSpeed('2.0x');
+    const second = vm.applyPlaybackSpeed('2.0x');
     failFirst();
-    await expect(first).rejects.toThrow();
+    await Promise.all([first, second]);
+    expect(calls).toEqual(['setSpeed d1 3', 'setSpeed d1 2']);
     expect(vm.playbackSpeedLabel).toBe('2.0x');
   });
 
-  it('a refused change goes back to an earlier change accepted while it was on its way', async () => {
+  it('a refused change goes back to an earlier change accepted while it waited', async () => {
     const { vm, speedResults } = setup();
     await vm.load();
     let acceptFirst!: () => void;
@@ -388,9 +423,10 @@ describe('HomeViewModel speed', () => {
     const first = vm.applyPlaybackSpeed('2.0x');
     const second = vm.applyPlaybackSpeed('3.0x');
     acceptFirst();
-    await first;
+    await vi.waitFor(() => expect(refuseSecond).toBeDefined());
     refuseSecond();
     await expect(second).rejects.toThrow('服务器错误');
+    await expect(first).rejects.toThrow('服务器错误');
     expect(vm.playbackSpeedLabel).toBe('2.0x');
   });
 
@@ -414,5 +450,87 @@ describe('HomeViewModel.loadThumb', () => {
     expect(await vm.loadThumb(media('d', 'none'))).toBeNull();
     expect(await vm.loadThumb(media('e', 'none'))).toBeNull();
     expect(vi.mocked(devices.getThumbBytes).mock.calls.map((c) => c[0])).toEqual(['k1', 'none']);
+  });
+});
+
+/** A clock whose periodic timers fire when the test says so. */
+function manualClock() {
+  const timers = new Map<number, { ms: number; tick: () => void }>();
+  let next = 0;
+  const clock: Clock = {
+    now: () => 0,
+    every(ms, tick) {
+      const id = next++;
+      timers.set(id, { ms, tick });
+      return () => timers.delete(id);
+    },
+    after(ms, fire) {
+      return clock.every(ms, fire);
+    },
+  };
+  const fire = (ms: number) => [...timers.values()].filter((t) => t.ms === ms).forEach((t) => t.tick());
+  return { clock, fire, count: () => timers.size };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomeViewModel while its page runs', () => {
+  it('loads on start, refreshes on its clock and on return to the foreground, and stops with the page', async () => {
+    const { clock, fire, count } = manualClock();
+    const foreground = new Set<() => void>();
+    const s: Setup = { clock, foreground };
+    const { vm, calls } = setup(s);
+    vm.start();
+    await settled();
+    expect(vm.loaded).toBe(true);
+    expect(calls.filter((c) => c === 'fetchPrimaryDevice')).toHaveLength(1);
+
+    fire(HOME_REFRESH_INTERVAL_MS);
+    await settled();
+    for (const cb of foreground) cb();
+    await settled();
+    expect(calls.filter((c) => c === 'fetchPrimaryDevice')).toHaveLength(3);
+
+    s.loggedIn = false;
+    fire(HOME_REFRESH_INTERVAL_MS);
+    await settled();
+    expect(calls.filter((c) => c === 'fetchPrimaryDevice' || c === 'getDevice')).toHaveLength(3);
+
+    vm.stop();
+    expect([count(), foreground.size]).toEqual([0, 0]);
+  });
+
+  it('a finished tutorial clears the dot at once and reloads', async () => {
+    const tutorialDone = new ChangeNotifier();
+    const { vm, calls } = setup({ tutorialDone, clock: manualClock().clock });
+    vm.start();
+    await settled();
+    expect(vm.tutorialPending).toBe(true);
+    calls.length = 0;
+    tutorialDone.notify();
+    expect(vm.tutorialPending).toBe(false);
+    await settled();
+    expect(calls[0]).toBe('fetchPrimaryDevice');
+    vm.stop();
+    tutorialDone.notify();
+    expect(tutorialDone.hasListeners).toBe(false);
+  });
+
+  it('refreshes asked for while one runs make one more round after it, never a parallel one', async () => {
+    const { vm, calls, devices } = setup();
+    const original = devices.fetchPrimaryDevice;
+    let release!: () => void;
+    devices.fetchPrimaryDevice = () => {
+      devices.fetchPrimaryDevice = original;
+      return new Promise((resolve) => (release = () => resolve(original())));
+    };
+    const first = vm.refresh();
+    const second = vm.refresh();
+    const third = vm.refresh();
+    expect(vm.refreshCommand.running).toBe(true);
+    release();
+    await Promise.all([first, second, third]);
+    expect(calls.filter((c) => c === 'fetchPrimaryDevice')).toHaveLength(2);
+    expect(vm.refreshCommand.running).toBe(false);
   });
 });

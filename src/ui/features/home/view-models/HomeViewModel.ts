@@ -1,4 +1,9 @@
-import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import type { ForegroundEvents } from '../../../../core/platform/AppEvents';
+import type { SystemSettings } from '../../../../core/platform/SystemSettings';
+import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
+import { storageLabel, wifiLabel } from './deviceLabels';
 import {
   connectedDevice,
   disconnectedDevice,
@@ -39,7 +44,21 @@ export interface HomeViewModelDeps {
   tutorialRepository: HomeTutorialSource;
   /** The session's signed-in flag, read at the start of every fetch. */
   loggedIn: () => boolean;
+  /** Notifies each time the tutorial is finished (the app's `tutorialDoneTick`). */
+  tutorialDone: Listenable;
+  /** The app's return to the foreground. */
+  foreground: ForegroundEvents;
+  systemSettings: Pick<SystemSettings, 'openHotspot'>;
+  clock?: Clock;
 }
+
+/** What the page does for the view model while it runs: open the hotspot setup after the settings app. */
+export interface HomeViewHooks {
+  /** Resolves when the opened page has closed again. */
+  openHotspotSetup?: () => Promise<unknown>;
+}
+
+export const HOME_REFRESH_INTERVAL_MS = 60_000;
 
 /** The speed options of the playback sheet; the last one is the maximum. */
 export const SPEED_VALUES = [1.0, 1.5, 2.0, 3.0] as const;
@@ -63,24 +82,49 @@ function clampVolume(v: number): number {
   return Math.min(100, Math.max(0, v));
 }
 
-/** Everything the home page shows, loaded one source after the other, plus its volume and speed controls. */
+/**
+ * Everything the home page shows, loaded one source after the other, plus its
+ * volume and speed controls. Loading and refreshing run through `refreshCommand`,
+ * changing the speed through `speedCommand`; neither runs twice at once.
+ */
 export class HomeViewModel extends ChangeNotifier {
   readonly deviceRepository: HomeDeviceSource;
   readonly readingRepository: HomeStatsSource;
   readonly tutorialRepository: HomeTutorialSource;
   private readonly loggedIn: () => boolean;
+  private readonly tutorialDone: Listenable;
+  private readonly foreground: ForegroundEvents;
+  private readonly systemSettings: Pick<SystemSettings, 'openHotspot'>;
+  private readonly clock: Clock;
 
-  device: Device = connectedDevice;
-  deviceId: string | null = null;
-  stats: HomeReadingStats | null = null;
-  settings: DeviceSettings | null = null;
-  tutorialPending = false;
-  thumbs: readonly MediaItem[] = [];
-  readonly thumbCache = new Map<string, Uint8Array | null>();
+  private _device: Device = connectedDevice;
+  private _deviceId: string | null = null;
+  private _stats: HomeReadingStats | null = null;
+  private _settings: DeviceSettings | null = null;
+  private _tutorialPending = false;
+  private _thumbs: readonly MediaItem[] = [];
+  private readonly _thumbCache = new Map<string, Uint8Array | null>();
+  private _loaded = false;
+
+  /** Subscriptions of the running page; empty while stopped. */
+  private running: Cancel[] = [];
+  private hooks: HomeViewHooks = {};
+  /** The hotspot settings were opened: the next return opens the hotspot setup. */
+  private hotspotPending = false;
+  /** A refresh was asked for while one ran: run the sequence once more. */
+  private refreshAgain = false;
 
   /** The speed the glasses last accepted (or reported); a refused change goes back to it. */
   private confirmedSpeed: number | null = null;
-  private speedRequest = 0;
+  /** The settings before the first change that is not yet accepted. */
+  private settingsBeforeSpeed: DeviceSettings | null = null;
+  /** The speed chosen last and not yet sent. */
+  private wantedSpeed: number | null = null;
+
+  /** The fetch sequence of `load` and `refresh`; a trigger while it runs asks for one more round. */
+  readonly refreshCommand = new Command(() => this._refreshRounds());
+  /** Sends the speed chosen last; choices made while a request is on its way wait for it and only the newest is sent. */
+  readonly speedCommand = new Command(() => this._sendSpeeds());
 
   constructor(deviceRepository: HomeDeviceSource, deps: HomeViewModelDeps) {
     super();
@@ -88,26 +132,79 @@ export class HomeViewModel extends ChangeNotifier {
     this.readingRepository = deps.readingRepository;
     this.tutorialRepository = deps.tutorialRepository;
     this.loggedIn = deps.loggedIn;
+    this.tutorialDone = deps.tutorialDone;
+    this.foreground = deps.foreground;
+    this.systemSettings = deps.systemSettings;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get device(): Device {
+    return this._device;
+  }
+
+  /** `device_id` of the primary glasses; null when none are bound or loading failed. */
+  get deviceId(): string | null {
+    return this._deviceId;
+  }
+
+  get stats(): HomeReadingStats | null {
+    return this._stats;
+  }
+
+  get settings(): DeviceSettings | null {
+    return this._settings;
+  }
+
+  get tutorialPending(): boolean {
+    return this._tutorialPending;
+  }
+
+  get thumbs(): readonly MediaItem[] {
+    return this._thumbs;
+  }
+
+  /** Thumbnails already read from the glasses, by key. */
+  get thumbCache(): ReadonlyMap<string, Uint8Array | null> {
+    return this._thumbCache;
+  }
+
+  /** The first load has finished. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get active(): boolean {
+    return this.running.length > 0;
   }
 
   get connected(): boolean {
-    return this.device.connected;
+    return this._device.connected;
+  }
+
+  /** The Wi-Fi network of linked glasses, or "--". */
+  get wifiLabel(): string {
+    return wifiLabel(this._device);
+  }
+
+  /** "<used>/<total>G" of linked glasses, or "--". */
+  get storageLabel(): string {
+    return storageLabel(this._device);
   }
 
   get batteryLabel(): string {
-    return this.connected ? `${this.device.battery}%` : '--';
+    return this.connected ? `${this._device.battery}%` : '--';
   }
 
   get readingTodayLabel(): string {
-    return this.stats?.todayLabel ?? '1h 32m';
+    return this._stats?.todayLabel ?? '1h 32m';
   }
 
   get readingRankLabel(): string {
-    return this.stats?.todayRankLabel ?? 'NO.7';
+    return this._stats?.todayRankLabel ?? 'NO.7';
   }
 
   get _currentVolume(): number {
-    return this.settings ? clampVolume(this.settings.volume) : 0;
+    return this._settings ? clampVolume(this._settings.volume) : 0;
   }
 
   get canVolumeUp(): boolean {
@@ -124,63 +221,133 @@ export class HomeViewModel extends ChangeNotifier {
 
   get speedCardLabel(): string {
     if (!this.connected) return '--';
-    const s = this.settings?.speed ?? 1.0;
+    const s = this._settings?.speed ?? 1.0;
     const suffix = s <= MIN_SPEED ? '·最小值' : s >= MAX_SPEED ? '·最大值' : '';
     return `${speedNumberText(s)}倍${suffix}`;
   }
 
   get playbackSpeedLabel(): string {
-    return this.settings ? `${speedNumberText(this.settings.speed)}x` : '1.0x';
+    return this._settings ? `${speedNumberText(this._settings.speed)}x` : '1.0x';
   }
 
   get hasThumbs(): boolean {
-    return this.connected && this.thumbs.length > 0;
+    return this.connected && this._thumbs.length > 0;
+  }
+
+  /**
+   * The page is shown: loads, then refreshes every 60 seconds, on return to
+   * the foreground and when the tutorial is finished, until `stop`.
+   */
+  start(hooks: HomeViewHooks = {}): void {
+    if (this.active) return;
+    this.hooks = hooks;
+    const onTutorialDone = () => {
+      this.markTutorialDone();
+      void this.refreshIfActive();
+    };
+    this.tutorialDone.addListener(onTutorialDone);
+    this.running = [
+      this.clock.every(HOME_REFRESH_INTERVAL_MS, () => void this.refreshIfActive()),
+      this.foreground.subscribe(() => this.onForeground()),
+      () => this.tutorialDone.removeListener(onTutorialDone),
+    ];
+    void this.load();
+  }
+
+  stop(): void {
+    for (const cancel of this.running.splice(0)) cancel();
+    this.hooks = {};
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
   }
 
   async load(): Promise<void> {
     this.notifyListeners();
-    await this._fetch();
-    this.notifyListeners();
+    await this._runFetch();
   }
 
+  /** Runs the fetch sequence and notifies; while one runs, another round follows it. */
   async refresh(): Promise<void> {
-    await this._fetch();
-    this.notifyListeners();
+    await this._runFetch();
+  }
+
+  /** Every trigger but the first load checks that the page still runs and somebody is signed in. */
+  async refreshIfActive(): Promise<void> {
+    if (!this.active || !this.loggedIn()) return;
+    await this.refresh();
+  }
+
+  /** Opens the phone's hotspot settings; the return from there opens the hotspot setup once. */
+  openHotspot(): void {
+    this.hotspotPending = true;
+    // A phone without that settings page (or a browser) simply stays here.
+    this.systemSettings.openHotspot().catch(() => undefined);
+  }
+
+  private onForeground(): void {
+    const openSetup = this.hooks.openHotspotSetup;
+    if (this.hotspotPending && openSetup) {
+      this.hotspotPending = false;
+      void openSetup().then(() => this.refreshIfActive());
+    } else {
+      void this.refreshIfActive();
+    }
+  }
+
+  private async _runFetch(): Promise<void> {
+    if (this.refreshCommand.running) {
+      this.refreshAgain = true;
+      await this.refreshCommand.whenIdle();
+      return;
+    }
+    await this.refreshCommand.execute();
+  }
+
+  private async _refreshRounds(): Promise<void> {
+    do {
+      this.refreshAgain = false;
+      await this._fetch();
+      this._loaded = true;
+      this.notifyListeners();
+    } while (this.refreshAgain);
   }
 
   /** Never fails: each step keeps a fallback. */
   private async _fetch(): Promise<void> {
     if (!this.loggedIn()) {
       try {
-        this.device = await this.deviceRepository.getDevice();
+        this._device = await this.deviceRepository.getDevice();
       } catch {
-        this.device = connectedDevice;
+        this._device = connectedDevice;
       }
-      this.tutorialPending = false;
-      this.thumbs = [];
+      this._tutorialPending = false;
+      this._thumbs = [];
       return;
     }
 
     try {
       const entry = await this.deviceRepository.fetchPrimaryDevice();
-      this.device = entry?.device ?? disconnectedDevice;
-      this.deviceId = entry?.deviceId ?? null;
+      this._device = entry?.device ?? disconnectedDevice;
+      this._deviceId = entry?.deviceId ?? null;
     } catch {
-      this.device = disconnectedDevice;
-      this.deviceId = null;
+      this._device = disconnectedDevice;
+      this._deviceId = null;
     }
 
     try {
-      this.stats = await this.readingRepository.getStats();
+      this._stats = await this.readingRepository.getStats();
     } catch {
       // Keep the figures of the last successful load.
     }
 
-    const deviceId = this.deviceId;
+    const deviceId = this._deviceId;
     if (deviceId !== null) {
       try {
         const settings = await this.deviceRepository.getSettings(deviceId);
-        this.settings = settings;
+        this._settings = settings;
         this.confirmedSpeed = settings.speed;
       } catch {
         // Keep the last settings.
@@ -188,31 +355,31 @@ export class HomeViewModel extends ChangeNotifier {
     }
 
     if (deviceId === null) {
-      this.tutorialPending = false;
+      this._tutorialPending = false;
     } else {
       try {
         const progress = await this.tutorialRepository.progress(deviceId);
-        this.tutorialPending = !progress.isAllDone;
+        this._tutorialPending = !progress.isAllDone;
       } catch {
-        this.tutorialPending = false;
+        this._tutorialPending = false;
       }
     }
 
-    if (deviceId === null || !this.device.connected) {
-      this.thumbs = [];
+    if (deviceId === null || !this._device.connected) {
+      this._thumbs = [];
     } else {
       try {
         const page = await this.deviceRepository.getMedia(deviceId, THUMB_COUNT);
-        this.thumbs = page.items.slice(0, THUMB_COUNT);
+        this._thumbs = page.items.slice(0, THUMB_COUNT);
       } catch {
-        this.thumbs = [];
+        this._thumbs = [];
       }
     }
   }
 
   markTutorialDone(): void {
-    if (!this.tutorialPending) return;
-    this.tutorialPending = false;
+    if (!this._tutorialPending) return;
+    this._tutorialPending = false;
     this.notifyListeners();
   }
 
@@ -228,10 +395,10 @@ export class HomeViewModel extends ChangeNotifier {
 
   private _applyVolume(v: number): void {
     if (v === this._currentVolume) return;
-    this.settings = this.settings
-      ? this.settings.copyWith({ volume: v })
+    this._settings = this._settings
+      ? this._settings.copyWith({ volume: v })
       : new DeviceSettings({ volume: v, speed: 1.0, autoSleep: 0, notificationSound: false });
-    const deviceId = this.deviceId;
+    const deviceId = this._deviceId;
     if (deviceId !== null) {
       // Sent at once and not awaited; the slider shows the local value.
       this.deviceRepository.setVolume(deviceId, v).catch(() => undefined);
@@ -240,49 +407,66 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * Applies a speed option ("1.5x"). A label that is no number changes nothing.
-   * When the glasses refuse, the speed goes back to the last accepted value and
-   * the failure reaches the caller.
+   * Applies a speed option ("1.5x") at once and sends it. A label that is no
+   * number changes nothing. When the glasses refuse the newest choice, the
+   * speed goes back to the last accepted value and the failure reaches the caller.
    */
   async applyPlaybackSpeed(label: string): Promise<void> {
     const text = label.replaceAll('x', '').trim();
     const speed = text === '' ? NaN : Number(text);
     if (!Number.isFinite(speed)) return;
-    const previous = this.settings;
-    this.settings = previous
+    const previous = this._settings;
+    this._settings = previous
       ? previous.copyWith({ speed })
       : new DeviceSettings({ volume: 0, speed, autoSleep: 0, notificationSound: false });
-    const deviceId = this.deviceId;
-    if (deviceId !== null) {
-      const request = ++this.speedRequest;
+    if (this._deviceId === null) {
+      this.confirmedSpeed = speed;
+      this.notifyListeners();
+      return;
+    }
+    this.wantedSpeed = speed;
+    if (this.speedCommand.running) {
+      await this.speedCommand.whenIdle();
+    } else {
+      this.settingsBeforeSpeed = previous;
+      await this.speedCommand.execute();
+    }
+    if (this.speedCommand.failed) throw this.speedCommand.error;
+  }
+
+  private async _sendSpeeds(): Promise<void> {
+    for (;;) {
+      const speed = this.wantedSpeed;
+      const deviceId = this._deviceId;
+      if (speed === null || deviceId === null) return;
+      this.wantedSpeed = null;
       try {
         await this.deviceRepository.setSpeed(deviceId, speed);
         this.confirmedSpeed = speed;
+        this.settingsBeforeSpeed = this._settings;
+        this.notifyListeners();
       } catch (error) {
-        // Only the newest change decides what is shown; an earlier change may have been accepted meanwhile.
-        const fallback = this.confirmedSpeed ?? previous?.speed ?? null;
-        if (request === this.speedRequest && this.settings) {
-          this.settings =
-            fallback === null && previous === null
-              ? null
-              : this.settings.copyWith({ speed: fallback ?? 1.0 });
+        // A newer choice replaces the refused one: send that instead.
+        if (this.wantedSpeed !== null) continue;
+        const before = this.settingsBeforeSpeed;
+        const fallback = this.confirmedSpeed ?? before?.speed ?? null;
+        if (this._settings) {
+          this._settings =
+            fallback === null && before === null ? null : this._settings.copyWith({ speed: fallback ?? 1.0 });
           this.notifyListeners();
         }
         throw error;
       }
-    } else {
-      this.confirmedSpeed = speed;
     }
-    this.notifyListeners();
   }
 
   /** Bytes of a thumbnail held on the glasses, read once per key; null when the item has none. */
   async loadThumb(item: MediaItem): Promise<Uint8Array | null> {
     const key = item.thumbKey;
     if (key === '') return null;
-    if (this.thumbCache.has(key)) return this.thumbCache.get(key) ?? null;
+    if (this._thumbCache.has(key)) return this._thumbCache.get(key) ?? null;
     const bytes = await this.deviceRepository.getThumbBytes(key);
-    this.thumbCache.set(key, bytes);
+    this._thumbCache.set(key, bytes);
     return bytes;
   }
 }

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../../../routing/AppRouter';
-import { RouterProvider } from '../../../../routing/RouterView';
-import { sessionController } from '../../../../routing/SessionController';
-import { tutorialDoneTick } from '../../../../routing/tutorialDoneTick';
+import type { AppRouter } from '../../../../core/router/AppRouter';
+import { RouterProvider } from '../../../../core/router/routerBindings';
+import { ValueNotifier } from '../../../../core/state/ChangeNotifier';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { overlayStore } from '../../../../core/widgets/overlay/overlayStore';
 import {
@@ -13,23 +12,26 @@ import {
   MediaPage,
   type DeviceEntry,
 } from '../../../../data/models/device';
-import { HomeViewModel, type HomeDeviceSource } from '../view-models/HomeViewModel';
-import { HOME_REFRESH_INTERVAL_MS, HomeScreen } from './HomeScreen';
+import { HOME_REFRESH_INTERVAL_MS, HomeViewModel, type HomeDeviceSource } from '../view-models/HomeViewModel';
+import { HomeScreen, type HomeLinks } from './HomeScreen';
 
-const platform = vi.hoisted(() => ({
+/** The platform and app-wide state the page's view model is handed. */
+const platform = {
   foreground: new Set<() => void>(),
   openHotspot: vi.fn(() => Promise.reject(new Error('当前环境无法打开系统设置'))),
-}));
+  signedIn: true,
+  tutorialDoneTick: new ValueNotifier(0),
+};
 
-vi.mock('../../../../core/platform', () => ({
-  foregroundEvents: {
-    subscribe: (cb: () => void) => {
-      platform.foreground.add(cb);
-      return () => platform.foreground.delete(cb);
-    },
-  },
-  systemSettings: { openHotspot: platform.openHotspot, openBluetooth: vi.fn() },
-}));
+const links: HomeLinks = {
+  myDevice: '/home/device',
+  profile: '/profile',
+  networkConfig: '/home/network-config',
+  deviceFiles: '/home/device/files',
+  readingRanking: '/home/reading-ranking',
+  tutorial: '/tutorial',
+  hotspotSetup: '/network/hotspot-setup',
+};
 
 function comeBackToForeground() {
   for (const cb of [...platform.foreground]) cb();
@@ -59,7 +61,15 @@ function viewModel(entry: DeviceEntry | null) {
   const vm = new HomeViewModel(devices, {
     readingRepository: { getStats: async () => ({ todayLabel: '12m', todayRankLabel: '--' }) },
     tutorialRepository: { progress: async () => ({ isAllDone: false }) },
-    loggedIn: () => sessionController.loggedIn,
+    loggedIn: () => platform.signedIn,
+    tutorialDone: platform.tutorialDoneTick,
+    foreground: {
+      subscribe: (cb: () => void) => {
+        platform.foreground.add(cb);
+        return () => platform.foreground.delete(cb);
+      },
+    },
+    systemSettings: { openHotspot: platform.openHotspot },
   });
   const refresh = vi.spyOn(vm, 'refresh');
   return { vm, devices, refresh };
@@ -70,7 +80,7 @@ async function show(entry: DeviceEntry | null = { device: connectedDevice, devic
   const v = viewModel(entry);
   const view = render(
     <RouterProvider router={r.router}>
-      <HomeScreen viewModel={v.vm} />
+      <HomeScreen viewModel={v.vm} links={links} />
       <OverlayHost />
     </RouterProvider>,
   );
@@ -81,7 +91,7 @@ async function show(entry: DeviceEntry | null = { device: connectedDevice, devic
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  sessionController.markLoggedIn();
+  platform.signedIn = true;
   platform.foreground.clear();
   platform.openHotspot.mockClear();
 });
@@ -227,7 +237,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-tutorial-dot')).toBeInTheDocument();
     // The backend may still say "not done" when the refresh lands; the dot goes at once all the same.
     act(() => {
-      tutorialDoneTick.value += 1;
+      platform.tutorialDoneTick.value += 1;
     });
     expect(screen.queryByTestId('home-tutorial-dot')).toBeNull();
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -238,10 +248,10 @@ describe('HomeScreen', () => {
     const { refresh, view } = await show();
     await act(async () => vi.advanceTimersByTime(HOME_REFRESH_INTERVAL_MS));
     expect(refresh).toHaveBeenCalledTimes(1);
-    sessionController.markLoggedOut();
+    platform.signedIn = false;
     await act(async () => vi.advanceTimersByTime(HOME_REFRESH_INTERVAL_MS));
     expect(refresh).toHaveBeenCalledTimes(1);
-    sessionController.markLoggedIn();
+    platform.signedIn = true;
     view.unmount();
     await act(async () => vi.advanceTimersByTime(HOME_REFRESH_INTERVAL_MS * 2));
     comeBackToForeground();

@@ -1,19 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNetwork } from '../../../../core/network/AppNetwork';
-import { foregroundEvents, systemSettings } from '../../../../core/platform';
+import { useCallback, useEffect } from 'react';
+import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from '../../../../core/widgets/AppTopBar';
 import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
-import { HardwareRepositoryFactory } from '../../../../data/hardware';
 import type { MediaItem } from '../../../../data/models/device';
-import { DeviceRepository } from '../../../../data/repositories/DeviceRepository';
-import { ReadingRepository } from '../../../../data/repositories/ReadingRepository';
-import { TutorialRepository } from '../../../../data/repositories/TutorialRepository';
-import { useRouter } from '../../../../routing/RouterView';
-import { sessionController } from '../../../../routing/SessionController';
-import { tutorialDoneTick } from '../../../../routing/tutorialDoneTick';
-import { HomeViewModel } from '../view-models/HomeViewModel';
+import type { HomeViewModel } from '../view-models/HomeViewModel';
 import { AchievementCard } from '../widgets/AchievementCard';
 import { DeviceHero } from '../widgets/DeviceHero';
 import { MediaCard } from '../widgets/MediaCard';
@@ -23,81 +15,40 @@ import { SpeedCard } from '../widgets/SpeedCard';
 import { TutorialLink } from '../widgets/TutorialLink';
 import styles from './HomeScreen.module.css';
 
-export const HOME_REFRESH_INTERVAL_MS = 60_000;
-
-export function createHomeViewModel(): HomeViewModel {
-  const client = AppNetwork.client;
-  return new HomeViewModel(
-    new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
-    {
-      readingRepository: new ReadingRepository(client),
-      tutorialRepository: new TutorialRepository(client),
-      loggedIn: () => sessionController.loggedIn,
-    },
-  );
+/** Where the home page leads; the app's route table hands these in. */
+export interface HomeLinks {
+  readonly myDevice: string;
+  readonly profile: string;
+  readonly networkConfig: string;
+  /** Takes the device id (or nothing) as the navigation's extra. */
+  readonly deviceFiles: string;
+  readonly readingRanking: string;
+  readonly tutorial: string;
+  readonly hotspotSetup: string;
 }
 
 interface HomeScreenProps {
-  /** Tests hand in a view model with fake repositories. */
-  viewModel?: HomeViewModel;
+  viewModel: HomeViewModel;
+  links: HomeLinks;
 }
 
 /** The home tab: the primary glasses and their controls, kept fresh while the page exists. */
-export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
-  const [vm] = useState(() => viewModel ?? createHomeViewModel());
+export function HomeScreen({ viewModel: vm, links }: HomeScreenProps) {
   useListenable(vm);
   const router = useRouter();
-  const [loaded, setLoaded] = useState(false);
-  const alive = useRef(false);
-  const hotspotFlag = useRef(false);
-
-  /** Every refresh first checks that the page is still there and somebody is signed in. */
-  const refreshIfActive = useCallback(async () => {
-    if (!alive.current || !sessionController.loggedIn) return;
-    await vm.refresh();
-  }, [vm]);
 
   useEffect(() => {
-    alive.current = true;
-    let cancelled = false;
-    void vm.load().then(() => {
-      if (!cancelled) setLoaded(true);
-    });
-    const timer = setInterval(() => void refreshIfActive(), HOME_REFRESH_INTERVAL_MS);
-    const stopForeground = foregroundEvents.subscribe(() => {
-      if (hotspotFlag.current) {
-        hotspotFlag.current = false;
-        void router.push('/network/hotspot-setup').then(() => refreshIfActive());
-      } else {
-        void refreshIfActive();
-      }
-    });
-    const onTutorialDone = () => {
-      vm.markTutorialDone();
-      void refreshIfActive();
-    };
-    tutorialDoneTick.addListener(onTutorialDone);
-    return () => {
-      cancelled = true;
-      alive.current = false;
-      clearInterval(timer);
-      stopForeground();
-      tutorialDoneTick.removeListener(onTutorialDone);
-    };
-  }, [vm, router, refreshIfActive]);
+    vm.start({ openHotspotSetup: () => router.push(links.hotspotSetup) });
+    return () => vm.stop();
+  }, [vm, router, links]);
 
   /** Pages whose changes show here: refresh when they close. */
   const pushThenRefresh = (path: string) => {
-    void router.push(path).then(() => refreshIfActive());
-  };
-
-  const openHotspot = () => {
-    hotspotFlag.current = true;
-    // A phone without that settings page (or a browser) simply stays here.
-    systemSettings.openHotspot().catch(() => undefined);
+    void router.push(path).then(() => vm.refreshIfActive());
   };
 
   const loadThumb = useCallback((item: MediaItem) => vm.loadThumb(item), [vm]);
+  const refresh = useCallback(() => vm.refreshIfActive(), [vm]);
 
   const device = vm.device;
   const connected = device.connected;
@@ -108,28 +59,28 @@ export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
       topBar={
         <AppTopBar
           leading={
-            <DeviceTopBarAction badge={device.hasOtaUpdate} onTap={() => pushThenRefresh('/home/device')} />
+            <DeviceTopBarAction badge={device.hasOtaUpdate} onTap={() => pushThenRefresh(links.myDevice)} />
           }
           title="首页"
-          action={<ProfileTopBarAction onTap={() => pushThenRefresh('/profile')} />}
+          action={<ProfileTopBarAction onTap={() => pushThenRefresh(links.profile)} />}
         />
       }
     >
-      <PullToRefresh onRefresh={refreshIfActive} testId="home-refresh">
-        <div className={styles.column} data-loaded={loaded ? 'true' : 'false'} data-testid="home-content">
+      <PullToRefresh onRefresh={refresh} testId="home-refresh">
+        <div className={styles.column} data-loaded={vm.loaded ? 'true' : 'false'} data-testid="home-content">
           <DeviceHero device={device} batteryLabel={vm.batteryLabel} />
           <NetworkCard
-            wifiLabel={connected ? device.wifiName : '--'}
-            onOpen={() => pushThenRefresh('/home/network-config')}
-            onHotspot={openHotspot}
+            wifiLabel={vm.wifiLabel}
+            onOpen={() => pushThenRefresh(links.networkConfig)}
+            onHotspot={() => vm.openHotspot()}
           />
           <MediaCard
             connected={connected}
-            storage={device.storage}
+            storage={vm.storageLabel}
             hasThumbs={vm.hasThumbs}
             thumbs={vm.thumbs}
             loadThumb={loadThumb}
-            onOpen={() => void router.push('/home/device/files', vm.deviceId ?? undefined)}
+            onOpen={() => void router.push(links.deviceFiles, vm.deviceId ?? undefined)}
           />
           <SpeedCard
             speedLabel={vm.speedCardLabel}
@@ -144,10 +95,10 @@ export function HomeScreen({ viewModel }: HomeScreenProps = {}) {
           <AchievementCard
             todayLabel={vm.readingTodayLabel}
             rankLabel={vm.readingRankLabel}
-            onRanking={() => void router.push('/home/reading-ranking')}
+            onRanking={() => void router.push(links.readingRanking)}
           />
           <div className={styles.gap} aria-hidden="true" />
-          <TutorialLink pending={vm.tutorialPending} onTap={() => void router.push('/tutorial')} />
+          <TutorialLink pending={vm.tutorialPending} onTap={() => void router.push(links.tutorial)} />
           <div className={styles.gap} aria-hidden="true" />
           <div className={styles.rest} aria-hidden="true" />
         </div>

@@ -112,6 +112,18 @@ describe('_showPlaybackSettings', () => {
     expect(banners()).toEqual(['设置已保存']);
   });
 
+  it('a second "完成" while waiting does nothing more', async () => {
+    const user = userEvent.setup();
+    const { t, answers } = target();
+    const { closed } = open(t);
+    await user.click(screen.getByRole('radio', { name: '3.0x' }));
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await act(async () => answers[0].resolve());
+    await closed;
+    expect(banners()).toEqual(['设置已保存']);
+  });
+
   it('"完成" without any change closes and reports saved', async () => {
     const user = userEvent.setup();
     const { t } = target('1.5x');

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { Command } from '../../../../core/state/Command';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { showAppSheet } from '../../../../core/widgets/AppSheet';
 import { DEFAULT_MODE, PlaybackSettingsSheet } from './PlaybackSettingsSheet';
@@ -16,8 +17,8 @@ function PlaybackSettingsHost({ target, close }: { target: PlaybackSpeedTarget; 
   const [speed, setSpeed] = useState(target.playbackSpeedLabel);
   // The mode is not kept on the glasses: every opening starts from the default.
   const [mode, setMode] = useState<string>(DEFAULT_MODE);
+  /** The answer to the latest choice, while the sheet waits for it. */
   const pending = useRef<Promise<boolean> | null>(null);
-  const finishing = useRef(false);
 
   const chooseSpeed = (label: string) => {
     setSpeed(label);
@@ -28,16 +29,23 @@ function PlaybackSettingsHost({ target, close }: { target: PlaybackSpeedTarget; 
     );
   };
 
+  // "完成" waits for the answer; a second tap meanwhile does nothing.
+  const [finish] = useState(
+    () =>
+      new Command(async (latest: () => Promise<boolean> | null) => {
+        let ok = true;
+        // A choice made while waiting replaces the request being waited for.
+        for (let p = latest(); p; p = latest() === p ? null : latest()) {
+          ok = await p;
+        }
+        return ok;
+      }),
+  );
+
   const done = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
-    let ok = true;
-    // A choice made while waiting replaces the request being waited for.
-    for (let p = pending.current; p; p = pending.current === p ? null : pending.current) {
-      ok = await p;
-    }
+    const ok = await finish.execute(() => pending.current);
+    if (ok === undefined) return;
     pending.current = null;
-    finishing.current = false;
     if (ok) {
       close();
       AppBanner.show(SAVED_MESSAGE);

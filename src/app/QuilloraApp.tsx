@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { AppScaleX } from '../core/responsive/AppScaleX';
+import { RouterProvider } from '../core/router/routerBindings';
+import { RouterView } from '../core/router/RouterView';
+import { ErrorBoundary } from '../core/widgets/ErrorBoundary';
+import { OverlayHost } from '../core/widgets/overlay/OverlayHost';
+import { overlayStore } from '../core/widgets/overlay/overlayStore';
+import { DependenciesProvider } from './DependenciesContext';
+import { getAppDependencies, type AppDependencies } from './dependencies';
+import { renderRoute } from './routes/renderRoute';
+
+/** The root component: the phone-sized column with the navigation stack and the overlay layer above it. */
+export function QuilloraApp({ deps = getAppDependencies() }: { deps?: AppDependencies }) {
+  const router = deps.router;
+  useEffect(() => {
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  return (
+    <div className="app-viewport">
+      <AppScaleX className="app-column">
+        <DependenciesProvider deps={deps}>
+          <RouterProvider router={router}>
+            <ErrorBoundary onLeave={() => router.go(router.home)}>
+              <RouterView renderPage={renderRoute} />
+            </ErrorBoundary>
+            {/* A sheet or banner that fails to draw is dropped; the page under it stays usable. */}
+            <ErrorBoundary recover={() => overlayStore.clear()}>
+              <OverlayHost />
+            </ErrorBoundary>
+          </RouterProvider>
+        </DependenciesProvider>
+      </AppScaleX>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserHistory } from '../core/router/browserHistory';
+import '../core/theme/global.css';
+import { handleBackPress } from '../core/widgets/backInterceptors';
+import { getAppDependencies } from './dependencies';
+import { QuilloraApp } from './QuilloraApp';
+import { sessionGuard } from './routes/authGuard';
+import { Paths } from './routes/paths';
+import { findRoute, findTab } from './routes/routeTable';
+import { StartupFailurePage } from './StartupFailurePage';
+
+const root = createRoot(document.getElementById('root')!);
+// The composition root: every repository, service and app-wide object is made here, once.
+const deps = getAppDependencies();
+const { router, session } = deps;
+
+/** Native plugins that need setting up; one that fails is reported and skipped. */
+async function registerPlugins(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  if (Capacitor.getPlatform() === 'android') {
+    try {
+      // The system font size must not scale the app's text.
+      const { TextZoom } = await import('@capacitor/text-zoom');
+      await TextZoom.set({ value: 1 });
+    } catch (error) {
+      console.warn('TextZoom plugin failed to register:', error);
+    }
+  }
+  try {
+    const { App } = await import('@capacitor/app');
+    deps.platform.backButton.subscribe(() => {
+      if (handleBackPress()) return;
+      // On the home tab with nothing to pop, back leaves the app as on any Android app.
+      if (!router.canPop() && router.current.path === Paths.home) void App.exitApp();
+      else router.safeBack();
+    });
+  } catch (error) {
+    console.warn('Back button plugin failed to register:', error);
+  }
+}
+
+// The font faces are a large stylesheet: fetch it alongside the session check instead of blocking the page.
+const fontsReady = import('../core/theme/fonts.css').then(
+  () => undefined,
+  (error: unknown) => console.warn('Fonts failed to load:', error),
+);
+
+async function start(): Promise<void> {
+  try {
+    // Nothing is drawn before the stored sign-in is known, so no home page flashes for a signed-out user.
+    await session.bootstrap();
+    await fontsReady;
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupFailurePage onRetry={start} />);
+    return;
+  }
+  if (import.meta.env.MODE !== 'production') {
+    const { installTestHook } = await import('./testHook');
+    installTestHook(deps);
+  }
+  router.setBackInterceptor(handleBackPress);
+  router.start({ guard: sessionGuard(session), history: browserHistory() });
+  // Fetch the first page's chunk while React sets up, not after its first commit.
+  const first = findTab(router.current.path) ?? findRoute(router.current.path);
+  first?.page?.load().catch(() => undefined);
+  root.render(
+    <StrictMode>
+      <QuilloraApp deps={deps} />
+    </StrictMode>,
+  );
+}
+
+void registerPlugins();
+void start();

@@ -1,0 +1,30 @@
+import { withQuery } from '../../core/router/query';
+import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
+import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
+import { Paths } from './paths';
+
+/** Where the sign-in pages lead. */
+export const authLinks: AuthLinks = {
+  privacyConsent: Paths.privacyConsent,
+  login: Paths.login,
+  phoneVerification: Paths.phoneVerification,
+  wechatBindPhone: Paths.wechatBindPhone,
+  wechatPhoneVerification: Paths.wechatPhoneVerification,
+  registerSuccess: Paths.registerSuccess,
+  home: Paths.home,
+  pairing: Paths.pairingBluetooth,
+  // Opened from the sign-in pages, the agreements must be read before they can be left.
+  userAgreement: withQuery(Paths.userAgreement, { gate: '1' }),
+  privacyPolicy: withQuery(Paths.privacyPolicy, { gate: '1' }),
+};
+
+/** Where the home page leads. */
+export const homeLinks: HomeLinks = {
+  myDevice: Paths.myDevice,
+  profile: Paths.profile,
+  networkConfig: Paths.homeNetworkConfig,
+  deviceFiles: Paths.deviceFiles,
+  readingRanking: Paths.readingRanking,
+  tutorial: Paths.tutorial,
+  hotspotSetup: Paths.networkHotspotSetup,
+};

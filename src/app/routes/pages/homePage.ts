@@ -1,0 +1,25 @@
+import { HomeViewModel } from '../../../ui/features/home/view-models/HomeViewModel';
+import { HomeScreen } from '../../../ui/features/home/views/HomeScreen';
+import type { AppDependencies } from '../../dependencies';
+import { servicesOf } from '../../services';
+import { homeLinks } from '../links';
+import { definePage } from '../page';
+
+/** The home page's view model, built from the app's repositories; it lives as long as its page. */
+export function createHomeViewModel(deps: AppDependencies): HomeViewModel {
+  const { repositories } = servicesOf(deps);
+  return new HomeViewModel(repositories.device, {
+    readingRepository: repositories.reading,
+    tutorialRepository: repositories.tutorial,
+    loggedIn: () => deps.session.loggedIn,
+    tutorialDone: deps.tutorialDoneTick,
+    foreground: deps.platform.foreground,
+    systemSettings: deps.platform.systemSettings,
+    clock: deps.clock,
+  });
+}
+
+export const homePage = definePage(HomeScreen, (_args, deps) => ({
+  viewModel: createHomeViewModel(deps),
+  links: homeLinks,
+}));

@@ -1,0 +1,20 @@
+import { PrivacyGuideScreen } from '../../../ui/features/auth/views/PrivacyGuideScreen';
+import { servicesOf } from '../../services';
+import { definePage, type RouteArgs } from '../page';
+
+/**
+ * The agreement, privacy guide and about pages: a title and the backend
+ * document to show (none: the built-in introduction); the route says whether
+ * the reading gate is on.
+ */
+export function privacyGuidePage(title: string, contentKey: string | null) {
+  return definePage(
+    PrivacyGuideScreen,
+    ({ query }: RouteArgs<{ readonly gate: boolean }, unknown>, deps) => ({
+      title,
+      contentKey,
+      readingGate: query.gate,
+      repository: servicesOf(deps).repositories.content,
+    }),
+  );
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { splitLocation } from '../../core/router/query';
+import { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
+import { HomeViewModel } from '../../ui/features/home/view-models/HomeViewModel';
+import { createAppDependencies, createRouter } from '../dependencies';
+import { createAppServices } from '../services';
+import { findRoute, findTab, ROUTES, TABS } from './routeTable';
+
+describe('route table', () => {
+  it('has no path twice and no page path that shadows a tab', () => {
+    const paths = ROUTES.map((r) => r.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const t of TABS) expect(paths).not.toContain(t.path);
+    for (const p of paths) expect(p).toMatch(/^\/[a-z0-9/-]+[a-z0-9]$/);
+  });
+
+  it('matches paths exactly', () => {
+    expect(findRoute('/home/device')?.screen).toBe('MyDeviceScreen');
+    expect(findRoute('/home/device/')).toBeUndefined();
+    expect(findRoute('/Home/device')).toBeUndefined();
+    expect(findTab('/community')?.index).toBe(2);
+    expect(findTab('/community/activity')).toBeUndefined();
+  });
+});
+
+function argsOf(location: string, extra?: unknown) {
+  const { path, query } = splitLocation(location);
+  return findRoute(path)!.parse({ query, extra });
+}
+
+describe('route parsers', () => {
+  it.each<[string, unknown]>([
+    ['/community/post-detail', { id: 0, commentId: 0 }],
+    ['/community/post-detail?id=5&commentId=x', { id: 5, commentId: 0 }],
+    ['/community/user-home?type=self', { type: 'self', uid: 0 }],
+    ['/community/user-home?uid=12', { type: null, uid: 12 }],
+    ['/reading/dialog-detail?id=3', { title: '', id: 3 }],
+    [
+      '/reading/share-preview?id=2',
+      { content: '', title: '', id: 2, platform: 'square', image: '', tag: '' },
+    ],
+    ['/home/device?state=empty', { state: 'empty' }],
+    ['/home/device?state=disconnected', { state: 'disconnected' }],
+    ['/home/device?state=broken', { state: 'connected' }],
+    ['/home/device', { state: 'connected' }],
+    ['/auth/user-agreement?gate=1', { gate: true }],
+    ['/auth/privacy-policy?gate=yes', { gate: false }],
+    ['/profile/orders/detail?id=SO-1', { id: 'SO-1' }],
+  ])('%s reads %j', (location, query) => {
+    expect(argsOf(location).query).toEqual(query);
+  });
+
+  it('keeps an extra only when it has the shape the page reads', () => {
+    expect(argsOf('/home/device/files', 'd1').extra).toBe('d1');
+    expect(argsOf('/home/device/files', 7).extra).toBeUndefined();
+    const ota = { deviceId: 'd1', currentVersion: '1.0', battery: 80, connected: true };
+    expect(argsOf('/home/device/upgrade', ota).extra).toBe(ota);
+    expect(argsOf('/home/device/upgrade', { deviceId: 'd1' }).extra).toBeUndefined();
+    expect(argsOf('/profile', { any: 1 }).extra).toBeUndefined();
+  });
+});
+
+describe('page builders', () => {
+  const fakeServices = createAppServices(createAppDependencies({ router: createRouter() }));
+  const deps = createAppDependencies({ router: createRouter(), services: fakeServices });
+  const propsOf = async (location: string) => {
+    const { path, query } = splitLocation(location);
+    const route = findRoute(path) ?? findTab(path)!;
+    const page = await route.page!.load();
+    return page.props(route.parse({ query, extra: undefined }), deps) as Record<string, unknown>;
+  };
+
+  it.each<[string, string, string | null, boolean]>([
+    ['/auth/user-agreement?gate=1', '用户协议', 'user_agreement', true],
+    ['/auth/privacy-policy?gate=1', '隐私政策', 'privacy_policy', true],
+    ['/auth/privacy-policy', '隐私政策', 'privacy_policy', false],
+    ['/auth/privacy-guide?gate=1', '隐私政策', null, true],
+    ['/auth/about?gate=1', '关于Quillora', null, false],
+  ])(
+    '%s opens the document page with its title, document and gate',
+    async (location, title, contentKey, gate) => {
+      const props = await propsOf(location);
+      expect(props).toMatchObject({ title, contentKey, readingGate: gate });
+      expect(props.repository).toBe(fakeServices.repositories.content);
+    },
+  );
+
+  it.each([
+    ['/auth/phone-verification', AuthFlowMode.phoneFirstTime],
+    ['/auth/returning-phone-verification', AuthFlowMode.phoneReturning],
+    ['/auth/wechat-phone-verification', AuthFlowMode.wechatFirstTime],
+  ])('%s verifies in mode %s', async (location, mode) => {
+    expect((await propsOf(location)).mode).toBe(mode);
+  });
+
+  it('the sign-in pages share the one sign-in view model; the home page gets its own per visit', async () => {
+    for (const location of ['/auth/login', '/auth/phone-verification', '/auth/wechat-bind-phone']) {
+      expect((await propsOf(location)).viewModel).toBe(fakeServices.authFlowViewModel);
+    }
+    const first = (await propsOf('/home')).viewModel;
+    const second = (await propsOf('/home')).viewModel;
+    expect(first).toBeInstanceOf(HomeViewModel);
+    expect(first).not.toBe(second);
+  });
+
+  it('links the agreements of the sign-in pages with the reading gate on', async () => {
+    expect((await propsOf('/auth/login')).links).toMatchObject({
+      userAgreement: '/auth/user-agreement?gate=1',
+      privacyPolicy: '/auth/privacy-policy?gate=1',
+      phoneVerification: '/auth/phone-verification',
+      home: '/home',
+    });
+  });
+});

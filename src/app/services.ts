@@ -1,0 +1,71 @@
+import { HardwareRepositoryFactory } from '../data/hardware';
+import { AuthRepository } from '../data/repositories/AuthRepository';
+import { ContentRepository } from '../data/repositories/ContentRepository';
+import { DeviceRepository } from '../data/repositories/DeviceRepository';
+import { ReadingRepository } from '../data/repositories/ReadingRepository';
+import { TutorialRepository } from '../data/repositories/TutorialRepository';
+import { UserRepository } from '../data/repositories/UserRepository';
+import { createWechatAuthGateway, type WechatAuthGateway } from '../data/services/wechat';
+import { AuthViewModel } from '../ui/features/auth/view-models/AuthViewModel';
+import { getAppDependencies, type AppDependencies } from './dependencies';
+
+/**
+ * The repositories, services and process-wide view models, built once per
+ * process from the app's dependencies. Only the pages' own chunks import this
+ * module, so none of it weighs on the first screen.
+ */
+export interface AppServices {
+  readonly repositories: {
+    readonly auth: AuthRepository;
+    readonly user: UserRepository;
+    readonly content: ContentRepository;
+    readonly device: DeviceRepository;
+    readonly reading: ReadingRepository;
+    readonly tutorial: TutorialRepository;
+  };
+  readonly wechat: WechatAuthGateway;
+  /** The one sign-in view model of the process, shared by the login, verification and binding pages. */
+  readonly authFlowViewModel: AuthViewModel;
+}
+
+/** The stand-in for the WeChat app in development builds; its sheet is loaded only when it is used. */
+async function askSimulatedWechatConsent(): Promise<boolean> {
+  const { showSimulatedWechatSheet } = await import('../ui/features/auth/widgets/SimulatedWechatSheet');
+  return showSimulatedWechatSheet();
+}
+
+export function createAppServices(deps: AppDependencies): AppServices {
+  const { client, tokenStore } = deps;
+  const repositories = {
+    auth: new AuthRepository(client, tokenStore),
+    user: new UserRepository(client),
+    content: new ContentRepository(client),
+    device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
+    reading: new ReadingRepository(client),
+    tutorial: new TutorialRepository(client),
+  };
+  const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
+  return {
+    repositories,
+    wechat,
+    authFlowViewModel: new AuthViewModel(repositories.auth, wechat),
+  };
+}
+
+const built = new WeakMap<AppDependencies, AppServices>();
+
+/** The services of `deps`: the ones it was handed (tests), else built on first use and kept. */
+export function servicesOf(deps: AppDependencies): AppServices {
+  if (deps.services) return deps.services;
+  let services = built.get(deps);
+  if (!services) {
+    services = createAppServices(deps);
+    built.set(deps, services);
+  }
+  return services;
+}
+
+/** The one sign-in view model of the process (`authFlowViewModel`). */
+export function getAuthFlowViewModel(): AuthViewModel {
+  return servicesOf(getAppDependencies()).authFlowViewModel;
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RouteEntry } from '../../core/router/AppRouter';
+import { RouterProvider, useRoute, useRouteVisible } from '../../core/router/routerBindings';
+import { RouterView } from '../../core/router/RouterView';
+import { createRouter } from '../dependencies';
+import { findTab, type TabDef } from '../routes/routeTable';
+import { communityUnreadController } from '../state/CommunityUnreadController';
+import { ShellScaffold } from './ShellScaffold';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  const route = useRoute();
+  const visible = useRouteVisible();
+  return (
+    <section aria-label={name} data-visible={visible}>
+      <button type="button" onClick={() => setN(n + 1)}>
+        {name}:{n}
+      </button>
+      <span>id={route.query.get('id') ?? ''}</span>
+    </section>
+  );
+}
+
+const renderPage = (entry: RouteEntry) =>
+  findTab(entry.path) ? (
+    <ShellScaffold entry={entry} renderBranch={(tab: TabDef) => <Counter name={tab.label} />} />
+  ) : (
+    <Counter name={entry.path} />
+  );
+
+function setup(initialLocation = '/home') {
+  const router = createRouter();
+  router.start({ initialLocation });
+  render(
+    <RouterProvider router={router}>
+      <RouterView renderPage={renderPage} />
+    </RouterProvider>,
+  );
+  return router;
+}
+
+afterEach(() => act(() => communityUnreadController.clearActivityUnread()));
+
+describe('ShellScaffold', () => {
+  it('creates each tab on first show and keeps it while another tab is shown', () => {
+    const router = setup('/home');
+    expect(screen.queryByRole('region', { name: '大家在看', hidden: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '首页:0' }));
+
+    fireEvent.click(screen.getByRole('button', { name: '大家在看' }));
+    expect(router.current.path).toBe('/community');
+    fireEvent.click(screen.getByRole('button', { name: '大家在看:0' }));
+    fireEvent.click(screen.getByRole('button', { name: '大家在看:1' }));
+    expect(screen.getByRole('region', { name: '首页', hidden: true })).toHaveAttribute(
+      'data-visible',
+      'false',
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();
+    // Tapping the current tab leaves it as it is.
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '大家在看' }));
+    expect(screen.getByRole('button', { name: '大家在看:2' })).toBeInTheDocument();
+  });
+
+  it('keeps the tabs when go switches tab, and hides the bottom bar under a pushed page', () => {
+    const router = setup('/reading');
+    fireEvent.click(screen.getByRole('button', { name: '我的阅读:0' }));
+    act(() => void router.push('/profile'));
+    expect(screen.queryByRole('navigation')).toBeNull();
+    act(() => router.go('/reading'));
+    expect(screen.getByRole('button', { name: '我的阅读:1' })).toBeInTheDocument();
+  });
+
+  it('badges the community tab while the unread controller reports unread activity', () => {
+    setup('/home');
+    expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
+    act(() => communityUnreadController.markActivityUnread(false, true));
+    expect(screen.getByTestId('bottom-nav-badge-2')).toHaveAccessibleName('大家在看未读');
+    act(() => communityUnreadController.clearActivityUnread());
+    expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { useState, type ReactNode } from 'react';
+import type { RouteEntry } from '../../core/router/AppRouter';
+import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
+import { useListenable } from '../../core/state/useListenable';
+import { RoutePage } from '../routes/RoutePage';
+import { findTab, TABS, type TabDef } from '../routes/routeTable';
+import { communityUnreadController } from '../state/CommunityUnreadController';
+import { AppBottomNav } from './AppBottomNav';
+import { TabPlaceholder } from './TabPlaceholder';
+import styles from './ShellScaffold.module.css';
+
+const COMMUNITY_TAB = 2;
+const NO_BADGE: ReadonlySet<number> = new Set();
+const COMMUNITY_BADGE: ReadonlySet<number> = new Set([COMMUNITY_TAB]);
+
+function branchEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
+  return {
+    path: tab.path,
+    query: shell.path === tab.path ? shell.query : new URLSearchParams(),
+    extra: undefined,
+    key: `${shell.key}:${tab.index}`,
+  };
+}
+
+const defaultRenderBranch = (tab: TabDef, entry: RouteEntry) =>
+  tab.page ? <RoutePage route={tab} entry={entry} /> : <TabPlaceholder label={tab.label} />;
+
+/** The tab shell: the current branch above the bottom bar. Each branch is created on first show and kept. */
+export function ShellScaffold({
+  entry,
+  renderBranch = defaultRenderBranch,
+}: {
+  entry: RouteEntry;
+  renderBranch?: (tab: TabDef, entry: RouteEntry) => ReactNode;
+}) {
+  const router = useRouter();
+  useListenable(communityUnreadController);
+  const shellVisible = useRouteVisible();
+  const current = findTab(entry.path)?.index ?? 1;
+  const [shown, setShown] = useState<readonly number[]>([current]);
+  if (!shown.includes(current)) setShown([...shown, current]);
+  // Branch entries only change with the shell's own key, so pages keep a stable route.
+  const [branches] = useState(() => new Map<number, RouteEntry>());
+  const branchOf = (tab: TabDef) => {
+    let b = branches.get(tab.index);
+    if (!b) {
+      b = branchEntry(entry, tab);
+      branches.set(tab.index, b);
+    }
+    return b;
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {TABS.filter((t) => shown.includes(t.index) || t.index === current).map((tab) => {
+          const active = tab.index === current;
+          const branch = branchOf(tab);
+          return (
+            <div
+              key={tab.index}
+              className={active ? styles.branch : `${styles.branch} ${styles.hidden}`}
+              inert={!active}
+              aria-hidden={active ? undefined : true}
+              data-tab={tab.index}
+            >
+              <RouteScope entry={branch} visible={shellVisible && active}>
+                {renderBranch(tab, branch)}
+              </RouteScope>
+            </div>
+          );
+        })}
+      </div>
+      <AppBottomNav
+        selectedIndex={current}
+        badged={communityUnreadController.hasAnyUnread ? COMMUNITY_BADGE : NO_BADGE}
+        onTap={(i) => router.switchTab(i)}
+      />
+    </div>
+  );
+}
+
+export { ShellScaffold as _ShellScaffold };

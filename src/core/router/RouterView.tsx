@@ -1,0 +1,82 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../state/useListenable';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
+import type { RouteEntry } from './AppRouter';
+import { RouteScope, useRouter } from './routerBindings';
+import styles from './RouterView.module.css';
+
+export type RenderPage = (entry: RouteEntry) => ReactNode;
+
+/** Past the 200 ms ease-in, in case its end event never comes (a hidden tab). */
+const SETTLE_FALLBACK_MS = 400;
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/** A stack page: lower pages stay mounted (state and scroll kept) but hidden and inert. */
+const PageLayer = memo(function PageLayer({
+  entry,
+  top,
+  pushed,
+  renderPage,
+}: {
+  entry: RouteEntry;
+  top: boolean;
+  /** Opened over another page (eases in). */
+  pushed: boolean;
+  renderPage: RenderPage;
+}) {
+  const router = useRouter();
+  // Taps are held back while a pushed page eases in, so a quick second tap meant for the
+  // page below cannot land on whatever the new page has in the same place.
+  const [settling, setSettling] = useState(() => pushed && !reducedMotion());
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettling(false), SETTLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [settling]);
+  const className = [
+    styles.layer,
+    top ? '' : styles.below,
+    pushed ? styles.entering : '',
+    settling ? styles.settling : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={className}
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      data-route={entry.path}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setSettling(false);
+      }}
+    >
+      <RouteScope entry={entry} visible={top}>
+        <ErrorBoundary onLeave={() => router.go(router.home)}>{renderPage(entry)}</ErrorBoundary>
+      </RouteScope>
+    </div>
+  );
+});
+
+/**
+ * Draws the whole navigation stack. The app hands in how an entry becomes a
+ * page (its route table, tab shell and not-found page); tests hand in their own.
+ */
+export function RouterView({ renderPage }: { renderPage: RenderPage }) {
+  const router = useRouter();
+  useListenable(router);
+  const entries = router.entries;
+  const last = entries.length - 1;
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, i) => (
+        <PageLayer key={entry.key} entry={entry} top={i === last} pushed={i > 0} renderPage={renderPage} />
+      ))}
+    </div>
+  );
+}
