@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from './support/env';
+import { appFontReady, fontsDrawn } from './support/fonts';
 
 // The shared components drawn by e2e/gallery in a real Chromium, measured against their design sizes.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +39,8 @@ afterAll(async () => {
 async function open(view: string) {
   await page.goto(`${origin}/e2e/gallery/index.html?v=${view}`);
   await page.locator('.app-column > *').first().waitFor();
+  // Sizes below hold for the app's own font, whatever fonts the machine has.
+  await appFontReady(page);
 }
 
 const rect = (selector: string) =>
@@ -48,6 +51,24 @@ const rect = (selector: string) =>
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
+
+describe('font', () => {
+  it.each(['centred', 'rows'])(
+    '%s: every text is drawn in the app font, loaded as the app loads it',
+    async (v) => {
+      await open(v);
+      const drawn = await fontsDrawn(page, '.app-column');
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const { text, fonts } of drawn) {
+        // Web fonts only; the subset files keep the package's family name.
+        expect(
+          fonts.filter((f) => !f.isCustomFont || !f.familyName.startsWith('Noto Sans SC')),
+          text,
+        ).toEqual([]);
+      }
+    },
+  );
+});
 
 describe('back page layout', () => {
   it('compact header: back control and title share the middle of the 44 row; the action floats 18 / 21 from the edges', async () => {

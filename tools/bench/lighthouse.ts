@@ -121,7 +121,13 @@ let saved = 0;
 async function measure(url: string, port: number, keepStorage: boolean): Promise<Figures> {
   const result = await lighthouse(
     url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage },
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    },
     undefined,
   );
   if (!result) throw new Error(`lighthouse gave no result for ${url}`);
@@ -171,7 +177,17 @@ async function main(): Promise<void> {
     if (built !== 0) throw new Error(`vite build failed (${built})`);
     start(
       bin('vite'),
-      ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      [
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       { VITE_API_ORIGIN: apiOrigin },
     );
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
@@ -226,7 +242,8 @@ async function main(): Promise<void> {
     console.info(`Lighthouse 12 mobile (simulated throttling), production build, median of ${runs} runs`);
     let met = true;
     for (const [name, f] of results) {
-      const ok = f.score >= AIM.score && f.lcpMs <= AIM.lcpMs && (name !== 'welcome' || f.bytes < AIM.welcomeBytes);
+      const ok =
+        f.score >= AIM.score && f.lcpMs <= AIM.lcpMs && (name !== 'welcome' || f.bytes < AIM.welcomeBytes);
       met &&= ok;
       console.info(
         `  ${name.padEnd(17)} performance ${f.score.toFixed(2)}   LCP ${(f.lcpMs / 1000).toFixed(2)} s   ` +
