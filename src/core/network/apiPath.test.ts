@@ -27,14 +27,10 @@ describe('apiPath', () => {
   it.each(['\uD83D', 'a\uDC00b', '眼镜\uD800'])(
     'refuses %j (a lone surrogate) with a 400, not a URIError',
     (id) => {
-      let error: unknown;
-      try {
-        apiPath`/devices/${id}/status`;
-      } catch (e) {
-        error = e;
-      }
-      expect(error).toBeInstanceOf(ApiException);
-      expect(error).toMatchObject({ code: 400, message: '请求参数错误' });
+      expect(() => apiPath`/devices/${id}/status`).toThrow(ApiException);
+      expect(() => apiPath`/devices/${id}/status`).toThrow(
+        expect.objectContaining({ code: 400, message: '请求参数错误' }),
+      );
     },
   );
 

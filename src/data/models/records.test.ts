@@ -36,8 +36,8 @@ function keysRead(file: string, record: string): { top: string[]; any: string[] 
 /** Any JSON value, three levels deep, whose objects mostly carry keys the record reads. */
 function jsonWithKeys({ top, any }: { top: string[]; any: string[] }) {
   const leaf = fc.oneof(
-    { arbitrary: fc.string(), weight: 3 },
-    { arbitrary: fc.constant(null), weight: 2 },
+    { arbitrary: fc.string(), weight: 5 },
+    { arbitrary: fc.constant(null), weight: 4 },
     fc.integer(),
     fc.double(),
     fc.boolean(),
@@ -97,7 +97,7 @@ describe('records read from any JSON', () => {
           if (typeof value === 'number') expect(Number.isNaN(value)).toBe(false);
         }
       }),
-      { numRuns: 1000 },
+      { numRuns: 3000 },
     );
     // The generator reaches successful reads too, not only the first refusal.
     expect(read_).toBeGreaterThan(0);
