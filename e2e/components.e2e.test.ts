@@ -4,6 +4,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from './support/env';
+import { appFontReady, fontsDrawn } from './support/fonts';
+import { HOSTILE_HTML } from '../src/core/testing/hostileHtml';
 
 // The shared components drawn by e2e/gallery in a real Chromium, measured against their design sizes.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +40,8 @@ afterAll(async () => {
 async function open(view: string) {
   await page.goto(`${origin}/e2e/gallery/index.html?v=${view}`);
   await page.locator('.app-column > *').first().waitFor();
+  // Sizes below hold for the app's own font, whatever fonts the machine has.
+  await appFontReady(page);
 }
 
 const rect = (selector: string) =>
@@ -48,6 +52,24 @@ const rect = (selector: string) =>
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
+
+describe('font', () => {
+  it.each(['centred', 'rows'])(
+    '%s: every text is drawn in the app font, loaded as the app loads it',
+    async (v) => {
+      await open(v);
+      const drawn = await fontsDrawn(page, '.app-column');
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const { text, fonts } of drawn) {
+        // Web fonts only; the subset files keep the package's family name.
+        expect(
+          fonts.filter((f) => !f.isCustomFont || !f.familyName.startsWith('Noto Sans SC')),
+          text,
+        ).toEqual([]);
+      }
+    },
+  );
+});
 
 describe('back page layout', () => {
   it('compact header: back control and title share the middle of the 44 row; the action floats 18 / 21 from the edges', async () => {
@@ -146,6 +168,59 @@ describe('rows, chips, buttons and documents', () => {
     const r = await rect('[data-testid=app-html-view] img');
     expect(r.width).toBe(349);
     expect(r.height).toBeCloseTo(349 / 20, 1);
+  });
+});
+
+describe('hostile documents in Chromium', () => {
+  it('run nothing, fetch nothing of theirs, cover nothing and keep their harmless text', async () => {
+    const tracked: string[] = [];
+    const dialogs: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('tracker.test')) tracked.push(r.url());
+    };
+    const onDialog = (d: { message(): string; dismiss(): Promise<void> }) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    };
+    page.on('request', onRequest);
+    page.on('dialog', onDialog);
+    try {
+      await open('hostile');
+      // Let every picture fail (onerror would fire now) and every frame load.
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await page.waitForLoadState('load');
+      const result = await page.evaluate(() => {
+        const views = [...document.querySelectorAll('[data-testid=app-html-view]')];
+        const escaping = views.flatMap((v) =>
+          [...v.querySelectorAll('*')]
+            .filter((el) => {
+              const cs = getComputedStyle(el);
+              return (
+                cs.position === 'fixed' ||
+                cs.position === 'sticky' ||
+                cs.zIndex !== 'auto' ||
+                cs.backgroundImage !== 'none'
+              );
+            })
+            .map((el) => el.outerHTML.slice(0, 80)),
+        );
+        return {
+          pwned: (window as unknown as Record<string, unknown>).__pwned,
+          escaping,
+          text: views.map((v) => v.textContent).join(' '),
+          stillHere: location.pathname,
+        };
+      });
+      expect(result.pwned).toBeUndefined();
+      expect(result.escaping).toEqual([]);
+      expect(result.stillHere).toBe('/e2e/gallery/index.html');
+      for (const c of HOSTILE_HTML) if (c.keeps) expect(result.text, c.name).toContain(c.keeps);
+      expect(tracked).toEqual([]);
+      expect(dialogs).toEqual([]);
+    } finally {
+      page.off('request', onRequest);
+      page.off('dialog', onDialog);
+    }
   });
 });
 

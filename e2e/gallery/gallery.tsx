@@ -12,6 +12,7 @@ import { SegmentedTabs } from '../../src/core/widgets/SegmentedTabs';
 import { SettingRow } from '../../src/core/widgets/SettingRow';
 import { TagChip } from '../../src/core/widgets/TagChip';
 import { AppBottomNav } from '../../src/app/shell/AppBottomNav';
+import { HOSTILE_HTML } from '../../src/core/testing/hostileHtml';
 
 const noop = () => {};
 // A 2000 × 100 picture, inline so the test needs no network.
@@ -93,6 +94,16 @@ const views: Record<string, () => ReactNode> = {
         html={`<p>段落</p><img src="${wide}" width="2000" height="100">`}
         baseUrl="http://127.0.0.1/"
       />
+    </div>
+  ),
+  // Every hostile document, each in its own view; pictures point at a closed port so they fail fast.
+  hostile: () => (
+    <div style={{ padding: 22, overflow: 'auto', height: '100%' }}>
+      {HOSTILE_HTML.map((c) => (
+        <section key={c.name} data-case={c.name}>
+          <AppHtmlView html={c.html} baseUrl="http://127.0.0.1:9/" />
+        </section>
+      ))}
     </div>
   ),
   nav: () => (

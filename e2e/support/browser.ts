@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { appOrigin, artifactsDir, chromiumPath, timezoneId } from './env';
 
 export interface PhoneOptions {
@@ -16,7 +16,7 @@ export interface PhoneOptions {
 export function phoneSession(options: PhoneOptions = {}) {
   let browser: Browser;
   let context: BrowserContext;
-  const state = { page: undefined as unknown as Page };
+  const state = { page: undefined as unknown as Page, cspViolations: [] as string[] };
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
@@ -35,6 +35,8 @@ export function phoneSession(options: PhoneOptions = {}) {
       timezoneId,
       baseURL: appOrigin,
     });
+    state.cspViolations = [];
+    await watchCsp(context, state.cspViolations);
     state.page = await context.newPage();
   });
 
@@ -48,13 +50,33 @@ export function phoneSession(options: PhoneOptions = {}) {
       console.error(`screenshot: ${file}`);
     }
     await context?.close();
+    // Every page a test visits keeps to the build's Content-Security-Policy.
+    if (!failed) expect(state.cspViolations, 'Content-Security-Policy violations').toEqual([]);
   });
 
   return {
     get page(): Page {
       return state.page;
     },
+    /** Violations reported so far in this test (a test that provokes one on purpose empties it). */
+    get cspViolations(): string[] {
+      return state.cspViolations;
+    },
   };
+}
+
+/** Collects every Content-Security-Policy violation any page of the context reports. */
+export async function watchCsp(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportCspViolation: (text: string) => void })
+        .__reportCspViolation;
+      void report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.documentURI}`);
+    });
+  });
 }
 
 /** Path and query of the page's address. */

@@ -41,17 +41,18 @@ async function registerPlugins(): Promise<void> {
   }
 }
 
-// The font faces are a large stylesheet: fetch it alongside the session check instead of blocking the page.
-const fontsReady = import('../core/theme/fonts.css').then(
-  () => undefined,
-  (error: unknown) => console.warn('Fonts failed to load:', error),
-);
+/** Starts fetching a page's chunk; the page itself shows a failed load later. */
+function preload(path: string): void {
+  (findTab(path) ?? findRoute(path))?.page?.load().catch(() => undefined);
+}
+
+// The page named by the address is the likely first page: fetch its chunk while the stored sign-in is read.
+if (location.pathname !== '/') preload(location.pathname);
 
 async function start(): Promise<void> {
   try {
     // Nothing is drawn before the stored sign-in is known, so no home page flashes for a signed-out user.
     await session.bootstrap();
-    await fontsReady;
   } catch (error) {
     console.error(error);
     root.render(<StartupFailurePage onRetry={start} />);
@@ -64,8 +65,7 @@ async function start(): Promise<void> {
   router.setBackInterceptor(handleBackPress);
   router.start({ guard: sessionGuard(session), history: browserHistory() });
   // Fetch the first page's chunk while React sets up, not after its first commit.
-  const first = findTab(router.current.path) ?? findRoute(router.current.path);
-  first?.page?.load().catch(() => undefined);
+  preload(router.current.path);
   root.render(
     <StrictMode>
       <QuilloraApp deps={deps} />

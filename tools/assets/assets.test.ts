@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(__dirname, '..', '..');
-const PICTURE = /\/assets\/images\/[A-Za-z0-9_\-./]+\.(?:png|jpe?g|webp|gif|svg)/g;
+const PICTURE = /\/assets\/images\/[A-Za-z0-9_\-./]+\.(?:png|jpe?g|webp|avif|gif|svg)/g;
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];

@@ -1,10 +1,24 @@
 export const SCALE: number;
 export const SRC_DIR: string;
 export const OUT_DIR: string;
-export function renderSvg(svgFile: string, outFile: string, scale?: number): Promise<{ width: number; height: number }>;
+export function renderSvg(
+  svgFile: string,
+  outFile: string,
+  scale?: number,
+): Promise<{ width: number; height: number }>;
+export const RESPONSIVE: string[];
+export const RESPONSIVE_SCALES: number[];
+export function responsiveFiles(
+  svgWidth: number,
+  base: string,
+  scales?: number[],
+): { file: string; width: number; format: 'avif' | 'webp' }[];
+export function renderResponsive(svgFile: string, outBase: string, scales?: number[]): Promise<string[]>;
 export function renderAll(options?: {
   srcDir?: string;
   outDir?: string;
   force?: boolean;
   log?: (line: string) => void;
+  /** Pictures (paths under srcDir without .svg) that also get AVIF and WebP copies. */
+  responsive?: string[];
 }): Promise<{ rendered: number; skipped: number }>;

@@ -3,12 +3,17 @@
 // under public/assets/images, at 3× the SVG's own width and height so the
 // pictures stay sharp on high-density phone screens. Files whose PNG is newer
 // than their SVG are skipped; pass --force to render everything again.
+// Pictures that a page shows large (RESPONSIVE) also get AVIF and WebP copies at 1×, 2× and 3× the
+// SVG's width, named <name>-<width>w.avif / .webp, for a srcset that lets the phone pick its size.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 export const SCALE = 3;
+/** Pictures (paths under src/, without .svg) with AVIF and WebP copies for srcset. */
+export const RESPONSIVE = ['home/glasses_render'];
+export const RESPONSIVE_SCALES = [1, 2, 3];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -41,25 +46,77 @@ async function mtime(file) {
 /** Renders one SVG file to `outFile`; answers the PNG's pixel size. */
 export async function renderSvg(svgFile, outFile, scale = SCALE) {
   const svg = await readFile(svgFile);
-  const png = await sharp(svg, { density: 72 * scale }).png({ compressionLevel: 9 }).toBuffer({ resolveWithObject: true });
+  const png = await sharp(svg, { density: 72 * scale })
+    .png({ compressionLevel: 9 })
+    .toBuffer({ resolveWithObject: true });
   await mkdir(path.dirname(outFile), { recursive: true });
   await writeFile(outFile, png.data);
   return { width: png.info.width, height: png.info.height };
 }
 
-export async function renderAll({ srcDir = SRC_DIR, outDir = OUT_DIR, force = false, log = console.info } = {}) {
+/** The modern copies of one picture: `${base}-${width}w.avif|webp` for each scale. */
+export function responsiveFiles(svgWidth, base, scales = RESPONSIVE_SCALES) {
+  return scales.flatMap((scale) => {
+    const width = Math.round(svgWidth * scale);
+    return [
+      { file: `${base}-${width}w.avif`, width, format: 'avif' },
+      { file: `${base}-${width}w.webp`, width, format: 'webp' },
+    ];
+  });
+}
+
+/** Renders the AVIF and WebP copies of one SVG; answers the files written. */
+export async function renderResponsive(svgFile, outBase, scales = RESPONSIVE_SCALES) {
+  const svg = await readFile(svgFile);
+  const { width: svgWidth } = await sharp(svg).metadata();
+  const files = responsiveFiles(svgWidth, outBase, scales);
+  await mkdir(path.dirname(outBase), { recursive: true });
+  for (const { file, width, format } of files) {
+    // Rendered at the target density rather than scaled down, so edges stay crisp.
+    const image = sharp(svg, { density: (72 * width) / svgWidth }).resize({ width });
+    const data =
+      format === 'avif'
+        ? await image.avif({ quality: 60, effort: 6 }).toBuffer()
+        : await image.webp({ quality: 82, effort: 6 }).toBuffer();
+    await writeFile(file, data);
+  }
+  return files.map((f) => f.file);
+}
+
+export async function renderAll({
+  srcDir = SRC_DIR,
+  outDir = OUT_DIR,
+  force = false,
+  log = console.info,
+  responsive = RESPONSIVE,
+} = {}) {
   let rendered = 0;
   let skipped = 0;
   for await (const svgFile of svgFiles(srcDir)) {
-    const rel = path.relative(srcDir, svgFile).replace(/\.svg$/, '.png');
+    const name = path.relative(srcDir, svgFile).replace(/\.svg$/, '');
+    const rel = `${name}.png`;
     const outFile = path.join(outDir, rel);
-    if (!force && (await mtime(outFile)) >= (await mtime(svgFile))) {
+    const svgTime = await mtime(svgFile);
+    if (!force && (await mtime(outFile)) >= svgTime) {
       skipped++;
-      continue;
+    } else {
+      const { width, height } = await renderSvg(svgFile, outFile);
+      log(`rendered ${rel} (${width}×${height})`);
+      rendered++;
     }
-    const { width, height } = await renderSvg(svgFile, outFile);
-    log(`rendered ${rel} (${width}×${height})`);
-    rendered++;
+    if (!responsive.includes(name.split(path.sep).join('/'))) continue;
+    const { width: svgWidth } = await sharp(await readFile(svgFile)).metadata();
+    const copies = responsiveFiles(svgWidth, path.join(outDir, name));
+    const times = await Promise.all(copies.map((c) => mtime(c.file)));
+    if (force || times.some((t) => t < svgTime)) {
+      await renderResponsive(svgFile, path.join(outDir, name));
+      log(
+        `rendered ${name} as AVIF and WebP (${copies
+          .map((c) => c.width)
+          .filter((w, i, a) => a.indexOf(w) === i)
+          .join(', ')} wide)`,
+      );
+    }
   }
   log(`assets: ${rendered} rendered, ${skipped} up to date`);
   return { rendered, skipped };

@@ -17,7 +17,10 @@ function workspace() {
   const outDir = path.join(dir, 'out');
   mkdirSync(path.join(srcDir, 'home'), { recursive: true });
   const svg = path.join(srcDir, 'home', 'dot.svg');
-  writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10"><rect width="20" height="10" fill="#518DED"/></svg>');
+  writeFileSync(
+    svg,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10"><rect width="20" height="10" fill="#518DED"/></svg>',
+  );
   return { srcDir, outDir, svg, png: path.join(outDir, 'home', 'dot.png') };
 }
 
@@ -37,5 +40,31 @@ describe('renderAll', () => {
     utimesSync(svg, later, later);
     expect(await renderAll({ srcDir, outDir, log })).toEqual({ rendered: 1, skipped: 0 });
     expect(await renderAll({ srcDir, outDir, log, force: true })).toEqual({ rendered: 1, skipped: 0 });
+  });
+
+  it('gives a responsive picture AVIF and WebP copies at 1×, 2× and 3× its width, made again when the source changes', async () => {
+    const { srcDir, outDir, svg } = workspace();
+    const lines: string[] = [];
+    await renderAll({ srcDir, outDir, log: (l) => lines.push(l), responsive: ['home/dot'] });
+    const copies = [20, 40, 60].flatMap((w) => [`dot-${w}w.avif`, `dot-${w}w.webp`]);
+    const sizes = await Promise.all(
+      copies.map(async (name) => {
+        const meta = await sharp(path.join(outDir, 'home', name)).metadata();
+        return [name, meta.format, meta.width, meta.height];
+      }),
+    );
+    expect(sizes).toEqual(
+      [20, 40, 60].flatMap((w) => [
+        [`dot-${w}w.avif`, 'heif', w, w / 2],
+        [`dot-${w}w.webp`, 'webp', w, w / 2],
+      ]),
+    );
+    lines.length = 0;
+    await renderAll({ srcDir, outDir, log: (l) => lines.push(l), responsive: ['home/dot'] });
+    expect(lines.some((l) => l.includes('AVIF'))).toBe(false);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(svg, later, later);
+    await renderAll({ srcDir, outDir, log: (l) => lines.push(l), responsive: ['home/dot'] });
+    expect(lines.some((l) => l.includes('AVIF'))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-const DEFAULT_ORIGIN = 'http://127.0.0.1:6999';
+/** The backend of a build that names none (the reference backend on this machine). */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:6999';
 const API_PREFIX = '/api/v1';
 
 function configuredOrigin(): string {

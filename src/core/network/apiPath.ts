@@ -10,7 +10,12 @@ export function encodePathSegment(value: PathValue): string {
   if (text === '' || text === '.' || text === '..') {
     throw ApiException.fromCode(400);
   }
-  return encodeURIComponent(text);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate (half of a broken emoji, say) has no UTF-8 form: no record has such an id.
+    throw ApiException.fromCode(400);
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOSTILE_HTML } from '../testing/hostileHtml';
 import { AppHtmlView } from './AppHtmlView';
 
 const BASE = 'https://api.example.com/';
@@ -15,38 +16,80 @@ function everyAttribute(root: Element): [string, string, string][] {
   );
 }
 
+const HIDDEN_STYLE = /url\(|image-set|image\(|expression|javascript:|z-index|fixed|sticky/i;
+/** CSS escapes decoded, so a check sees what the browser would. */
+const unescapeCss = (text: string) =>
+  text
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+    .replace(/\/\*.*?\*\//g, '');
+
 describe('AppHtmlView with hostile HTML', () => {
-  it.each([
-    ['a script tag', '<p>正文</p><script>window.__pwned = 1</script>'],
-    ['an onerror image', '<img src="x.png" onerror="window.__pwned = 1">'],
-    ['a javascript: link', '<a href="javascript:window.__pwned=1">点我</a>'],
-    ['an entity-encoded javascript: link', '<a href="jav&#x61;script:alert(1)">点我</a>'],
-    ['a data: html link', '<a href="data:text/html,<script>alert(1)</script>">点我</a>'],
-    ['svg onload', '<svg onload="window.__pwned = 1"><circle r="4"/></svg>'],
-    ['a CSS expression', '<div style="width: expression(alert(1))">宽</div>'],
-    ['a javascript: background', '<div style="background:url(javascript:alert(1))">背景</div>'],
-    ['a style sheet', '<style>body{display:none}</style><p>正文</p>'],
-    ['an iframe with srcdoc', '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>'],
-    ['an iframe to javascript:', '<iframe src="javascript:alert(1)"></iframe>'],
-    ['a form that would navigate the app', '<form action="https://evil.test"><button>提交</button></form>'],
-    ['a base tag', '<base href="https://evil.test/"><a href="/x">链接</a>'],
-    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">'],
-    ['an object', '<object data="https://evil.test/x.swf"></object>'],
-  ])('neutralises %s', (_name, html) => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>).__pwned;
+  });
+
+  it.each(HOSTILE_HTML.map((c) => [c.name, c] as const))('neutralises %s', (_name, { html, keeps }) => {
     const { root } = view(html);
-    expect(root.querySelector('script, style, form, base, meta, object, embed, iframe:not([src])')).toBeNull();
+    expect(
+      root.querySelector(
+        'script, style, form, input, textarea, select, button, base, meta, link, object, embed, noscript, template, iframe:not([src]), iframe[srcdoc]',
+      ),
+    ).toBeNull();
     for (const [tag, name, value] of everyAttribute(root)) {
-      expect(name, `${tag}[${name}]`).not.toMatch(/^on/i);
-      expect(value, `${tag}[${name}]`).not.toMatch(/^\s*(javascript|vbscript|data:text\/html)/i);
-      if (name === 'style') expect(value).not.toMatch(/expression|javascript:/i);
+      const where = `${tag}[${name}]`;
+      expect(name, where).not.toMatch(/^on|^srcdoc$|^formaction$|^action$|^background$/i);
+      expect(value, where).not.toMatch(/^\s*(javascript|vbscript):|data:text\/html|tracker\.test/i);
+      if (name === 'href') expect(value, where).toMatch(/^(https?:|mailto:|tel:|#)/);
+      if (name === 'style') expect(unescapeCss(value), where).not.toMatch(HIDDEN_STYLE);
     }
+    if (keeps) expect(root).toHaveTextContent(keeps);
     expect((window as unknown as Record<string, unknown>).__pwned).toBeUndefined();
   });
 
   it('keeps the harmless content of a hostile document', () => {
-    const { root } = view('<p onclick="x()">第一段<b>重点</b></p><script>bad()</script><p style="color: red">第二段</p>');
+    const { root } = view(
+      '<p onclick="x()">第一段<b>重点</b></p><script>bad()</script><p style="color: red">第二段</p>',
+    );
     expect(root).toHaveTextContent('第一段重点第二段');
     expect(root.querySelector('p[style]')).toHaveAttribute('style', 'color: red');
+  });
+
+  it.each([
+    [
+      'an overlay',
+      'position: fixed; inset: 0; z-index: 99; background: black',
+      'inset: 0; background: black',
+    ],
+    [
+      'a relative badge',
+      'position: relative; top: 2px; color: #518ded',
+      'position: relative; top: 2px; color: #518ded',
+    ],
+    [
+      'a remote background beside a colour',
+      'color: red; background: url("a;b.png"); font-weight: 600',
+      'color: red; font-weight: 600',
+    ],
+    [
+      'a font name with a semicolon',
+      'font-family: "A;B", sans-serif; z-index: 2',
+      'font-family: "A;B", sans-serif',
+    ],
+    ['only what must go', 'position: sticky; z-index: 1', null],
+  ])('keeps the rest of a style with %s', (_name, style, expected) => {
+    const { root } = view(`<p style='${style}'>文本</p>`);
+    const p = root.querySelector('p')!;
+    if (expected === null) expect(p).not.toHaveAttribute('style');
+    else expect(p).toHaveAttribute('style', expected);
+  });
+
+  it('keeps an inline SVG that paints with its own gradient, and limits what a frame may ask for', () => {
+    const { root } = view(
+      '<svg><defs><linearGradient id="g"/></defs><rect width="9" height="9" fill="url(#g)"/></svg>' +
+        '<iframe src="https://video.example.com/e" allow="autoplay; camera; microphone; fullscreen"></iframe>',
+    );
+    expect(root.querySelector('rect')).toHaveAttribute('fill', 'url(#g)');
+    expect(root.querySelector('iframe')).toHaveAttribute('allow', 'autoplay; fullscreen');
   });
 
   it('sandboxes an embedded web frame without the app origin', () => {
@@ -83,7 +126,9 @@ describe('AppHtmlView documents', () => {
   });
 
   it('puts every table in a box that scrolls sideways', () => {
-    const { root } = view('<table><tr><td>一</td><td>二</td></tr></table><p>后文</p><table><tr><td>三</td></tr></table>');
+    const { root } = view(
+      '<table><tr><td>一</td><td>二</td></tr></table><p>后文</p><table><tr><td>三</td></tr></table>',
+    );
     const tables = root.querySelectorAll('table');
     expect(tables).toHaveLength(2);
     for (const table of tables) expect(table.parentElement).toHaveClass('html-table-scroll');

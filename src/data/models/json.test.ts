@@ -1,6 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   JsonReadError,
+  readObject,
+  readOptionalInt,
+  type JsonRecord,
   asList,
   asObject,
   checkTypes,
@@ -78,5 +82,70 @@ describe('JSON readers', () => {
 
   it('checkTypes lets missing and null keys through', () => {
     expect(() => checkTypes({ a: null }, { a: 'number', b: 'text' })).not.toThrow();
+  });
+});
+
+describe('JSON readers on any JSON value', () => {
+  // Whatever a backend sends, a read ends in a value of the promised type or in JsonReadError:
+  // never another exception, never undefined, NaN or -0 where a number is promised.
+  const anyJson = fc.jsonValue();
+  const failsAsRead = (read: () => unknown, check: (value: unknown) => void) => {
+    let value: unknown;
+    try {
+      value = read();
+    } catch (error) {
+      expect(error).toBeInstanceOf(JsonReadError);
+      return;
+    }
+    check(value);
+  };
+  const isInt = (v: unknown) => {
+    expect(Number.isSafeInteger(v) || (typeof v === 'number' && Number.isInteger(v))).toBe(true);
+    expect(Object.is(v, -0)).toBe(false);
+  };
+  const orNull = (check: (v: unknown) => void) => (v: unknown) => (v === null ? undefined : check(v));
+  const isText = (v: unknown) => expect(typeof v).toBe('string');
+
+  it.each<[string, (o: JsonRecord) => unknown, (v: unknown) => void]>([
+    ['readText', (o) => readText(o, 'k'), isText],
+    ['readOptionalText', (o) => readOptionalText(o, 'k'), orNull(isText)],
+    ['readRequiredText', (o) => readRequiredText(o, 'k'), isText],
+    ['readInt', (o) => readInt(o, 'k'), isInt],
+    ['readOptionalInt', (o) => readOptionalInt(o, 'k'), orNull(isInt)],
+    ['readNumber', (o) => readNumber(o, 'k'), (v) => expect(Number.isFinite(v)).toBe(true)],
+    ['readBool', (o) => readBool(o, 'k'), (v) => expect(typeof v).toBe('boolean')],
+    ['readTrueOnly', (o) => readTrueOnly(o, 'k'), (v) => expect(typeof v).toBe('boolean')],
+    ['readTextOrNumber', (o) => readTextOrNumber(o, 'k'), isText],
+    [
+      'readList',
+      (o) => readList(o, 'k', (e) => readInt(asObject(e), 'n')),
+      (v) => expect(Array.isArray(v)).toBe(true),
+    ],
+    ['readObject', (o) => readObject(o, 'k', (r) => readText(r, 'n'), 'none'), isText],
+    ['checkTypes', (o) => checkTypes(o, { k: 'number', n: 'text' }), (v) => expect(v).toBeUndefined()],
+  ])('%s', (_name, read, check) => {
+    fc.assert(
+      fc.property(anyJson, anyJson, (value, inner) => {
+        failsAsRead(() => read({ k: value, n: inner }), check);
+        failsAsRead(() => read({ k: { n: inner }, n: value }), check);
+        failsAsRead(() => read({ k: [{ n: inner }, value] }), check);
+      }),
+    );
+  });
+
+  it('asObject and asList take exactly objects and arrays', () => {
+    fc.assert(
+      fc.property(anyJson, (value) => {
+        const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+        failsAsRead(
+          () => asObject(value),
+          (v) => expect(isObject && v === value).toBe(true),
+        );
+        failsAsRead(
+          () => asList(value, (e) => e),
+          (v) => expect(Array.isArray(value) && (v as unknown[]).length === value.length).toBe(true),
+        );
+      }),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from './json';
 import {
@@ -20,9 +21,31 @@ describe('formatDuration', () => {
     [8280, '2h 18m'],
     [103080, '28h 38m'],
     [-120, '0m'],
+    [-3600, '0m'],
+    [1e19, '2777777777777777h 46m'],
+    [1e21, '277777777777777777h 46m'],
+    [Number.MAX_SAFE_INTEGER, '2501999792983h 36m'],
+    [NaN, '0m'],
+    [Infinity, '0m'],
+    [-Infinity, '0m'],
   ])('%d seconds reads %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
     expect(ReadingStats.formatDuration(seconds)).toBe(text);
+  });
+
+  it('reads any number as whole hours and 0-59 minutes that add up to its whole minutes', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double(), fc.integer(), fc.bigInt({ min: 0n, max: 10n ** 40n }).map(Number)),
+        (seconds) => {
+          const text = formatDuration(seconds);
+          const m = /^(?:([1-9]\d*)h )?([0-9]|[1-5][0-9])m$/.exec(text);
+          expect(m, text).not.toBeNull();
+          const expected = Number.isFinite(seconds) && seconds > 0 ? BigInt(Math.trunc(seconds)) / 60n : 0n;
+          expect(BigInt(m![1] ?? 0) * 60n + BigInt(m![2])).toBe(expected);
+        },
+      ),
+    );
   });
 });
 

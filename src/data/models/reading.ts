@@ -9,12 +9,17 @@ import {
   type JsonRecord,
 } from './json';
 
-/** "<h>h <m>m", or "<m>m" under one hour; seconds are dropped, minutes never padded. */
+/**
+ * "<h>h <m>m", or "<m>m" under one hour; seconds are dropped, minutes never padded.
+ * Counted in exact integers, so a huge figure still reads as digits with 0-59 minutes (not
+ * "1e+21h" or rounded minutes); no count (NaN, infinity) or a negative one reads 0m.
+ */
 export function formatDuration(seconds: number): string {
-  const minutesTotal = Math.trunc(seconds / 60);
-  const hours = Math.trunc(minutesTotal / 60);
-  const minutes = minutesTotal - hours * 60;
-  if (hours <= 0) return `${Math.max(0, minutes)}m`;
+  if (!Number.isFinite(seconds) || seconds < 60) return '0m';
+  const minutesTotal = BigInt(Math.trunc(seconds)) / 60n;
+  const hours = minutesTotal / 60n;
+  const minutes = minutesTotal % 60n;
+  if (hours === 0n) return `${minutes}m`;
   return `${hours}h ${minutes}m`;
 }
 

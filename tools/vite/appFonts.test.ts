@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appFonts, FALLBACK_FAMILY, FAMILY } from './appFonts';
+import { ASCII, parseUnicodeRange } from './fontSlices';
+
+// A two-page app built with the plugin, as `npm run build` builds ours.
+const START = '欢迎使用';
+const PAGE = '登录注册';
+const cps = (text: string) => [...text].map((c) => c.codePointAt(0)!);
+let dir = '';
+let html = '';
+let assets: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'app-fonts-'));
+  mkdirSync(path.join(dir, 'src'));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"></head><body><script type="module" src="/src/main.ts"></script></body></html>',
+  );
+  writeFileSync(path.join(dir, 'src', 'main.ts'), `document.title = '${START}';\nvoid import('./page');\n`);
+  writeFileSync(path.join(dir, 'src', 'page.ts'), `export const title = '${PAGE}';\n`);
+  writeFileSync(path.join(dir, 'src', 'page.test.ts'), `it('is not the app', () => '测试专用');\n`);
+  writeFileSync(path.join(dir, 'src', 'loader.ts'), `void import('virtual:app-fonts/extra-faces');\n`);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    cacheDir: path.join(dir, '.cache'),
+    plugins: [appFonts({ loader: '/src/loader.ts', minSliceChars: 1 })],
+    build: {
+      outDir: path.join(dir, 'dist'),
+      assetsInlineLimit: (f) => (f.endsWith('.woff2') ? false : undefined),
+    },
+  });
+  html = readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8');
+  assets = readdirSync(path.join(dir, 'dist', 'assets'));
+}, 60_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function faces() {
+  const style = /<style data-app-fonts="">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  return [...style.matchAll(/@font-face\{([^}]*)\}/g)].map(([, body]) => ({
+    family: /font-family:'([^']+)'/.exec(body)?.[1],
+    weight: Number(/font-weight:(\d+)/.exec(body)?.[1]),
+    url: /url\(([^)]+)\)/.exec(body)?.[1],
+    range: /unicode-range:([^;}]+)/.exec(body)?.[1],
+    body,
+  }));
+}
+
+const codePointsOf = (range: string) =>
+  parseUnicodeRange(range).flatMap(([lo, hi]) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i));
+
+describe('app fonts in a build', () => {
+  it('declares the app texts in every weight, each start-up and page slice apart, and a local fallback with the metrics', () => {
+    const app = faces().filter((f) => f.family === FAMILY);
+    expect(new Set(app.map((f) => f.weight))).toEqual(new Set([400, 500, 600]));
+    for (const weight of [400, 500, 600]) {
+      const covered = app.filter((f) => f.weight === weight).flatMap((f) => codePointsOf(f.range!));
+      expect(covered.length).toBe(new Set(covered).size);
+      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE)]));
+    }
+    const sorted = (list: number[]) => String.fromCodePoint(...[...list].sort((a, b) => a - b));
+    const ranges = app.filter((f) => f.weight === 400).map((f) => sorted(codePointsOf(f.range!)));
+    expect(ranges).toContain(sorted(cps(START)));
+    expect(ranges).toContain(sorted(cps(PAGE)));
+    expect(app.every((f) => f.body.includes('font-display:swap') && f.url!.startsWith('/assets/'))).toBe(
+      true,
+    );
+    const fallback = faces().find((f) => f.family === FALLBACK_FAMILY)!;
+    expect(fallback.body).toContain("local('Noto Sans CJK SC')");
+    expect(fallback.body).toContain('ascent-override:116%;descent-override:28.8%;line-gap-override:0%');
+  });
+
+  it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {
+    const hb = await import('harfbuzzjs');
+    const subsetFont = (await import('subset-font')).default;
+    for (const face of faces().filter((f) => f.family === FAMILY)) {
+      const woff2 = readFileSync(path.join(dir, 'dist', face.url!));
+      const ttf = await subsetFont(woff2, '', { keepAllGlyphs: true, targetFormat: 'truetype' });
+      const held = new hb.Face(new hb.Blob(ttf), 0).collectUnicodes();
+      expect(
+        [...held].sort((a, b) => a - b),
+        face.url,
+      ).toEqual(codePointsOf(face.range!).sort((a, b) => a - b));
+    }
+    const text = assets
+      .filter((a) => /\.(js|css|html)$/.test(a))
+      .map((a) => readFileSync(path.join(dir, 'dist', 'assets', a), 'utf8'));
+    expect(text.concat(html).some((t) => /data:font|base64,d09GMg/.test(t))).toBe(false);
+  });
+
+  it('leaves every other character to the package files, loaded from a table, none of the app texts among them', async () => {
+    const chunk = assets.find((a) => a.startsWith('extra-faces') && a.endsWith('.js'))!;
+    const { family, faces: table } = (await import(
+      pathToFileURL(path.join(dir, 'dist', 'assets', chunk)).href
+    )) as {
+      family: string;
+      faces: [string, [number, string][]][];
+    };
+    expect(family).toBe(FAMILY);
+    const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
+    for (const cp of cps(START + PAGE + 'AZ09 ')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
+    for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
+    for (const [, files] of table) {
+      expect(files.map(([w]) => w)).toEqual([400, 500, 600]);
+      for (const [, url] of files) expect(assets).toContain(url.replace('/assets/', ''));
+    }
+  });
+});
