@@ -96,7 +96,7 @@ describe('CORS', () => {
 
 describe('production mode', () => {
   it('has no development endpoints', async () => {
-    app = await makeApp({ seed: false, config: { dev: false } });
+    app = await makeApp({ seed: false, config: { devHelpers: false } });
     for (const [method, url] of [
       ['GET', '/api/v1/dev/sms-outbox'],
       ['POST', '/api/v1/dev/wechat/authorize'],
@@ -109,7 +109,7 @@ describe('production mode', () => {
   it('reads settings from the environment', () => {
     const c = loadConfig({ NODE_ENV: 'production', PORT: '7001', HOST: '0.0.0.0', CORS_ORIGINS: 'https://a.example, https://b.example', ACCESS_TOKEN_TTL_SECONDS: '60', DATA_DIR: '/tmp/qd' });
     expect(c).toMatchObject({
-      dev: false,
+      devHelpers: false,
       port: 7001,
       host: '0.0.0.0',
       publicOrigin: 'http://0.0.0.0:7001',
@@ -120,7 +120,7 @@ describe('production mode', () => {
       uploadsDir: path.join('/tmp/qd', 'uploads'),
       tz: 'Asia/Shanghai',
     });
-    expect(loadConfig({}).dev).toBe(true);
+    expect(loadConfig({}).devHelpers).toBe(false);
     expect(loadConfig({}).dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
   });
@@ -174,7 +174,8 @@ describe('demo world', () => {
       const a = await makeApp();
       const db = a.routeContext.db;
       const out = {
-        users: db.prepare('SELECT id, phone, nickname, avatar, token_balance FROM users ORDER BY id').all(),
+        users: db.prepare('SELECT id, phone, nickname, token_balance FROM users ORDER BY id').all(),
+        avatars: (db.prepare('SELECT avatar FROM users ORDER BY id').all() as { avatar: string }[]).map((u) => u.avatar),
         devices: db.prepare('SELECT id, user_id, sn, firmware FROM devices ORDER BY id').all(),
         media: db.prepare('SELECT id, type, name FROM device_media ORDER BY id').all().length,
         orders: db.prepare('SELECT id, status FROM orders ORDER BY id').all(),
@@ -183,7 +184,11 @@ describe('demo world', () => {
       return out;
     };
     const [one, two] = [await snapshot(), await snapshot()];
-    expect(two).toEqual(one);
+    // Public pictures have names nobody can guess, drawn per data folder.
+    for (const a of [...one.avatars, ...two.avatars]) expect(a).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(new Set(one.avatars).size).toBe(one.avatars.length);
+    expect(one.avatars).not.toEqual(two.avatars);
+    expect({ ...two, avatars: [] }).toEqual({ ...one, avatars: [] });
     expect(one.users.length).toBeGreaterThanOrEqual(13);
     expect(one.users[0]).toMatchObject({ phone: '13800000000' });
     expect(one.devices.filter((d) => (d as { user_id: number }).user_id === 1)).toHaveLength(2);

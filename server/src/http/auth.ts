@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../routes/context';
+import type { RouteContext } from '../context';
 import { sha256 } from '../lib/tokens';
-import { HttpError } from './errors';
+import { HttpError, UNAUTHORIZED_MESSAGE } from './errors';
 import { prepared } from '../db/db';
 
 declare module 'fastify' {
@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-export const UNAUTHORIZED_MESSAGE = '登录已过期，请重新登录';
+export { UNAUTHORIZED_MESSAGE } from './errors';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

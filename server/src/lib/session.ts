@@ -1,6 +1,5 @@
-import type { RouteContext } from '../routes/context';
-import { HttpError } from '../http/errors';
-import { UNAUTHORIZED_MESSAGE } from '../http/auth';
+import type { RouteContext } from '../context';
+import { HttpError, UNAUTHORIZED_MESSAGE } from '../http/errors';
 import { randomToken, seal, sha256, unseal } from './tokens';
 import { prepared } from '../db/db';
 
@@ -45,42 +44,42 @@ export function issueTokens(ctx: RouteContext, userId: number): TokenPair {
 
 /**
  * Rotates a refresh token. A token already rotated is answered with the same successor pair
- * while the reuse window lasts (two parallel refreshes of the app both succeed), refused after.
+ * while the reuse window lasts (two parallel refreshes of the app both succeed). Presented after
+ * the window, it has been stolen or replayed: every token of that sign-in is revoked, so whoever
+ * refreshed first loses the session too.
  */
 export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPair {
   const { db, config } = ctx;
   const now = ctx.now().getTime();
   const windowMs = config.refreshReuseWindowSeconds * 1000;
   forgetExpiredSuccessors(ctx);
-  return db.transaction((): TokenPair => {
-    const row = prepared(db, 
+  const outcome = db.transaction((): TokenPair | { replayOf: number } | null => {
+    const row = prepared(db,
         `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
          FROM auth_tokens WHERE refresh_hash = ?`,
       )
       .get(sha256(refreshToken)) as TokenRow | undefined;
-    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) {
-      throw new HttpError(401, UNAUTHORIZED_MESSAGE);
-    }
+    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null;
     if (row.rotated_at !== null) {
-      if (now - row.rotated_at <= windowMs && row.successor_sealed) {
-        const plain = unseal(config.tokenSealKey, row.successor_sealed);
-        if (plain) {
-          const pair = JSON.parse(plain) as TokenPair;
-          // The successor may have been revoked meanwhile (logout).
-          const live = prepared(db, 'SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
-            .get(sha256(pair.refresh_token));
-          if (live) return pair;
-        }
-      }
-      throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+      if (now - row.rotated_at > windowMs) return { replayOf: row.id };
+      const plain = row.successor_sealed ? unseal(config.tokenSealKey, row.successor_sealed) : null;
+      if (!plain) return null;
+      const pair = JSON.parse(plain) as TokenPair;
+      // The successor may have been revoked meanwhile (logout).
+      const live = prepared(db, 'SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
+        .get(sha256(pair.refresh_token));
+      return live ? pair : null;
     }
     const pair = insertPair(ctx, row.user_id, row.family);
-    prepared(db, 
+    prepared(db,
       `UPDATE auth_tokens SET rotated_at = ?, successor_sealed = ?,
          access_expires_at = MIN(access_expires_at, ?) WHERE id = ?`,
     ).run(now, windowMs > 0 ? seal(config.tokenSealKey, JSON.stringify(pair)) : null, now + windowMs, row.id);
     return pair;
   })();
+  if (outcome && 'replayOf' in outcome) revokeFamilyOf(ctx, outcome.replayOf);
+  if (!outcome || 'replayOf' in outcome) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
+  return outcome;
 }
 
 /** Clear successor pairs are not kept past the reuse window. */

@@ -1,10 +1,12 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { ID_TEXT, idParams, paging, type PageQuery } from '../lib/schemas';
+import { ID_TEXT, idParams } from '../lib/schemas';
+import { limitOffset, pagingProps, type PageQuery } from '../lib/paging';
+import { downloadUrl, thumbnailUrl } from '../lib/media';
 import { compareVersions, firmwareUrl, latestFor } from '../lib/firmware';
 import { localStamp } from '../lib/time';
 import { prepared } from '../db/db';
@@ -90,49 +92,26 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   app.get<P>('/devices/:id/settings', withId, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
 
-  app.put<P & { Body: { volume: number } }>(
-    '/devices/:id/settings/volume',
-    {
-      ...withId,
-      schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['volume'],
-          properties: { volume: { type: 'integer', minimum: 0, maximum: 100 } },
-        },
+  // Volume and speed: one body field each, written to the column of the same name.
+  const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
+    app.put<P & { Body: Record<typeof field, number> }>(
+      `/devices/:id/settings/${field}`,
+      {
+        ...withId,
+        schema: { params: idParams('id'), body: { type: 'object', required: [field], properties: { [field]: rule } } },
       },
-    },
-    async (request) => {
-      ownDevice(request.userId, request.params.id);
-      prepared(db, 'UPDATE devices SET volume = ?, updated_at = ? WHERE id = ?').run(
-        request.body.volume,
-        ctx.now().toISOString(),
-        request.params.id,
-      );
-      return settingsJson(ownDevice(request.userId, request.params.id));
-    },
-  );
-
-  app.put<P & { Body: { speed: number } }>(
-    '/devices/:id/settings/speed',
-    {
-      ...withId,
-      schema: {
-        params: idParams('id'),
-        body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', enum: SPEEDS } } },
+      async (request) => {
+        ownDevice(request.userId, request.params.id);
+        prepared(db, `UPDATE devices SET ${field} = ?, updated_at = ? WHERE id = ?`).run(
+          request.body[field],
+          ctx.now().toISOString(),
+          request.params.id,
+        );
+        return settingsJson(ownDevice(request.userId, request.params.id));
       },
-    },
-    async (request) => {
-      ownDevice(request.userId, request.params.id);
-      prepared(db, 'UPDATE devices SET speed = ?, updated_at = ? WHERE id = ?').run(
-        request.body.speed,
-        ctx.now().toISOString(),
-        request.params.id,
-      );
-      return settingsJson(ownDevice(request.userId, request.params.id));
-    },
-  );
+    );
+  settingRoute('volume', { type: 'integer', minimum: 0, maximum: 100 });
+  settingRoute('speed', { type: 'number', enum: SPEEDS });
 
   interface MediaRow {
     id: string;
@@ -147,7 +126,8 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     type: m.type,
     name: m.name,
     size: m.size,
-    thumbnail_url: `${config.publicOrigin}/uploads/${m.thumb_file}`,
+    // Private files: a signed address that expires.
+    thumbnail_url: thumbnailUrl(ctx, m.thumb_file),
     file_created_at: m.file_created_at,
   });
 
@@ -155,17 +135,23 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     '/devices/:id/media',
     {
       ...withId,
-      schema: { params: idParams('id'), querystring: { type: 'object', properties: paging(100) } },
+      schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) } },
     },
     async (request) => {
       const d = ownDevice(request.userId, request.params.id);
-      const { page, page_size } = request.query;
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
       const rows = prepared(db, 'SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
-        .all(d.id, page_size, (page - 1) * page_size) as MediaRow[];
+        .all(d.id, ...limitOffset(request.query)) as MediaRow[];
       return { list: rows.map(mediaJson), total };
     },
   );
+
+  const removeMediaFiles = (media: { id: string; thumb_file: string }[]) =>
+    Promise.all(
+      media.flatMap((m) =>
+        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.mediaDir, path.basename(f)), { force: true })),
+      ),
+    );
 
   type PF = { Params: { id: string; fileId: string } };
   const withFile = { onRequest: requireUser, schema: { params: idParams('id', 'fileId') } };
@@ -182,16 +168,14 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
     prepared(db, 'DELETE FROM device_media WHERE id = ?').run(m.id);
     // Files go after the row; a leftover file is harmless, a row without its file is not.
-    await Promise.all(
-      [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
-    );
+    await removeMediaFiles([m]);
     return null;
   });
 
   app.get<PF>('/devices/:id/media/:fileId/download-url', withFile, async (request) => {
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
     // Videos are not kept by this server; their download is the full-size cover picture.
-    return { url: `${config.publicOrigin}/uploads/${m.id}.jpg`, expires_in: 3600 };
+    return downloadUrl(ctx, `${m.id}.jpg`);
   });
 
   app.get<P>('/devices/:id/wifi-configs', withId, async (request) => {
@@ -214,11 +198,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       thumb_file: string;
     }[];
     prepared(db, 'DELETE FROM devices WHERE id = ?').run(d.id);
-    await Promise.all(
-      media.flatMap((m) =>
-        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
-      ),
-    );
+    await removeMediaFiles(media);
     return null;
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import {
   idParams,
   limitOffset,

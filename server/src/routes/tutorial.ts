@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { prepared } from '../db/db';

@@ -4,6 +4,7 @@ import { migration003 } from './003_devices';
 import { migration004 } from './004_billing';
 import { migration005 } from './005_tutorial';
 import { migration006 } from './006_secrets';
+import { migration007 } from './007_seed_state';
 import { migration010 } from './010_social';
 
 export interface Migration {
@@ -20,5 +21,6 @@ export const migrations: Migration[] = [
   migration004,
   migration005,
   migration006,
+  migration007,
   migration010,
 ];

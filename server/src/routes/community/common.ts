@@ -9,21 +9,7 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
 } as const;
 
-export function pagingProps(defaultSize: number) {
-  return {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    page_size: { type: 'integer', minimum: 1, maximum: 50, default: defaultSize },
-  } as const;
-}
-
-export interface PagingQuery {
-  page: number;
-  page_size: number;
-}
-
-export function limitOffset(q: PagingQuery): [number, number] {
-  return [q.page_size, (q.page - 1) * q.page_size];
-}
+export { limitOffset, pagingProps, type PageQuery as PagingQuery } from '../../lib/paging';
 
 /** Media paths are sent absolute: several pages load them without the app's media-URL rule. */
 export function mediaUrl(config: ServerConfig, path: string): string {
@@ -87,9 +73,12 @@ export function otherUserId(db: Db, viewer: number, id: number, selfMessage: str
 /** [start, end) of a local calendar date as ISO instants. */
 export function localDayRange(date: string, tz: string, field = 'date'): [string, string] {
   const start = parseLocalStamp(date, tz);
-  if (!start) throw new HttpError(422, `参数错误: ${field} 日期无效`);
+  // Stored times are compared as ISO texts, which hold four-digit years only.
   const next = new Date(Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10) + 1));
-  const end = parseLocalStamp(next.toISOString().slice(0, 10), tz)!;
+  const end = next.getUTCFullYear() <= 9999 ? parseLocalStamp(next.toISOString().slice(0, 10), tz) : null;
+  if (!start || !end || start.getUTCFullYear() < 1000 || end.getUTCFullYear() > 9999) {
+    throw new HttpError(422, `参数错误: ${field} 日期无效`);
+  }
   return [start.toISOString(), end.toISOString()];
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
 import { parseLocalStamp } from '../../lib/time';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import { limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
 /*

@@ -1,12 +1,13 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
-import { normaliseUploadUrl } from '../../lib/uploadsPath';
+import { normaliseImages } from '../../lib/uploadsPath';
+import { cleanOptionalText, cleanText } from '../../lib/text';
+import { imageList } from '../../lib/schemas';
+import { limit } from '../../http/rateLimit';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/db';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
 export interface PostRow {
@@ -104,7 +105,6 @@ const feedSchema = {
   },
 } as const;
 
-const imageUrl = { type: 'string', minLength: 1, maxLength: 500 } as const;
 
 const publishSchema = {
   body: {
@@ -112,7 +112,7 @@ const publishSchema = {
     required: ['content'],
     properties: {
       content: { type: 'string', minLength: 1, maxLength: 2000 },
-      images: { type: 'array', maxItems: 9, items: imageUrl, default: [] },
+      images: { ...imageList, default: [] },
       tag: { type: 'string', maxLength: 20 },
     },
   },
@@ -165,22 +165,15 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Body: { content: string; images: string[]; tag?: string } }>(
     '/social/posts',
-    { ...auth, schema: publishSchema },
+    { ...auth, preHandler: limit(app, config.rateLimits, 'post_user', 'user'), schema: publishSchema },
     async (req) => {
-      const content = req.body.content.trim();
-      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const content = cleanText(req.body.content, '参数错误: content 不能为空');
+      const tag = cleanOptionalText(req.body.tag ?? '');
       // Everyone's app loads these pictures: only files uploaded here are accepted.
-      const images = req.body.images.map((url, i) => {
-        const own = normaliseUploadUrl(url, config);
-        if (own === null) throw new HttpError(422, `参数错误: images[${i}] 不是有效的上传图片地址`);
-        if (!existsSync(path.join(config.uploadsDir, own.slice('/uploads/'.length)))) {
-          throw new HttpError(422, `参数错误: images[${i}] 图片不存在，请重新上传`);
-        }
-        return own;
-      });
+      const images = normaliseImages(req.body.images, config, true);
       const res = db
         .prepare('INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, content, JSON.stringify(images), (req.body.tag ?? '').trim(), ctx.now().toISOString());
+        .run(req.userId, content, JSON.stringify(images), tag, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
@@ -241,10 +234,9 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Params: { id: number }; Body: { content: string; reply_to?: number } }>(
     '/social/posts/:id/comments',
-    { ...auth, schema: createCommentSchema },
+    { ...auth, preHandler: limit(app, config.rateLimits, 'comment_user', 'user'), schema: createCommentSchema },
     async (req) => {
-      const content = req.body.content.trim();
-      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const content = cleanText(req.body.content, '参数错误: content 不能为空');
       const postId = req.params.id;
       postExists(postId);
       const replyTo = req.body.reply_to ?? null;

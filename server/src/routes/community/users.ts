@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../http/auth';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import {
   idParams,
   limitOffset,
