@@ -167,6 +167,9 @@ async function main() {
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
         CORS_ORIGINS: appOrigin,
+        // The tests read codes from the SMS outbox and sign in many phones from this one address.
+        QUILLORA_DEV_HELPERS: '1',
+        RATE_LIMIT_FACTOR: '1000',
       },
       { quiet: true },
     );

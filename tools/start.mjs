@@ -56,7 +56,8 @@ process.on('SIGTERM', () => stop(0));
 if (existsSync(path.join(root, 'server', 'src', 'main.ts'))) {
   const port = process.env.PORT ?? '6999';
   const host = process.env.HOST ?? '127.0.0.1';
-  run('backend', bin('tsx'), ['server/src/main.ts'], { PORT: port, HOST: host });
+  // A development start: the SMS outbox, simulated WeChat, sample glasses and payment are on.
+  run('backend', bin('tsx'), ['server/src/main.ts'], { PORT: port, HOST: host, QUILLORA_DEV_HELPERS: '1' });
   console.info(`Quillora backend: http://${host}:${port}`);
 } else {
   console.info('Quillora backend: not present (server/src/main.ts missing)');

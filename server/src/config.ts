@@ -92,16 +92,22 @@ function flagSetting(env: NodeJS.ProcessEnv, key: string): boolean {
   throw new Error(`Invalid ${key}: ${env[key]} (use 1 or 0)`);
 }
 
-/** `RATE_LIMIT_<NAME>` = "<max>/<seconds>", for example RATE_LIMIT_SMS_SEND_IP=20/600. */
+/**
+ * `RATE_LIMIT_<NAME>` = "<max>/<seconds>", for example RATE_LIMIT_SMS_SEND_IP=20/600;
+ * `RATE_LIMIT_FACTOR` multiplies every max (test rigs that sign in many phones from one address).
+ */
 function rateLimitSettings(env: NodeJS.ProcessEnv): RateLimits {
-  const out = { ...DEFAULT_RATE_LIMITS };
+  const factor = intSetting(env, 'RATE_LIMIT_FACTOR', 1);
+  const out = Object.fromEntries(
+    RATE_LIMIT_NAMES.map((n) => [n, { ...DEFAULT_RATE_LIMITS[n], max: DEFAULT_RATE_LIMITS[n].max * factor }]),
+  ) as RateLimits;
   for (const name of RATE_LIMIT_NAMES) {
     const key = `RATE_LIMIT_${name.toUpperCase()}`;
     const raw = env[key]?.trim();
     if (!raw) continue;
     const m = /^(\d+)\s*\/\s*(\d+)$/.exec(raw);
     if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error(`Invalid ${key}: ${raw} (use <max>/<seconds>)`);
-    out[name] = { max: Number(m[1]), windowSeconds: Number(m[2]) };
+    out[name] = { max: Number(m[1]) * factor, windowSeconds: Number(m[2]) };
   }
   return out;
 }

@@ -253,7 +253,8 @@ describe('people: profiles, follows and likes', () => {
       avatar: expect.any(String),
       fans_count: 1,
       follow_count: 0,
-      like_count: 1,
+      // "获赞" counts likes of b's posts (none); the like of the person shows in the follow list.
+      like_count: 0,
       today_reading: 1200,
       month_reading: 1800,
       is_followed: true,
@@ -330,8 +331,13 @@ describe('people: profiles, follows and likes', () => {
     await call(w.app, 'POST', api(`/social/posts/${p1}/comments`), b.token, { content: '好' });
     await call(w.app, 'POST', api(`/social/posts/${p1}/comments`), a.token, { content: '谢谢' });
     await call(w.app, 'POST', api(`/social/users/${c.id}/follow`), a.token);
+    await call(w.app, 'POST', api(`/social/users/${a.id}/like`), b.token);
     const res = await call(w.app, 'GET', api('/social/me/stats'), a.token);
     expect(res.body.data).toEqual({ likes: 2, comments: 1, posts: 2, follows: 1 });
+    // One meaning of "获赞": the user's page shows the same number as the community strip, to
+    // themselves and to others.
+    expect((await call(w.app, 'GET', api('/social/users/0'), a.token)).body.data.like_count).toBe(2);
+    expect((await call(w.app, 'GET', api(`/social/users/${a.id}`), b.token)).body.data.like_count).toBe(2);
   });
 });
 

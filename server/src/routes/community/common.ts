@@ -133,3 +133,16 @@ export function readingSeconds(db: Db, userId: number, start: string, end: strin
     .get(userId, start, end) as { s: number };
   return row.s;
 }
+
+/**
+ * "获赞" wherever it is shown (the community strip, a user's page): likes that others gave the
+ * user's posts, the same likes the activity page lists. Likes of the person (the follow list's
+ * heart) are a count of their own.
+ */
+export function likesReceived(db: Db, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?')
+      .get(userId, userId) as { n: number }
+  ).n;
+}

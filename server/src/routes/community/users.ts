@@ -4,6 +4,7 @@ import type { RouteContext } from '../../context';
 import {
   idParams,
   limitOffset,
+  likesReceived,
   localMonthRange,
   mediaUrl,
   otherUserId,
@@ -25,13 +26,6 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   const count = (sql: string, ...args: (string | number)[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-  /** Likes a person received: on their posts from others, plus likes of the person. */
-  const likesReceived = (uid: number) =>
-    count(
-      `SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?`,
-      uid,
-      uid,
-    ) + count('SELECT COUNT(*) AS n FROM user_likes WHERE target_id = ?', uid);
 
   app.get<{ Params: { id: number } }>('/social/users/:id', byId, async (req) => {
     const uid = resolveUserId(db, req.userId, req.params.id);
@@ -49,7 +43,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       signature: user.signature,
       fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', uid),
       follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', uid),
-      like_count: likesReceived(uid),
+      like_count: likesReceived(db, uid),
       post_count: count('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?', uid),
       today_reading: readingSeconds(db, uid, ...todayRange(now, config.tz)),
       month_reading: readingSeconds(db, uid, ...localMonthRange(now, config.tz)),
@@ -157,11 +151,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.get('/social/me/stats', auth, async (req) => {
     const me = req.userId;
     return {
-      likes: count(
-        'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?',
-        me,
-        me,
-      ),
+      likes: likesReceived(db, me),
       comments: count(
         'SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE p.user_id = ? AND c.user_id <> ?',
         me,
