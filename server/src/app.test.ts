@@ -78,6 +78,76 @@ describe('envelope and errors', () => {
   });
 });
 
+describe('framework errors', () => {
+  it.each([
+    ['an id over the length limit', { method: 'GET', url: `/api/v1/devices/${'A'.repeat(150)}/status` }, 414, '请求地址过长'],
+    ['a path that is not valid percent-encoding', { method: 'GET', url: '/api/v1/devices/%E0%A4%A/status' }, 400, '请求地址无效'],
+    ['an unknown route', { method: 'GET', url: '/api/v1/no/such/thing' }, 404, '接口不存在'],
+    ['an unknown method', { method: 'PATCH', url: '/api/v1/devices' }, 404, '接口不存在'],
+    ['a body over the limit', { method: 'POST', url: '/api/v1/auth/sms/send', payload: `{"phone":"${'1'.repeat(2 * 1024 * 1024)}"}`, headers: { 'content-type': 'application/json' } }, 413, '请求内容过大'],
+    ['an unsupported content type', { method: 'POST', url: '/api/v1/auth/sms/send', payload: '<xml/>', headers: { 'content-type': 'text/xml' } }, 415, '不支持的请求格式'],
+  ] as const)('%s answers %i in the envelope without echoing the request', async (_name, request, status, message) => {
+    app = await makeApp({ seed: false });
+    const res = await app.inject(request as never);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, data: null, message });
+    expect(res.body).not.toMatch(/AAAA|FST_|%E0|xml/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a malformed request line gets the envelope from the HTTP parser too', async () => {
+    app = await makeApp({ seed: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const net = await import('node:net');
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /api/v1 HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      let out = '';
+      socket.on('data', (c) => (out += c.toString()));
+      socket.on('end', () => resolve(out));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(reply).toContain('{"code":400,"data":null,"message":"请求格式错误"}');
+  });
+
+  it('every API reply says nosniff', async () => {
+    app = await makeApp({ seed: false });
+    for (const url of ['/api/v1/contents/user_agreement', '/api/v1/auth/me']) {
+      expect((await app.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+});
+
+describe('requests that used to fail with 500', () => {
+  const multipart = (body: string, type = 'multipart/form-data; boundary=XyZ') => ({ body, type });
+  it.each([
+    ['a start date whose next day has five digits', { url: '/api/v1/interactions?start_time=9999-12-31' }, 422],
+    ['an end date whose next day has five digits', { url: '/api/v1/interactions?end_time=9999-12-31' }, 422],
+    ['a truncated upload', { upload: multipart('--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG') }, 400],
+    ['an upload without a boundary', { upload: multipart('--XyZ\r\n\r\nxx', 'multipart/form-data') }, 400],
+    ['an upload of garbage', { upload: multipart('this is not multipart at all') }, 400],
+    ['an upload with a broken part header', { upload: multipart('--XyZ\r\nContent-Disposition form-data name\r\n\r\nxx\r\n--XyZ--\r\n') }, 400],
+  ] as const)('%s answers %i with a Chinese message', async (_name, req, status) => {
+    app = await makeApp({ seed: false });
+    const token = (await signIn(app, '13900000001')).token;
+    const res =
+      'url' in req
+        ? await app.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
+        : await app.inject({
+            method: 'POST',
+            url: '/api/v1/upload/image',
+            payload: req.upload.body,
+            headers: { authorization: `Bearer ${token}`, 'content-type': req.upload.type },
+          });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body).toMatchObject({ code: status, data: null });
+    expect(body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(res.body).not.toMatch(/at |Error|\.ts/);
+  });
+});
+
 describe('CORS', () => {
   it('allows the configured app origins only', async () => {
     app = await makeApp({ seed: false });
@@ -94,22 +164,56 @@ describe('CORS', () => {
   });
 });
 
-describe('production mode', () => {
-  it('has no development endpoints', async () => {
-    app = await makeApp({ seed: false, config: { devHelpers: false } });
-    for (const [method, url] of [
-      ['GET', '/api/v1/dev/sms-outbox'],
-      ['POST', '/api/v1/dev/wechat/authorize'],
-      ['POST', '/api/v1/dev/bind-sample-glasses'],
-    ] as const) {
-      expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
-    }
+describe('development helpers', () => {
+  const helpers = [
+    ['GET', '/api/v1/dev/sms-outbox?phone=13800000000'],
+    ['POST', '/api/v1/dev/wechat/authorize', { openid: 'wx-test-1' }],
+    ['POST', '/api/v1/dev/bind-sample-glasses', { phone: '13800000000' }],
+    ['POST', '/api/v1/billing/orders/202612150947302218/simulate-pay'],
+  ] as const;
+
+  it.each(helpers)('%s %s is absent unless switched on', async (method, url, payload?: object) => {
+    app = await makeApp({ config: { devHelpers: false } });
+    const { token } = await signInWithoutOutbox(app);
+    const res = await app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, data: null, message: '接口不存在' });
+    // The order is still pending: nothing was paid.
+    const order = await call(app, 'GET', '/api/v1/billing/orders/202612150947302218', token);
+    expect(order.body.data.status).toBe('pending');
   });
 
+  it('are off for a bare start and refused in production', () => {
+    expect(loadConfig({}).devHelpers).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'development' }).devHelpers).toBe(false);
+    expect(loadConfig({ QUILLORA_DEV_HELPERS: '1' }).devHelpers).toBe(true);
+    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: '1', NODE_ENV: 'production' })).toThrow(/QUILLORA_DEV_HELPERS/);
+    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: 'maybe' })).toThrow(/QUILLORA_DEV_HELPERS/);
+  });
+
+  it('without them, a sent code is kept nowhere in the clear', async () => {
+    const { outboxFor } = await import('./lib/sms');
+    app = await buildApp(testConfig({ devHelpers: false }), { seed: false });
+    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });
+    expect(res.status).toBe(200);
+    expect(outboxFor(app.routeContext.db)).toEqual([]);
+  });
+});
+
+/** Signs the demo account in by reading its code from the database's hash (no outbox to read). */
+async function signInWithoutOutbox(a: FastifyInstance): Promise<{ token: string }> {
+  const { sendSmsCode } = await import('./lib/sms');
+  const code = sendSmsCode(a.routeContext, '13800000000', 'login');
+  const res = await call(a, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13800000000', code });
+  return res.body.data;
+}
+
+describe('production mode', () => {
   it('reads settings from the environment', () => {
     const c = loadConfig({ NODE_ENV: 'production', PORT: '7001', HOST: '0.0.0.0', CORS_ORIGINS: 'https://a.example, https://b.example', ACCESS_TOKEN_TTL_SECONDS: '60', DATA_DIR: '/tmp/qd' });
     expect(c).toMatchObject({
       devHelpers: false,
+      production: true,
       port: 7001,
       host: '0.0.0.0',
       publicOrigin: 'http://0.0.0.0:7001',
