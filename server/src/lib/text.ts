@@ -5,8 +5,8 @@ import { HttpError } from '../http/errors';
 const STRIPPED = /[\u0000\u202A-\u202E\u2066-\u2069]/g;
 // Characters that draw nothing: spaces, format and control characters, fillers, variation selectors.
 // Combining marks are listed on purpose: alone, they draw nothing either.
-// eslint-disable-next-line no-misleading-character-class
 const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class
   /[\p{White_Space}\p{Cf}\p{Cc}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/gu;
 // In a u-mode expression a pair is one code point, so only a lone half matches.
 const LONE_SURROGATE = /\p{Cs}/u;
