@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/db';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import type { RouteContext } from '../context';
@@ -98,9 +99,8 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     }
     if (from && to && from >= to) throw new HttpError(422, '开始日期不能晚于结束日期');
     const clause = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
+    const rows = prepared(db, `SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, ...limitOffset(q)) as InteractionRow[];
     return {
       total,
@@ -121,12 +121,10 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const row = db
-        .prepare('SELECT * FROM interactions WHERE id = ? AND user_id = ?')
+      const row = prepared(db, 'SELECT * FROM interactions WHERE id = ? AND user_id = ?')
         .get(req.params.id, req.userId) as InteractionRow | undefined;
       if (!row) throw new HttpError(404, '记录不存在');
-      const messages = db
-        .prepare('SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
+      const messages = prepared(db, 'SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
         .all(row.id) as { role: string; content: string }[];
       return {
         id: row.id,
@@ -147,7 +145,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const res = db.prepare('DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
+      const res = prepared(db, 'DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
       if (res.changes === 0) throw new HttpError(404, '记录不存在');
       return null;
     },
@@ -155,7 +153,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.get('/social/reading/stats', { onRequest: requireUser }, async (req) => {
     const now = ctx.now();
-    const sum = db.prepare(
+    const sum = prepared(db, 
       `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages
        FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
     );
@@ -172,8 +170,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     { onRequest: requireUser, schema: shareSchema },
     async (req) => {
       const b = req.body;
-      const res = db
-        .prepare(
+      const res = prepared(db, 
           'INSERT INTO shares (user_id, share_type, platform, target_id, target_title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(req.userId, b.share_type, b.platform, b.target_id, b.target_title, ctx.now().toISOString());

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config';
+import { prepared } from '../../db/db';
 import type { Db } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { localStamp, parseLocalStamp } from '../../lib/time';
@@ -59,7 +60,7 @@ export function stamp(iso: string, tz: string): string {
 /** Path id 0 stands for the signed-in user. */
 export function resolveUserId(db: Db, viewer: number, id: number): number {
   const uid = id === 0 ? viewer : id;
-  const row = db.prepare('SELECT id FROM users WHERE id = ?').get(uid);
+  const row = prepared(db, 'SELECT id FROM users WHERE id = ?').get(uid);
   if (!row) throw new HttpError(404, '用户不存在');
   return uid;
 }
@@ -115,8 +116,7 @@ export interface RankRow {
  * so that ranks are stable between calls.
  */
 export function rankRows(db: Db, start: string, end: string): RankRow[] {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT user_id, value, ROW_NUMBER() OVER (ORDER BY value DESC, user_id ASC) AS rank
        FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
              WHERE created_at >= ? AND created_at < ? GROUP BY user_id HAVING value > 0)
@@ -126,8 +126,7 @@ export function rankRows(db: Db, start: string, end: string): RankRow[] {
 }
 
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
-  const row = db
-    .prepare(
+  const row = prepared(db, 
       'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
     )
     .get(userId, start, end) as { s: number };
@@ -141,8 +140,7 @@ export function readingSeconds(db: Db, userId: number, start: string, end: strin
  */
 export function likesReceived(db: Db, userId: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?')
+    prepared(db, 'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?')
       .get(userId, userId) as { n: number }
   ).n;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
 import { normaliseImages } from '../../lib/uploadsPath';
@@ -45,7 +46,7 @@ const bodies = new WeakMap<Db, { cache: Map<number, PostBody>; read: Statement }
 function postBody(ctx: RouteContext, r: PostRow): PostBody {
   let entry = bodies.get(ctx.db);
   if (!entry) {
-    entry = { cache: new Map(), read: ctx.db.prepare('SELECT content, images, tag FROM posts WHERE id = ?') };
+    entry = { cache: new Map(), read: prepared(ctx.db, 'SELECT content, images, tag FROM posts WHERE id = ?') };
     bodies.set(ctx.db, entry);
   }
   const hit = entry.cache.get(r.id);
@@ -137,19 +138,19 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const auth = { onRequest: requireUser };
 
   const postExists = (id: number) => {
-    if (!db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
+    if (!prepared(db, 'SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
   };
 
   const feedStatements = Object.fromEntries(
     (Object.keys(ORDER) as SortBy[]).map((k) => [
       k,
-      db.prepare(
+      prepared(db, 
         `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')} FROM posts p JOIN users u ON u.id = p.user_id
          ORDER BY ${ORDER[k]} LIMIT @limit OFFSET @offset`,
       ),
     ]),
   ) as Record<SortBy, ReturnType<typeof db.prepare>>;
-  const countPosts = db.prepare('SELECT COUNT(*) AS n FROM posts');
+  const countPosts = prepared(db, 'SELECT COUNT(*) AS n FROM posts');
 
   app.get<{ Querystring: PagingQuery & { sort_by: SortBy } }>(
     '/social/posts',
@@ -171,15 +172,14 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const tag = cleanOptionalText(req.body.tag ?? '');
       // Everyone's app loads these pictures: only files uploaded here are accepted.
       const images = normaliseImages(req.body.images, config, true);
-      const res = db
-        .prepare('INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
+      const res = prepared(db, 'INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(req.userId, content, JSON.stringify(images), tag, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
 
-  const detail = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
-  const countView = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+  const detail = prepared(db, `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
+  const countView = prepared(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
 
   app.get<{ Params: { id: number } }>('/social/posts/:id', { ...auth, schema: { params: idParams } }, async (req) => {
     const row = db.transaction(() => {
@@ -196,10 +196,9 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (req) => {
       postExists(req.params.id);
       const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
+        prepared(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
       ).n;
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT c.id, c.user_id, u.nickname, u.avatar, c.content, c.reply_to, c.created_at,
                   ru.nickname AS reply_to_nickname
            FROM comments c JOIN users u ON u.id = c.user_id
@@ -240,19 +239,18 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const postId = req.params.id;
       postExists(postId);
       const replyTo = req.body.reply_to ?? null;
-      if (replyTo !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
+      if (replyTo !== null && !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
         throw new HttpError(422, '参数错误: reply_to 不是该帖子下的评论');
       }
-      const res = db
-        .prepare('INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      const res = prepared(db, 'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(postId, req.userId, replyTo, content, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
 
-  const likeCount = db.prepare('SELECT like_count FROM posts WHERE id = ?');
-  const addLike = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  const removeLike = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
+  const likeCount = prepared(db, 'SELECT like_count FROM posts WHERE id = ?');
+  const addLike = prepared(db, 'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const removeLike = prepared(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
 
   // Liking twice keeps one row; the counter follows the rows through triggers.
   const setLike = (postId: number, userId: number, liked: boolean) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
 import type { RouteContext } from '../../context';
 import {
@@ -24,12 +25,12 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const auth = { onRequest: requireUser };
   const byId = { ...auth, schema: { params: idParams } };
 
-  const count = (sql: string, ...args: (string | number)[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const count = (sql: string, ...args: (string | number)[]) => (prepared(db, sql).get(...args) as { n: number }).n;
 
 
   app.get<{ Params: { id: number } }>('/social/users/:id', byId, async (req) => {
     const uid = resolveUserId(db, req.userId, req.params.id);
-    const user = db.prepare('SELECT id, nickname, avatar, signature FROM users WHERE id = ?').get(uid) as {
+    const user = prepared(db, 'SELECT id, nickname, avatar, signature FROM users WHERE id = ?').get(uid) as {
       id: number;
       nickname: string;
       avatar: string;
@@ -49,10 +50,10 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       month_reading: readingSeconds(db, uid, ...localMonthRange(now, config.tz)),
       is_followed:
         uid !== req.userId &&
-        !!db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(req.userId, uid),
+        !!prepared(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(req.userId, uid),
       is_liked:
         uid !== req.userId &&
-        !!db.prepare('SELECT 1 FROM user_likes WHERE liker_id = ? AND target_id = ?').get(req.userId, uid),
+        !!prepared(db, 'SELECT 1 FROM user_likes WHERE liker_id = ? AND target_id = ?').get(req.userId, uid),
       is_self: uid === req.userId,
     };
   });
@@ -62,8 +63,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     { ...auth, schema: pagedSchema(10) },
     async (req) => {
       const uid = resolveUserId(db, req.userId, req.params.id);
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?
            ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
         )
@@ -77,9 +77,9 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   // Follows and likes of people: idempotent, one row per pair.
   const relation = (table: 'follows' | 'user_likes', a: string, b: string, selfMessage: string, countCol: string) => {
-    const add = db.prepare(`INSERT OR IGNORE INTO ${table} (${a}, ${b}, created_at) VALUES (?, ?, ?)`);
-    const remove = db.prepare(`DELETE FROM ${table} WHERE ${a} = ? AND ${b} = ?`);
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${b} = ?`);
+    const add = prepared(db, `INSERT OR IGNORE INTO ${table} (${a}, ${b}, created_at) VALUES (?, ?, ?)`);
+    const remove = prepared(db, `DELETE FROM ${table} WHERE ${a} = ? AND ${b} = ?`);
+    const total = prepared(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${b} = ?`);
     return (viewer: number, id: number, on: boolean) =>
       db.transaction(() => {
         const target = otherUserId(db, viewer, id, selfMessage);
@@ -115,8 +115,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const uid = resolveUserId(db, req.userId, req.params.id);
       const [monthStart, monthEnd] = localMonthRange(ctx.now(), config.tz);
       // Reading time shown is this month's, like the ranking's month tab.
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT u.id AS user_id, u.nickname, u.avatar,
              (SELECT COALESCE(SUM(i.duration_seconds), 0) FROM interactions i
                WHERE i.user_id = u.id AND i.created_at >= ? AND i.created_at < ?) AS reading_duration,
