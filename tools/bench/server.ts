@@ -90,8 +90,10 @@ async function measure(): Promise<void> {
     { name: 'GET /devices/:id/media (3)', url: api(`${D}/media?page=1&page_size=3`), headers: auth },
     { name: 'GET /social/reading/stats', url: api('/social/reading/stats'), headers: auth },
     { name: 'GET /tutorial/progress', url: api('/tutorial/progress?device_id=qlr-demo-01'), headers: auth },
-    { name: 'GET /social/posts (hot, page 1 of 10)', url: api('/social/posts?sort_by=hot&page=1&page_size=10'), headers: auth },
+    // The community page opens on "热门" (likes); the other two tabs follow a tap.
+    { name: 'GET /social/posts (likes, page 1 of 10)', url: api('/social/posts?sort_by=likes&page=1&page_size=10'), headers: auth },
     { name: 'GET /social/posts (latest, page 1 of 10)', url: api('/social/posts?sort_by=latest&page=1&page_size=10'), headers: auth },
+    { name: 'GET /social/posts (hot, page 1 of 10)', url: api('/social/posts?sort_by=hot&page=1&page_size=10'), headers: auth },
     { name: 'GET /auth/me', url: api('/auth/me'), headers: auth },
   ];
   const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';

@@ -17,13 +17,10 @@ function isApi(url: string): boolean {
 
 /** Wraps every successful /api/v1 reply in the envelope and turns every failure into one. */
 export function installEnvelope(app: FastifyInstance): void {
-  // Replies are JSON or checked pictures; a browser must never guess another type.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
-
+  // Every JSON reply passes here (errors too). Replies are JSON or checked pictures: a browser must
+  // never guess another type (the media route and router errors set the header themselves).
   app.addHook('preSerialization', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (!isApi(request.url) || reply.statusCode >= 400) return done(null, payload);
     done(null, { code: 200, data: payload ?? null, message: 'success' } satisfies Envelope);
   });

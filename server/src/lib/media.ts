@@ -13,8 +13,20 @@ function key(ctx: Pick<RouteContext, 'db' | 'config'>): string {
   return ctx.config.mediaUrlSecret ?? serverSecret(ctx.db, 'media_url_key');
 }
 
+// Thumbnail addresses repeat for ten minutes, so their signatures are remembered (a pure function of
+// key, name and expiry: nothing to invalidate).
+const remembered = new Map<string, string>();
+
 function signature(ctx: Pick<RouteContext, 'db' | 'config'>, name: string, expires: number): string {
-  return createHmac('sha256', key(ctx)).update(`${name}\n${expires}`).digest('base64url');
+  const k = key(ctx);
+  const memo = `${k}\n${name}\n${expires}`;
+  let sig = remembered.get(memo);
+  if (sig === undefined) {
+    sig = createHmac('sha256', k).update(`${name}\n${expires}`).digest('base64url');
+    if (remembered.size > 10_000) remembered.clear();
+    remembered.set(memo, sig);
+  }
+  return sig;
 }
 
 /** An absolute address of a private file that works until `expires` (Unix seconds). */

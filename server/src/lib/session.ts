@@ -1,7 +1,50 @@
 import type { RouteContext } from '../context';
 import { HttpError, UNAUTHORIZED_MESSAGE } from '../http/errors';
 import { randomToken, seal, sha256, unseal } from './tokens';
-import { prepared } from '../db/db';
+import { prepared, type Db } from '../db/db';
+
+interface Known {
+  userId: number;
+  tokenId: number;
+  expiresAt: number;
+}
+
+// Valid access tokens already looked up (by hash), with their expiry: every private request starts
+// with this check. Whatever revokes or shortens a token (logout, rotation, a replay, deleting the
+// account, the purge) calls forgetAccessTokens. One process owns the database.
+const known = new WeakMap<Db, Map<string, Known>>();
+const KNOWN_LIMIT = 10_000;
+
+/** Drops what userForAccessToken remembers; called by every write that ends or shortens a token. */
+export function forgetAccessTokens(db: Db): void {
+  known.get(db)?.clear();
+}
+
+/** The user id behind a valid access token, or null. */
+export function userForAccessToken(ctx: RouteContext, token: string): { userId: number; tokenId: number } | null {
+  const hash = sha256(token);
+  const now = ctx.now().getTime();
+  let seen = known.get(ctx.db);
+  if (!seen) {
+    seen = new Map();
+    known.set(ctx.db, seen);
+  }
+  const hit = seen.get(hash);
+  if (hit && hit.expiresAt > now) return hit;
+  const row = prepared(
+    ctx.db,
+    `SELECT id, user_id, access_expires_at FROM auth_tokens
+     WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
+  ).get(hash, now) as { id: number; user_id: number; access_expires_at: number } | undefined;
+  if (!row) {
+    seen.delete(hash);
+    return null;
+  }
+  if (seen.size >= KNOWN_LIMIT) seen.clear();
+  const entry = { userId: row.user_id, tokenId: row.id, expiresAt: row.access_expires_at };
+  seen.set(hash, entry);
+  return entry;
+}
 
 export interface TokenPair {
   token: string;
@@ -77,6 +120,8 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
     ).run(now, windowMs > 0 ? seal(config.tokenSealKey, JSON.stringify(pair)) : null, now + windowMs, row.id);
     return pair;
   })();
+  // A rotation shortens the old access token's life; a replay ends the family's.
+  forgetAccessTokens(db);
   if (outcome && 'replayOf' in outcome) revokeFamilyOf(ctx, outcome.replayOf);
   if (!outcome || 'replayOf' in outcome) throw new HttpError(401, UNAUTHORIZED_MESSAGE);
   return outcome;
@@ -96,6 +141,7 @@ export function revokeFamilyOf(ctx: RouteContext, tokenId: number): void {
        WHERE family = (SELECT family FROM auth_tokens WHERE id = ?) AND revoked_at IS NULL`,
     )
     .run(ctx.now().getTime(), tokenId);
+  forgetAccessTokens(ctx.db);
 }
 
 /** Drops sign-in records nobody can use any more (expired for a day or longer). */
@@ -107,4 +153,5 @@ export function purgeExpired(ctx: RouteContext): void {
     prepared(db, 'DELETE FROM wechat_codes WHERE expires_at < ?').run(cutoff);
     prepared(db, 'DELETE FROM wechat_bind_tickets WHERE expires_at < ?').run(cutoff);
   })();
+  forgetAccessTokens(db);
 }

@@ -192,6 +192,30 @@ describe('tokens', () => {
     expect((await call(app, 'GET', '/api/v1/auth/me', next.body.data.token)).status).toBe(200);
   });
 
+  // The access check remembers tokens it has seen: each of these must still end them at once.
+  it.each([
+    ['rotation: the old access token ends with the reuse window', async (s: { token: string; refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+      expect((await refresh(s.refresh_token)).status).toBe(200);
+      clock.advance(29);
+      expect((await call(app!, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
+      clock.advance(2);
+    }],
+    ['logout', async (s: { token: string }) => void (await call(app!, 'POST', '/api/v1/auth/logout', s.token))],
+    ['a replayed refresh token', async (s: { refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+      const next = (await refresh(s.refresh_token)).body.data;
+      clock.advance(31);
+      await refresh(s.refresh_token);
+      expect((await call(app!, 'GET', '/api/v1/auth/me', next.token)).status).toBe(401);
+    }],
+  ])('a remembered access token stops after %s', async (_name, end) => {
+    const clock = manualClock();
+    app = await makeApp({ seed: false, now: clock.now });
+    const s = await signIn(app, PHONE);
+    expect((await call(app, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
+    await end(s, clock);
+    expect((await call(app, 'GET', '/api/v1/auth/me', s.token)).status).toBe(401);
+  });
+
   // A rotated token presented after the window has been copied: whoever holds the newest pair of
   // that sign-in (the thief who refreshed first, or the owner) is signed out with it.
   it.each([

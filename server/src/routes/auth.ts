@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
-import { requireUser } from '../http/auth';
+import { forgetAccessTokens, requireUser } from '../http/auth';
 import { SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
@@ -162,6 +162,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         // Tokens, devices, orders and every social row go with the account (ON DELETE CASCADE).
         prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       });
+      forgetAccessTokens(db);
       return null;
     },
   );

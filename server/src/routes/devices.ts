@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises';
+import { deviceListReply, deviceSettingsReply, deviceStatusReply, mediaPageReply, wifiConfigsReply } from '../http/replySchemas';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
@@ -47,7 +48,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
   );
 
-  app.get('/devices', { onRequest: requireUser }, async (request) => {
+  app.get('/devices', { onRequest: requireUser, schema: { response: deviceListReply } }, async (request) => {
     const rows = listStmt.all(request.userId) as DeviceRow[];
     return rows.map((d) => {
       const latest = latestFor(d.model);
@@ -69,7 +70,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   type P = { Params: { id: string } };
   const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
 
-  app.get<P>('/devices/:id/status', withId, async (request) => {
+  app.get<P>('/devices/:id/status', { ...withId, schema: { ...withId.schema, response: deviceStatusReply } }, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
     return {
       battery: d.battery,
@@ -90,7 +91,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     notification_sound: d.notification_sound === 1,
   });
 
-  app.get<P>('/devices/:id/settings', withId, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
+  app.get<P>('/devices/:id/settings', { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } }, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
 
   // Volume and speed: one body field each, written to the column of the same name.
   const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
@@ -98,7 +99,11 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       `/devices/:id/settings/${field}`,
       {
         ...withId,
-        schema: { params: idParams('id'), body: { type: 'object', required: [field], properties: { [field]: rule } } },
+        schema: {
+          params: idParams('id'),
+          body: { type: 'object', required: [field], properties: { [field]: rule } },
+          response: deviceSettingsReply,
+        },
       },
       async (request) => {
         ownDevice(request.userId, request.params.id);
@@ -135,7 +140,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     '/devices/:id/media',
     {
       ...withId,
-      schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) } },
+      schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) }, response: mediaPageReply },
     },
     async (request) => {
       const d = ownDevice(request.userId, request.params.id);
@@ -178,7 +183,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     return downloadUrl(ctx, `${m.id}.jpg`);
   });
 
-  app.get<P>('/devices/:id/wifi-configs', withId, async (request) => {
+  app.get<P>('/devices/:id/wifi-configs', { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } }, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
     const rows = prepared(db, 'SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
       .all(d.id) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];

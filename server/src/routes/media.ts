@@ -27,6 +27,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: RouteContext): Prom
         .type('image/jpeg')
         .header('Content-Length', String(info.size))
         .header('Cache-Control', `private, max-age=${left}`)
+        .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .send(createReadStream(file));
     },

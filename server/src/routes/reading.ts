@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { readingStatsReply } from '../http/replySchemas';
 import { prepared } from '../db/db';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
@@ -151,7 +152,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  app.get('/social/reading/stats', { onRequest: requireUser }, async (req) => {
+  app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
     const now = ctx.now();
     const sum = prepared(db, 
       `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { tutorialProgressReply } from '../http/replySchemas';
 import type { RouteContext } from '../context';
 import { notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
@@ -40,7 +41,7 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
     '/tutorial/progress',
     {
       onRequest: requireUser,
-      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } } },
+      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } }, response: tutorialProgressReply },
     },
     async (request) => {
       const deviceId = request.query.device_id ?? '';

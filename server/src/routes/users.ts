@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { userReply } from '../http/replySchemas';
 import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
@@ -12,7 +13,7 @@ import { limit } from '../http/rateLimit';
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/auth/me', { onRequest: requireUser }, async (request) => {
+  app.get('/auth/me', { onRequest: requireUser, schema: { response: userReply } }, async (request) => {
     const user = findUser(db, request.userId);
     if (!user) throw new HttpError(401, '登录已过期，请重新登录');
     return userJson(user, config.tz);

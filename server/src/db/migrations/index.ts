@@ -6,6 +6,7 @@ import { migration005 } from './005_tutorial';
 import { migration006 } from './006_secrets';
 import { migration007 } from './007_seed_state';
 import { migration010 } from './010_social';
+import { migration011 } from './011_feed_indexes';
 
 export interface Migration {
   version: number;
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   migration006,
   migration007,
   migration010,
+  migration011,
 ];

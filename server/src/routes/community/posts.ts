@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { postPageReply } from '../../http/replySchemas';
 import { prepared } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
@@ -104,6 +105,7 @@ const feedSchema = {
     type: 'object',
     properties: { ...pagingProps(10), sort_by: { type: 'string', enum: ['likes', 'latest', 'hot'], default: 'latest' } },
   },
+  response: postPageReply,
 } as const;
 
 

@@ -1,0 +1,22 @@
+import { buildApp } from './src/app';
+import { testConfig } from './src/config';
+import path from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+const dir = mkdtempSync(path.join(tmpdir(), 'qprobe-'));
+const app = await buildApp(testConfig({ dataDir: dir, dbPath: path.join(dir, 'b.sqlite') }));
+const db = app.routeContext.db;
+const time = (name: string, f: () => unknown, n = 5000) => { for (let i = 0; i < 500; i++) f(); const t = process.hrtime.bigint(); for (let i = 0; i < n; i++) f(); console.log(name.padEnd(30), (Number(process.hrtime.bigint() - t) / n / 1000).toFixed(1), 'µs'); };
+const q = (name: string, sql: string, args: unknown[] = []) => { const st = db.prepare(sql); time(name, () => st.all(...args)); };
+
+q('ids only', 'SELECT p.id FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT 10');
+q('ids only, created only', 'SELECT p.id FROM posts p ORDER BY p.created_at DESC LIMIT 10');
+q('cols no join', 'SELECT p.id, p.user_id, p.like_count, p.comment_count, p.view_count, p.created_at FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT 10');
+q('join', 'SELECT p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.created_at FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.created_at DESC, p.id DESC LIMIT 10');
+q('join+exists', 'SELECT p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.created_at, EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.created_at DESC, p.id DESC LIMIT 10', [1]);
+q('likes full', 'SELECT p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count, p.created_at, EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.like_count DESC, p.created_at DESC, p.id DESC LIMIT 10', [1]);
+q('latest full', 'SELECT p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count, p.created_at, EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked FROM posts p JOIN users u ON u.id = p.user_id ORDER BY p.created_at DESC, p.id DESC LIMIT 10', [1]);
+q('likes order', 'SELECT p.id FROM posts p ORDER BY p.like_count DESC, p.created_at DESC, p.id DESC LIMIT 10');
+console.log(db.prepare('EXPLAIN QUERY PLAN SELECT p.id FROM posts p ORDER BY p.created_at DESC, p.id DESC LIMIT 10').all().map((r:any)=>r.detail));
+console.log(db.prepare('EXPLAIN QUERY PLAN SELECT p.id FROM posts p ORDER BY p.like_count DESC, p.created_at DESC, p.id DESC LIMIT 10').all().map((r:any)=>r.detail));
+await app.close();
