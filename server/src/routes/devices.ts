@@ -143,11 +143,17 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) }, response: mediaPageReply },
     },
     async (request) => {
+      // One statement for the page, its total and the ownership check; an empty page asks again.
+      const rows = prepared(db,
+        `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
+                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = m.device_id) AS total
+         FROM device_media m JOIN devices d ON d.id = m.device_id
+         WHERE d.id = ? AND d.user_id = ? ORDER BY m.file_created_at DESC, m.id LIMIT ? OFFSET ?`,
+      ).all(request.params.id, request.userId, ...limitOffset(request.query)) as (MediaRow & { total: number })[];
+      if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
-      const rows = prepared(db, 'SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
-        .all(d.id, ...limitOffset(request.query)) as MediaRow[];
-      return { list: rows.map(mediaJson), total };
+      return { list: [], total };
     },
   );
 
@@ -184,9 +190,13 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   });
 
   app.get<P>('/devices/:id/wifi-configs', { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } }, async (request) => {
-    const d = ownDevice(request.userId, request.params.id);
-    const rows = prepared(db, 'SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
-      .all(d.id) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
+    const rows = prepared(db,
+      `SELECT w.id, w.ssid, w.is_active, w.priority, w.last_connected_at
+       FROM device_wifi_configs w JOIN devices d ON d.id = w.device_id
+       WHERE d.id = ? AND d.user_id = ? ORDER BY w.is_active DESC, w.priority DESC, w.id`,
+    ).all(request.params.id, request.userId) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
+    // No networks: tell an unknown pair apart from one without any.
+    if (rows.length === 0) ownDevice(request.userId, request.params.id);
     return rows.map((w) => ({
       id: w.id,
       ssid: w.ssid,

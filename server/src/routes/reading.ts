@@ -11,7 +11,7 @@ import {
   localMonthRange,
   pagingProps,
   parseJsonList,
-  rankRows,
+  rankOf,
   stamp,
   todayRange,
   type PagingQuery,
@@ -154,16 +154,25 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
     const now = ctx.now();
-    const sum = prepared(db, 
-      `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages
-       FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-    );
     const [dayStart, dayEnd] = todayRange(now, config.tz);
     const [monthStart, monthEnd] = localMonthRange(now, config.tz);
-    const today = sum.get(req.userId, dayStart, dayEnd) as { duration: number; pages: number };
-    const month = sum.get(req.userId, monthStart, monthEnd) as { duration: number; pages: number };
-    const mine = rankRows(db, dayStart, dayEnd).find((r) => r.user_id === req.userId);
-    return { today, month, today_rank: mine ? mine.rank : null };
+    // Today lies inside this month: one pass over the month gives both sums.
+    const sums = prepared(db,
+      `SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
+              COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN pages END), 0) AS today_pages,
+              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages
+       FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd`,
+    ).get({ me: req.userId, dayStart, dayEnd, monthStart, monthEnd }) as {
+      today_duration: number;
+      today_pages: number;
+      month_duration: number;
+      month_pages: number;
+    };
+    return {
+      today: { duration: sums.today_duration, pages: sums.today_pages },
+      month: { duration: sums.month_duration, pages: sums.month_pages },
+      today_rank: sums.today_duration > 0 ? rankOf(db, req.userId, dayStart, dayEnd) : null,
+    };
   });
 
   app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(

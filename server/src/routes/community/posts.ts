@@ -147,7 +147,8 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     (Object.keys(ORDER) as SortBy[]).map((k) => [
       k,
       prepared(db, 
-        `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')} FROM posts p JOIN users u ON u.id = p.user_id
+        `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')}, (SELECT COUNT(*) FROM posts) AS total
+         FROM posts p JOIN users u ON u.id = p.user_id
          ORDER BY ${ORDER[k]} LIMIT @limit OFFSET @offset`,
       ),
     ]),
@@ -161,8 +162,10 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const [limit, offset] = limitOffset(req.query);
       const params: Record<string, string | number> = { viewer: req.userId, limit, offset };
       if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
-      const rows = feedStatements[req.query.sort_by].all(params) as PostRow[];
-      return { list: rows.map((r) => postJson(ctx, r)), total: (countPosts.get() as { n: number }).n };
+      // The total rides along with the page; a page past the end asks for it alone.
+      const rows = feedStatements[req.query.sort_by].all(params) as (PostRow & { total: number })[];
+      const total = rows.length > 0 ? rows[0].total : (countPosts.get() as { n: number }).n;
+      return { list: rows.map((r) => postJson(ctx, r)), total };
     },
   );
 
