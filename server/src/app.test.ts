@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, testConfig } from './config';
@@ -78,6 +78,15 @@ describe('envelope and errors', () => {
   });
 });
 
+// Cases that only read share one app without a demo world.
+let empty: FastifyInstance;
+let emptyToken: string;
+beforeAll(async () => {
+  empty = await makeApp({ seed: false });
+  emptyToken = (await signIn(empty, '13900000001')).token;
+});
+afterAll(async () => empty?.close());
+
 describe('framework errors', () => {
   it.each([
     ['an id over the length limit', { method: 'GET', url: `/api/v1/devices/${'A'.repeat(150)}/status` }, 414, '请求地址过长'],
@@ -87,8 +96,7 @@ describe('framework errors', () => {
     ['a body over the limit', { method: 'POST', url: '/api/v1/auth/sms/send', payload: `{"phone":"${'1'.repeat(2 * 1024 * 1024)}"}`, headers: { 'content-type': 'application/json' } }, 413, '请求内容过大'],
     ['an unsupported content type', { method: 'POST', url: '/api/v1/auth/sms/send', payload: '<xml/>', headers: { 'content-type': 'text/xml' } }, 415, '不支持的请求格式'],
   ] as const)('%s answers %i in the envelope without echoing the request', async (_name, request, status, message) => {
-    app = await makeApp({ seed: false });
-    const res = await app.inject(request as never);
+    const res = await empty.inject(request as never);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, data: null, message });
     expect(res.body).not.toMatch(/AAAA|FST_|%E0|xml/);
@@ -112,9 +120,8 @@ describe('framework errors', () => {
   });
 
   it('every API reply says nosniff', async () => {
-    app = await makeApp({ seed: false });
     for (const url of ['/api/v1/contents/user_agreement', '/api/v1/auth/me']) {
-      expect((await app.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
+      expect((await empty.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
     }
   });
 });
@@ -129,12 +136,11 @@ describe('requests that used to fail with 500', () => {
     ['an upload of garbage', { upload: multipart('this is not multipart at all') }, 400],
     ['an upload with a broken part header', { upload: multipart('--XyZ\r\nContent-Disposition form-data name\r\n\r\nxx\r\n--XyZ--\r\n') }, 400],
   ] as const)('%s answers %i with a Chinese message', async (_name, req, status) => {
-    app = await makeApp({ seed: false });
-    const token = (await signIn(app, '13900000001')).token;
+    const token = emptyToken;
     const res =
       'url' in req
-        ? await app.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
-        : await app.inject({
+        ? await empty.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
+        : await empty.inject({
             method: 'POST',
             url: '/api/v1/upload/image',
             payload: req.upload.body,
@@ -172,15 +178,24 @@ describe('development helpers', () => {
     ['POST', '/api/v1/billing/orders/202612150947302218/simulate-pay'],
   ] as const;
 
-  it.each(helpers)('%s %s is absent unless switched on', async (method, url, payload?: object) => {
-    app = await makeApp({ config: { devHelpers: false } });
-    const { token } = await signInWithoutOutbox(app);
-    const res = await app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ code: 404, data: null, message: '接口不存在' });
-    // The order is still pending: nothing was paid.
-    const order = await call(app, 'GET', '/api/v1/billing/orders/202612150947302218', token);
-    expect(order.body.data.status).toBe('pending');
+  describe('without the switch', () => {
+    // Every attempt is refused, so the cases share one seeded app.
+    let plain: FastifyInstance;
+    let token: string;
+    beforeAll(async () => {
+      plain = await makeApp({ config: { devHelpers: false } });
+      ({ token } = await signInWithoutOutbox(plain));
+    });
+    afterAll(async () => plain?.close());
+
+    it.each(helpers)('%s %s is absent', async (method, url, payload?: object) => {
+      const res = await plain.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 404, data: null, message: '接口不存在' });
+      // The order is still pending: nothing was paid.
+      const order = await call(plain, 'GET', '/api/v1/billing/orders/202612150947302218', token);
+      expect(order.body.data.status).toBe('pending');
+    });
   });
 
   it('are off for a bare start and refused in production', () => {
