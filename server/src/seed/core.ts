@@ -59,12 +59,14 @@ export interface CoreFiles {
 /** Writes the core pictures (avatars) and the stand-in firmware package. */
 export async function writeCoreFiles(config: ServerConfig, nameOf: (logical: string, ext: string) => string): Promise<CoreFiles> {
   mkdirSync(config.uploadsDir, { recursive: true });
-  const avatars: string[] = [];
-  for (let i = 0; i <= DEMO_USERS.length; i++) {
-    const name = nameOf(`avatar-${String(i + 1).padStart(2, '0')}`, 'png');
-    await writeFile(path.join(config.uploadsDir, name), await render(avatarSvg(1000 + i), 'png'));
-    avatars.push(`/uploads/${name}`);
-  }
+  // Rendered side by side: sharp works on a thread pool.
+  const avatars = await Promise.all(
+    Array.from({ length: DEMO_USERS.length + 1 }, async (_, i) => {
+      const name = nameOf(`avatar-${String(i + 1).padStart(2, '0')}`, 'png');
+      await writeFile(path.join(config.uploadsDir, name), await render(avatarSvg(1000 + i), 'png'));
+      return `/uploads/${name}`;
+    }),
+  );
   for (const fw of Object.values(LATEST_FIRMWARE)) {
     // A stand-in package so the firmware download URL answers.
     const bytes = Buffer.alloc(4096);

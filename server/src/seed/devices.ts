@@ -53,29 +53,35 @@ export interface DevicePicture {
 export async function renderDeviceMedia(config: ServerConfig, spec: DeviceSpec, t: number): Promise<DevicePicture[]> {
   mkdirSync(config.mediaDir, { recursive: true });
   const r = prng(spec.seed);
-  const pictures: DevicePicture[] = [];
   const spacing = (spec.mediaDays ?? 36) / Math.max(1, spec.media);
-  for (let i = 0; i < spec.media; i++) {
+  // The random draws come first, in order, so the world is the same whatever finishes first.
+  const drawn = Array.from({ length: spec.media }, (_, i) => {
     const kind = KINDS[Math.floor(r() * KINDS.length)];
-    const svg = sceneSvg(kind, spec.seed * 100 + (i % DISTINCT_PICTURES));
-    const type = r() < 0.2 ? 'video' : 'image';
+    const type: 'image' | 'video' = r() < 0.2 ? 'video' : 'image';
     const created = new Date(t - Math.floor((i * spacing + r() * spacing * 0.9) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
-    const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
-    const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
-    await Promise.all([
-      writeFile(path.join(config.mediaDir, `${base}.jpg`), full),
-      writeFile(path.join(config.mediaDir, `${base}-thumb.jpg`), thumb),
-    ]);
-    const stamp = created.toISOString().replace(/[-:T]/g, '').slice(0, 14);
-    pictures.push({
-      id: base,
-      type,
-      name: type === 'image' ? `IMG_${stamp}.jpg` : `VID_${stamp}.mp4`,
-      size: type === 'image' ? full.length : 2_000_000 + Math.floor(r() * 18_000_000),
-      thumb: `${base}-thumb.jpg`,
-      created: created.toISOString(),
-    });
-  }
+    const videoSize = 2_000_000 + Math.floor(r() * 18_000_000);
+    return { i, kind, type, created, videoSize };
+  });
+  const pictures = await Promise.all(
+    drawn.map(async ({ i, kind, type, created, videoSize }): Promise<DevicePicture> => {
+      const svg = sceneSvg(kind, spec.seed * 100 + (i % DISTINCT_PICTURES));
+      const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
+      const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
+      await Promise.all([
+        writeFile(path.join(config.mediaDir, `${base}.jpg`), full),
+        writeFile(path.join(config.mediaDir, `${base}-thumb.jpg`), thumb),
+      ]);
+      const stamp = created.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+      return {
+        id: base,
+        type,
+        name: type === 'image' ? `IMG_${stamp}.jpg` : `VID_${stamp}.mp4`,
+        size: type === 'image' ? full.length : videoSize,
+        thumb: `${base}-thumb.jpg`,
+        created: created.toISOString(),
+      };
+    }),
+  );
   return pictures;
 }
 

@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db/db';
 import { startOfLocalDay } from '../lib/time';
 import { DEMO_GLASSES, insertCore, writeCoreFiles } from './core';
-import { renderDeviceMedia, type DevicePicture } from './devices';
+import { renderDeviceMedia } from './devices';
 import { publicNamer } from './names';
 import { insertSocial } from './social';
 import { writeArtwork } from './social/artwork';
@@ -57,10 +57,11 @@ export async function ensureDemoWorld(db: Db, config: ServerConfig, now: () => D
 
   const t = now().getTime();
   const nameOf = publicNamer(db);
-  const core = await writeCoreFiles(config, nameOf);
-  const glassesMedia: DevicePicture[][] = [];
-  for (const g of DEMO_GLASSES) glassesMedia.push(await renderDeviceMedia(config, g, t));
-  const pictures = await writeArtwork(config.uploadsDir, nameOf);
+  const [core, glassesMedia, pictures] = await Promise.all([
+    writeCoreFiles(config, nameOf),
+    Promise.all(DEMO_GLASSES.map((g) => renderDeviceMedia(config, g, t))),
+    writeArtwork(config.uploadsDir, nameOf),
+  ]);
   probe?.('files');
 
   db.transaction(() => {
