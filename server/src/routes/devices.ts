@@ -3,7 +3,7 @@ import { deviceListReply, deviceSettingsReply, deviceStatusReply, mediaPageReply
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
-import { notFound } from '../http/errors';
+import { HttpError, notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { ID_TEXT, idParams } from '../lib/schemas';
 import { limitOffset, pagingProps, type PageQuery } from '../lib/paging';
@@ -144,12 +144,15 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     },
     async (request) => {
       // One statement for the page, its total and the ownership check; an empty page asks again.
+      // The page size (a validated integer of 1..100) is written in: a known LIMIT reads faster.
+      const [size, offset] = limitOffset(request.query);
+      if (!Number.isInteger(size) || size < 1 || size > 100) throw new HttpError(400, '参数错误: page_size 取值无效');
       const rows = prepared(db,
         `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
                 (SELECT COUNT(*) FROM device_media c WHERE c.device_id = m.device_id) AS total
          FROM device_media m JOIN devices d ON d.id = m.device_id
-         WHERE d.id = ? AND d.user_id = ? ORDER BY m.file_created_at DESC, m.id LIMIT ? OFFSET ?`,
-      ).all(request.params.id, request.userId, ...limitOffset(request.query)) as (MediaRow & { total: number })[];
+         WHERE d.id = ? AND d.user_id = ? ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET ?`,
+      ).all(request.params.id, request.userId, offset) as (MediaRow & { total: number })[];
       if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;

@@ -143,16 +143,16 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     if (!prepared(db, 'SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
   };
 
-  const feedStatements = Object.fromEntries(
-    (Object.keys(ORDER) as SortBy[]).map((k) => [
-      k,
-      prepared(db, 
-        `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')}, (SELECT COUNT(*) FROM posts) AS total
-         FROM posts p JOIN users u ON u.id = p.user_id
-         ORDER BY ${ORDER[k]} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<SortBy, ReturnType<typeof db.prepare>>;
+  // The page size is written into the statement (a validated integer of 1..50, so at most 50 texts
+  // per order): SQLite reads a known LIMIT markedly faster than a bound one.
+  const feedStatement = (sort: SortBy, size: number) => {
+    if (!Number.isInteger(size) || size < 1 || size > 50) throw new HttpError(400, '参数错误: page_size 取值无效');
+    return prepared(db,
+      `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')}, (SELECT COUNT(*) FROM posts) AS total
+       FROM posts p JOIN users u ON u.id = p.user_id
+       ORDER BY ${ORDER[sort]} LIMIT ${size} OFFSET @offset`,
+    );
+  };
   const countPosts = prepared(db, 'SELECT COUNT(*) AS n FROM posts');
 
   app.get<{ Querystring: PagingQuery & { sort_by: SortBy } }>(
@@ -160,10 +160,10 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     { ...auth, schema: feedSchema },
     async (req) => {
       const [limit, offset] = limitOffset(req.query);
-      const params: Record<string, string | number> = { viewer: req.userId, limit, offset };
+      const params: Record<string, string | number> = { viewer: req.userId, offset };
       if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
       // The total rides along with the page; a page past the end asks for it alone.
-      const rows = feedStatements[req.query.sort_by].all(params) as (PostRow & { total: number })[];
+      const rows = feedStatement(req.query.sort_by, limit).all(params) as (PostRow & { total: number })[];
       const total = rows.length > 0 ? rows[0].total : (countPosts.get() as { n: number }).n;
       return { list: rows.map((r) => postJson(ctx, r)), total };
     },
