@@ -149,10 +149,10 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       if (!Number.isInteger(size) || size < 1 || size > 100) throw new HttpError(400, '参数错误: page_size 取值无效');
       const rows = prepared(db,
         `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
-                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = m.device_id) AS total
+                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
          FROM device_media m JOIN devices d ON d.id = m.device_id
-         WHERE d.id = ? AND d.user_id = ? ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET ?`,
-      ).all(request.params.id, request.userId, offset) as (MediaRow & { total: number })[];
+         WHERE d.id = @id AND d.user_id = @user ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET @offset`,
+      ).all({ id: request.params.id, user: request.userId, offset }) as (MediaRow & { total: number })[];
       if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
