@@ -11,7 +11,6 @@ import {
   localMonthRange,
   pagingProps,
   parseJsonList,
-  rankOf,
   stamp,
   todayRange,
   type PagingQuery,
@@ -156,22 +155,31 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     const now = ctx.now();
     const [dayStart, dayEnd] = todayRange(now, config.tz);
     const [monthStart, monthEnd] = localMonthRange(now, config.tz);
-    // Today lies inside this month: one pass over the month gives both sums.
-    const sums = prepared(db,
-      `SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
+    // One statement: today lies inside this month, so one pass over the month gives both sums; the
+    // rank counts who read more today (ties: the older account first, as the ranking lists them).
+    const row = prepared(db,
+      `WITH totals AS (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
+                       WHERE created_at >= @dayStart AND created_at < @dayEnd GROUP BY user_id HAVING value > 0),
+            mine AS (SELECT value FROM totals WHERE user_id = @me)
+       SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
               COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN pages END), 0) AS today_pages,
-              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages
+              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages,
+              (SELECT 1 + COUNT(*) FROM totals t, mine m
+                WHERE t.value > m.value OR (t.value = m.value AND t.user_id < @me)) AS rank,
+              EXISTS (SELECT 1 FROM mine) AS ranked
        FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd`,
     ).get({ me: req.userId, dayStart, dayEnd, monthStart, monthEnd }) as {
       today_duration: number;
       today_pages: number;
       month_duration: number;
       month_pages: number;
+      rank: number;
+      ranked: number;
     };
     return {
-      today: { duration: sums.today_duration, pages: sums.today_pages },
-      month: { duration: sums.month_duration, pages: sums.month_pages },
-      today_rank: sums.today_duration > 0 ? rankOf(db, req.userId, dayStart, dayEnd) : null,
+      today: { duration: row.today_duration, pages: row.today_pages },
+      month: { duration: row.month_duration, pages: row.month_pages },
+      today_rank: row.ranked ? row.rank : null,
     };
   });
 

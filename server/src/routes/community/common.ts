@@ -125,18 +125,6 @@ export function rankRows(db: Db, start: string, end: string): RankRow[] {
     .all(start, end) as RankRow[];
 }
 
-/** The user's place in rankRows' order for [start, end), without listing everyone; null without reading. */
-export function rankOf(db: Db, userId: number, start: string, end: string): number | null {
-  const row = prepared(db,
-    `WITH totals AS (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
-                     WHERE created_at >= @start AND created_at < @end GROUP BY user_id HAVING value > 0)
-     SELECT (SELECT value FROM totals WHERE user_id = @me) AS mine,
-            (SELECT COUNT(*) FROM totals t, (SELECT value FROM totals WHERE user_id = @me) m
-              WHERE t.value > m.value OR (t.value = m.value AND t.user_id < @me)) AS ahead`,
-  ).get({ me: userId, start, end }) as { mine: number | null; ahead: number };
-  return row.mine === null ? null : row.ahead + 1;
-}
-
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
   const row = prepared(db, 
       'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
