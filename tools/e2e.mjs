@@ -170,6 +170,9 @@ async function main() {
         NODE_ENV: 'development',
         CORS_ORIGINS: appOrigin,
         TZ: TEST_TZ,
+        // The tests read codes from the SMS outbox and sign in many phones from this one address.
+        QUILLORA_DEV_HELPERS: '1',
+        RATE_LIMIT_FACTOR: '1000',
       },
       { quiet: true },
     );

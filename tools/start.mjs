@@ -100,6 +100,8 @@ function main() {
       PORT: String(apiPort),
       HOST: apiHost,
       CORS_ORIGINS: corsOrigins,
+      // A development start: the SMS outbox, simulated WeChat, sample glasses and payment are on.
+      QUILLORA_DEV_HELPERS: '1',
     });
     console.info(`Quillora backend: ${backendUrl} (PORT=${apiPort}), letting in ${corsOrigins}`);
   } else {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, testConfig } from './config';
@@ -78,6 +78,82 @@ describe('envelope and errors', () => {
   });
 });
 
+// Cases that only read share one app without a demo world.
+let empty: FastifyInstance;
+let emptyToken: string;
+beforeAll(async () => {
+  empty = await makeApp({ seed: false });
+  emptyToken = (await signIn(empty, '13900000001')).token;
+});
+afterAll(async () => empty?.close());
+
+describe('framework errors', () => {
+  it.each([
+    ['an id over the length limit', { method: 'GET', url: `/api/v1/devices/${'A'.repeat(150)}/status` }, 414, '请求地址过长'],
+    ['a path that is not valid percent-encoding', { method: 'GET', url: '/api/v1/devices/%E0%A4%A/status' }, 400, '请求地址无效'],
+    ['an unknown route', { method: 'GET', url: '/api/v1/no/such/thing' }, 404, '接口不存在'],
+    ['an unknown method', { method: 'PATCH', url: '/api/v1/devices' }, 404, '接口不存在'],
+    ['a body over the limit', { method: 'POST', url: '/api/v1/auth/sms/send', payload: `{"phone":"${'1'.repeat(2 * 1024 * 1024)}"}`, headers: { 'content-type': 'application/json' } }, 413, '请求内容过大'],
+    ['an unsupported content type', { method: 'POST', url: '/api/v1/auth/sms/send', payload: '<xml/>', headers: { 'content-type': 'text/xml' } }, 415, '不支持的请求格式'],
+  ] as const)('%s answers %i in the envelope without echoing the request', async (_name, request, status, message) => {
+    const res = await empty.inject(request as never);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, data: null, message });
+    expect(res.body).not.toMatch(/AAAA|FST_|%E0|xml/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a malformed request line gets the envelope from the HTTP parser too', async () => {
+    app = await makeApp({ seed: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const net = await import('node:net');
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /api/v1 HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      let out = '';
+      socket.on('data', (c) => (out += c.toString()));
+      socket.on('end', () => resolve(out));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(reply).toContain('{"code":400,"data":null,"message":"请求格式错误"}');
+  });
+
+  it('every API reply says nosniff', async () => {
+    for (const url of ['/api/v1/contents/user_agreement', '/api/v1/auth/me']) {
+      expect((await empty.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
+    }
+  });
+});
+
+describe('requests that used to fail with 500', () => {
+  const multipart = (body: string, type = 'multipart/form-data; boundary=XyZ') => ({ body, type });
+  it.each([
+    ['a start date whose next day has five digits', { url: '/api/v1/interactions?start_time=9999-12-31' }, 422],
+    ['an end date whose next day has five digits', { url: '/api/v1/interactions?end_time=9999-12-31' }, 422],
+    ['a truncated upload', { upload: multipart('--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG') }, 400],
+    ['an upload without a boundary', { upload: multipart('--XyZ\r\n\r\nxx', 'multipart/form-data') }, 400],
+    ['an upload of garbage', { upload: multipart('this is not multipart at all') }, 400],
+    ['an upload with a broken part header', { upload: multipart('--XyZ\r\nContent-Disposition form-data name\r\n\r\nxx\r\n--XyZ--\r\n') }, 400],
+  ] as const)('%s answers %i with a Chinese message', async (_name, req, status) => {
+    const token = emptyToken;
+    const res =
+      'url' in req
+        ? await empty.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
+        : await empty.inject({
+            method: 'POST',
+            url: '/api/v1/upload/image',
+            payload: req.upload.body,
+            headers: { authorization: `Bearer ${token}`, 'content-type': req.upload.type },
+          });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body).toMatchObject({ code: status, data: null });
+    expect(body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(res.body).not.toMatch(/at |Error|\.ts/);
+  });
+});
+
 describe('CORS', () => {
   it('allows the configured app origins only', async () => {
     app = await makeApp({ seed: false });
@@ -94,22 +170,65 @@ describe('CORS', () => {
   });
 });
 
-describe('production mode', () => {
-  it('has no development endpoints', async () => {
-    app = await makeApp({ seed: false, config: { dev: false } });
-    for (const [method, url] of [
-      ['GET', '/api/v1/dev/sms-outbox'],
-      ['POST', '/api/v1/dev/wechat/authorize'],
-      ['POST', '/api/v1/dev/bind-sample-glasses'],
-    ] as const) {
-      expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
-    }
+describe('development helpers', () => {
+  const helpers = [
+    ['GET', '/api/v1/dev/sms-outbox?phone=13800000000'],
+    ['POST', '/api/v1/dev/wechat/authorize', { openid: 'wx-test-1' }],
+    ['POST', '/api/v1/dev/bind-sample-glasses', { phone: '13800000000' }],
+    ['POST', '/api/v1/billing/orders/202612150947302218/simulate-pay'],
+  ] as const;
+
+  describe('without the switch', () => {
+    // Every attempt is refused, so the cases share one seeded app.
+    let plain: FastifyInstance;
+    let token: string;
+    beforeAll(async () => {
+      plain = await makeApp({ config: { devHelpers: false } });
+      ({ token } = await signInWithoutOutbox(plain));
+    });
+    afterAll(async () => plain?.close());
+
+    it.each(helpers)('%s %s is absent', async (method, url, payload?: object) => {
+      const res = await plain.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: 404, data: null, message: '接口不存在' });
+      // The order is still pending: nothing was paid.
+      const order = await call(plain, 'GET', '/api/v1/billing/orders/202612150947302218', token);
+      expect(order.body.data.status).toBe('pending');
+    });
   });
 
+  it('are off for a bare start and refused in production', () => {
+    expect(loadConfig({}).devHelpers).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'development' }).devHelpers).toBe(false);
+    expect(loadConfig({ QUILLORA_DEV_HELPERS: '1' }).devHelpers).toBe(true);
+    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: '1', NODE_ENV: 'production' })).toThrow(/QUILLORA_DEV_HELPERS/);
+    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: 'maybe' })).toThrow(/QUILLORA_DEV_HELPERS/);
+  });
+
+  it('without them, a sent code is kept nowhere in the clear', async () => {
+    const { outboxFor } = await import('./lib/sms');
+    app = await buildApp(testConfig({ devHelpers: false }), { seed: false });
+    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });
+    expect(res.status).toBe(200);
+    expect(outboxFor(app.routeContext.db)).toEqual([]);
+  });
+});
+
+/** Signs the demo account in by reading its code from the database's hash (no outbox to read). */
+async function signInWithoutOutbox(a: FastifyInstance): Promise<{ token: string }> {
+  const { sendSmsCode } = await import('./lib/sms');
+  const code = sendSmsCode(a.routeContext, '13800000000', 'login');
+  const res = await call(a, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13800000000', code });
+  return res.body.data;
+}
+
+describe('production mode', () => {
   it('reads settings from the environment', () => {
     const c = loadConfig({ NODE_ENV: 'production', PORT: '7001', HOST: '0.0.0.0', CORS_ORIGINS: 'https://a.example, https://b.example', ACCESS_TOKEN_TTL_SECONDS: '60', DATA_DIR: '/tmp/qd' });
     expect(c).toMatchObject({
-      dev: false,
+      devHelpers: false,
+      production: true,
       port: 7001,
       host: '0.0.0.0',
       publicOrigin: 'http://0.0.0.0:7001',
@@ -120,7 +239,7 @@ describe('production mode', () => {
       uploadsDir: path.join('/tmp/qd', 'uploads'),
       tz: 'Asia/Shanghai',
     });
-    expect(loadConfig({}).dev).toBe(true);
+    expect(loadConfig({}).devHelpers).toBe(false);
     expect(loadConfig({}).dataDir).toBe(path.resolve(__dirname, '..', '.data'));
     expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
   });
@@ -174,7 +293,8 @@ describe('demo world', () => {
       const a = await makeApp();
       const db = a.routeContext.db;
       const out = {
-        users: db.prepare('SELECT id, phone, nickname, avatar, token_balance FROM users ORDER BY id').all(),
+        users: db.prepare('SELECT id, phone, nickname, token_balance FROM users ORDER BY id').all(),
+        avatars: (db.prepare('SELECT avatar FROM users ORDER BY id').all() as { avatar: string }[]).map((u) => u.avatar),
         devices: db.prepare('SELECT id, user_id, sn, firmware FROM devices ORDER BY id').all(),
         media: db.prepare('SELECT id, type, name FROM device_media ORDER BY id').all().length,
         orders: db.prepare('SELECT id, status FROM orders ORDER BY id').all(),
@@ -183,7 +303,11 @@ describe('demo world', () => {
       return out;
     };
     const [one, two] = [await snapshot(), await snapshot()];
-    expect(two).toEqual(one);
+    // Public pictures have names nobody can guess, drawn per data folder.
+    for (const a of [...one.avatars, ...two.avatars]) expect(a).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(new Set(one.avatars).size).toBe(one.avatars.length);
+    expect(one.avatars).not.toEqual(two.avatars);
+    expect({ ...two, avatars: [] }).toEqual({ ...one, avatars: [] });
     expect(one.users.length).toBeGreaterThanOrEqual(13);
     expect(one.users[0]).toMatchObject({ phone: '13800000000' });
     expect(one.devices.filter((d) => (d as { user_id: number }).user_id === 1)).toHaveLength(2);

@@ -5,8 +5,9 @@ import fastifyStatic from '@fastify/static';
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { ServerConfig } from './config';
 import { openDb, type Db } from './db/db';
-import { API_PREFIX, installEnvelope } from './http/envelope';
-import type { RouteContext } from './routes/context';
+import { API_PREFIX, clientError, frameworkError, installEnvelope } from './http/envelope';
+import { installRateLimits } from './http/rateLimit';
+import type { RouteContext } from './context';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
 import { contentRoutes } from './routes/contents';
@@ -17,15 +18,26 @@ import { tutorialRoutes } from './routes/tutorial';
 import { devRoutes } from './routes/dev';
 import { readingRoutes } from './routes/reading';
 import { communityRoutes } from './routes/community';
-import { seedDemoWorld, isEmpty } from './seed/index';
+import { mediaRoutes } from './routes/media';
+import { ensureDemoWorld, type SeedOutcome, type SeedProbe } from './seed/index';
+import { moveLegacyMedia } from './seed/legacy';
 import { forgetExpiredSuccessors, purgeExpired } from './lib/session';
 
 export interface BuildOptions {
   db?: Db;
   now?: () => Date;
-  /** Seed the demo world into an empty database (default true). */
+  /** Seed the demo world into an empty database, or re-date a seeded one (default true). */
   seed?: boolean;
+  /** Called at points inside the seeding; the seeding tests stop the process there. */
+  seedProbe?: SeedProbe;
   logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the start did with the demo world. */
+    seedOutcome: SeedOutcome | 'off';
+  }
 }
 
 type RouteModule = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
@@ -35,12 +47,17 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const now = opts.now ?? (() => new Date());
   const ctx: RouteContext = { db, config, now };
   mkdirSync(config.uploadsDir, { recursive: true });
+  mkdirSync(config.mediaDir, { recursive: true });
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     // Per-request lines drown the SMS codes and errors that matter in development.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy as boolean,
+    // Router and HTTP parser errors answer in the envelope too, without echoing the request.
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     // Bodies are validated without type coercion (a number is not a text); query and path values
     // arrive as texts and are coerced.
     schemaController: {
@@ -66,6 +83,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
 
   installEnvelope(app);
+  await installRateLimits(app);
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs and DELETEs
   // included: an empty JSON body reads as no body instead of failing.
@@ -109,14 +127,14 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     readingRoutes,
     communityRoutes,
   ];
-  if (config.dev) modules.push(devRoutes);
+  if (config.devHelpers) modules.push(devRoutes);
   for (const mod of modules) {
     await app.register(async (scope) => mod(scope, ctx), { prefix: API_PREFIX });
   }
+  await app.register(async (scope) => mediaRoutes(scope, ctx));
 
-  if (opts.seed !== false && isEmpty(db)) {
-    await seedDemoWorld(db, config, now);
-  }
+  moveLegacyMedia(ctx);
+  app.decorate('seedOutcome', opts.seed === false ? 'off' : await ensureDemoWorld(db, config, now, opts.seedProbe));
   return app;
 }
 

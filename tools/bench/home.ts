@@ -100,6 +100,7 @@ async function main(): Promise<void> {
       PUBLIC_ORIGIN: apiOrigin,
       NODE_ENV: 'development',
       CORS_ORIGINS: appOrigin,
+      QUILLORA_DEV_HELPERS: '1',
     });
     const outDir = path.join(temp, 'web');
     const build = start(

@@ -168,6 +168,8 @@ async function main(): Promise<void> {
       PUBLIC_ORIGIN: apiOrigin,
       NODE_ENV: 'development',
       CORS_ORIGINS: appOrigin,
+      // The signed-in run reads the demo account's code from the SMS outbox.
+      QUILLORA_DEV_HELPERS: '1',
     });
     const outDir = path.join(temp, 'web');
     const build = start(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {

@@ -1,4 +1,5 @@
-// Throughput of the reference backend's busiest reads against a bare Fastify route, on loopback.
+// Throughput of the reads the app makes on start (home page, community feed) against a bare Fastify
+// route, on loopback. The aim: each read at 50 % or more of the bare route's rate.
 // The servers run in a child process so the load generator does not share their thread.
 // Usage: npm run bench:server [-- --duration 5 --connections 10 --workers 2]
 import { fork } from 'node:child_process';
@@ -78,15 +79,25 @@ async function measure(): Promise<void> {
     });
 
   const auth = { authorization: `Bearer ${ready.token}` };
+  const api = (route: string) => `http://127.0.0.1:${ready.appPort}/api/v1${route}`;
+  const D = '/devices/qlr-demo-01';
   const targets = [
     { name: 'bare Fastify route', url: `http://127.0.0.1:${ready.barePort}/bare`, headers: {} },
-    {
-      name: 'GET /social/posts (latest, page 1 of 10)',
-      url: `http://127.0.0.1:${ready.appPort}/api/v1/social/posts?sort_by=latest&page=1&page_size=10`,
-      headers: auth,
-    },
-    { name: 'GET /devices', url: `http://127.0.0.1:${ready.appPort}/api/v1/devices`, headers: auth },
+    { name: 'GET /devices', url: api('/devices'), headers: auth },
+    { name: 'GET /devices/:id/status', url: api(`${D}/status`), headers: auth },
+    { name: 'GET /devices/:id/wifi-configs', url: api(`${D}/wifi-configs`), headers: auth },
+    { name: 'GET /devices/:id/settings', url: api(`${D}/settings`), headers: auth },
+    { name: 'GET /devices/:id/media (3)', url: api(`${D}/media?page=1&page_size=3`), headers: auth },
+    { name: 'GET /social/reading/stats', url: api('/social/reading/stats'), headers: auth },
+    { name: 'GET /tutorial/progress', url: api('/tutorial/progress?device_id=qlr-demo-01'), headers: auth },
+    // The community page opens on "热门" (likes); the other two tabs follow a tap.
+    { name: 'GET /social/posts (likes, page 1 of 10)', url: api('/social/posts?sort_by=likes&page=1&page_size=10'), headers: auth },
+    { name: 'GET /social/posts (latest, page 1 of 10)', url: api('/social/posts?sort_by=latest&page=1&page_size=10'), headers: auth },
+    { name: 'GET /social/posts (hot, page 1 of 10)', url: api('/social/posts?sort_by=hot&page=1&page_size=10'), headers: auth },
+    { name: 'GET /auth/me', url: api('/auth/me'), headers: auth },
   ];
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
+  if (only) targets.splice(1, targets.length, ...targets.slice(1).filter((t) => t.name.includes(only)));
 
   console.info(`autocannon: ${connections} connections, ${duration} s per target after a 2 s warm-up, loopback only`);
   const results: { name: string; rps: number; p99: number; bad: number; cpuPerReq: number }[] = [];
@@ -125,6 +136,9 @@ async function measure(): Promise<void> {
         String(r.bad).padStart(9),
     );
   }
+  const short = results.slice(1).filter((r) => r.rps / base < 0.5);
+  console.info('');
+  console.info(short.length ? `below 50 % of bare: ${short.map((r) => r.name).join(', ')}` : 'every read at 50 % of bare or more');
   if (results.some((r) => r.bad > 0)) {
     console.error('some requests failed; the figures above are not valid');
     process.exitCode = 1;

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteContext } from '../routes/context';
-import { sha256 } from '../lib/tokens';
-import { HttpError } from './errors';
-import { prepared } from '../db/db';
+import type { RouteContext } from '../context';
+import { HttpError, UNAUTHORIZED_MESSAGE } from './errors';
+import { userForAccessToken } from '../lib/session';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,23 +14,14 @@ declare module 'fastify' {
   }
 }
 
-export const UNAUTHORIZED_MESSAGE = '登录已过期，请重新登录';
+export { UNAUTHORIZED_MESSAGE } from './errors';
+export { forgetAccessTokens, userForAccessToken } from '../lib/session';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return m ? m[1] : null;
-}
-
-/** The user id behind a valid access token, or null. */
-export function userForAccessToken(ctx: RouteContext, token: string): { userId: number; tokenId: number } | null {
-  const row = prepared(
-    ctx.db,
-    `SELECT id, user_id FROM auth_tokens
-     WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
-  ).get(sha256(token), ctx.now().getTime()) as { id: number; user_id: number } | undefined;
-  return row ? { userId: row.user_id, tokenId: row.id } : null;
 }
 
 /**

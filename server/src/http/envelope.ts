@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyError } from 'fastify';
-import { HttpError } from './errors';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, TOO_MANY_MESSAGE } from './errors';
 import { validationMessage } from './validation';
 
 export interface Envelope<T = unknown> {
@@ -16,7 +17,10 @@ function isApi(url: string): boolean {
 
 /** Wraps every successful /api/v1 reply in the envelope and turns every failure into one. */
 export function installEnvelope(app: FastifyInstance): void {
+  // Every JSON reply passes here (errors too). Replies are JSON or checked pictures: a browser must
+  // never guess another type (the media route and router errors set the header themselves).
   app.addHook('preSerialization', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (!isApi(request.url) || reply.statusCode >= 400) return done(null, payload);
     done(null, { code: 200, data: payload ?? null, message: 'success' } satisfies Envelope);
   });
@@ -29,7 +33,7 @@ export function installEnvelope(app: FastifyInstance): void {
     if (fe.validation) {
       return reply.status(400).send(fail(400, validationMessage(fe.validation, fe.validationContext ?? 'body')));
     }
-    let status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    let status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
     // Static files: a folder or a path outside the uploads reads as missing.
     if (status === 403 && !isApi(request.url)) status = 404;
     if (status >= 400 && status < 500) {
@@ -42,6 +46,35 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(fail(404, isApi(request.url) ? '接口不存在' : '资源不存在'));
   });
+}
+
+/**
+ * Errors the router raises before any route runs (a path parameter over the length limit, a path
+ * that is not valid percent-encoding): the envelope, without echoing the path.
+ */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply
+    .status(status)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fail(status, status === 414 ? '请求地址过长' : '请求地址无效'));
+}
+
+/** Requests Node's HTTP parser refuses (bad request line, oversized headers) get the envelope too. */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const body = JSON.stringify(fail(status, tooLarge ? '请求头过大' : '请求格式错误'));
+  socket.end(
+    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function fail(code: number, message: string): Envelope<null> {
@@ -66,9 +99,11 @@ function clientMessage(error: FastifyError, status: number): string {
       return '上传内容过多';
     default:
       if (status === 404) return '资源不存在';
+      if (status === 405) return '不支持该请求方法';
       if (status === 413) return '请求内容过大';
+      if (status === 414) return '请求地址过长';
       if (status === 415) return '不支持的请求格式';
-      if (status === 429) return '请求过于频繁，请稍后再试';
+      if (status === 429) return TOO_MANY_MESSAGE;
       return '请求参数错误';
   }
 }

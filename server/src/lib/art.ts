@@ -106,16 +106,18 @@ export function avatarSvg(seed: number, size = 256): string {
 </svg>`;
 }
 
-const cache = new Map<string, Buffer>();
+const cache = new Map<string, Promise<Buffer>>();
 
 /** Renders SVG to JPEG (or PNG), memoised per process so repeated seeding stays fast. */
 export async function render(svg: string, format: 'jpeg' | 'png' = 'jpeg', resize?: { width: number; height: number }): Promise<Buffer> {
   const key = `${format}:${resize ? `${resize.width}x${resize.height}` : ''}:${svg}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
-  let img = sharp(Buffer.from(svg));
-  if (resize) img = img.resize(resize.width, resize.height);
-  const out = format === 'jpeg' ? await img.jpeg({ quality: 82 }).toBuffer() : await img.png().toBuffer();
-  cache.set(key, out);
-  return out;
+  // The promise is kept, so pictures asked for twice at once are drawn once.
+  let hit = cache.get(key);
+  if (!hit) {
+    let img = sharp(Buffer.from(svg));
+    if (resize) img = img.resize(resize.width, resize.height);
+    hit = format === 'jpeg' ? img.jpeg({ quality: 82 }).toBuffer() : img.png().toBuffer();
+    cache.set(key, hit);
+  }
+  return hit;
 }

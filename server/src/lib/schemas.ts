@@ -2,18 +2,12 @@
 
 export const ID_TEXT = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
+/** Path parameters that are text ids (devices, media files, orders). */
 export const idParams = (...names: string[]) => ({
   type: 'object',
   required: names,
   properties: Object.fromEntries(names.map((n) => [n, ID_TEXT])),
 });
 
-export const paging = (maxPageSize = 50) => ({
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: maxPageSize, default: 20 },
-});
-
-export interface PageQuery {
-  page: number;
-  page_size: number;
-}
+/** Picture lists of feedback, after-sales and posts: our own upload addresses. */
+export const imageList = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 500 } } as const;

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/db';
-import type { RouteContext } from '../routes/context';
+import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
-import { randomToken, sha256 } from './tokens';
+import { sha256 } from './tokens';
 import { prepared } from '../db/db';
+import { serverSecret } from './secrets';
 
 export const SMS_SCENES = ['login', 'wechat_bind'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
@@ -37,21 +38,8 @@ export function assertPhone(phone: string): void {
   if (!PHONE.test(phone)) throw new HttpError(400, '请输入正确的11位手机号');
 }
 
-const peppers = new WeakMap<Db, string>();
-
-// Kept in the database so codes sent before a restart still verify after it.
-function pepper(db: Db): string {
-  let value = peppers.get(db);
-  if (!value) {
-    prepared(db, 'INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run('sms_pepper', randomToken());
-    value = (prepared(db, 'SELECT value FROM server_secrets WHERE name = ?').get('sms_pepper') as { value: string }).value;
-    peppers.set(db, value);
-  }
-  return value;
-}
-
 function codeHash(ctx: RouteContext, phone: string, scene: string, code: string): string {
-  return sha256(`${pepper(ctx.db)}:${phone}:${scene}:${code}`);
+  return sha256(`${serverSecret(ctx.db, 'sms_pepper')}:${phone}:${scene}:${code}`);
 }
 
 /** Issues a code; the caller logs it in development. */
@@ -72,7 +60,7 @@ export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): 
     // Keep the table small: codes older than a day are of no use.
     prepared(ctx.db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
   })();
-  if (ctx.config.dev) {
+  if (ctx.config.devHelpers) {
     const outbox = outboxFor(ctx.db);
     outbox.unshift({ phone, scene, code, created_at: new Date(now).toISOString() });
     if (outbox.length > 200) outbox.length = 200;

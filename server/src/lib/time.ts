@@ -38,19 +38,28 @@ function localParts(date: Date, tz: string): LocalParts {
 // Offsets change on whole hours (or half hours) only, so one Intl lookup per zone and half hour will do.
 const offsetCache = new Map<string, number>();
 
-/** "YYYY-MM-DD HH:MM:SS" in the given time zone. */
-export function localStamp(date: Date | string, tz: string): string {
-  const d = typeof date === 'string' ? new Date(date) : date;
-  const t = d.getTime();
-  if (Number.isNaN(t)) throw new RangeError('Invalid time value');
+/** Offset of tz at instant t in minutes, looked up once per zone and half hour. */
+function cachedOffset(t: number, tz: string): number {
   const key = `${tz}|${Math.floor(t / 1800000)}`;
   let offset = offsetCache.get(key);
   if (offset === undefined) {
-    offset = offsetMinutes(d, tz);
+    offset = offsetMinutes(new Date(t), tz);
     if (offsetCache.size > 5000) offsetCache.clear();
     offsetCache.set(key, offset);
   }
-  return new Date(t + offset * 60000).toISOString().slice(0, 19).replace('T', ' ');
+  return offset;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "YYYY-MM-DD HH:MM:SS" in the given time zone. */
+export function localStamp(date: Date | string, tz: string): string {
+  const t = typeof date === 'string' ? Date.parse(date) : date.getTime();
+  if (Number.isNaN(t)) throw new RangeError('Invalid time value');
+  const d = new Date(t + cachedOffset(t, tz) * 60000);
+  const y = d.getUTCFullYear();
+  if (y < 1000 || y > 9999) return d.toISOString().slice(0, 19).replace('T', ' ');
+  return `${y}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
 /** "YYYY-MM-DD" in the given time zone. */
@@ -77,8 +86,8 @@ export function parseLocalStamp(text: string, tz: string): Date | null {
   if (check.getUTCFullYear() !== +y || check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d) return null;
   if (+h > 23 || +mi > 59 || +s > 59) return null;
   // Two passes settle the offset around DST changes.
-  let t = guess - offsetMinutes(new Date(guess), tz) * 60000;
-  t = guess - offsetMinutes(new Date(t), tz) * 60000;
+  let t = guess - cachedOffset(guess, tz) * 60000;
+  t = guess - cachedOffset(t, tz) * 60000;
   return new Date(t);
 }
 

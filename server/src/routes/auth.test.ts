@@ -177,7 +177,7 @@ describe('tokens', () => {
     expect((await call(app, 'GET', '/api/v1/auth/me', r.body.data.token)).status).toBe(200);
   });
 
-  it('answers the same new pair to a repeated refresh inside the window, refuses it after', async () => {
+  it('answers the same new pair to a repeated refresh inside the window', async () => {
     const clock = manualClock();
     app = await makeApp({ seed: false, now: clock.now });
     const s = await signIn(app, PHONE);
@@ -186,13 +186,62 @@ describe('tokens', () => {
     expect(b.body.data).toEqual(a.body.data);
     clock.advance(29);
     expect((await refresh(s.refresh_token)).body.data).toEqual(a.body.data);
-    clock.advance(2);
-    const late = await refresh(s.refresh_token);
-    expect(late.status).toBe(401);
-    // The successor pair keeps working and rotates in turn.
+    // The successor pair works and rotates in turn.
     const next = await refresh(a.body.data.refresh_token);
     expect(next.status).toBe(200);
     expect((await call(app, 'GET', '/api/v1/auth/me', next.body.data.token)).status).toBe(200);
+  });
+
+  // The access check remembers tokens it has seen: each of these must still end them at once.
+  it.each([
+    ['rotation: the old access token ends with the reuse window', async (s: { token: string; refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+      expect((await refresh(s.refresh_token)).status).toBe(200);
+      clock.advance(29);
+      expect((await call(app!, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
+      clock.advance(2);
+    }],
+    ['logout', async (s: { token: string }) => void (await call(app!, 'POST', '/api/v1/auth/logout', s.token))],
+    ['a replayed refresh token', async (s: { refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+      const next = (await refresh(s.refresh_token)).body.data;
+      clock.advance(31);
+      await refresh(s.refresh_token);
+      expect((await call(app!, 'GET', '/api/v1/auth/me', next.token)).status).toBe(401);
+    }],
+  ])('a remembered access token stops after %s', async (_name, end) => {
+    const clock = manualClock();
+    app = await makeApp({ seed: false, now: clock.now });
+    const s = await signIn(app, PHONE);
+    expect((await call(app, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
+    await end(s, clock);
+    expect((await call(app, 'GET', '/api/v1/auth/me', s.token)).status).toBe(401);
+  });
+
+  // A rotated token presented after the window has been copied: whoever holds the newest pair of
+  // that sign-in (the thief who refreshed first, or the owner) is signed out with it.
+  it.each([
+    ['the first token, once rotated', 1],
+    ['the first token, after two rotations', 2],
+    ['a middle token, after two rotations', -2],
+  ])('a replay of %s revokes the whole sign-in', async (_name, rotations) => {
+    const clock = manualClock();
+    app = await makeApp({ seed: false, now: clock.now });
+    const other = await signIn(app, '13900000077');
+    const s = await signIn(app, PHONE);
+    const chain = [s];
+    for (let i = 0; i < Math.abs(rotations); i++) {
+      clock.advance(31);
+      const r = await refresh(chain[chain.length - 1].refresh_token);
+      expect(r.status).toBe(200);
+      chain.push(r.body.data);
+    }
+    clock.advance(31);
+    const replayed = rotations > 0 ? chain[0] : chain[chain.length - 2];
+    expect((await refresh(replayed.refresh_token)).status).toBe(401);
+    const newest = chain[chain.length - 1];
+    expect((await call(app, 'GET', '/api/v1/auth/me', newest.token)).status).toBe(401);
+    expect((await refresh(newest.refresh_token)).status).toBe(401);
+    // Another sign-in of another phone is not touched.
+    expect((await call(app, 'GET', '/api/v1/auth/me', other.token)).status).toBe(200);
   });
 
   it('forgets the sealed successor pair once the window has passed', async () => {

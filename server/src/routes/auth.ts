@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
-import { requireUser } from '../http/auth';
+import { forgetAccessTokens, requireUser } from '../http/auth';
 import { SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
 import { randomToken, sha256 } from '../lib/tokens';
 import { prepared } from '../db/db';
+import { limit } from '../http/rateLimit';
 
 export const WECHAT_CODE_TTL_SECONDS = 5 * 60;
 export const BIND_TICKET_TTL_SECONDS = 10 * 60;
@@ -18,10 +19,16 @@ const token = { type: 'string', minLength: 1, maxLength: 200 } as const;
 export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
   const nowIso = () => ctx.now().toISOString();
+  const limits = config.rateLimits;
+  // Counted per client address and per phone named in the body (validated by then).
+  const byPhone = (request: { body: unknown }) => (request.body as { phone: string }).phone;
+  const smsSendLimits = [limit(app, limits, 'sms_send_ip', 'ip'), limit(app, limits, 'sms_send_phone', byPhone)];
+  const signInLimits = [limit(app, limits, 'sign_in_ip', 'ip'), limit(app, limits, 'sign_in_phone', byPhone)];
 
   app.post<{ Body: { phone: string; scene: SmsScene } }>(
     '/auth/sms/send',
     {
+      preHandler: smsSendLimits,
       schema: {
         body: {
           type: 'object',
@@ -32,7 +39,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const code = sendSmsCode(ctx, request.body.phone, request.body.scene);
-      if (config.dev) request.log.info(`SMS code for ${request.body.phone} (${request.body.scene}): ${code}`);
+      if (config.devHelpers) request.log.info(`SMS code for ${request.body.phone} (${request.body.scene}): ${code}`);
       return null;
     },
   );
@@ -40,6 +47,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.post<{ Body: { phone: string; code: string } }>(
     '/auth/sms/login',
     {
+      preHandler: signInLimits,
       schema: {
         body: { type: 'object', required: ['phone', 'code'], properties: { phone, code: smsCode } },
       },
@@ -58,7 +66,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Body: { code: string } }>(
     '/auth/wechat/login',
-    { schema: { body: { type: 'object', required: ['code'], properties: { code: token } } } },
+    { preHandler: limit(app, limits, 'wechat_login_ip', 'ip'), schema: { body: { type: 'object', required: ['code'], properties: { code: token } } } },
     async (request) => {
       const now = ctx.now().getTime();
       return db.transaction(() => {
@@ -84,6 +92,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.post<{ Body: { bind_ticket: string; phone: string; sms_code: string } }>(
     '/auth/wechat/bind',
     {
+      preHandler: signInLimits,
       schema: {
         body: {
           type: 'object',
@@ -125,7 +134,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Body: { refresh_token: string } }>(
     '/auth/token/refresh',
-    { schema: { body: { type: 'object', required: ['refresh_token'], properties: { refresh_token: token } } } },
+    { preHandler: limit(app, limits, 'refresh_ip', 'ip'), schema: { body: { type: 'object', required: ['refresh_token'], properties: { refresh_token: token } } } },
     async (request) => refreshTokens(ctx, request.body.refresh_token),
   );
 
@@ -138,6 +147,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/auth/deactivate',
     {
       onRequest: requireUser,
+      preHandler: limit(app, limits, 'sign_in_ip', 'ip'),
       schema: { body: { type: 'object', required: ['code'], properties: { code: smsCode } } },
     },
     async (request) => {
@@ -152,6 +162,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         // Tokens, devices, orders and every social row go with the account (ON DELETE CASCADE).
         prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
       });
+      forgetAccessTokens(db);
       return null;
     },
   );

@@ -1,9 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, signIn, call } from '../test/helpers';
 
+// Tests that only read the demo world, or whose writes are all refused, share one app; the others
+// build their own.
+let shared: FastifyInstance;
+let demo: string;
+let stranger: string;
 let app: FastifyInstance;
-afterEach(async () => app?.close());
+beforeAll(async () => {
+  shared = await makeApp();
+  demo = (await signIn(shared, '13800000000')).token;
+  stranger = (await signIn(shared, '13800000005')).token;
+});
+afterAll(async () => shared?.close());
+afterEach(async () => {
+  if (app && app !== shared) await app.close();
+});
+
+function useShared(): string {
+  app = shared;
+  return demo;
+}
 
 async function balance(token: string): Promise<number> {
   return (await call(app, 'GET', '/api/v1/billing/balance', token)).body.data.token_balance;
@@ -17,8 +35,7 @@ async function buy(token: string, packageId: number): Promise<string> {
 
 describe('packages and balance', () => {
   it('lists plans with the keys and types the membership page reads', async () => {
-    app = await makeApp();
-    const t = (await signIn(app, '13800000000')).token;
+    const t = useShared();
     const pkgs = (await call(app, 'GET', '/api/v1/billing/packages', t)).body.data;
     const plans = pkgs.filter((p: { type: string }) => p.type === 'plan');
     expect(plans.map((p: { name: string }) => p.name)).toEqual(['银会员', '金会员']);
@@ -66,11 +83,11 @@ describe('orders', () => {
   });
 
   it('lists the user’s orders newest first as a page, with the reply keys the app reads', async () => {
-    app = await makeApp();
-    const t = (await signIn(app, '13800000000')).token;
+    const t = useShared();
     const res = (await call(app, 'GET', '/api/v1/billing/orders?page=1&page_size=20', t)).body.data;
-    expect(res.total).toBe(4);
-    expect(res.list.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'refunded', 'paid']);
+    expect(res.total).toBe(5);
+    // Every state the order list shows, the failed payment included.
+    expect(res.list.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'failed', 'refunded', 'paid']);
     for (const o of res.list) {
       for (const k of ['order_id', 'package_name', 'status', 'pay_method', 'transaction_no', 'paid_at', 'refunded_at', 'created_at']) {
         expect(typeof o[k], k).toBe('string');
@@ -78,14 +95,12 @@ describe('orders', () => {
       expect(typeof o.amount).toBe('number');
     }
     const page2 = (await call(app, 'GET', '/api/v1/billing/orders?page=2&page_size=3', t)).body.data;
-    expect(page2.list).toHaveLength(1);
-    expect(page2.total).toBe(4);
+    expect(page2.list).toHaveLength(2);
+    expect(page2.total).toBe(5);
   });
 
   it('another user cannot see, pay or file after-sales for an order', async () => {
-    app = await makeApp();
-    const owner = (await signIn(app, '13800000000')).token;
-    const stranger = (await signIn(app, '13800000005')).token;
+    const owner = useShared();
     const orders = (await call(app, 'GET', '/api/v1/billing/orders', owner)).body.data.list;
     const pending = orders.find((o: { status: string }) => o.status === 'pending').order_id;
     const paid = orders.find((o: { status: string }) => o.status === 'paid').order_id;
@@ -108,17 +123,15 @@ describe('orders', () => {
     [{ package_id: 1.5 }, 'package_id'],
     [{ package_id: 1, pay_channel: 'paypal' }, 'pay_channel'],
   ])('refuses a bad order body %j', async (body, field) => {
-    app = await makeApp();
-    const t = (await signIn(app, '13800000000')).token;
+    const t = useShared();
     const res = await call(app, 'POST', '/api/v1/billing/orders', t, body);
     expect(res.status).toBe(400);
     expect(res.body.message).toContain(field);
-    expect((await call(app, 'GET', '/api/v1/billing/orders', t)).body.data.total).toBe(4);
+    expect((await call(app, 'GET', '/api/v1/billing/orders', t)).body.data.total).toBe(5);
   });
 
   it('refuses an unknown package with 404', async () => {
-    app = await makeApp();
-    const t = (await signIn(app, '13800000000')).token;
+    const t = useShared();
     expect((await call(app, 'POST', '/api/v1/billing/orders', t, { package_id: 999 })).status).toBe(404);
   });
 });
@@ -150,8 +163,7 @@ describe('after-sales', () => {
     [{ aftersale_type: 'refund', content: 'x', images: Array(10).fill('/uploads/a.png') }, 400, 'images'],
     [{ aftersale_type: 'refund', content: 'x', images: '/uploads/a.png' }, 400, 'images'],
   ])('refuses a bad after-sales body %j', async (body, status, text) => {
-    app = await makeApp();
-    const t = (await signIn(app, '13800000000')).token;
+    const t = useShared();
     const paid = (await call(app, 'GET', '/api/v1/billing/orders', t)).body.data.list.find(
       (o: { status: string }) => o.status === 'paid',
     ).order_id;

@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { idParams, paging, type PageQuery } from '../lib/schemas';
+import { idParams, imageList } from '../lib/schemas';
+import { limitOffset, pagingProps, type PageQuery } from '../lib/paging';
+import { limit } from '../http/rateLimit';
 import { localStamp } from '../lib/time';
 import { normaliseImages } from '../lib/uploadsPath';
 import { prepared } from '../db/db';
@@ -80,6 +82,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/billing/orders',
     {
       onRequest: requireUser,
+      preHandler: limit(app, config.rateLimits, 'order_user', 'user'),
       schema: {
         body: {
           type: 'object',
@@ -124,7 +127,8 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   type P = { Params: { orderId: string } };
   const withId = { onRequest: requireUser, schema: { params: idParams('orderId') } };
 
-  app.post<P>('/billing/orders/:orderId/simulate-pay', withId, async (request) => {
+  // A development helper: with no payment provider, paying is simulated.
+  if (config.devHelpers) app.post<P>('/billing/orders/:orderId/simulate-pay', withId, async (request) => {
     return db.transaction(() => {
       const o = ownOrder(request.userId, request.params.orderId);
       if (o.status === 'paid' || o.status === 'refunded') throw new HttpError(409, '订单已支付，请勿重复支付');
@@ -153,12 +157,11 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.get<{ Querystring: PageQuery }>(
     '/billing/orders',
-    { onRequest: requireUser, schema: { querystring: { type: 'object', properties: paging(50) } } },
+    { onRequest: requireUser, schema: { querystring: { type: 'object', properties: pagingProps(20) } } },
     async (request) => {
-      const { page, page_size } = request.query;
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as { n: number }).n;
       const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(request.userId, page_size, (page - 1) * page_size) as OrderRow[];
+        .all(request.userId, ...limitOffset(request.query)) as OrderRow[];
       return { list: rows.map(orderJson), total };
     },
   );
@@ -180,7 +183,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
             aftersale_type: { type: 'string', enum: ['refund', 'other'] },
             content: { type: 'string', maxLength: 500 },
             contact: { type: 'string', maxLength: 100 },
-            images: { type: 'array', maxItems: 9, items: { type: 'string', maxLength: 500 } },
+            images: imageList,
           },
         },
       },

@@ -253,7 +253,8 @@ describe('people: profiles, follows and likes', () => {
       avatar: expect.any(String),
       fans_count: 1,
       follow_count: 0,
-      like_count: 1,
+      // "获赞" counts likes of b's posts (none); the like of the person shows in the follow list.
+      like_count: 0,
       today_reading: 1200,
       month_reading: 1800,
       is_followed: true,
@@ -330,8 +331,13 @@ describe('people: profiles, follows and likes', () => {
     await call(w.app, 'POST', api(`/social/posts/${p1}/comments`), b.token, { content: '好' });
     await call(w.app, 'POST', api(`/social/posts/${p1}/comments`), a.token, { content: '谢谢' });
     await call(w.app, 'POST', api(`/social/users/${c.id}/follow`), a.token);
+    await call(w.app, 'POST', api(`/social/users/${a.id}/like`), b.token);
     const res = await call(w.app, 'GET', api('/social/me/stats'), a.token);
     expect(res.body.data).toEqual({ likes: 2, comments: 1, posts: 2, follows: 1 });
+    // One meaning of "获赞": the user's page shows the same number as the community strip, to
+    // themselves and to others.
+    expect((await call(w.app, 'GET', api('/social/users/0'), a.token)).body.data.like_count).toBe(2);
+    expect((await call(w.app, 'GET', api(`/social/users/${a.id}`), b.token)).body.data.like_count).toBe(2);
   });
 });
 
@@ -541,5 +547,42 @@ describe('sign-in is required', () => {
     const res = await call(w.app, method, api(path), 'not-a-token', method === 'POST' ? {} : undefined);
     expect(res.status).toBe(401);
     expect(res.body).toEqual({ code: 401, data: null, message: '登录已过期，请重新登录' });
+  });
+});
+
+describe('stored text: nicknames, posts and comments', () => {
+  // Raw JSON bodies, so escapes such as \ud800 reach the server as they are.
+  // eslint-disable-next-line no-control-regex
+  const raw = (s: string) => JSON.stringify(s).replace(/[\u0000-\u001f\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const fields: [string, (text: string, postId: number) => [string, string, string], string][] = [
+    ['nickname', (t) => ['PUT', '/auth/me', `{"nickname":${t}}`], 'SELECT nickname AS v FROM users ORDER BY id DESC LIMIT 1'],
+    ['post', (t) => ['POST', '/social/posts', `{"content":${t},"images":[]}`], 'SELECT content AS v FROM posts ORDER BY id DESC LIMIT 1'],
+    ['comment', (t, p) => ['POST', `/social/posts/${p}/comments`, `{"content":${t}}`], 'SELECT content AS v FROM comments ORDER BY id DESC LIMIT 1'],
+  ];
+  const texts: [string, string, number, string | null][] = [
+    ['zero-width spaces only', '\u200B\u200B', 422, null],
+    ['direction overrides only', '\u202E\u2066', 422, null],
+    ['a lone surrogate', 'ab\uD800', 422, null],
+    ['a direction override inside', '书\u202E名', 200, '书名'],
+    ['NUL inside', '书\u0000名', 200, '书名'],
+  ];
+  const table = fields.flatMap(([field, req, sql]) => texts.map((t) => [field, ...t, req, sql] as const));
+
+  it.each(table)('%s with %s', async (_field, _what, text, status, stored, req, sql) => {
+    w = await makeWorld();
+    const a = await w.person('13900000001');
+    const postId = await publish(a, '先有一篇帖子');
+    const before = (w.db.prepare(sql).get() as { v: string } | undefined)?.v;
+    const [method, url, body] = req(raw(text), postId);
+    const res = await w.app.inject({
+      method: method as 'PUT',
+      url: api(url),
+      payload: body,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${a.token}` },
+    });
+    expect(res.statusCode, res.body).toBe(status);
+    expect(res.json().message).toMatch(status === 200 ? /success/ : /[\u4e00-\u9fff]/);
+    const after = (w.db.prepare(sql).get() as { v: string } | undefined)?.v;
+    expect(after).toBe(stored ?? before);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { notificationRoutes } from './community/notifications';
 import { postRoutes } from './community/posts';
 import { rankingRoutes } from './community/ranking';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { notFound } from '../http/errors';
 import { CONTENT_KEYS, contentDoc } from '../lib/contentDocs';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { assertPhone, outboxFor } from '../lib/sms';
 import { randomToken, sha256 } from '../lib/tokens';

@@ -101,18 +101,18 @@ describe('settings changes', () => {
 });
 
 describe('media', () => {
-  it('pages newest first with absolute thumbnail URLs that point at real files', async () => {
+  it('pages newest first with absolute, signed thumbnail URLs that point at real files', async () => {
     const first = (await call(app, 'GET', `${D}/media?page=1&page_size=5`, demo)).body.data;
-    expect(first.total).toBe(14);
+    expect(first.total).toBe(45);
     expect(first.list).toHaveLength(5);
-    const second = (await call(app, 'GET', `${D}/media?page=3&page_size=5`, demo)).body.data;
-    expect(second.list).toHaveLength(4);
+    const last = (await call(app, 'GET', `${D}/media?page=9&page_size=5`, demo)).body.data;
+    expect(last.list).toHaveLength(5);
     const stamps = first.list.map((m: { file_created_at: string }) => m.file_created_at);
     expect([...stamps].sort().reverse()).toEqual(stamps);
     const config = app.routeContext.config;
     for (const m of first.list) {
       expect(['image', 'video']).toContain(m.type);
-      expect(m.thumbnail_url.startsWith(`${config.publicOrigin}/uploads/`)).toBe(true);
+      expect(m.thumbnail_url).toMatch(new RegExp(`^${config.publicOrigin}/media/[\\w-]+\\.jpg\\?expires=\\d+&sig=[\\w-]+$`));
       const res = await app.inject({ method: 'GET', url: m.thumbnail_url.slice(config.publicOrigin.length) });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('image/jpeg');
@@ -125,8 +125,9 @@ describe('media', () => {
     const list = (await call(app, 'GET', `/api/v1/devices/${id}/media`, t)).body.data.list;
     const fileId = list[0].file_id;
     const dl = (await call(app, 'GET', `/api/v1/devices/${id}/media/${fileId}/download-url`, t)).body.data;
-    expect(dl.url).toMatch(/^http:\/\/.+\/uploads\/.+\.jpg$/);
-    const thumbPath = path.join(app.routeContext.config.uploadsDir, path.basename(list[0].thumbnail_url));
+    expect(dl.url).toMatch(/^http:\/\/.+\/media\/.+\.jpg\?expires=\d+&sig=/);
+    expect(dl.expires_in).toBe(3600);
+    const thumbPath = path.join(app.routeContext.config.mediaDir, path.basename(new URL(list[0].thumbnail_url).pathname));
     expect(existsSync(thumbPath)).toBe(true);
 
     expect((await call(app, 'DELETE', `/api/v1/devices/${id}/media/${fileId}`, t)).status).toBe(200);
@@ -166,7 +167,7 @@ describe('someone else’s glasses', () => {
   it('left the demo glasses untouched', async () => {
     const list = (await call(app, 'GET', '/api/v1/devices', demo)).body.data;
     expect(list.map((d: { device_id: string }) => d.device_id)).toContain('qlr-demo-01');
-    expect((await call(app, 'GET', `${D}/media`, demo)).body.data.total).toBe(14);
+    expect((await call(app, 'GET', `${D}/media`, demo)).body.data.total).toBe(45);
   });
 
   it.each(['bad%20id', 'a'.repeat(65), '..%2F..%2Fetc', "x'or'1"])('refuses a malformed id %s with 400', async (id) => {

@@ -1,10 +1,13 @@
 import { rm } from 'node:fs/promises';
+import { deviceListReply, deviceSettingsReply, deviceStatusReply, mediaPageReply, wifiConfigsReply } from '../http/replySchemas';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
-import { notFound } from '../http/errors';
+import type { RouteContext } from '../context';
+import { HttpError, notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { ID_TEXT, idParams, paging, type PageQuery } from '../lib/schemas';
+import { ID_TEXT, idParams } from '../lib/schemas';
+import { limitOffset, pagingProps, type PageQuery } from '../lib/paging';
+import { downloadUrl, thumbnailUrl } from '../lib/media';
 import { compareVersions, firmwareUrl, latestFor } from '../lib/firmware';
 import { localStamp } from '../lib/time';
 import { prepared } from '../db/db';
@@ -45,7 +48,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
   );
 
-  app.get('/devices', { onRequest: requireUser }, async (request) => {
+  app.get('/devices', { onRequest: requireUser, schema: { response: deviceListReply } }, async (request) => {
     const rows = listStmt.all(request.userId) as DeviceRow[];
     return rows.map((d) => {
       const latest = latestFor(d.model);
@@ -67,7 +70,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   type P = { Params: { id: string } };
   const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
 
-  app.get<P>('/devices/:id/status', withId, async (request) => {
+  app.get<P>('/devices/:id/status', { ...withId, schema: { ...withId.schema, response: deviceStatusReply } }, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
     return {
       battery: d.battery,
@@ -88,51 +91,32 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     notification_sound: d.notification_sound === 1,
   });
 
-  app.get<P>('/devices/:id/settings', withId, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
+  app.get<P>('/devices/:id/settings', { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } }, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
 
-  app.put<P & { Body: { volume: number } }>(
-    '/devices/:id/settings/volume',
-    {
-      ...withId,
-      schema: {
-        params: idParams('id'),
-        body: {
-          type: 'object',
-          required: ['volume'],
-          properties: { volume: { type: 'integer', minimum: 0, maximum: 100 } },
+  // Volume and speed: one body field each, written to the column of the same name.
+  const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
+    app.put<P & { Body: Record<typeof field, number> }>(
+      `/devices/:id/settings/${field}`,
+      {
+        ...withId,
+        schema: {
+          params: idParams('id'),
+          body: { type: 'object', required: [field], properties: { [field]: rule } },
+          response: deviceSettingsReply,
         },
       },
-    },
-    async (request) => {
-      ownDevice(request.userId, request.params.id);
-      prepared(db, 'UPDATE devices SET volume = ?, updated_at = ? WHERE id = ?').run(
-        request.body.volume,
-        ctx.now().toISOString(),
-        request.params.id,
-      );
-      return settingsJson(ownDevice(request.userId, request.params.id));
-    },
-  );
-
-  app.put<P & { Body: { speed: number } }>(
-    '/devices/:id/settings/speed',
-    {
-      ...withId,
-      schema: {
-        params: idParams('id'),
-        body: { type: 'object', required: ['speed'], properties: { speed: { type: 'number', enum: SPEEDS } } },
+      async (request) => {
+        ownDevice(request.userId, request.params.id);
+        prepared(db, `UPDATE devices SET ${field} = ?, updated_at = ? WHERE id = ?`).run(
+          request.body[field],
+          ctx.now().toISOString(),
+          request.params.id,
+        );
+        return settingsJson(ownDevice(request.userId, request.params.id));
       },
-    },
-    async (request) => {
-      ownDevice(request.userId, request.params.id);
-      prepared(db, 'UPDATE devices SET speed = ?, updated_at = ? WHERE id = ?').run(
-        request.body.speed,
-        ctx.now().toISOString(),
-        request.params.id,
-      );
-      return settingsJson(ownDevice(request.userId, request.params.id));
-    },
-  );
+    );
+  settingRoute('volume', { type: 'integer', minimum: 0, maximum: 100 });
+  settingRoute('speed', { type: 'number', enum: SPEEDS });
 
   interface MediaRow {
     id: string;
@@ -147,7 +131,8 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     type: m.type,
     name: m.name,
     size: m.size,
-    thumbnail_url: `${config.publicOrigin}/uploads/${m.thumb_file}`,
+    // Private files: a signed address that expires.
+    thumbnail_url: thumbnailUrl(ctx, m.thumb_file),
     file_created_at: m.file_created_at,
   });
 
@@ -155,17 +140,32 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     '/devices/:id/media',
     {
       ...withId,
-      schema: { params: idParams('id'), querystring: { type: 'object', properties: paging(100) } },
+      schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) }, response: mediaPageReply },
     },
     async (request) => {
+      // One statement for the page, its total and the ownership check; an empty page asks again.
+      // The page size (a validated integer of 1..100) is written in: a known LIMIT reads faster.
+      const [size, offset] = limitOffset(request.query);
+      if (!Number.isInteger(size) || size < 1 || size > 100) throw new HttpError(400, '参数错误: page_size 取值无效');
+      const rows = prepared(db,
+        `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
+                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
+         FROM device_media m JOIN devices d ON d.id = m.device_id
+         WHERE d.id = @id AND d.user_id = @user ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET @offset`,
+      ).all({ id: request.params.id, user: request.userId, offset }) as (MediaRow & { total: number })[];
+      if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
-      const { page, page_size } = request.query;
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
-      const rows = prepared(db, 'SELECT * FROM device_media WHERE device_id = ? ORDER BY file_created_at DESC, id LIMIT ? OFFSET ?')
-        .all(d.id, page_size, (page - 1) * page_size) as MediaRow[];
-      return { list: rows.map(mediaJson), total };
+      return { list: [], total };
     },
   );
+
+  const removeMediaFiles = (media: { id: string; thumb_file: string }[]) =>
+    Promise.all(
+      media.flatMap((m) =>
+        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.mediaDir, path.basename(f)), { force: true })),
+      ),
+    );
 
   type PF = { Params: { id: string; fileId: string } };
   const withFile = { onRequest: requireUser, schema: { params: idParams('id', 'fileId') } };
@@ -182,22 +182,24 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
     prepared(db, 'DELETE FROM device_media WHERE id = ?').run(m.id);
     // Files go after the row; a leftover file is harmless, a row without its file is not.
-    await Promise.all(
-      [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
-    );
+    await removeMediaFiles([m]);
     return null;
   });
 
   app.get<PF>('/devices/:id/media/:fileId/download-url', withFile, async (request) => {
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
     // Videos are not kept by this server; their download is the full-size cover picture.
-    return { url: `${config.publicOrigin}/uploads/${m.id}.jpg`, expires_in: 3600 };
+    return downloadUrl(ctx, `${m.id}.jpg`);
   });
 
-  app.get<P>('/devices/:id/wifi-configs', withId, async (request) => {
-    const d = ownDevice(request.userId, request.params.id);
-    const rows = prepared(db, 'SELECT * FROM device_wifi_configs WHERE device_id = ? ORDER BY is_active DESC, priority DESC, id')
-      .all(d.id) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
+  app.get<P>('/devices/:id/wifi-configs', { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } }, async (request) => {
+    const rows = prepared(db,
+      `SELECT w.id, w.ssid, w.is_active, w.priority, w.last_connected_at
+       FROM device_wifi_configs w JOIN devices d ON d.id = w.device_id
+       WHERE d.id = ? AND d.user_id = ? ORDER BY w.is_active DESC, w.priority DESC, w.id`,
+    ).all(request.params.id, request.userId) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
+    // No networks: tell an unknown pair apart from one without any.
+    if (rows.length === 0) ownDevice(request.userId, request.params.id);
     return rows.map((w) => ({
       id: w.id,
       ssid: w.ssid,
@@ -214,11 +216,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       thumb_file: string;
     }[];
     prepared(db, 'DELETE FROM devices WHERE id = ?').run(d.id);
-    await Promise.all(
-      media.flatMap((m) =>
-        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.uploadsDir, path.basename(f)), { force: true })),
-      ),
-    );
+    await removeMediaFiles(media);
     return null;
   });
 

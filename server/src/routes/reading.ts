@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { readingStatsReply } from '../http/replySchemas';
+import { prepared } from '../db/db';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import {
   idParams,
   limitOffset,
@@ -9,7 +11,6 @@ import {
   localMonthRange,
   pagingProps,
   parseJsonList,
-  rankRows,
   stamp,
   todayRange,
   type PagingQuery,
@@ -98,9 +99,8 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     }
     if (from && to && from >= to) throw new HttpError(422, '开始日期不能晚于结束日期');
     const clause = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
+    const rows = prepared(db, `SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, ...limitOffset(q)) as InteractionRow[];
     return {
       total,
@@ -121,12 +121,10 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const row = db
-        .prepare('SELECT * FROM interactions WHERE id = ? AND user_id = ?')
+      const row = prepared(db, 'SELECT * FROM interactions WHERE id = ? AND user_id = ?')
         .get(req.params.id, req.userId) as InteractionRow | undefined;
       if (!row) throw new HttpError(404, '记录不存在');
-      const messages = db
-        .prepare('SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
+      const messages = prepared(db, 'SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
         .all(row.id) as { role: string; content: string }[];
       return {
         id: row.id,
@@ -147,24 +145,42 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const res = db.prepare('DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
+      const res = prepared(db, 'DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
       if (res.changes === 0) throw new HttpError(404, '记录不存在');
       return null;
     },
   );
 
-  app.get('/social/reading/stats', { onRequest: requireUser }, async (req) => {
+  app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
     const now = ctx.now();
-    const sum = db.prepare(
-      `SELECT COALESCE(SUM(duration_seconds), 0) AS duration, COALESCE(SUM(pages), 0) AS pages
-       FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-    );
     const [dayStart, dayEnd] = todayRange(now, config.tz);
     const [monthStart, monthEnd] = localMonthRange(now, config.tz);
-    const today = sum.get(req.userId, dayStart, dayEnd) as { duration: number; pages: number };
-    const month = sum.get(req.userId, monthStart, monthEnd) as { duration: number; pages: number };
-    const mine = rankRows(db, dayStart, dayEnd).find((r) => r.user_id === req.userId);
-    return { today, month, today_rank: mine ? mine.rank : null };
+    // One statement: today lies inside this month, so one pass over the month gives both sums; the
+    // rank counts who read more today (ties: the older account first, as the ranking lists them).
+    const row = prepared(db,
+      `WITH totals AS (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
+                       WHERE created_at >= @dayStart AND created_at < @dayEnd GROUP BY user_id HAVING value > 0),
+            mine AS (SELECT value FROM totals WHERE user_id = @me)
+       SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
+              COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN pages END), 0) AS today_pages,
+              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages,
+              (SELECT 1 + COUNT(*) FROM totals t, mine m
+                WHERE t.value > m.value OR (t.value = m.value AND t.user_id < @me)) AS rank,
+              EXISTS (SELECT 1 FROM mine) AS ranked
+       FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd`,
+    ).get({ me: req.userId, dayStart, dayEnd, monthStart, monthEnd }) as {
+      today_duration: number;
+      today_pages: number;
+      month_duration: number;
+      month_pages: number;
+      rank: number;
+      ranked: number;
+    };
+    return {
+      today: { duration: row.today_duration, pages: row.today_pages },
+      month: { duration: row.month_duration, pages: row.month_pages },
+      today_rank: row.ranked ? row.rank : null,
+    };
   });
 
   app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(
@@ -172,8 +188,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     { onRequest: requireUser, schema: shareSchema },
     async (req) => {
       const b = req.body;
-      const res = db
-        .prepare(
+      const res = prepared(db, 
           'INSERT INTO shares (user_id, share_type, platform, target_id, target_title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(req.userId, b.share_type, b.platform, b.target_id, b.target_title, ctx.now().toISOString());

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { tutorialProgressReply } from '../http/replySchemas';
+import type { RouteContext } from '../context';
 import { notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { prepared } from '../db/db';
@@ -40,12 +41,19 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
     '/tutorial/progress',
     {
       onRequest: requireUser,
-      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } } },
+      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } }, response: tutorialProgressReply },
     },
     async (request) => {
       const deviceId = request.query.device_id ?? '';
-      checkDevice(request.userId, deviceId);
-      return progress(request.userId, deviceId);
+      // The ownership check and the steps in one statement.
+      const row = prepared(db,
+        `SELECT (@device = '' OR EXISTS (SELECT 1 FROM devices WHERE id = @device AND user_id = @user)) AS own,
+                (SELECT json_group_array(step_key ORDER BY completed_at, step_key) FROM tutorial_progress
+                   WHERE user_id = @user AND device_id = @device) AS steps`,
+      ).get({ user: request.userId, device: deviceId }) as { own: number; steps: string };
+      if (!row.own) throw notFound('眼镜不存在或已解绑');
+      const steps = JSON.parse(row.steps) as string[];
+      return { device_id: deviceId, completed_steps: steps, completed_count: steps.length, total_count: TUTORIAL_SECTIONS.length };
     },
   );
 

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 
@@ -24,25 +24,34 @@ export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | null {
   return null;
 }
 
+/**
+ * The parser's own errors: a file over the limit, too many parts, or a body that is not multipart
+ * at all (no boundary, cut short, garbage), which carry no status of their own.
+ */
+function uploadError(err: unknown): Error {
+  const e = err as { code?: string; statusCode?: number };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, '图片不能超过10MB');
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) return err as Error;
+  return new HttpError(400, '上传内容格式错误，请重新选择图片');
+}
+
 export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   // Registered here, not app-wide, so its per-request hooks run for uploads only.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
   app.post('/upload/image', { onRequest: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 上传图片');
     let buf: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
         if (part.fieldname !== 'file' || buf) {
           part.file.resume();
           continue;
         }
-        try {
-          buf = await part.toBuffer();
-        } catch (err) {
-          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, '图片不能超过10MB');
-          throw err;
-        }
+        buf = await part.toBuffer();
       }
+    } catch (err) {
+      throw uploadError(err);
     }
     if (!buf) throw new HttpError(400, '参数错误: file 不能为空');
     if (buf.length === 0) throw new HttpError(422, '图片文件为空');

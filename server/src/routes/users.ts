@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { userReply } from '../http/replySchemas';
+import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { findUser, userJson } from '../lib/users';
 import { normaliseImages, normaliseUploadUrl } from '../lib/uploadsPath';
 import { prepared } from '../db/db';
+import { cleanText } from '../lib/text';
+import { imageList } from '../lib/schemas';
+import { limit } from '../http/rateLimit';
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get('/auth/me', { onRequest: requireUser }, async (request) => {
+  app.get('/auth/me', { onRequest: requireUser, schema: { response: userReply } }, async (request) => {
     const user = findUser(db, request.userId);
     if (!user) throw new HttpError(401, '登录已过期，请重新登录');
     return userJson(user, config.tz);
@@ -31,8 +35,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       },
     },
     async (request) => {
-      const nickname = request.body.nickname.trim();
-      if (nickname.length === 0) throw new HttpError(422, '昵称不能为空');
+      const nickname = cleanText(request.body.nickname, '昵称不能为空');
       if ([...nickname].length > 20) throw new HttpError(422, '昵称不能超过20个字符');
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(nickname)) throw new HttpError(422, '昵称包含不支持的字符');
@@ -87,6 +90,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/feedback',
     {
       onRequest: requireUser,
+      preHandler: limit(app, config.rateLimits, 'feedback_user', 'user'),
       schema: {
         body: {
           type: 'object',
@@ -94,7 +98,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
           properties: {
             content: { type: 'string', maxLength: 500 },
             contact: { type: 'string', maxLength: 100 },
-            images: { type: 'array', maxItems: 9, items: { type: 'string', maxLength: 500 } },
+            images: imageList,
           },
         },
       },

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerConfig } from '../config';
@@ -27,12 +28,109 @@ export interface DeviceSpec {
   speed: number;
   wifi: { ssid: string; active: boolean; daysAgo: number }[];
   media: number;
+  /** How many days back the media reach (36 when not given). */
+  mediaDays?: number;
   seed: number;
 }
 
 const KINDS: SceneKind[] = ['book', 'landscape', 'desk', 'book', 'night', 'book'];
+// A long gallery repeats its pictures after this many, which keeps seeding quick.
+const DISTINCT_PICTURES = 15;
 
-/** Inserts one bound pair with its stored Wi-Fi networks and media (pictures written to uploadsDir). */
+export interface DevicePicture {
+  id: string;
+  type: 'image' | 'video';
+  name: string;
+  size: number;
+  thumb: string;
+  created: string;
+}
+
+/**
+ * Draws a pair's media and writes the files (picture and thumbnail) into the private media folder.
+ * The media spread evenly over `spec.mediaDays` days before `now`.
+ */
+export async function renderDeviceMedia(config: ServerConfig, spec: DeviceSpec, t: number): Promise<DevicePicture[]> {
+  mkdirSync(config.mediaDir, { recursive: true });
+  const r = prng(spec.seed);
+  const spacing = (spec.mediaDays ?? 36) / Math.max(1, spec.media);
+  // The random draws come first, in order, so the world is the same whatever finishes first.
+  const drawn = Array.from({ length: spec.media }, (_, i) => {
+    const kind = KINDS[Math.floor(r() * KINDS.length)];
+    const type: 'image' | 'video' = r() < 0.2 ? 'video' : 'image';
+    const created = new Date(t - Math.floor((i * spacing + r() * spacing * 0.9) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
+    const videoSize = 2_000_000 + Math.floor(r() * 18_000_000);
+    return { i, kind, type, created, videoSize };
+  });
+  const pictures = await Promise.all(
+    drawn.map(async ({ i, kind, type, created, videoSize }): Promise<DevicePicture> => {
+      const svg = sceneSvg(kind, spec.seed * 100 + (i % DISTINCT_PICTURES));
+      const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
+      const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
+      await Promise.all([
+        writeFile(path.join(config.mediaDir, `${base}.jpg`), full),
+        writeFile(path.join(config.mediaDir, `${base}-thumb.jpg`), thumb),
+      ]);
+      const stamp = created.toISOString().replace(/[-:T]/g, '').slice(0, 14);
+      return {
+        id: base,
+        type,
+        name: type === 'image' ? `IMG_${stamp}.jpg` : `VID_${stamp}.mp4`,
+        size: type === 'image' ? full.length : videoSize,
+        thumb: `${base}-thumb.jpg`,
+        created: created.toISOString(),
+      };
+    }),
+  );
+  return pictures;
+}
+
+/** The rows of one bound pair with its stored Wi-Fi networks and media; for the caller's transaction. */
+export function insertDeviceRows(
+  db: Db,
+  userId: number,
+  spec: DeviceSpec,
+  pictures: DevicePicture[],
+  boundAt: Date,
+  t: number,
+): SeededDevice {
+  const iso = new Date(t).toISOString();
+  db.prepare(
+    `INSERT INTO devices (id, user_id, name, sn, mac, firmware, online_status, battery, emmc_total, emmc_used,
+       wifi_signal, today_usage, volume, speed, bound_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    spec.id,
+    userId,
+    spec.name,
+    spec.sn,
+    spec.mac,
+    spec.firmware,
+    spec.online_status,
+    spec.battery,
+    spec.emmc_total,
+    spec.emmc_used,
+    spec.wifi_signal,
+    spec.today_usage,
+    spec.volume,
+    spec.speed,
+    boundAt.toISOString(),
+    iso,
+  );
+  const wifi = db.prepare(
+    'INSERT INTO device_wifi_configs (device_id, ssid, is_active, priority, last_connected_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  spec.wifi.forEach((w, i) =>
+    wifi.run(spec.id, w.ssid, w.active ? 1 : 0, spec.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
+  );
+  const media = db.prepare(
+    'INSERT INTO device_media (id, device_id, type, name, size, thumb_file, file_created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const p of pictures) media.run(p.id, spec.id, p.type, p.name, p.size, p.thumb, p.created);
+  return { id: spec.id, name: spec.name, sn: spec.sn };
+}
+
+/** Inserts one bound pair: its files first, then its rows in one transaction. */
 export async function insertDevice(
   db: Db,
   config: ServerConfig,
@@ -41,66 +139,9 @@ export async function insertDevice(
   spec: DeviceSpec,
   boundAt: Date,
 ): Promise<SeededDevice> {
-  const r = prng(spec.seed);
   const t = now().getTime();
-  const pictures: { id: string; type: 'image' | 'video'; name: string; size: number; thumb: string; created: string }[] = [];
-  for (let i = 0; i < spec.media; i++) {
-    const kind = KINDS[Math.floor(r() * KINDS.length)];
-    const svg = sceneSvg(kind, spec.seed * 100 + i);
-    const type = r() < 0.2 ? 'video' : 'image';
-    const created = new Date(t - Math.floor((i * 2.7 + r()) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
-    const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
-    const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
-    await Promise.all([
-      writeFile(path.join(config.uploadsDir, `${base}.jpg`), full),
-      writeFile(path.join(config.uploadsDir, `${base}-thumb.jpg`), thumb),
-    ]);
-    const stamp = created.toISOString().replace(/[-:T]/g, '').slice(0, 14);
-    pictures.push({
-      id: `${base}`,
-      type,
-      name: type === 'image' ? `IMG_${stamp}.jpg` : `VID_${stamp}.mp4`,
-      size: type === 'image' ? full.length : 2_000_000 + Math.floor(r() * 18_000_000),
-      thumb: `${base}-thumb.jpg`,
-      created: created.toISOString(),
-    });
-  }
-  const iso = now().toISOString();
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO devices (id, user_id, name, sn, mac, firmware, online_status, battery, emmc_total, emmc_used,
-         wifi_signal, today_usage, volume, speed, bound_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      spec.id,
-      userId,
-      spec.name,
-      spec.sn,
-      spec.mac,
-      spec.firmware,
-      spec.online_status,
-      spec.battery,
-      spec.emmc_total,
-      spec.emmc_used,
-      spec.wifi_signal,
-      spec.today_usage,
-      spec.volume,
-      spec.speed,
-      boundAt.toISOString(),
-      iso,
-    );
-    const wifi = db.prepare(
-      'INSERT INTO device_wifi_configs (device_id, ssid, is_active, priority, last_connected_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    spec.wifi.forEach((w, i) =>
-      wifi.run(spec.id, w.ssid, w.active ? 1 : 0, spec.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
-    );
-    const media = db.prepare(
-      'INSERT INTO device_media (id, device_id, type, name, size, thumb_file, file_created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of pictures) media.run(p.id, spec.id, p.type, p.name, p.size, p.thumb, p.created);
-  })();
-  return { id: spec.id, name: spec.name, sn: spec.sn };
+  const pictures = await renderDeviceMedia(config, spec, t);
+  return db.transaction(() => insertDeviceRows(db, userId, spec, pictures, boundAt, t))();
 }
 
 function randomMac(): string {

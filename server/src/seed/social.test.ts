@@ -77,7 +77,10 @@ describe('social demo seed', () => {
       const { db, config } = world();
       await seedSocial(db, config, () => NOW);
       const rows = db
-        .prepare('SELECT p.id, p.content, p.images, p.like_count, p.comment_count, p.created_at FROM posts p ORDER BY id')
+        .prepare(
+          // Picture names differ between data folders (they are not guessable); their number does not.
+          'SELECT p.id, p.content, json_array_length(p.images) AS pictures, p.like_count, p.comment_count, p.created_at FROM posts p ORDER BY id',
+        )
         .all();
       const reading = db.prepare('SELECT user_id, title, duration_seconds, created_at FROM interactions ORDER BY id').all();
       db.close();

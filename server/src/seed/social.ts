@@ -2,10 +2,14 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db/db';
 import { startOfLocalDay } from '../lib/time';
 import { writeArtwork } from './social/artwork';
+import { publicNamer } from './names';
 import { dialogues, shortTitles } from './social/dialogues';
 import { commentTexts, demoPostTexts, postTexts, replyTexts } from './social/posts';
 
 const DEMO_PHONE = '13800000000';
+const PROLIFIC_POSTS = 25;
+const DISCUSSION_SIZE = 35;
+const DEMO_FOLLOWS = 25;
 const DAY = 86_400_000;
 const MINUTE = 60_000;
 
@@ -27,13 +31,22 @@ function generator(seed: number) {
   };
 }
 
+/** Renders the post pictures, then writes the social rows around the accounts present, in one go. */
 export async function seedSocial(db: Db, config: ServerConfig, now: () => Date): Promise<void> {
+  const pictures = await writeArtwork(config.uploadsDir, publicNamer(db));
+  db.transaction(() => insertSocial(db, config, now, pictures))();
+}
+
+/**
+ * Reading records, posts, comments, likes and follows around the demo account. Synchronous, for the
+ * caller's transaction; `pictures` are the upload paths of the post pictures.
+ */
+export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pictures: string[]): void {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
   if (!demo) return;
   const others = (db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id').all(demo.id) as { id: number }[]).map(
     (u) => u.id,
   );
-  const pictures = await writeArtwork(config.uploadsDir);
 
   const rnd = generator(20261219);
   const nowMs = now().getTime();
@@ -78,7 +91,7 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
     cost: rnd.int(1, 8),
   });
 
-  db.transaction(() => {
+  {
     // The demo account: about forty dialogues over the last two months, three of them today.
     for (let i = 0; i < 40; i++) {
       const t = dialogues[i % dialogues.length];
@@ -131,13 +144,17 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
       );
       posts.push({ id, author, at });
     };
+    // The first of them writes a lot: their page needs "加载更多" (more than one page of 10).
     others.forEach((uid, k) => {
-      for (let j = 0; j < 3; j++) {
+      const count = k === 0 ? PROLIFIC_POSTS : 3;
+      for (let j = 0; j < count; j++) {
         const text = postTexts[(k * 3 + j) % postTexts.length];
-        addPost(uid, text, j === 0 && k % 3 === 0 ? 0 : rnd.int(1, 30), rnd.chance(0.85));
+        addPost(uid, text, j === 0 && k % 3 === 0 ? 0 : rnd.int(1, k === 0 ? 55 : 30), rnd.chance(0.85));
       }
     });
     [0, 2, 5, 9, 16].forEach((daysAgo, i) => addPost(demo.id, demoPostTexts[i], daysAgo, true));
+    // One of the demo account's posts has a long discussion: several comment pages to move through.
+    const discussed = posts[posts.length - 4];
 
     // Likes, comments and replies; those by others on the demo account's posts are its notifications.
     for (const post of posts) {
@@ -146,25 +163,31 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
         if (uid === post.author) continue;
         if (rnd.chance(mine ? 0.6 : uid === demo.id ? 0.3 : 0.35)) insertLike.run(post.id, uid, iso(between(post.at)));
       }
-      const n = mine ? rnd.int(3, 6) : rnd.int(0, 4);
+      const n = post === discussed ? Infinity : mine ? rnd.int(3, 6) : rnd.int(0, 4);
       let at = post.at;
-      for (let c = 0; c < n; c++) {
+      let written = 0;
+      for (let c = 0; c < n && written < (post === discussed ? DISCUSSION_SIZE : Infinity); c++) {
         const author = rnd.pick(others.filter((o) => o !== post.author));
         if (author === undefined) break;
-        at += Math.floor(rnd.next() * Math.max(MINUTE, (nowMs - at) / 3));
+        // A long thread spreads over the time since the post instead of crowding its first hours.
+        const step = post === discussed ? (nowMs - post.at) / (DISCUSSION_SIZE + 2) : (nowMs - at) / 3;
+        at += Math.floor(rnd.next() * Math.max(MINUTE, step));
         const commentId = Number(
           insertComment.run(post.id, author, null, rnd.pick(commentTexts), iso(at)).lastInsertRowid,
         );
-        if (rnd.chance(0.4)) {
-          at += Math.floor(rnd.next() * Math.max(MINUTE, (nowMs - at) / 4));
+        written++;
+        if (rnd.chance(0.4) && written < (post === discussed ? DISCUSSION_SIZE : Infinity)) {
+          at += Math.floor(rnd.next() * Math.max(MINUTE, post === discussed ? step / 2 : (nowMs - at) / 4));
           insertComment.run(post.id, post.author, commentId, rnd.pick(replyTexts), iso(at));
+          written++;
         }
       }
     }
 
     // Follows and likes of people.
     const since = (days: number) => iso(nowMs - days * DAY);
-    others.slice(0, 7).forEach((uid, i) => insertFollow.run(demo.id, uid, since(30 - i * 3)));
+    // More follows than one page of 20 holds.
+    others.slice(0, DEMO_FOLLOWS).forEach((uid, i) => insertFollow.run(demo.id, uid, since(50 - i * 2)));
     for (const uid of others) {
       if (rnd.chance(0.6)) insertFollow.run(uid, demo.id, since(rnd.int(1, 40)));
       for (const other of others) {
@@ -176,5 +199,5 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
     }
     others.slice(0, 3).forEach((uid) => insertUserLike.run(demo.id, uid, since(5)));
     others.slice(1, 3).forEach((uid) => insertRankLike.run(demo.id, uid, since(1)));
-  })();
+  }
 }

@@ -4,7 +4,10 @@ import { migration003 } from './003_devices';
 import { migration004 } from './004_billing';
 import { migration005 } from './005_tutorial';
 import { migration006 } from './006_secrets';
+import { migration007 } from './007_seed_state';
+import { migration008 } from './008_media_page_index';
 import { migration010 } from './010_social';
+import { migration011 } from './011_feed_indexes';
 
 export interface Migration {
   version: number;
@@ -20,5 +23,8 @@ export const migrations: Migration[] = [
   migration004,
   migration005,
   migration006,
+  migration007,
+  migration008,
   migration010,
+  migration011,
 ];

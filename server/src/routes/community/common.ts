@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config';
+import { prepared } from '../../db/db';
 import type { Db } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { localStamp, parseLocalStamp } from '../../lib/time';
@@ -9,21 +10,7 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
 } as const;
 
-export function pagingProps(defaultSize: number) {
-  return {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    page_size: { type: 'integer', minimum: 1, maximum: 50, default: defaultSize },
-  } as const;
-}
-
-export interface PagingQuery {
-  page: number;
-  page_size: number;
-}
-
-export function limitOffset(q: PagingQuery): [number, number] {
-  return [q.page_size, (q.page - 1) * q.page_size];
-}
+export { limitOffset, pagingProps, type PageQuery as PagingQuery } from '../../lib/paging';
 
 /** Media paths are sent absolute: several pages load them without the app's media-URL rule. */
 export function mediaUrl(config: ServerConfig, path: string): string {
@@ -73,7 +60,7 @@ export function stamp(iso: string, tz: string): string {
 /** Path id 0 stands for the signed-in user. */
 export function resolveUserId(db: Db, viewer: number, id: number): number {
   const uid = id === 0 ? viewer : id;
-  const row = db.prepare('SELECT id FROM users WHERE id = ?').get(uid);
+  const row = prepared(db, 'SELECT id FROM users WHERE id = ?').get(uid);
   if (!row) throw new HttpError(404, '用户不存在');
   return uid;
 }
@@ -87,9 +74,12 @@ export function otherUserId(db: Db, viewer: number, id: number, selfMessage: str
 /** [start, end) of a local calendar date as ISO instants. */
 export function localDayRange(date: string, tz: string, field = 'date'): [string, string] {
   const start = parseLocalStamp(date, tz);
-  if (!start) throw new HttpError(422, `参数错误: ${field} 日期无效`);
+  // Stored times are compared as ISO texts, which hold four-digit years only.
   const next = new Date(Date.UTC(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10) + 1));
-  const end = parseLocalStamp(next.toISOString().slice(0, 10), tz)!;
+  const end = next.getUTCFullYear() <= 9999 ? parseLocalStamp(next.toISOString().slice(0, 10), tz) : null;
+  if (!start || !end || start.getUTCFullYear() < 1000 || end.getUTCFullYear() > 9999) {
+    throw new HttpError(422, `参数错误: ${field} 日期无效`);
+  }
   return [start.toISOString(), end.toISOString()];
 }
 
@@ -126,8 +116,7 @@ export interface RankRow {
  * so that ranks are stable between calls.
  */
 export function rankRows(db: Db, start: string, end: string): RankRow[] {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT user_id, value, ROW_NUMBER() OVER (ORDER BY value DESC, user_id ASC) AS rank
        FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
              WHERE created_at >= ? AND created_at < ? GROUP BY user_id HAVING value > 0)
@@ -137,10 +126,21 @@ export function rankRows(db: Db, start: string, end: string): RankRow[] {
 }
 
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
-  const row = db
-    .prepare(
+  const row = prepared(db, 
       'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
     )
     .get(userId, start, end) as { s: number };
   return row.s;
+}
+
+/**
+ * "获赞" wherever it is shown (the community strip, a user's page): likes that others gave the
+ * user's posts, the same likes the activity page lists. Likes of the person (the follow list's
+ * heart) are a count of their own.
+ */
+export function likesReceived(db: Db, userId: number): number {
+  return (
+    prepared(db, 'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?')
+      .get(userId, userId) as { n: number }
+  ).n;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
 import { parseLocalStamp } from '../../lib/time';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import { limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
 /*
@@ -40,9 +41,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext
       const source = req.query.type === 'like' ? LIKES : req.query.type === 'comment' ? COMMENTS : `${LIKES} UNION ALL ${COMMENTS}`;
       const [limit, offset] = limitOffset(req.query);
       const me = req.userId;
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${source})`).get({ me }) as { n: number }).n;
-      const rows = db
-        .prepare(
+      const total = (prepared(db, `SELECT COUNT(*) AS n FROM (${source})`).get({ me }) as { n: number }).n;
+      const rows = prepared(db, 
           `SELECT n.*, u.nickname, u.avatar, p.content AS post_content, p.images AS post_images
            FROM (${source}) n JOIN users u ON u.id = n.user_id JOIN posts p ON p.id = n.post_id
            ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
@@ -91,7 +91,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext
       }
       const counted = (source: string) =>
         (
-          db.prepare(`SELECT COUNT(*) AS n FROM (${source}) WHERE created_at >= @after`).get({ me: req.userId, after }) as {
+          prepared(db, `SELECT COUNT(*) AS n FROM (${source}) WHERE created_at >= @after`).get({ me: req.userId, after }) as {
             n: number;
           }
         ).n;

@@ -1,12 +1,15 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { postPageReply } from '../../http/replySchemas';
+import { prepared } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { requireUser } from '../../http/auth';
-import { normaliseUploadUrl } from '../../lib/uploadsPath';
+import { normaliseImages } from '../../lib/uploadsPath';
+import { cleanOptionalText, cleanText } from '../../lib/text';
+import { imageList } from '../../lib/schemas';
+import { limit } from '../../http/rateLimit';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/db';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
 export interface PostRow {
@@ -44,7 +47,7 @@ const bodies = new WeakMap<Db, { cache: Map<number, PostBody>; read: Statement }
 function postBody(ctx: RouteContext, r: PostRow): PostBody {
   let entry = bodies.get(ctx.db);
   if (!entry) {
-    entry = { cache: new Map(), read: ctx.db.prepare('SELECT content, images, tag FROM posts WHERE id = ?') };
+    entry = { cache: new Map(), read: prepared(ctx.db, 'SELECT content, images, tag FROM posts WHERE id = ?') };
     bodies.set(ctx.db, entry);
   }
   const hit = entry.cache.get(r.id);
@@ -102,9 +105,9 @@ const feedSchema = {
     type: 'object',
     properties: { ...pagingProps(10), sort_by: { type: 'string', enum: ['likes', 'latest', 'hot'], default: 'latest' } },
   },
+  response: postPageReply,
 } as const;
 
-const imageUrl = { type: 'string', minLength: 1, maxLength: 500 } as const;
 
 const publishSchema = {
   body: {
@@ -112,7 +115,7 @@ const publishSchema = {
     required: ['content'],
     properties: {
       content: { type: 'string', minLength: 1, maxLength: 2000 },
-      images: { type: 'array', maxItems: 9, items: imageUrl, default: [] },
+      images: { ...imageList, default: [] },
       tag: { type: 'string', maxLength: 20 },
     },
   },
@@ -137,56 +140,51 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const auth = { onRequest: requireUser };
 
   const postExists = (id: number) => {
-    if (!db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
+    if (!prepared(db, 'SELECT 1 FROM posts WHERE id = ?').get(id)) throw new HttpError(404, '帖子不存在');
   };
 
-  const feedStatements = Object.fromEntries(
-    (Object.keys(ORDER) as SortBy[]).map((k) => [
-      k,
-      db.prepare(
-        `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')} FROM posts p JOIN users u ON u.id = p.user_id
-         ORDER BY ${ORDER[k]} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<SortBy, ReturnType<typeof db.prepare>>;
-  const countPosts = db.prepare('SELECT COUNT(*) AS n FROM posts');
+  // The page size is written into the statement (a validated integer of 1..50, so at most 50 texts
+  // per order): SQLite reads a known LIMIT markedly faster than a bound one.
+  const feedStatement = (sort: SortBy, size: number) => {
+    if (!Number.isInteger(size) || size < 1 || size > 50) throw new HttpError(400, '参数错误: page_size 取值无效');
+    return prepared(db,
+      `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')}, (SELECT COUNT(*) FROM posts) AS total
+       FROM posts p JOIN users u ON u.id = p.user_id
+       ORDER BY ${ORDER[sort]} LIMIT ${size} OFFSET @offset`,
+    );
+  };
+  const countPosts = prepared(db, 'SELECT COUNT(*) AS n FROM posts');
 
   app.get<{ Querystring: PagingQuery & { sort_by: SortBy } }>(
     '/social/posts',
     { ...auth, schema: feedSchema },
     async (req) => {
       const [limit, offset] = limitOffset(req.query);
-      const params: Record<string, string | number> = { viewer: req.userId, limit, offset };
+      const params: Record<string, string | number> = { viewer: req.userId, offset };
       if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
-      const rows = feedStatements[req.query.sort_by].all(params) as PostRow[];
-      return { list: rows.map((r) => postJson(ctx, r)), total: (countPosts.get() as { n: number }).n };
+      // The total rides along with the page; a page past the end asks for it alone.
+      const rows = feedStatement(req.query.sort_by, limit).all(params) as (PostRow & { total: number })[];
+      const total = rows.length > 0 ? rows[0].total : (countPosts.get() as { n: number }).n;
+      return { list: rows.map((r) => postJson(ctx, r)), total };
     },
   );
 
   app.post<{ Body: { content: string; images: string[]; tag?: string } }>(
     '/social/posts',
-    { ...auth, schema: publishSchema },
+    { ...auth, preHandler: limit(app, config.rateLimits, 'post_user', 'user'), schema: publishSchema },
     async (req) => {
-      const content = req.body.content.trim();
-      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const content = cleanText(req.body.content, '参数错误: content 不能为空');
+      const tag = cleanOptionalText(req.body.tag ?? '');
       // Everyone's app loads these pictures: only files uploaded here are accepted.
-      const images = req.body.images.map((url, i) => {
-        const own = normaliseUploadUrl(url, config);
-        if (own === null) throw new HttpError(422, `参数错误: images[${i}] 不是有效的上传图片地址`);
-        if (!existsSync(path.join(config.uploadsDir, own.slice('/uploads/'.length)))) {
-          throw new HttpError(422, `参数错误: images[${i}] 图片不存在，请重新上传`);
-        }
-        return own;
-      });
-      const res = db
-        .prepare('INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, content, JSON.stringify(images), (req.body.tag ?? '').trim(), ctx.now().toISOString());
+      const images = normaliseImages(req.body.images, config, true);
+      const res = prepared(db, 'INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(req.userId, content, JSON.stringify(images), tag, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
 
-  const detail = db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
-  const countView = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+  const detail = prepared(db, `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
+  const countView = prepared(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
 
   app.get<{ Params: { id: number } }>('/social/posts/:id', { ...auth, schema: { params: idParams } }, async (req) => {
     const row = db.transaction(() => {
@@ -203,10 +201,9 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (req) => {
       postExists(req.params.id);
       const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
+        prepared(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
       ).n;
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT c.id, c.user_id, u.nickname, u.avatar, c.content, c.reply_to, c.created_at,
                   ru.nickname AS reply_to_nickname
            FROM comments c JOIN users u ON u.id = c.user_id
@@ -241,26 +238,24 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Params: { id: number }; Body: { content: string; reply_to?: number } }>(
     '/social/posts/:id/comments',
-    { ...auth, schema: createCommentSchema },
+    { ...auth, preHandler: limit(app, config.rateLimits, 'comment_user', 'user'), schema: createCommentSchema },
     async (req) => {
-      const content = req.body.content.trim();
-      if (!content) throw new HttpError(422, '参数错误: content 不能为空');
+      const content = cleanText(req.body.content, '参数错误: content 不能为空');
       const postId = req.params.id;
       postExists(postId);
       const replyTo = req.body.reply_to ?? null;
-      if (replyTo !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
+      if (replyTo !== null && !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
         throw new HttpError(422, '参数错误: reply_to 不是该帖子下的评论');
       }
-      const res = db
-        .prepare('INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      const res = prepared(db, 'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(postId, req.userId, replyTo, content, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
 
-  const likeCount = db.prepare('SELECT like_count FROM posts WHERE id = ?');
-  const addLike = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  const removeLike = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
+  const likeCount = prepared(db, 'SELECT like_count FROM posts WHERE id = ?');
+  const addLike = prepared(db, 'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const removeLike = prepared(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
 
   // Liking twice keeps one row; the counter follows the rows through triggers.
   const setLike = (postId: number, userId: number, liked: boolean) =>

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import { idParams, mediaUrl, otherUserId, periodRange, rankRows, type Period } from './common';
 
 const TOP = 50;
@@ -19,7 +20,7 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   const { db, config } = ctx;
   const auth = { onRequest: requireUser };
 
-  const person = db.prepare(
+  const person = prepared(db, 
     `SELECT u.nickname, u.avatar,
        (SELECT COUNT(*) FROM rank_likes r WHERE r.target_id = u.id) AS like_count,
        EXISTS (SELECT 1 FROM rank_likes r WHERE r.liker_id = @viewer AND r.target_id = u.id) AS is_liked,
@@ -61,9 +62,9 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  const add = db.prepare('INSERT OR IGNORE INTO rank_likes (liker_id, target_id, created_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('DELETE FROM rank_likes WHERE liker_id = ? AND target_id = ?');
-  const total = db.prepare('SELECT COUNT(*) AS n FROM rank_likes WHERE target_id = ?');
+  const add = prepared(db, 'INSERT OR IGNORE INTO rank_likes (liker_id, target_id, created_at) VALUES (?, ?, ?)');
+  const remove = prepared(db, 'DELETE FROM rank_likes WHERE liker_id = ? AND target_id = ?');
+  const total = prepared(db, 'SELECT COUNT(*) AS n FROM rank_likes WHERE target_id = ?');
   const setLike = (viewer: number, id: number, on: boolean) =>
     db.transaction(() => {
       const target = otherUserId(db, viewer, id, '不能给自己点赞');

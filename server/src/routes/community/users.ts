@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
-import type { RouteContext } from '../context';
+import type { RouteContext } from '../../context';
 import {
   idParams,
   limitOffset,
+  likesReceived,
   localMonthRange,
   mediaUrl,
   otherUserId,
@@ -23,19 +25,12 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const auth = { onRequest: requireUser };
   const byId = { ...auth, schema: { params: idParams } };
 
-  const count = (sql: string, ...args: (string | number)[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const count = (sql: string, ...args: (string | number)[]) => (prepared(db, sql).get(...args) as { n: number }).n;
 
-  /** Likes a person received: on their posts from others, plus likes of the person. */
-  const likesReceived = (uid: number) =>
-    count(
-      `SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?`,
-      uid,
-      uid,
-    ) + count('SELECT COUNT(*) AS n FROM user_likes WHERE target_id = ?', uid);
 
   app.get<{ Params: { id: number } }>('/social/users/:id', byId, async (req) => {
     const uid = resolveUserId(db, req.userId, req.params.id);
-    const user = db.prepare('SELECT id, nickname, avatar, signature FROM users WHERE id = ?').get(uid) as {
+    const user = prepared(db, 'SELECT id, nickname, avatar, signature FROM users WHERE id = ?').get(uid) as {
       id: number;
       nickname: string;
       avatar: string;
@@ -49,16 +44,16 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       signature: user.signature,
       fans_count: count('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?', uid),
       follow_count: count('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?', uid),
-      like_count: likesReceived(uid),
+      like_count: likesReceived(db, uid),
       post_count: count('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?', uid),
       today_reading: readingSeconds(db, uid, ...todayRange(now, config.tz)),
       month_reading: readingSeconds(db, uid, ...localMonthRange(now, config.tz)),
       is_followed:
         uid !== req.userId &&
-        !!db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(req.userId, uid),
+        !!prepared(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(req.userId, uid),
       is_liked:
         uid !== req.userId &&
-        !!db.prepare('SELECT 1 FROM user_likes WHERE liker_id = ? AND target_id = ?').get(req.userId, uid),
+        !!prepared(db, 'SELECT 1 FROM user_likes WHERE liker_id = ? AND target_id = ?').get(req.userId, uid),
       is_self: uid === req.userId,
     };
   });
@@ -68,8 +63,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     { ...auth, schema: pagedSchema(10) },
     async (req) => {
       const uid = resolveUserId(db, req.userId, req.params.id);
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?
            ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
         )
@@ -83,9 +77,9 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   // Follows and likes of people: idempotent, one row per pair.
   const relation = (table: 'follows' | 'user_likes', a: string, b: string, selfMessage: string, countCol: string) => {
-    const add = db.prepare(`INSERT OR IGNORE INTO ${table} (${a}, ${b}, created_at) VALUES (?, ?, ?)`);
-    const remove = db.prepare(`DELETE FROM ${table} WHERE ${a} = ? AND ${b} = ?`);
-    const total = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${b} = ?`);
+    const add = prepared(db, `INSERT OR IGNORE INTO ${table} (${a}, ${b}, created_at) VALUES (?, ?, ?)`);
+    const remove = prepared(db, `DELETE FROM ${table} WHERE ${a} = ? AND ${b} = ?`);
+    const total = prepared(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${b} = ?`);
     return (viewer: number, id: number, on: boolean) =>
       db.transaction(() => {
         const target = otherUserId(db, viewer, id, selfMessage);
@@ -121,8 +115,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const uid = resolveUserId(db, req.userId, req.params.id);
       const [monthStart, monthEnd] = localMonthRange(ctx.now(), config.tz);
       // Reading time shown is this month's, like the ranking's month tab.
-      const rows = db
-        .prepare(
+      const rows = prepared(db, 
           `SELECT u.id AS user_id, u.nickname, u.avatar,
              (SELECT COALESCE(SUM(i.duration_seconds), 0) FROM interactions i
                WHERE i.user_id = u.id AND i.created_at >= ? AND i.created_at < ?) AS reading_duration,
@@ -157,11 +150,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   app.get('/social/me/stats', auth, async (req) => {
     const me = req.userId;
     return {
-      likes: count(
-        'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?',
-        me,
-        me,
-      ),
+      likes: likesReceived(db, me),
       comments: count(
         'SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE p.user_id = ? AND c.user_id <> ?',
         me,

@@ -104,25 +104,26 @@ const scenes: Record<string, string> = {
   ),
 };
 
-export const artworkNames = Object.keys(scenes).map((k) => `seed-art-${k}.jpg`);
-
 const rendered = new Map<string, Buffer>();
 
-/** Writes the pictures into the uploads folder (once) and answers their "/uploads/<name>" paths. */
-export async function writeArtwork(uploadsDir: string): Promise<string[]> {
+/**
+ * Writes the pictures into the uploads folder (each once) under the names `nameOf` gives, and
+ * answers their "/uploads/<name>" paths.
+ */
+export async function writeArtwork(uploadsDir: string, nameOf: (logical: string, ext: string) => string): Promise<string[]> {
   mkdirSync(uploadsDir, { recursive: true });
+  const names = Object.keys(scenes).map((key) => nameOf(`seed-art-${key}`, 'jpg'));
   await Promise.all(
-    Object.entries(scenes).map(async ([key, source]) => {
-      const name = `seed-art-${key}.jpg`;
-      const file = path.join(uploadsDir, name);
+    Object.entries(scenes).map(async ([key, source], i) => {
+      const file = path.join(uploadsDir, names[i]);
       if (existsSync(file)) return;
-      let buf = rendered.get(name);
+      let buf = rendered.get(key);
       if (!buf) {
         buf = await sharp(Buffer.from(source)).jpeg({ quality: 82 }).toBuffer();
-        rendered.set(name, buf);
+        rendered.set(key, buf);
       }
       writeFileSync(file, buf);
     }),
   );
-  return artworkNames.map((n) => `/uploads/${n}`);
+  return names.map((n) => `/uploads/${n}`);
 }

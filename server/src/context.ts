@@ -1,5 +1,5 @@
-import type { ServerConfig } from '../config';
-import type { Db } from '../db/db';
+import type { ServerConfig } from './config';
+import type { Db } from './db/db';
 
 export interface RouteContext {
   db: Db;
