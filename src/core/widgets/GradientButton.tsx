@@ -39,7 +39,13 @@ export function GradientButton({
       onClick={busy ? undefined : onTap}
       data-testid={testId}
     >
-      {busy && <span className={styles.spinner} aria-hidden="true" data-testid={testId ? `${testId}-busy` : undefined} />}
+      {busy && (
+        <span
+          className={styles.spinner}
+          aria-hidden="true"
+          data-testid={testId ? `${testId}-busy` : undefined}
+        />
+      )}
       {icon && <span className={styles.icon}>{icon}</span>}
       <span className={styles.label}>{label}</span>
     </button>

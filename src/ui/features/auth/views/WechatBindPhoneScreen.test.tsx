@@ -62,7 +62,8 @@ describe('WechatBindPhoneScreen', () => {
     ['the WeChat account gone', () => kit.vm.reset(), '请先完成微信授权'],
     [
       'a sending refused',
-      () => void kit.repo.sendCode.mockRejectedValueOnce(new ApiException(429, '验证码发送过于频繁，请稍后再试')),
+      () =>
+        void kit.repo.sendCode.mockRejectedValueOnce(new ApiException(429, '验证码发送过于频繁，请稍后再试')),
       '验证码发送过于频繁，请稍后再试',
     ],
   ])('"下一步" refused by %s shows why', async (_name, arrange, message) => {

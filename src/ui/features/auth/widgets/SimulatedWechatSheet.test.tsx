@@ -31,7 +31,11 @@ describe('the simulated WeChat through the gateway', () => {
     render(<OverlayHost />);
     const issue = vi.fn(async () => 'code');
     const gateway = new NativeWechatAuthGateway(
-      new SimulatedWechatSdk((signal) => showSimulatedWechatSheet(signal), issue, () => 'sim_0011223344556677'),
+      new SimulatedWechatSdk(
+        (signal) => showSimulatedWechatSheet(signal),
+        issue,
+        () => 'sim_0011223344556677',
+      ),
       '',
       { timeoutMs: 1000 },
     );
