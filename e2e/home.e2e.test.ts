@@ -216,7 +216,11 @@ describe('home page', () => {
 
   it('the playback sheet takes at most 90 % of a short screen and scrolls to "完成"', async () => {
     const { page } = phone;
-    await openHome(page, await smsSignIn());
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    // Glasses to save to: without any, "完成" says the setting was not saved.
+    await api('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
     await page.setViewportSize({ width: 393, height: 360 });
     await page.getByTestId('home-speed-header').click();
     const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
@@ -399,5 +403,19 @@ describe('playback settings with the backend gone', () => {
     release();
     await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
     expect(puts).toHaveLength(1);
+  });
+});
+
+describe('playback settings without glasses', () => {
+  it('"完成" says the setting was not saved instead of "设置已保存"', async () => {
+    const { page } = phone;
+    await openHome(page, await smsSignIn());
+    await page.getByTestId('home-speed-header').tap();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.getByRole('radio', { name: '2.0x' }).tap();
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await page.getByTestId('app-banner').filter({ hasText: '未找到眼镜，设置未保存' }).waitFor();
+    await expect(page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'the home page with "未找到眼镜，设置未保存"');
   });
 });
