@@ -562,3 +562,113 @@ describe('reduced motion', () => {
     await expect(running(page)).resolves.toBe(0);
   });
 });
+
+describe('sign-in faults that users met', () => {
+  /** Focus is on the element the locator finds. */
+  const focused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
+
+  it.each([
+    '/auth/phone-verification',
+    '/auth/returning-phone-verification',
+    '/auth/wechat-phone-verification',
+    '/auth/wechat-bind-phone',
+  ])('opening %s without a code or WeChat account of this run leads to the login page', async (path) => {
+    const { page } = phone;
+    await page.goto(path);
+    await page.waitForURL('**/auth/login');
+    await top(page).getByRole('heading', { name: '登录/注册' }).waitFor();
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
+  });
+
+  it('a reload of the verification page is no dead end: the login page offers sending again', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    await agree(page);
+    await requestLoginCode(page, freshPhone());
+    await top(page).getByTestId('resend_control').waitFor();
+    await page.reload();
+    await page.waitForURL('**/auth/login');
+    await top(page).getByTestId('login_phone_button').waitFor();
+    await expect(top(page).getByText('+86  138****5676').count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'the login page after a reload of the verification page');
+  });
+
+  it('back to login and "手机号登录/注册" again while the countdown runs: no second sending, no 429', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/auth/sms/send')) sends.push(r.url());
+    });
+    await openLogin(page);
+    await agree(page);
+    await requestLoginCode(page, number);
+    // Focus follows the navigation to the new page's heading.
+    await expect.poll(() => focused(top(page).getByRole('heading', { name: '手机验证' }))).toBe(true);
+    await top(page).getByRole('button', { name: '返回' }).tap();
+    await page.waitForURL('**/auth/login');
+    await top(page).getByTestId('login_phone_button').tap();
+    await page.waitForURL('**/auth/phone-verification');
+    await expect(top(page).getByTestId('resend_control').textContent()).resolves.toMatch(
+      /^重新发送（\d+s）$/,
+    );
+    expect(sends).toHaveLength(1);
+    await enterCode(page, await smsCode(number, 'login'));
+    await page.waitForURL('**/auth/register-success');
+  });
+
+  it('while "发送中" shows, "微信登录" starts nothing, and no WeChat sheet covers the verification page', async () => {
+    const { page } = phone;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/auth/sms/send', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openLogin(page);
+    await agree(page);
+    await top(page).getByTestId('auth_phone_input').fill(freshPhone());
+    await top(page).getByTestId('login_phone_button').tap();
+    await top(page).getByRole('button', { name: '发送中' }).waitFor();
+    await expect(top(page).getByTestId('login_wechat_button').isDisabled()).resolves.toBe(true);
+    await top(page).getByTestId('login_wechat_button').tap({ force: true });
+    await expectNoSeriousA11yViolations(page, 'the login page while the code is being sent');
+    release();
+    await page.waitForURL('**/auth/phone-verification');
+    await top(page).getByTestId('resend_control').waitFor();
+    await expect(page.getByRole('dialog', { name: '微信授权' }).count()).resolves.toBe(0);
+  });
+
+  it('a pasted "+86 139 1234 5678" keeps the whole number', async () => {
+    const { page } = phone;
+    await openLogin(page);
+    const field = top(page).getByTestId('auth_phone_input');
+    await field.focus();
+    await field.evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '+86 139 1234 5678');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(field.inputValue()).resolves.toBe('13912345678');
+    await expect(top(page).getByText('请输入 11 位手机号').count()).resolves.toBe(0);
+  });
+
+  it('"微信授权超时" closes the WeChat sheet; the next sign-in attempt clears the message', async () => {
+    const { page } = phone;
+    await page.clock.install();
+    await openLogin(page);
+    await agree(page);
+    await top(page).getByTestId('login_wechat_button').tap();
+    const sheet = page.getByRole('dialog', { name: '微信授权' });
+    await sheet.waitFor();
+    await page.clock.fastForward(120_000);
+    await sheet.waitFor({ state: 'detached' });
+    const error = top(page).getByTestId('login_auth_error');
+    await expect(error.textContent()).resolves.toBe('微信授权超时');
+    await expectNoSeriousA11yViolations(page, 'the login page with "微信授权超时"');
+    await top(page).getByTestId('auth_phone_input').fill(freshPhone());
+    await top(page).getByTestId('login_phone_button').tap();
+    await page.waitForURL('**/auth/phone-verification');
+    await expect(page.getByTestId('login_auth_error').count()).resolves.toBe(0);
+  });
+});

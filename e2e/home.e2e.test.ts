@@ -216,7 +216,11 @@ describe('home page', () => {
 
   it('the playback sheet takes at most 90 % of a short screen and scrolls to "完成"', async () => {
     const { page } = phone;
-    await openHome(page, await smsSignIn());
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    // Glasses to save to: without any, "完成" says the setting was not saved.
+    await api('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
     await page.setViewportSize({ width: 393, height: 360 });
     await page.getByTestId('home-speed-header').click();
     const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
@@ -300,5 +304,118 @@ describe('home page', () => {
           ).speed,
       )
       .toBe(Number.parseFloat(to));
+  });
+});
+
+describe('playback settings with the backend gone', () => {
+  /** Pulls the page down from the glasses card, as a finger would. */
+  async function pullToRefresh(page: Page) {
+    const box = (await page.getByTestId('home-device-hero').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = box.y + 20; y <= box.y + 320; y += 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+  }
+
+  const speedOf = async (deviceId: string, token: string) =>
+    (
+      await api<{ speed: number }>(
+        'GET',
+        `/devices/${encodeURIComponent(deviceId)}/settings`,
+        undefined,
+        token,
+      )
+    ).speed;
+
+  it('a failed refresh, then "完成": the failure text, never "设置已保存"; back online, "完成" sends the choice again', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    const glasses = await api<{ device_id: string }>('POST', '/dev/bind-sample-glasses', { phone: number });
+    const calls = await openHome(page, tokens);
+    await calls.quiet();
+
+    // The backend stops answering.
+    const origin = apiOrigin();
+    const offline = (url: URL) => url.origin === origin;
+    await page.route(offline, (route) => route.abort('connectionrefused'));
+    await pullToRefresh(page);
+    await page.getByRole('status', { name: '正在刷新' }).waitFor({ state: 'detached' });
+    // The page shows its fallback for glasses it cannot reach.
+    await expect(text(page, 'home-speed-label')).resolves.toBe('--');
+
+    await page.getByTestId('home-speed-header').tap();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.waitFor();
+    await sheet.getByRole('radio', { name: '2.0x' }).tap();
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await page.getByTestId('app-banner').filter({ hasText: '操作失败，请稍后重试' }).waitFor();
+    await expect(page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).count()).resolves.toBe(0);
+    await expect(sheet.getByTestId('playback-speed-label').innerText()).resolves.toBe('速度（2.0x）');
+    await expectNoSeriousA11yViolations(page, 'the playback sheet after a failed "完成"');
+
+    // A second "完成" while still offline: the choice is sent again and fails again.
+    const sends: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/settings')) sends.push(r.url());
+    });
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await expect.poll(() => sends.length).toBe(1);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).count()).resolves.toBe(0);
+    expect(await speedOf(glasses.device_id, tokens.token)).not.toBe(2);
+
+    // Back online: "完成" saves the choice shown, to the glasses known before the failed refresh.
+    await page.unroute(offline);
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await speedOf(glasses.device_id, tokens.token)).toBe(2);
+  });
+
+  it('while "完成" waits for a slow answer it is busy and takes no second tap', async () => {
+    const { page } = phone;
+    const number = freshPhone();
+    const tokens = await smsSignIn(number);
+    await api('POST', '/dev/bind-sample-glasses', { phone: number });
+    await openHome(page, tokens);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const puts: string[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('/settings/speed'),
+      async (route) => {
+        if (route.request().method() !== 'PUT') return route.continue();
+        puts.push(route.request().url());
+        await held;
+        await route.continue();
+      },
+    );
+    await page.getByTestId('home-speed-header').tap();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.getByRole('radio', { name: '3.0x' }).tap();
+    const done = sheet.getByRole('button', { name: '完成' });
+    await done.tap();
+    await expect(done.getAttribute('aria-busy')).resolves.toBe('true');
+    await expect(done.isDisabled()).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(page, 'the playback sheet while "完成" waits');
+    release();
+    await page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).waitFor();
+    expect(puts).toHaveLength(1);
+  });
+});
+
+describe('playback settings without glasses', () => {
+  it('"完成" says the setting was not saved instead of "设置已保存"', async () => {
+    const { page } = phone;
+    await openHome(page, await smsSignIn());
+    await page.getByTestId('home-speed-header').tap();
+    const sheet = page.getByRole('dialog', { name: '播放、语速设置' });
+    await sheet.getByRole('radio', { name: '2.0x' }).tap();
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await page.getByTestId('app-banner').filter({ hasText: '未找到眼镜，设置未保存' }).waitFor();
+    await expect(page.getByTestId('app-banner').filter({ hasText: '设置已保存' }).count()).resolves.toBe(0);
+    await expectNoSeriousA11yViolations(page, 'the home page with "未找到眼镜，设置未保存"');
   });
 });

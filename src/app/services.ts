@@ -29,9 +29,9 @@ export interface AppServices {
 }
 
 /** The stand-in for the WeChat app in development builds; its sheet is loaded only when it is used. */
-async function askSimulatedWechatConsent(): Promise<boolean> {
+async function askSimulatedWechatConsent(signal: AbortSignal): Promise<boolean> {
   const { showSimulatedWechatSheet } = await import('../ui/features/auth/widgets/SimulatedWechatSheet');
-  return showSimulatedWechatSheet();
+  return showSimulatedWechatSheet(signal);
 }
 
 export function createAppServices(deps: AppDependencies): AppServices {

@@ -84,4 +84,15 @@ describe('ShellScaffold', () => {
     act(() => communityUnreadController.clearActivityUnread());
     expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
   });
+
+  it('a tab switch moves focus into the tab shown (its heading, else its first control)', () => {
+    setup('/home');
+    expect(document.activeElement).toBe(document.body); // not on the first load
+    const tab = screen.getByRole('button', { name: '大家在看' });
+    tab.focus();
+    fireEvent.click(tab);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '大家在看:0' }));
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' }));
+  });
 });

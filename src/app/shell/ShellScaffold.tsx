@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
+import { focusPageWhenReady } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
 import { useListenable } from '../../core/state/useListenable';
 import { RoutePage } from '../routes/RoutePage';
@@ -41,6 +42,16 @@ export function ShellScaffold({
   if (!shown.includes(current)) setShown([...shown, current]);
   // Branch entries only change with the shell's own key, so pages keep a stable route.
   const [branches] = useState(() => new Map<number, RouteEntry>());
+  const branchElements = useRef(new Map<number, HTMLDivElement>());
+  // A tab switch moves focus to the tab page's heading (the shell's own arrival is the router's).
+  const shownTab = useRef(current);
+  useEffect(() => {
+    if (shownTab.current === current) return;
+    shownTab.current = current;
+    const branch = branchElements.current.get(current);
+    if (!shellVisible || !branch) return;
+    return focusPageWhenReady(branch);
+  }, [current, shellVisible]);
   const branchOf = (tab: TabDef) => {
     let b = branches.get(tab.index);
     if (!b) {
@@ -59,6 +70,10 @@ export function ShellScaffold({
           return (
             <div
               key={tab.index}
+              ref={(el) => {
+                if (el) branchElements.current.set(tab.index, el);
+                else branchElements.current.delete(tab.index);
+              }}
               className={active ? styles.branch : `${styles.branch} ${styles.hidden}`}
               inert={!active}
               aria-hidden={active ? undefined : true}

@@ -6,7 +6,9 @@ export function TabPlaceholder({ label }: { label: string }) {
   const [taps, setTaps] = useState(0);
   return (
     <section className={styles.page} aria-label={label} data-testid="tab-placeholder">
-      <h1 className={styles.title}>{label}</h1>
+      <h1 className={styles.title} tabIndex={-1}>
+        {label}
+      </h1>
       <p className={styles.note}>此页面正在建设中</p>
       <button type="button" className={styles.counter} onClick={() => setTaps((n) => n + 1)}>
         点击次数：{taps}

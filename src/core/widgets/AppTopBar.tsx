@@ -14,7 +14,9 @@ export function AppTopBar({ leading, title, action }: AppTopBarProps) {
     <header className={styles.bar}>
       <div className={styles.row}>
         <div className={styles.leading}>{leading}</div>
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
         <div className={styles.action}>{action}</div>
       </div>
     </header>
@@ -35,9 +37,17 @@ export function DeviceTopBarAction({ onTap, badge = false }: DeviceTopBarActionP
       onClick={onTap}
       data-testid="device-top-action"
     >
-      <img className={styles.icon} src="/assets/images/home/ic_top_device.png" alt="" width={24} height={24} />
+      <img
+        className={styles.icon}
+        src="/assets/images/home/ic_top_device.png"
+        alt=""
+        width={24}
+        height={24}
+      />
       <span className={styles.deviceLabel}>设备</span>
-      {badge && <NotificationDot size={6} label="设备更新未读" testId="device-top-badge" className={styles.badge} />}
+      {badge && (
+        <NotificationDot size={6} label="设备更新未读" testId="device-top-badge" className={styles.badge} />
+      )}
     </button>
   );
 }
@@ -49,14 +59,15 @@ interface ProfileTopBarActionProps {
 
 export function ProfileTopBarAction({ onTap }: ProfileTopBarActionProps) {
   return (
-    <button
-      type="button"
-      className={styles.shortcut}
-      onClick={onTap}
-      data-testid="profile-top-action"
-    >
+    <button type="button" className={styles.shortcut} onClick={onTap} data-testid="profile-top-action">
       <span className={styles.profileLabel}>我的</span>
-      <img className={styles.icon} src="/assets/images/home/ic_top_profile.png" alt="" width={24} height={24} />
+      <img
+        className={styles.icon}
+        src="/assets/images/home/ic_top_profile.png"
+        alt=""
+        width={24}
+        height={24}
+      />
     </button>
   );
 }

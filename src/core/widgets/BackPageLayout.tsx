@@ -37,14 +37,18 @@ export function BackPageLayout({
       <div className={styles.compactBack}>
         <AppBackButton onTap={onBack} />
       </div>
-      <h1 className={styles.compactTitle}>{title}</h1>
+      <h1 className={styles.compactTitle} tabIndex={-1}>
+        {title}
+      </h1>
     </div>
   ) : (
     <div className={`${styles.fullHeader} ${centerTitle ? styles.centred : ''}`}>
       <div className={styles.backRow}>
         <AppBackButton onTap={onBack} />
       </div>
-      <h1 className={centerTitle ? styles.centredTitle : styles.heading}>{title}</h1>
+      <h1 className={centerTitle ? styles.centredTitle : styles.heading} tabIndex={-1}>
+        {title}
+      </h1>
     </div>
   );
 

@@ -23,7 +23,9 @@ export function ErrorPage({
     <main className={styles.page}>
       {/* Announced at once; the landmark itself stays the page's main. */}
       <div className={styles.text} role="alert" aria-live="assertive">
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
         {message ? <p className={styles.message}>{message}</p> : null}
       </div>
       <div className={styles.actions}>

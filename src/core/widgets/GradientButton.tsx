@@ -13,20 +13,39 @@ export interface GradientButtonProps {
   icon?: ReactNode;
   testId?: string;
   className?: string;
+  /** Waiting for what the tap started: a spinner before the label, and no further taps. */
+  busy?: boolean;
 }
 
 /** The main call-to-action button. */
-export function GradientButton({ label, onTap, height = 54, gradient, icon, testId, className }: GradientButtonProps) {
-  const disabled = !onTap;
+export function GradientButton({
+  label,
+  onTap,
+  height = 54,
+  gradient,
+  icon,
+  testId,
+  className,
+  busy = false,
+}: GradientButtonProps) {
+  const disabled = !onTap || busy;
   return (
     <button
       type="button"
       className={`${styles.button} ${disabled ? styles.disabled : ''} ${className ?? ''}`}
       style={{ height, ...(gradient ? { backgroundImage: gradient } : null) }}
       disabled={disabled}
-      onClick={onTap}
+      aria-busy={busy || undefined}
+      onClick={busy ? undefined : onTap}
       data-testid={testId}
     >
+      {busy && (
+        <span
+          className={styles.spinner}
+          aria-hidden="true"
+          data-testid={testId ? `${testId}-busy` : undefined}
+        />
+      )}
       {icon && <span className={styles.icon}>{icon}</span>}
       <span className={styles.label}>{label}</span>
     </button>

@@ -98,7 +98,7 @@ export function RichContentPage({ title, text = '', content, readingGate = false
     <AppScaffold title={title}>
       <AppPageShell bottomPadding={24}>
         <AppBackButton onTap={onBack} />
-        <h1 className={styles.title} id={titleId}>
+        <h1 className={styles.title} id={titleId} tabIndex={-1}>
           {title}
         </h1>
         {/* A Tab stop of its own, so a keyboard reaches the end of the text (arrows, Page Down, End, Space). */}

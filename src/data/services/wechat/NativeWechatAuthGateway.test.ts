@@ -25,6 +25,12 @@ class FakeSdk implements WechatSdk {
     return this.openAnswer;
   }
 
+  readonly cancelled: string[] = [];
+
+  cancelAuthRequest(state: string): void {
+    this.cancelled.push(state);
+  }
+
   subscribe(listener: WechatSdkListener): () => void {
     this.subscriptions++;
     this.listeners.add(listener);
@@ -115,6 +121,20 @@ describe('requestAuthCode', () => {
     expect(error.message).toBe('微信授权超时');
     expect(error.cancelled).toBe(false);
     expect(sdk.listeners.size).toBe(0);
+    // The screen still asking for this request is told to close.
+    expect(sdk.cancelled).toEqual([sdk.lastState]);
+  });
+
+  it('an answered request cancels nothing; one WeChat could not take is cancelled', async () => {
+    const answered = gateway.requestAuthCode();
+    await untilSent();
+    sdk.emit({ state: sdk.lastState, code: 'c' });
+    await answered;
+    expect(sdk.cancelled).toEqual([]);
+    sdk.openAnswer = false;
+    const refused = await failure(gateway.requestAuthCode());
+    expect(refused.message).toBe('无法唤起微信授权');
+    expect(sdk.cancelled).toEqual([sdk.lastState]);
   });
 
   it.each<[string, Partial<WechatSdkResponse>, string, boolean]>([

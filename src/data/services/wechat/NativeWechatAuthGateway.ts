@@ -52,6 +52,14 @@ export class NativeWechatAuthGateway implements WechatAuthGateway {
     this.registered = true;
   }
 
+  private cancelRequest(state: string): void {
+    try {
+      this.sdk.cancelAuthRequest?.(state);
+    } catch {
+      // the request is over either way
+    }
+  }
+
   async requestAuthCode(): Promise<string> {
     await this.register();
     const state = makeWechatState(this.now(), this.randomUint32());
@@ -61,11 +69,13 @@ export class NativeWechatAuthGateway implements WechatAuthGateway {
       let unsubscribe: (() => void) | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
 
-      const finish = (outcome: { code: string } | { error: WechatAuthException }) => {
+      const finish = (outcome: { code: string } | { error: WechatAuthException }, answered = true) => {
         if (finished) return;
         finished = true;
         if (timer !== null) clearTimeout(timer);
         unsubscribe?.();
+        // Nobody answered: a screen still asking for this request would take an answer nobody hears.
+        if (!answered) this.cancelRequest(state);
         if ('code' in outcome) resolve(outcome.code);
         else reject(outcome.error);
       };
@@ -93,9 +103,12 @@ export class NativeWechatAuthGateway implements WechatAuthGateway {
         return;
       }
 
-      timer = setTimeout(() => finish({ error: new WechatAuthException('微信授权超时') }), this.timeoutMs);
+      timer = setTimeout(
+        () => finish({ error: new WechatAuthException('微信授权超时') }, false),
+        this.timeoutMs,
+      );
 
-      const cannotOpen = () => finish({ error: new WechatAuthException('无法唤起微信授权') });
+      const cannotOpen = () => finish({ error: new WechatAuthException('无法唤起微信授权') }, false);
       let sent: Promise<boolean>;
       try {
         sent = this.sdk.sendAuthRequest({ scope: WECHAT_AUTH_SCOPE, state });

@@ -1,7 +1,10 @@
 import type { WechatSdk, WechatSdkListener } from './WechatSdk';
 
-/** Asks the user to agree (yes) or cancel (no) in a simulated WeChat screen. */
-export type SimulatedConsentPrompt = () => Promise<boolean>;
+/**
+ * Asks the user to agree (yes) or cancel (no) in a simulated WeChat screen; the screen closes
+ * when `signal` aborts (the request timed out), and the answer is then no.
+ */
+export type SimulatedConsentPrompt = (signal: AbortSignal) => Promise<boolean>;
 /** Gets a one-time authorization code for the simulated WeChat account from the backend. */
 export type SimulatedCodeIssuer = (openid: string) => Promise<string>;
 
@@ -40,6 +43,8 @@ function safeLocalStorage(): Storage | null {
 /** WeChat for development and test builds: a sheet stands in for the WeChat app. */
 export class SimulatedWechatSdk implements WechatSdk {
   private readonly listeners = new Set<WechatSdkListener>();
+  /** The screens still asking, by the state of their request. */
+  private readonly asking = new Map<string, AbortController>();
 
   constructor(
     private readonly prompt: SimulatedConsentPrompt,
@@ -63,13 +68,23 @@ export class SimulatedWechatSdk implements WechatSdk {
     };
   }
 
+  cancelAuthRequest(state: string): void {
+    this.asking.get(state)?.abort();
+  }
+
   private async answer(state: string): Promise<void> {
+    const asking = new AbortController();
+    this.asking.set(state, asking);
     let agreed = false;
     try {
-      agreed = await this.prompt();
+      agreed = await this.prompt(asking.signal);
     } catch {
       agreed = false;
+    } finally {
+      this.asking.delete(state);
     }
+    // The request is over: nobody waits for this answer.
+    if (asking.signal.aborted) return;
     if (!agreed) {
       this.emit({ type: 'auth', errCode: -4, errStr: '', state, code: '' });
       return;

@@ -16,4 +16,9 @@ export interface WechatSdk {
   /** Opens WeChat for authorization; no when it could not be opened. */
   sendAuthRequest(request: { scope: string; state: string }): Promise<boolean>;
   subscribe(listener: WechatSdkListener): () => void;
+  /**
+   * The request with this state ended without an answer (time-out, WeChat could not be opened):
+   * an authorization screen the SDK still shows for it closes. The WeChat app itself cannot be closed.
+   */
+  cancelAuthRequest?(state: string): void;
 }

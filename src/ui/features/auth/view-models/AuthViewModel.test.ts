@@ -149,7 +149,7 @@ describe('sendCode', () => {
     await readyToVerify();
     await refuseCode('验证码错误');
     repo.sendCode.mockRejectedValueOnce(new ApiException(429, 'old'));
-    expect(await vm.sendCode()).toBe(false);
+    expect(await vm.sendCode('wechat_bind')).toBe(false);
     expect(vm.sendError).toBe('old');
     const call = deferred<void>();
     repo.sendCode.mockReturnValueOnce(call.promise);
@@ -482,13 +482,14 @@ describe('reset', () => {
     await readyToVerify();
     await vm.sendCode('wechat_bind');
     await vm.verifyCode('1234');
-    repo.sendCode.mockRejectedValueOnce(new Error('s'));
-    await vm.sendCode();
     requestAuthCode.mockRejectedValueOnce(new WechatAuthException('a'));
     await vm.loginWithWechat();
+    // A new attempt clears what the WeChat one said, so only the sending's failure stays.
+    repo.sendCode.mockRejectedValueOnce(new Error('s'));
+    await vm.sendCode();
     vm.validatePhone('p');
     await vm.verifyCode('c');
-    expect([vm.phoneError, vm.codeError, vm.sendError, vm.authError].every((e) => e !== null)).toBe(true);
+    expect([vm.phoneError, vm.codeError, vm.sendError].every((e) => e !== null)).toBe(true);
     const before = notified;
     vm.reset();
     expect(notified).toBe(before + 1);
@@ -509,5 +510,105 @@ describe('reset', () => {
     });
     vi.advanceTimersByTime(5000);
     expect(vm.resendSeconds).toBe(0);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  it('a WeChat sign-in started while a code is being sent starts nothing', async () => {
+    vm.setAgreed();
+    vm.validatePhone(PHONE);
+    const call = deferred<void>();
+    repo.sendCode.mockReturnValueOnce(call.promise);
+    const sent = vm.sendCode();
+    expect(vm.signInBusy).toBe(true);
+    expect(await vm.loginWithWechat()).toBe(WechatLoginStartResult.cancelled);
+    expect(requestAuthCode).not.toHaveBeenCalled();
+    expect(vm.wechatLoading).toBe(false);
+    call.resolve();
+    expect(await sent).toBe(true);
+  });
+
+  it('a code sending asked for while WeChat answers starts nothing', async () => {
+    vm.setAgreed();
+    vm.validatePhone(PHONE);
+    const code = deferred<string>();
+    requestAuthCode.mockReturnValueOnce(code.promise);
+    const wechat = vm.loginWithWechat();
+    expect(vm.signInBusy).toBe(true);
+    expect(await vm.sendCode()).toBe(false);
+    expect(repo.sendCode).not.toHaveBeenCalled();
+    expect(vm.send.running).toBe(false);
+    code.resolve('wx');
+    expect(await wechat).toBe(WechatLoginStartResult.loggedIn);
+  });
+});
+
+describe('a code still counting down', () => {
+  it('asking again for the same number and scene sends nothing and answers yes', async () => {
+    vi.useFakeTimers();
+    await readyToVerify();
+    await refuseCode('验证码错误');
+    vi.advanceTimersByTime(10_000);
+    expect(await vm.sendCode()).toBe(true);
+    expect(repo.sendCode).toHaveBeenCalledTimes(1);
+    // The countdown of the first sending goes on; the old refusal does not greet the page again.
+    expect(vm).toMatchObject({ resendSeconds: 50, codeError: null, codeSent: true });
+    expect(vm.canVerify(false)).toBe(true);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['another number', () => vm.validatePhone('13900000000'), 'login'],
+    ['another scene', () => undefined, 'wechat_bind'],
+    ['the countdown over', () => vi.advanceTimersByTime(60_000), 'login'],
+  ])('with %s a new code is sent', async (_name, change, scene) => {
+    vi.useFakeTimers();
+    await readyToVerify();
+    change();
+    expect(await vm.sendCode(scene)).toBe(true);
+    expect(repo.sendCode).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('canVerify', () => {
+  it('is no before any code of this run, and for a number the code did not go to', async () => {
+    expect(vm.canVerify(false)).toBe(false);
+    await readyToVerify();
+    expect(vm.canVerify(false)).toBe(true);
+    expect(vm.canVerify(true)).toBe(false); // no pending WeChat account
+    vm.validatePhone('13900000000');
+    expect(vm.canVerify(false)).toBe(false);
+  });
+
+  it('the WeChat modes need the pending ticket as well', async () => {
+    repo.loginWithWechatCode.mockResolvedValueOnce(new WechatPhoneBindingRequired('t'));
+    vm.setAgreed();
+    await vm.loginWithWechat();
+    expect(vm.canVerify(true)).toBe(false);
+    vm.validatePhone(PHONE);
+    await vm.sendCode('wechat_bind');
+    expect(vm.canVerify(true)).toBe(true);
+  });
+});
+
+describe('a new attempt clears the errors of the last one', () => {
+  it('a code sending clears a WeChat failure, and WeChat clears a sending failure', async () => {
+    vm.setAgreed();
+    vm.validatePhone(PHONE);
+    requestAuthCode.mockRejectedValueOnce(new WechatAuthException('微信授权超时'));
+    await vm.loginWithWechat();
+    expect(vm.authError).toBe('微信授权超时');
+    const call = deferred<void>();
+    repo.sendCode.mockReturnValueOnce(call.promise);
+    const sent = vm.sendCode();
+    expect(vm.authError).toBeNull();
+    call.reject(new ApiException(429, '验证码发送过于频繁，请稍后再试'));
+    expect(await sent).toBe(false);
+    expect(vm.sendError).toBe('验证码发送过于频繁，请稍后再试');
+    const code = deferred<string>();
+    requestAuthCode.mockReturnValueOnce(code.promise);
+    const wechat = vm.loginWithWechat();
+    expect([vm.sendError, vm.authError]).toEqual([null, null]);
+    code.resolve('wx');
+    await wechat;
   });
 });

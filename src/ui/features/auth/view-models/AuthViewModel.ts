@@ -63,6 +63,8 @@ export class AuthViewModel extends ChangeNotifier {
   private _session: AuthSession | null = null;
   private _bindTicket: string | null = null;
   private _scene = 'login';
+  /** The number the last code went to; a running countdown is for this number only. */
+  private _sentPhone: string | null = null;
   private countdown: Cancel | null = null;
 
   /** Sends the first code of a sign-in or binding; yields whether it was sent. */
@@ -146,6 +148,20 @@ export class AuthViewModel extends ChangeNotifier {
     return p.length === 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : SAMPLE_MASKED_PHONE;
   }
 
+  /** One sign-in at a time: an SMS sending or a WeChat authorization is under way. */
+  get signInBusy(): boolean {
+    return this.sending || this.wechatLoading;
+  }
+
+  /**
+   * A code sent in this run is still waiting to be verified: the verification page
+   * has something to check (the phone modes). The WeChat modes also need the pending ticket.
+   */
+  canVerify(wechat: boolean): boolean {
+    if (!this._codeSent || this._sentPhone === null || this._phone !== this._sentPhone) return false;
+    return !wechat || !!this._bindTicket;
+  }
+
   /** Whether the resend control may be tapped. */
   get canResend(): boolean {
     return this._resendSeconds === 0 && this._codeSent && !this.sending;
@@ -173,13 +189,20 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   async sendCode(scene = 'login'): Promise<boolean> {
-    if (this.sending) return false;
+    if (this.signInBusy) return false;
+    this.clearAttemptErrors();
     if (!this._agreed) {
       this._authError = '请先阅读并同意用户协议和隐私政策';
       this.notifyListeners();
       return false;
     }
     if (!this.validatePhone(this._phone)) return false;
+    // The code sent seconds ago to this number is still valid: asking again would only be refused.
+    if (this.countdownRunsFor(this._phone, scene)) {
+      this._codeError = null;
+      this.notifyListeners();
+      return true;
+    }
     return (await this.send.execute(scene)) ?? false;
   }
 
@@ -206,6 +229,7 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   async loginWithWechat(): Promise<WechatLoginStartResult> {
+    if (this.signInBusy) return WechatLoginStartResult.cancelled;
     return (await this.wechatLogin.execute()) ?? WechatLoginStartResult.cancelled;
   }
 
@@ -222,6 +246,7 @@ export class AuthViewModel extends ChangeNotifier {
     this._session = null;
     this._bindTicket = null;
     this._scene = 'login';
+    this._sentPhone = null;
     this.notifyListeners();
   }
 
@@ -240,6 +265,7 @@ export class AuthViewModel extends ChangeNotifier {
     }
     this._codeSent = true;
     this._scene = scene;
+    this._sentPhone = this._phone;
     this._sendError = null;
     this._authError = null;
     // A fresh code: a refusal of the previous one must not greet the next verification page.
@@ -254,6 +280,7 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       await this.repository.sendCode(this._phone, this._scene);
       this._codeSent = true;
+      this._sentPhone = this._phone;
       this._codeError = null;
       this._resendSeconds = RESEND_SECONDS;
       this._startResendCountdown();
@@ -278,7 +305,7 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   private async _loginWithWechat(): Promise<WechatLoginStartResult> {
-    this._authError = null;
+    this.clearAttemptErrors();
     this.notifyListeners();
     let result: WechatLoginResult;
     try {
@@ -302,6 +329,16 @@ export class AuthViewModel extends ChangeNotifier {
     this._bindTicket = result.bindTicket;
     this.notifyListeners();
     return WechatLoginStartResult.bindPhoneRequired;
+  }
+
+  /** A new attempt starts clean: what the last one said no longer applies. */
+  private clearAttemptErrors(): void {
+    this._authError = null;
+    this._sendError = null;
+  }
+
+  private countdownRunsFor(phone: string, scene: string): boolean {
+    return this._codeSent && this._resendSeconds > 0 && this._sentPhone === phone && this._scene === scene;
   }
 
   /** Shared checks of both verifications; sets `codeError` and notifies when one fails. */

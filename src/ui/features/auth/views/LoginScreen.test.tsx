@@ -219,4 +219,52 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(kit.repo.sendCode).toHaveBeenCalledWith('13912345678', 'login'));
     kit.vm.dispose();
   });
+
+  it('while "发送中" shows, "微信登录" takes no tap and no WeChat screen opens', async () => {
+    const sending = deferred<void>();
+    kit.repo.sendCode.mockReturnValueOnce(sending.promise);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
+    agreeInPanel();
+    typePhone('13912345678');
+    fireEvent.click(phoneButton());
+    await waitFor(() => expect(phoneButton()).toHaveTextContent('发送中'));
+    expect(wechatButton()).toBeDisabled();
+    expect(wechatButton()).toHaveTextContent('微信登录');
+    fireEvent.click(wechatButton());
+    expect(kit.gateway.requestAuthCode).not.toHaveBeenCalled();
+    await act(async () => sending.resolve());
+    expect(kit.paths().at(-1)).toBe('/auth/phone-verification');
+    kit.vm.dispose();
+  });
+
+  it('while WeChat answers, "手机号登录/注册" takes no tap', async () => {
+    const code = deferred<string>();
+    kit.gateway.requestAuthCode.mockReturnValueOnce(code.promise);
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
+    agreeInPanel();
+    typePhone('13912345678');
+    fireEvent.click(wechatButton());
+    await waitFor(() => expect(wechatButton()).toHaveTextContent('授权中'));
+    expect(phoneButton()).toBeDisabled();
+    fireEvent.click(phoneButton());
+    expect(kit.repo.sendCode).not.toHaveBeenCalled();
+    await act(async () => code.reject(new Error('gone')));
+    expect(phoneButton()).toBeEnabled();
+  });
+
+  it('back from the verification, the same number goes there again without a second sending', async () => {
+    kit.show(<LoginScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
+    agreeInPanel();
+    typePhone('13912345678');
+    fireEvent.click(phoneButton());
+    await waitFor(() => expect(kit.paths().at(-1)).toBe('/auth/phone-verification'));
+    act(() => kit.router.pop());
+    // The backend would refuse a second code this soon.
+    kit.repo.sendCode.mockRejectedValue(new Error('429'));
+    fireEvent.click(phoneButton());
+    await waitFor(() => expect(kit.paths().at(-1)).toBe('/auth/phone-verification'));
+    expect(kit.repo.sendCode).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login_send_error')).toBeNull();
+    kit.vm.dispose();
+  });
 });

@@ -59,13 +59,14 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
   };
 
   const signInWithPhone = async () => {
-    if (vm.send.running) return;
+    if (vm.signInBusy) return;
     setTouched(true);
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
     if (await vm.sendCode('login')) void router.push(links.phoneVerification);
   };
 
   const signInWithWechat = async () => {
+    if (vm.signInBusy) return;
     if (!vm.agreed) {
       setSheetOpen(true);
       return;
@@ -82,6 +83,8 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
     setSheetOpen(false);
   };
 
+  // One sign-in at a time: while either runs, neither button starts another.
+  const busy = vm.signInBusy;
   const bottomPanel = sheetOpen ? (
     <PrivacyProtectionSheet onAgree={agree} onClose={() => setSheetOpen(false)} links={links} />
   ) : (
@@ -89,14 +92,14 @@ export function LoginScreen({ viewModel: vm, session, links }: LoginScreenProps)
       <GradientButton
         label={vm.send.running ? '发送中' : '手机号登录/注册'}
         height={54}
-        onTap={vm.send.running ? undefined : () => void signInWithPhone()}
+        onTap={busy ? undefined : () => void signInWithPhone()}
         testId="login_phone_button"
       />
       <p className={styles.or}>或使用</p>
       <div className={styles.wechat}>
         <LoginWechatButton
           busy={vm.wechatLogin.running}
-          onTap={vm.wechatLogin.running ? undefined : () => void signInWithWechat()}
+          onTap={busy ? undefined : () => void signInWithWechat()}
         />
       </div>
     </div>

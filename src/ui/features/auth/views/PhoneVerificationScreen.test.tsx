@@ -123,4 +123,34 @@ describe('PhoneVerificationScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each([
+    ['phone, first time', AuthFlowMode.phoneFirstTime],
+    ['phone, returning', AuthFlowMode.phoneReturning],
+    ['WeChat binding', AuthFlowMode.wechatFirstTime],
+  ])('opened without a code of this run (%s), it goes back to the login page', (_name, mode) => {
+    kit.show(
+      <PhoneVerificationScreen mode={mode} viewModel={kit.vm} session={kit.session} links={kit.links} />,
+    );
+    expect(kit.paths()).toEqual(['/auth/login']);
+  });
+
+  it('in WeChat mode, a code sent without a pending WeChat account also goes back to login', async () => {
+    await codeSentTo('13912345678');
+    kit.show(
+      <PhoneVerificationScreen
+        mode={AuthFlowMode.wechatFirstTime}
+        viewModel={kit.vm}
+        session={kit.session}
+        links={kit.links}
+      />,
+    );
+    expect(kit.paths()).toEqual(['/auth/login']);
+  });
+
+  it('with the code of this run it stays', async () => {
+    await codeSentTo('13912345678');
+    kit.show(<PhoneVerificationScreen viewModel={kit.vm} session={kit.session} links={kit.links} />);
+    expect(kit.paths()).toEqual(['/auth/login', '/auth/phone-verification']);
+  });
 });

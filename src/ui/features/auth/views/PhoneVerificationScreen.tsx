@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../../../core/state/useListenable';
 import { TextController } from '../../../../core/widgets/TextController';
 import { useRouter } from '../../../../core/router/routerBindings';
@@ -17,7 +17,7 @@ interface PhoneVerificationScreenProps {
   /** The process-wide sign-in view model (`authFlowViewModel`). */
   viewModel: AuthViewModel;
   session: SignInSession;
-  links: Pick<AuthLinks, 'home' | 'registerSuccess'>;
+  links: Pick<AuthLinks, 'home' | 'registerSuccess' | 'login'>;
 }
 
 /** The SMS code: signs in by phone, or binds the phone to a new WeChat account. */
@@ -31,6 +31,14 @@ export function PhoneVerificationScreen({
   useListenable(vm.resend);
   const router = useRouter();
   const [codeField] = useState(() => new TextController());
+
+  // Opened without a code of this run (a reload, an address typed in): nothing here could be
+  // verified and no countdown would ever end, so the sign-in starts again on the login page.
+  useLayoutEffect(() => {
+    if (!vm.canVerify(isWechatMode(mode))) router.go(links.login);
+    // Judged once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // One sign-in and one navigation per code, however often "继续" is tapped: while a
   // verification runs, its command refuses the next one, which then answers no.

@@ -11,7 +11,9 @@ export function RegisterSuccessScreen({ links }: { links: Pick<AuthLinks, 'pairi
     <AppScaffold keepClear testId="register_success_screen" title="注册成功">
       <div className={styles.body}>
         <div className={styles.content}>
-          <h1 className={styles.heading}>注册成功!</h1>
+          <h1 className={styles.heading} tabIndex={-1}>
+            注册成功!
+          </h1>
           <img
             src="/assets/images/auth/register_success_check.png"
             alt=""

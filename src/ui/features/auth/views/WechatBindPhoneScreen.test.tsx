@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/network/ApiException';
 import { WechatPhoneBindingRequired } from '../../../../data/models/AuthSession';
 import { deferred, makeAuthKit } from './authTestKit';
 import { WechatBindPhoneScreen } from './WechatBindPhoneScreen';
@@ -40,5 +41,37 @@ describe('WechatBindPhoneScreen', () => {
     expect(kit.repo.sendCode).toHaveBeenCalledWith('13700001111', 'wechat_bind');
     expect(kit.paths().at(-1)).toBe('/auth/wechat-phone-verification');
     kit.vm.dispose();
+  });
+
+  it('opened without a WeChat account waiting for a number (a reload), it goes back to login', () => {
+    kit.vm.reset();
+    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} links={kit.links} />);
+    expect(kit.paths()).toEqual(['/auth/login']);
+  });
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    [
+      'no consent',
+      async () => {
+        kit.vm.reset();
+        kit.repo.loginWithWechatCode.mockResolvedValueOnce(new WechatPhoneBindingRequired('t'));
+        await kit.vm.loginWithWechat();
+      },
+      '请先阅读并同意用户协议和隐私政策',
+    ],
+    ['the WeChat account gone', () => kit.vm.reset(), '请先完成微信授权'],
+    [
+      'a sending refused',
+      () =>
+        void kit.repo.sendCode.mockRejectedValueOnce(new ApiException(429, '验证码发送过于频繁，请稍后再试')),
+      '验证码发送过于频繁，请稍后再试',
+    ],
+  ])('"下一步" refused by %s shows why', async (_name, arrange, message) => {
+    kit.show(<WechatBindPhoneScreen viewModel={kit.vm} links={kit.links} />);
+    await act(async () => arrange());
+    fireEvent.change(screen.getByTestId('auth_phone_input'), { target: { value: '13700001111' } });
+    fireEvent.click(next());
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(kit.paths().at(-1)).toBe('/auth/wechat-bind-phone');
   });
 });

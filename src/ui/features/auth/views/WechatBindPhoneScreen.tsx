@@ -12,7 +12,7 @@ import styles from './WechatBindPhoneScreen.module.css';
 interface WechatBindPhoneScreenProps {
   /** The process-wide sign-in view model (`authFlowViewModel`). */
   viewModel: AuthViewModel;
-  links: Pick<AuthLinks, 'wechatPhoneVerification'>;
+  links: Pick<AuthLinks, 'wechatPhoneVerification' | 'login'>;
 }
 
 /** A new WeChat account gives its phone number, which then gets a code. */
@@ -30,9 +30,21 @@ export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneS
     vm.clearPhone();
   }, [vm]);
 
+  // Opened without a WeChat account waiting for its number (a reload): WeChat must be asked again.
+  useLayoutEffect(() => {
+    if (!vm.bindTicket) router.go(links.login);
+    // Judged once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [noTicket, setNoTicket] = useState(false);
+
   const next = async () => {
     if (vm.send.running) return;
     setTried(true);
+    // A binding code without a WeChat account to bind it to could never be used.
+    setNoTicket(!vm.bindTicket);
+    if (!vm.bindTicket) return;
     if (vm.phone !== phoneField.text) vm.validatePhone(phoneField.text);
     if (await vm.sendCode('wechat_bind')) void router.push(links.wechatPhoneVerification);
   };
@@ -56,6 +68,17 @@ export function WechatBindPhoneScreen({ viewModel: vm, links }: WechatBindPhoneS
           error={vm.phoneError}
         />
       </div>
+      {/* Every refusal of "下一步" says why: no consent or WeChat account, or the sending failed. */}
+      {tried && noTicket && (
+        <p className={styles.error} role="alert" data-testid="bind_ticket_error">
+          请先完成微信授权
+        </p>
+      )}
+      {tried && vm.authError && (
+        <p className={styles.error} role="alert" data-testid="bind_auth_error">
+          {vm.authError}
+        </p>
+      )}
       {tried && vm.sendError && (
         <p className={styles.error} role="alert" data-testid="bind_send_error">
           {vm.sendError}

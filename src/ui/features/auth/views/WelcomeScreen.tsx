@@ -33,7 +33,9 @@ export function WelcomeScreen({ links, exitApp = exitNativeApp }: WelcomeScreenP
   return (
     <AppScaffold keepClear testId="welcome_screen" title="欢迎">
       <div className={styles.body}>
-        <h1 className={styles.heading}>欢迎!</h1>
+        <h1 className={styles.heading} tabIndex={-1}>
+          欢迎!
+        </h1>
         <p className={styles.subtitle}>开始使用您的智能眼镜</p>
       </div>
       <div className={styles.action}>

@@ -9,7 +9,9 @@ interface AuthTitleBlockProps {
 export function AuthTitleBlock({ title, subtitle }: AuthTitleBlockProps) {
   return (
     <div className={styles.block}>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title} tabIndex={-1}>
+        {title}
+      </h1>
       <div className={styles.subtitle}>{subtitle}</div>
     </div>
   );

@@ -25,13 +25,22 @@ export function SimulatedWechatSheet({ onAnswer }: SimulatedWechatSheetProps) {
   );
 }
 
-/** Yes when the user agreed; dismissing the sheet counts as cancelling. */
-export async function showSimulatedWechatSheet(): Promise<boolean> {
-  const answer = await showAppSheet<boolean>(
-    (close) => <SimulatedWechatSheet onAnswer={(agreed) => close(agreed)} />,
-    {
-      label: '微信授权',
-    },
-  );
-  return answer === true;
+/** Yes when the user agreed; dismissing the sheet counts as cancelling. `signal` closes it unanswered. */
+export async function showSimulatedWechatSheet(signal?: AbortSignal): Promise<boolean> {
+  if (signal?.aborted) return false;
+  let closeSheet: ((agreed?: boolean) => void) | null = null;
+  const onAbort = () => closeSheet?.(false);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const answer = await showAppSheet<boolean>(
+      (close) => {
+        closeSheet = close;
+        return <SimulatedWechatSheet onAnswer={(agreed) => close(agreed)} />;
+      },
+      { label: '微信授权' },
+    );
+    return answer === true && !signal?.aborted;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
 }

@@ -4,7 +4,8 @@ import { TextController } from '../../../../core/widgets/TextController';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import { testAuthLinks, testRouter } from '../views/authTestKit';
 import { AuthAgreementText } from './AuthAgreementText';
-import { AuthPhoneInput } from './AuthPhoneInput';
+import userEvent from '@testing-library/user-event';
+import { AuthPhoneInput, phoneDigits } from './AuthPhoneInput';
 import { ResendControl } from './ResendControl';
 
 describe('AuthAgreementText', () => {
@@ -52,6 +53,43 @@ describe('AuthPhoneInput', () => {
     expect(field).toHaveAttribute('autocomplete', 'tel-national');
     expect(field).toHaveAttribute('maxlength', '11');
     expect(screen.getByRole('alert')).toHaveTextContent('请输入 11 位手机号');
+  });
+});
+
+describe('AuthPhoneInput paste', () => {
+  it.each([
+    ['+86 139 1234 5678', '13912345678'],
+    ['+8613912345678', '13912345678'],
+    ['8613912345678', '13912345678'],
+    ['0086 139-1234-5678', '13912345678'],
+    ['139 1234 5678', '13912345678'],
+    ['(139) 1234-5678 ', '13912345678'],
+    ['1391234567890', '13912345678'],
+  ])('pasting %j into the empty field gives %s', async (pasted, shown) => {
+    const user = userEvent.setup();
+    const controller = new TextController();
+    const onChange = vi.fn();
+    render(<AuthPhoneInput controller={controller} onChange={onChange} />);
+    const field = screen.getByTestId('auth_phone_input');
+    await user.click(field);
+    await user.paste(pasted);
+    expect(field).toHaveValue(shown);
+    expect(onChange).toHaveBeenLastCalledWith(shown);
+  });
+
+  it('typed characters other than digits are dropped', () => {
+    const controller = new TextController();
+    render(<AuthPhoneInput controller={controller} onChange={vi.fn()} />);
+    fireEvent.change(screen.getByTestId('auth_phone_input'), { target: { value: '139 12a' } });
+    expect(controller.text).toBe('13912');
+  });
+
+  it.each([
+    ['86', '86'], // the start of a number being typed is no country code
+    ['8612345', '8612345'],
+    ['+86', ''],
+  ])('phoneDigits(%j) is %j', (text, digits) => {
+    expect(phoneDigits(text)).toBe(digits);
   });
 });
 

@@ -534,3 +534,65 @@ describe('HomeViewModel while its page runs', () => {
     expect(vm.refreshCommand.running).toBe(false);
   });
 });
+
+describe('HomeViewModel speed target', () => {
+  it('glasses known before a failed refresh still take the speed; the page shows the fallback', async () => {
+    const s: Setup = {};
+    const { vm, calls } = setup(s);
+    await vm.load();
+    s.entry = new Error('offline');
+    await vm.refresh();
+    expect(vm.deviceId).toBeNull();
+    expect(vm.speedCardLabel).toBe('--');
+    expect(vm.canSaveSpeed).toBe(true);
+    calls.length = 0;
+    await vm.applyPlaybackSpeed('2.0x');
+    expect(calls).toEqual(['setSpeed d1 2']);
+    expect(vm.isSpeedAccepted('2.0x')).toBe(true);
+  });
+
+  it('a refused change is not accepted; the last accepted speed is', async () => {
+    const { vm, speedResults } = setup();
+    await vm.load();
+    expect(vm.isSpeedAccepted('1.5x')).toBe(true);
+    speedResults.push(() => Promise.reject(new ApiException(0, '网络连接失败')));
+    await expect(vm.applyPlaybackSpeed('3.0x')).rejects.toThrow();
+    expect(vm.isSpeedAccepted('3.0x')).toBe(false);
+    expect(vm.isSpeedAccepted('1.5x')).toBe(true);
+  });
+
+  it('nothing is accepted while a change is on its way', async () => {
+    const { vm, speedResults } = setup();
+    await vm.load();
+    let accept!: () => void;
+    speedResults.push(() => new Promise<void>((resolve) => (accept = resolve)));
+    const change = vm.applyPlaybackSpeed('2.0x');
+    expect(vm.isSpeedAccepted('1.5x')).toBe(false);
+    expect(vm.isSpeedAccepted('2.0x')).toBe(false);
+    accept();
+    await change;
+    expect(vm.isSpeedAccepted('2.0x')).toBe(true);
+  });
+
+  it.each<[string, Setup]>([
+    ['no glasses bound', { entry: null }],
+    ['the first load failed', { entry: new Error('offline') }],
+  ])('with %s nothing can be saved: a choice is shown but never accepted', async (_name, s) => {
+    const { vm, calls } = setup(s);
+    await vm.load();
+    calls.length = 0;
+    await vm.applyPlaybackSpeed('2.0x');
+    expect(calls).toEqual([]);
+    expect(vm.playbackSpeedLabel).toBe('2.0x');
+    expect([vm.canSaveSpeed, vm.isSpeedAccepted('2.0x')]).toEqual([false, false]);
+  });
+
+  it('glasses unbound since: a successful refresh without an entry forgets them', async () => {
+    const s: Setup = {};
+    const { vm } = setup(s);
+    await vm.load();
+    s.entry = null;
+    await vm.refresh();
+    expect(vm.canSaveSpeed).toBe(false);
+  });
+});

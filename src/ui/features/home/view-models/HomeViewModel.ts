@@ -73,6 +73,13 @@ export function speedNumberText(speed: number): string {
   return /[.eE]|Infinity|NaN/.test(text) ? text : `${text}.0`;
 }
 
+/** The number of a speed option ("1.5x"), or null when the label holds none. */
+function parseSpeedLabel(label: string): number | null {
+  const text = label.replaceAll('x', '').trim();
+  const speed = text === '' ? NaN : Number(text);
+  return Number.isFinite(speed) ? speed : null;
+}
+
 /** Rounds halves away from zero (0.5 → 1, −0.5 → −1). */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -99,6 +106,11 @@ export class HomeViewModel extends ChangeNotifier {
 
   private _device: Device = connectedDevice;
   private _deviceId: string | null = null;
+  /**
+   * The glasses a speed change goes to: the last ones the backend named. A refresh that
+   * fails shows the fallback record but does not forget them; only "no glasses bound" does.
+   */
+  private _speedTargetId: string | null = null;
   private _stats: HomeReadingStats | null = null;
   private _settings: DeviceSettings | null = null;
   private _tutorialPending = false;
@@ -230,6 +242,23 @@ export class HomeViewModel extends ChangeNotifier {
     return this._settings ? `${speedNumberText(this._settings.speed)}x` : '1.0x';
   }
 
+  /** Whether a speed change can reach any glasses (none are known before a successful load). */
+  get canSaveSpeed(): boolean {
+    return this._speedTargetId !== null;
+  }
+
+  /** Whether the glasses hold the speed of this option ("1.5x"): reported by them or accepted from us. */
+  isSpeedAccepted(label: string): boolean {
+    const speed = parseSpeedLabel(label);
+    return (
+      speed !== null &&
+      this._speedTargetId !== null &&
+      !this.speedCommand.running &&
+      this.wantedSpeed === null &&
+      this.confirmedSpeed === speed
+    );
+  }
+
   get hasThumbs(): boolean {
     return this.connected && this._thumbs.length > 0;
   }
@@ -332,6 +361,7 @@ export class HomeViewModel extends ChangeNotifier {
       const entry = await this.deviceRepository.fetchPrimaryDevice();
       this._device = entry?.device ?? disconnectedDevice;
       this._deviceId = entry?.deviceId ?? null;
+      this._speedTargetId = this._deviceId;
     } catch {
       this._device = disconnectedDevice;
       this._deviceId = null;
@@ -412,15 +442,14 @@ export class HomeViewModel extends ChangeNotifier {
    * speed goes back to the last accepted value and the failure reaches the caller.
    */
   async applyPlaybackSpeed(label: string): Promise<void> {
-    const text = label.replaceAll('x', '').trim();
-    const speed = text === '' ? NaN : Number(text);
-    if (!Number.isFinite(speed)) return;
+    const speed = parseSpeedLabel(label);
+    if (speed === null) return;
     const previous = this._settings;
     this._settings = previous
       ? previous.copyWith({ speed })
       : new DeviceSettings({ volume: 0, speed, autoSleep: 0, notificationSound: false });
-    if (this._deviceId === null) {
-      this.confirmedSpeed = speed;
+    if (this._speedTargetId === null) {
+      // No glasses to send it to: shown here only, never taken for accepted.
       this.notifyListeners();
       return;
     }
@@ -437,7 +466,7 @@ export class HomeViewModel extends ChangeNotifier {
   private async _sendSpeeds(): Promise<void> {
     for (;;) {
       const speed = this.wantedSpeed;
-      const deviceId = this._deviceId;
+      const deviceId = this._speedTargetId;
       if (speed === null || deviceId === null) return;
       this.wantedSpeed = null;
       try {

@@ -17,6 +17,8 @@ export interface PlaybackSettingsSheetProps {
   onModeSelected: (label: string) => void;
   onClose: () => void;
   onDone: () => void;
+  /** "完成" waits for the glasses: shown busy and takes no tap. */
+  doneBusy?: boolean;
 }
 
 /** Speed and announcement mode; holds no state, so the profile's playback page can show it too. */
@@ -27,6 +29,7 @@ export function PlaybackSettingsSheet({
   onModeSelected,
   onClose,
   onDone,
+  doneBusy = false,
 }: PlaybackSettingsSheetProps) {
   return (
     <div className={styles.sheet} data-testid="playback-settings-sheet">
@@ -55,7 +58,13 @@ export function PlaybackSettingsSheet({
         testId="playback-mode-options"
       />
       <div className={styles.action}>
-        <GradientButton label="完成" height={51} onTap={onDone} testId="playback-settings-done" />
+        <GradientButton
+          label="完成"
+          height={51}
+          onTap={onDone}
+          busy={doneBusy}
+          testId="playback-settings-done"
+        />
       </div>
     </div>
   );

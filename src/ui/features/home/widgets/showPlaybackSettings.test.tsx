@@ -11,23 +11,29 @@ afterEach(() => {
 });
 
 /** Stands in for the view model: keeps the speed, and each change answers as told. */
-function target(initial = '1.0x') {
+function target(initial = '1.0x', { canSave = true } = {}) {
   const answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
   let confirmed = initial;
+  let unanswered = 0;
   const t: PlaybackSpeedTarget & { label: string } = {
     label: initial,
     get playbackSpeedLabel() {
       return this.label;
     },
+    canSaveSpeed: canSave,
+    isSpeedAccepted: (label: string) => canSave && unanswered === 0 && label === confirmed,
     applyPlaybackSpeed: vi.fn(function (this: void, label: string) {
       t.label = label;
+      unanswered++;
       return new Promise<void>((resolve, reject) => {
         answers.push({
           resolve: () => {
+            unanswered--;
             confirmed = label;
             resolve();
           },
           reject: (e) => {
+            unanswered--;
             t.label = confirmed;
             reject(e);
           },
@@ -38,11 +44,11 @@ function target(initial = '1.0x') {
   return { t, answers };
 }
 
-function open(t: PlaybackSpeedTarget) {
+function open(t: PlaybackSpeedTarget, timeoutMs?: number) {
   render(<OverlayHost />);
   let closed!: Promise<void>;
   act(() => {
-    closed = _showPlaybackSettings(t);
+    closed = _showPlaybackSettings(t, { timeoutMs });
   });
   return { closed, sheet: () => screen.getByRole('dialog', { name: '播放、语速设置' }) };
 }
@@ -134,17 +140,84 @@ describe('_showPlaybackSettings', () => {
     expect(t.applyPlaybackSpeed).not.toHaveBeenCalled();
   });
 
-  it('a refused change: "完成" reports the failure and the label goes back', async () => {
+  it('a refused change: "完成" reports the failure and keeps the choice; the next "完成" sends it again', async () => {
     const user = userEvent.setup();
     const { t, answers } = target('1.5x');
-    const { sheet } = open(t);
+    const { sheet, closed } = open(t);
     await user.click(screen.getByRole('radio', { name: '3.0x' }));
     await user.click(screen.getByRole('button', { name: '完成' }));
     await act(async () => answers[0].reject(new Error('服务器错误')));
     expect(banners()).toEqual(['操作失败，请稍后重试']);
     expect(sheet()).toBeInTheDocument();
-    expect(speedLabel()).toBe('速度（1.5x）');
-    expect(screen.getByRole('radio', { name: '1.5x' })).toHaveAttribute('aria-checked', 'true');
+    // The page went back to what the glasses hold; the sheet still offers the choice to save.
+    expect(t.playbackSpeedLabel).toBe('1.5x');
+    expect(speedLabel()).toBe('速度（3.0x）');
+    expect(screen.getByRole('radio', { name: '3.0x' })).toHaveAttribute('aria-checked', 'true');
+
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    expect(t.applyPlaybackSpeed).toHaveBeenCalledTimes(2);
+    expect(t.applyPlaybackSpeed).toHaveBeenLastCalledWith('3.0x');
+    await act(async () => answers[1].resolve());
+    await closed;
+    expect(banners()).toContain('设置已保存');
+  });
+
+  it('a second refusal of the resent choice is reported again, never as saved', async () => {
+    const user = userEvent.setup();
+    const { t, answers } = target('1.5x');
+    const { sheet } = open(t);
+    await user.click(screen.getByRole('radio', { name: '2.0x' }));
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await act(async () => answers[0].reject(new Error('x')));
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await act(async () => answers[1].reject(new Error('x')));
+    expect(banners()).not.toContain('设置已保存');
+    expect(sheet()).toBeInTheDocument();
+  });
+
+  it('while "完成" waits it is busy and takes no second tap', async () => {
+    const user = userEvent.setup();
+    const { t, answers } = target();
+    const { closed } = open(t);
+    await user.click(screen.getByRole('radio', { name: '2.0x' }));
+    const done = screen.getByRole('button', { name: '完成' });
+    await user.click(done);
+    expect(done).toHaveAttribute('aria-busy', 'true');
+    expect(done).toBeDisabled();
+    expect(screen.getByTestId('playback-settings-done-busy')).toBeInTheDocument();
+    await act(async () => answers[0].resolve());
+    await closed;
+  });
+
+  it('an answer that never comes: the wait ends after the time-out with the failure text', async () => {
+    vi.useFakeTimers();
+    try {
+      const { t } = target();
+      const { sheet } = open(t, 10_000);
+      act(() => screen.getByRole('radio', { name: '3.0x' }).click());
+      act(() => screen.getByRole('button', { name: '完成' }).click());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(9_999);
+      });
+      expect(banners()).toEqual([]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(banners()).toEqual(['操作失败，请稍后重试']);
+      expect(sheet()).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: '完成' })).toBeEnabled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with no glasses to save to, "完成" says so instead of "设置已保存"', async () => {
+    const user = userEvent.setup();
+    const { t } = target('1.0x', { canSave: false });
+    const { closed } = open(t);
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    await closed;
+    expect(banners()).toEqual(['未找到眼镜，设置未保存']);
   });
 
   it('waits for the newest choice when the user changes speed twice', async () => {
