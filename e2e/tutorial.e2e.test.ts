@@ -214,7 +214,7 @@ describe('tutorial', () => {
     expect(pathOf(page)).toBe('/home');
   });
 
-  it('back and skip mid-way record nothing further; back on the first step returns home', async () => {
+  it("back, the browser's back and skip mid-way record nothing further; back on the first step returns home", async () => {
     const { page } = phone;
     const { tokens, deviceId } = await userWithGlasses();
     const reports = await recordReports(page);
@@ -250,6 +250,17 @@ describe('tutorial', () => {
     await page.waitForURL('**/home');
     await top(page).getByTestId('home-tutorial-link').waitFor();
 
+    // The browser's back mid-way leaves the page: the section being read is not recorded.
+    await openTutorial(page);
+    await leaveStep(page, 0);
+    await stepShown(page, 1);
+    await expect.poll(() => reports.answered.length).toBe(3);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await top(page).getByTestId('home-tutorial-link').waitFor();
+    await page.clock.runFor(5000);
+    expect(reports.posted.map((r) => r.key)).toEqual(['power_onoff', 'volume', 'power_onoff']);
+
     // "跳过" during an action step's wait: the completion page, and the timer does nothing afterwards.
     await openTutorial(page);
     await expect(top(page).getByTestId('tutorial-progress').innerText()).resolves.toContain('1/13');
@@ -259,10 +270,11 @@ describe('tutorial', () => {
     await top(page).getByTestId('tutorial-skip').tap();
     await page.waitForURL('**/tutorial/complete');
     await page.clock.runFor(5000);
-    await expect.poll(() => reports.answered.length).toBe(5);
+    await expect.poll(() => reports.answered.length).toBe(6);
     expect(reports.posted.map((r) => r.key)).toEqual([
       'power_onoff',
       'volume',
+      'power_onoff',
       'power_onoff',
       'volume',
       'playback_settings',
