@@ -1,6 +1,8 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
+import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
+import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -27,4 +29,13 @@ export const homeLinks: HomeLinks = {
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
+};
+
+/** Where the tutorial leads. */
+export const tutorialLinks: TutorialLinks = {
+  complete: Paths.tutorialComplete,
+};
+
+export const tutorialCompleteLinks: TutorialCompleteLinks = {
+  home: Paths.home,
 };

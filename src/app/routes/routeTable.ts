@@ -82,6 +82,10 @@ const registerSuccessPage = lazyModule(() =>
   import('./pages/registerSuccessPage').then((m) => m.registerSuccessPage),
 );
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
+const tutorialPage = lazyModule(() => import('./pages/tutorialPage').then((m) => m.tutorialPage));
+const tutorialCompletePage = lazyModule(() =>
+  import('./pages/tutorialCompletePage').then((m) => m.tutorialCompletePage),
+);
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -250,8 +254,20 @@ export const ROUTES: readonly RouteDef[] = [
   }),
   plain(Paths.networkSuccess, 'NetworkSuccessScreen'),
   plain(Paths.networkHelp, 'NetworkHelpScreen'),
-  plain(Paths.tutorial, 'TutorialScreen'),
-  plain(Paths.tutorialComplete, 'TutorialCompleteScreen'),
+  route({
+    path: Paths.tutorial,
+    screen: 'TutorialScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: tutorialPage,
+  }),
+  route({
+    path: Paths.tutorialComplete,
+    screen: 'TutorialCompleteScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: tutorialCompletePage,
+  }),
   route({
     path: Paths.deviceUpgrade,
     screen: 'DeviceUpgradeScreen',
