@@ -1,6 +1,7 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
+import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -27,4 +28,33 @@ export const homeLinks: HomeLinks = {
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
+};
+
+/** Where the profile page leads. */
+export const profileLinks: ProfileLinks = {
+  membership: Paths.membership,
+  orders: Paths.orders,
+  feedback: Paths.feedback,
+  contactUs: Paths.contactUs,
+  about: Paths.profileAbout,
+  accountPrivacy: Paths.accountPrivacy,
+  userHomeSelf: withQuery(Paths.userHome, { type: 'self' }),
+  profileEdit: Paths.profileEdit,
+  welcome: Paths.welcome,
+};
+
+/** Where the membership center leads. */
+export const membershipLinks: MembershipLinks = {
+  tokenRules: Paths.tokenRules,
+  agreement: Paths.membershipAgreement,
+  welcome: Paths.welcome,
+};
+
+/** Where the order and after-sales pages lead. */
+export const orderLinks: OrderLinks = {
+  orderDetail: Paths.orderDetail,
+  afterSales: Paths.afterSales,
+  afterSalesSuccess: Paths.afterSalesSuccess,
+  profile: Paths.profile,
+  welcome: Paths.welcome,
 };

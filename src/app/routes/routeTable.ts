@@ -82,6 +82,14 @@ const registerSuccessPage = lazyModule(() =>
   import('./pages/registerSuccessPage').then((m) => m.registerSuccessPage),
 );
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
+const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
+const membershipPage = lazyModule(() => import('./pages/membershipPage').then((m) => m.membershipPage));
+const tokenRulesPage = lazyModule(() =>
+  import('./pages/membershipDocumentPages').then((m) => m.tokenRulesPage),
+);
+const membershipAgreementPage = lazyModule(() =>
+  import('./pages/membershipDocumentPages').then((m) => m.membershipAgreementPage),
+);
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -121,7 +129,7 @@ export const TABS: readonly TabDef[] = [
 
 /** Every page above the tab shell, in registration order. Paths match exactly. */
 export const ROUTES: readonly RouteDef[] = [
-  plain(Paths.profile, 'ProfileScreen'),
+  route({ path: Paths.profile, screen: 'ProfileScreen', query: noQuery, extra: noExtra, page: profilePage }),
   plain(Paths.communityActivity, 'ActivityScreen'),
   route({
     path: Paths.postDetail,
@@ -274,9 +282,21 @@ export const ROUTES: readonly RouteDef[] = [
   }),
   plain(Paths.unbindSuccess, 'DeviceUnbindSuccessScreen'),
   plain(Paths.profileEdit, 'EditProfileScreen'),
-  plain(Paths.membership, 'MembershipCenterScreen'),
-  plain(Paths.tokenRules, 'TokenRulesScreen'),
-  plain(Paths.membershipAgreement, 'MembershipAgreementScreen'),
+  route({
+    path: Paths.membership,
+    screen: 'MembershipCenterScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: membershipPage,
+  }),
+  route({ path: Paths.tokenRules, screen: 'TokenRulesScreen', query: noQuery, extra: noExtra, page: tokenRulesPage }),
+  route({
+    path: Paths.membershipAgreement,
+    screen: 'MembershipAgreementScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: membershipAgreementPage,
+  }),
   plain(Paths.feedback, 'FeedbackScreen'),
   plain(Paths.profileAbout, 'AboutAppScreen'),
   plain(Paths.filing, 'FilingInfoScreen'),
