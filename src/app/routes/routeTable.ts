@@ -56,6 +56,8 @@ function plain(path: AppPath, screen: string): RouteDef {
 }
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
+/** The order number of the order pages. */
+const orderIdQuery = queryOf({ id: param.text('id') });
 
 /** The flow view model a pairing or network page hands to the next; a page opened without one makes its own. */
 const flowViewModel = extraOf((value): value is object => typeof value === 'object' && value !== null);
@@ -83,6 +85,8 @@ const registerSuccessPage = lazyModule(() =>
 );
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
 const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
+const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
+const afterSalesSuccessPage = lazyModule(() => import('./pages/orderPages').then((m) => m.afterSalesSuccessPage));
 const membershipPage = lazyModule(() => import('./pages/membershipPage').then((m) => m.membershipPage));
 const tokenRulesPage = lazyModule(() =>
   import('./pages/membershipDocumentPages').then((m) => m.tokenRulesPage),
@@ -304,21 +308,29 @@ export const ROUTES: readonly RouteDef[] = [
   plain(Paths.playbackSettings, 'PlaybackSettingsScreen'),
   plain(Paths.notificationSettings, 'NotificationSettingsScreen'),
   plain(Paths.permissions, 'SystemPermissionsScreen'),
-  plain(Paths.orders, 'OrderListScreen'),
+  route({ path: Paths.orders, screen: 'OrderListScreen', query: noQuery, extra: noExtra, page: orderListPage }),
   // the order number
   route({
     path: Paths.orderDetail,
     screen: 'OrderDetailScreen',
-    query: queryOf({ id: param.text('id') }),
+    query: orderIdQuery,
     extra: noExtra,
+    page: lazyModule(() => import('./pages/orderPages').then((m) => m.orderDetailPage)),
   }),
   route({
     path: Paths.afterSales,
     screen: 'AfterSalesScreen',
-    query: queryOf({ id: param.text('id') }),
+    query: orderIdQuery,
     extra: noExtra,
+    page: lazyModule(() => import('./pages/orderPages').then((m) => m.afterSalesPage)),
   }),
-  plain(Paths.afterSalesSuccess, 'AfterSalesSuccessScreen'),
+  route({
+    path: Paths.afterSalesSuccess,
+    screen: 'AfterSalesSuccessScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: afterSalesSuccessPage,
+  }),
   plain(Paths.accountPrivacy, 'AccountPrivacyScreen'),
   plain(Paths.personalInfo, 'PersonalInfoListScreen'),
   plain(Paths.cancelAccount, 'CancelAccountScreen'),
