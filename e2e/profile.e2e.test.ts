@@ -54,14 +54,20 @@ describe('profile, membership and orders', () => {
     const { page } = phone;
     const tokens = await smsSignIn(freshPhone());
     const before = await balanceOf(tokens);
-    const packages = await api<{ id: number; tokens: number; type: string }[]>('GET', '/billing/packages', tokens.token);
+    const packages = await api<{ id: number; tokens: number; type: string }[]>(
+      'GET',
+      '/billing/packages',
+      tokens.token,
+    );
     const gold = packages.filter((p) => p.type === 'plan')[1];
 
     await open(page, tokens, '/home');
     await page.getByTestId('profile-top-action').click();
     await page.getByTestId('profile-content').waitFor();
     expect(await page.title()).toBe('我的 - Quillora');
-    await expect.poll(() => page.getByTestId('membership-card-balance').innerText()).toBe(`剩余 ${before} Token`);
+    await expect
+      .poll(() => page.getByTestId('membership-card-balance').innerText())
+      .toBe(`剩余 ${before} Token`);
     await expectNoSeriousA11yViolations(page, 'profile');
 
     await page.getByTestId('membership-card-open').click();
@@ -123,7 +129,9 @@ describe('profile, membership and orders', () => {
     // A file that is not a picture is refused at once.
     const notPicture = page.waitForEvent('filechooser');
     await page.getByTestId('upload-add').click();
-    await (await notPicture).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await (
+      await notPicture
+    ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await banner(page, '请选择 PNG、JPEG、WebP 或 GIF 格式的图片').waitFor();
     expect(await page.getByTestId('upload-picture').count()).toBe(0);
 
@@ -135,7 +143,9 @@ describe('profile, membership and orders', () => {
     await page.getByTestId('feedback-contact').fill('13912345678');
     await expectNoSeriousA11yViolations(page, 'after-sales form');
 
-    const upload = page.waitForResponse((r) => r.url().endsWith('/upload/image') && r.request().method() === 'POST');
+    const upload = page.waitForResponse(
+      (r) => r.url().endsWith('/upload/image') && r.request().method() === 'POST',
+    );
     const apply = page.waitForResponse(
       (r) => r.url().endsWith(`/billing/orders/${orderId}/aftersale`) && r.request().method() === 'POST',
     );
@@ -144,7 +154,10 @@ describe('profile, membership and orders', () => {
     expect(((await (await apply).json()) as { code: number }).code).toBe(200);
     // The backend holds the request: a second one on the order is refused.
     await expect(
-      api('POST', `/billing/orders/${orderId}/aftersale`, tokens.token, { aftersale_type: 'refund', content: 'x' }),
+      api('POST', `/billing/orders/${orderId}/aftersale`, tokens.token, {
+        aftersale_type: 'refund',
+        content: 'x',
+      }),
     ).rejects.toThrow('该订单已有售后申请正在处理');
 
     await page.getByTestId('after-sales-success-screen').waitFor();
@@ -155,7 +168,7 @@ describe('profile, membership and orders', () => {
     expect(pathOf(page)).toBe('/profile');
   });
 
-  it('shows the server\'s reason when an order already has an open after-sales request, keeping what was typed', async () => {
+  it("shows the server's reason when an order already has an open after-sales request, keeping what was typed", async () => {
     const { page } = phone;
     const tokens = await smsSignIn(freshPhone());
     const plan = (await api<{ id: number; type: string }[]>('GET', '/billing/packages', tokens.token)).find(
@@ -198,7 +211,10 @@ describe('profile, membership and orders', () => {
 
     for (const status of ['pending', 'refunded']) {
       const order = list.find((o) => o.status === status)!;
-      await page.evaluate((to) => window.__quilloraTest!.go(to), `/profile/orders/detail?id=${order.order_id}`);
+      await page.evaluate(
+        (to) => window.__quilloraTest!.go(to),
+        `/profile/orders/detail?id=${order.order_id}`,
+      );
       await expect.poll(() => page.getByTestId('order-detail-id').innerText()).toBe(order.order_id);
       expect(await page.getByTestId('order-apply-aftersale').count()).toBe(0);
     }
@@ -206,7 +222,10 @@ describe('profile, membership and orders', () => {
     expect(await page.getByTestId('order-detail-pay-method').innerText()).toBe('支付宝');
 
     await page.route(`${apiOrigin()}/api/v1/billing/orders/**`, (route) => route.abort());
-    await page.evaluate((to) => window.__quilloraTest!.go(to), `/profile/orders/detail?id=${refunded.order_id}x`);
+    await page.evaluate(
+      (to) => window.__quilloraTest!.go(to),
+      `/profile/orders/detail?id=${refunded.order_id}x`,
+    );
     await page.getByTestId('order-detail-error').waitFor();
     expect(await page.getByTestId('order-apply-aftersale').count()).toBe(0);
     expect(await page.getByTestId('order-detail').count()).toBe(0);
@@ -251,7 +270,9 @@ describe('profile, membership and orders', () => {
     await page.evaluate(() => window.__quilloraTest!.go('/profile/orders'));
     expect(pathOf(page)).toBe('/auth/welcome');
     // The old token no longer opens the backend either.
-    const res = await fetch(`${apiOrigin()}/api/v1/auth/me`, { headers: { authorization: `Bearer ${tokens.token}` } });
+    const res = await fetch(`${apiOrigin()}/api/v1/auth/me`, {
+      headers: { authorization: `Bearer ${tokens.token}` },
+    });
     expect(res.status).toBe(401);
   });
 });

@@ -86,7 +86,9 @@ const registerSuccessPage = lazyModule(() =>
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
 const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
 const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
-const afterSalesSuccessPage = lazyModule(() => import('./pages/orderPages').then((m) => m.afterSalesSuccessPage));
+const afterSalesSuccessPage = lazyModule(() =>
+  import('./pages/orderPages').then((m) => m.afterSalesSuccessPage),
+);
 const membershipPage = lazyModule(() => import('./pages/membershipPage').then((m) => m.membershipPage));
 const tokenRulesPage = lazyModule(() =>
   import('./pages/membershipDocumentPages').then((m) => m.tokenRulesPage),
@@ -293,7 +295,13 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: membershipPage,
   }),
-  route({ path: Paths.tokenRules, screen: 'TokenRulesScreen', query: noQuery, extra: noExtra, page: tokenRulesPage }),
+  route({
+    path: Paths.tokenRules,
+    screen: 'TokenRulesScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: tokenRulesPage,
+  }),
   route({
     path: Paths.membershipAgreement,
     screen: 'MembershipAgreementScreen',
@@ -308,7 +316,13 @@ export const ROUTES: readonly RouteDef[] = [
   plain(Paths.playbackSettings, 'PlaybackSettingsScreen'),
   plain(Paths.notificationSettings, 'NotificationSettingsScreen'),
   plain(Paths.permissions, 'SystemPermissionsScreen'),
-  route({ path: Paths.orders, screen: 'OrderListScreen', query: noQuery, extra: noExtra, page: orderListPage }),
+  route({
+    path: Paths.orders,
+    screen: 'OrderListScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: orderListPage,
+  }),
   // the order number
   route({
     path: Paths.orderDetail,

@@ -18,7 +18,11 @@ export const orderListPage = definePage(OrderListScreen, (_args, deps) => ({
 }));
 
 export const orderDetailPage = definePage(OrderDetailScreen, ({ query }: OrderIdArgs, deps) => ({
-  viewModel: new OrderDetailViewModel(query.id, servicesOf(deps).repositories.billing, () => deps.session.loggedIn),
+  viewModel: new OrderDetailViewModel(
+    query.id,
+    servicesOf(deps).repositories.billing,
+    () => deps.session.loggedIn,
+  ),
   links: orderLinks,
 }));
 

@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
-import { samplePlanPackages, type Balance, type OrderItem, type Package } from '../../../../data/models/billing';
+import {
+  samplePlanPackages,
+  type Balance,
+  type OrderItem,
+  type Package,
+} from '../../../../data/models/billing';
 
 export interface MembershipBillingSource {
   packages(): Promise<readonly Package[]>;
@@ -115,7 +120,8 @@ export class MembershipCenterViewModel extends ChangeNotifier {
 
   select(index: number): void {
     // A card past the first two is never offered.
-    if (index < 0 || index >= Math.min(this._plans.length, PLAN_SLOTS) || index === this._selectedIndex) return;
+    if (index < 0 || index >= Math.min(this._plans.length, PLAN_SLOTS) || index === this._selectedIndex)
+      return;
     this._selectedIndex = index;
     this.notifyListeners();
   }
@@ -147,7 +153,10 @@ export class MembershipCenterViewModel extends ChangeNotifier {
       return;
     }
     try {
-      const [packages, balance] = await Promise.all([this.deps.billing.packages(), this.deps.billing.balance()]);
+      const [packages, balance] = await Promise.all([
+        this.deps.billing.packages(),
+        this.deps.billing.balance(),
+      ]);
       const plans = packages.filter((p) => p.type === 'plan');
       this._tokenBalance = balance.tokenBalance;
       if (plans.length > 0) this.setPlans(plans, null);

@@ -62,8 +62,7 @@ export class OrderDetailViewModel extends ChangeNotifier {
       const order = await this.billing.orderDetail(this.orderId);
       this.show(order, null);
     } catch (error) {
-      const message =
-        error instanceof ApiException && error.code === 404 ? error.message : ORDER_LOAD_FAILED;
+      const message = error instanceof ApiException && error.code === 404 ? error.message : ORDER_LOAD_FAILED;
       this.show(null, message);
     }
   }

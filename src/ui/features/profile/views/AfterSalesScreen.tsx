@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import type { PhotoPicker } from '../../../../core/platform/PhotoPicker';
 import { useListenable } from '../../../../core/state/useListenable';
@@ -18,26 +19,32 @@ interface AfterSalesScreenProps {
   links: Pick<OrderLinks, 'afterSalesSuccess' | 'welcome'>;
 }
 
-/** Asks for the type; resolves undefined when the sheet is dismissed. */
-function pickAftersaleType(current: AftersaleType): Promise<AftersaleType | undefined> {
+/** Asks for the type; resolves undefined when the sheet is dismissed. `onOpen` gets a way to close it. */
+function pickAftersaleType(
+  current: AftersaleType,
+  onOpen: (close: () => void) => void,
+): Promise<AftersaleType | undefined> {
   return showAppSheet<AftersaleType>(
-    (close) => (
-      <div className={styles.sheet} data-testid="aftersale-type-sheet">
-        <p className={styles.sheetTitle}>处理类型</p>
-        {AFTERSALE_TYPES.map((t) => (
-          <button
-            key={t.value}
-            type="button"
-            className={`${styles.option} ${t.value === current ? styles.optionOn : ''}`}
-            aria-current={t.value === current ? 'true' : undefined}
-            onClick={() => close(t.value)}
-            data-testid={`aftersale-type-${t.value}`}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-    ),
+    (close) => {
+      onOpen(() => close());
+      return (
+        <div className={styles.sheet} data-testid="aftersale-type-sheet">
+          <p className={styles.sheetTitle}>处理类型</p>
+          {AFTERSALE_TYPES.map((t) => (
+            <button
+              key={t.value}
+              type="button"
+              className={`${styles.option} ${t.value === current ? styles.optionOn : ''}`}
+              aria-current={t.value === current ? 'true' : undefined}
+              onClick={() => close(t.value)}
+              data-testid={`aftersale-type-${t.value}`}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+      );
+    },
     { label: '处理类型' },
   );
 }
@@ -49,8 +56,15 @@ export function AfterSalesScreen({ viewModel: vm, picker, links }: AfterSalesScr
   const router = useRouter();
   const stillShown = useStillShown();
 
+  // A sheet left open must not outlive the page (a sign-out elsewhere replaces it).
+  const closeSheet = useRef<(() => void) | null>(null);
+  useEffect(() => () => closeSheet.current?.(), []);
+
   const chooseType = async () => {
-    const chosen = await pickAftersaleType(vm.aftersaleType);
+    const chosen = await pickAftersaleType(vm.aftersaleType, (close) => {
+      closeSheet.current = close;
+    });
+    closeSheet.current = null;
     if (chosen) vm.setAftersaleType(chosen);
   };
 
@@ -86,7 +100,12 @@ export function AfterSalesScreen({ viewModel: vm, picker, links }: AfterSalesScr
             {vm.orderId !== '' ? vm.orderId : '-'}
           </span>
         </div>
-        <button type="button" className={styles.row} onClick={() => void chooseType()} data-testid="after-sales-type">
+        <button
+          type="button"
+          className={styles.row}
+          onClick={() => void chooseType()}
+          data-testid="after-sales-type"
+        >
           <span className={styles.label}>处理类型</span>
           <span className={styles.value}>{vm.aftersaleTypeLabel}</span>
           <ChevronRightGlyph size={16} className={styles.chevron} />

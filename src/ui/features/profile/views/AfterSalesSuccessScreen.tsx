@@ -39,7 +39,12 @@ export function AfterSalesSuccessScreen({ links }: AfterSalesSuccessScreenProps)
         </p>
       </div>
       <div className={styles.action}>
-        <GradientButton label="完成" height={51} onTap={() => router.go(links.profile)} testId="after-sales-done" />
+        <GradientButton
+          label="完成"
+          height={51}
+          onTap={() => router.go(links.profile)}
+          testId="after-sales-done"
+        />
       </div>
     </AppScaffold>
   );

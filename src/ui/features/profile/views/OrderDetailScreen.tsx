@@ -46,7 +46,12 @@ export function OrderDetailScreen({ viewModel: vm, links }: OrderDetailScreenPro
     body = (
       <div className={styles.error} role="alert" data-testid="order-detail-error">
         <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => void vm.load()} data-testid="order-detail-retry">
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => void vm.load()}
+          data-testid="order-detail-retry"
+        >
           重试
         </button>
       </div>
@@ -60,7 +65,17 @@ export function OrderDetailScreen({ viewModel: vm, links }: OrderDetailScreenPro
   );
 }
 
-function Row({ label, children, chevron = false, last = false }: { label: string; children?: ReactNode; chevron?: boolean; last?: boolean }) {
+function Row({
+  label,
+  children,
+  chevron = false,
+  last = false,
+}: {
+  label: string;
+  children?: ReactNode;
+  chevron?: boolean;
+  last?: boolean;
+}) {
   return (
     <div className={`${styles.row} ${last ? '' : styles.divider}`}>
       <dt className={styles.label}>{label}</dt>
@@ -92,7 +107,13 @@ function OrderRows({ order }: { order: OrderItem }) {
       </Row>
       <Row label="支付方式" chevron>
         {wechat && (
-          <img className={styles.payIcon} src="/assets/images/profile/ic_wechat_pay.png" alt="" width={22} height={18} />
+          <img
+            className={styles.payIcon}
+            src="/assets/images/profile/ic_wechat_pay.png"
+            alt=""
+            width={22}
+            height={18}
+          />
         )}
         <span className={styles.text} data-testid="order-detail-pay-method">
           {payMethodLabel(order.payMethod)}

@@ -52,7 +52,10 @@ function OrderCard({ order, onOpen }: { order: OrderItem; onOpen: () => void }) 
     <button type="button" className={styles.card} onClick={onOpen} data-testid="order-card">
       <span className={styles.top}>
         <span className={styles.date}>{orderDay(_fmtOrderDate(order.createdAt))}</span>
-        <span className={`${styles.chip} ${status.highlighted ? styles.chipOn : ''}`} data-testid="order-status">
+        <span
+          className={`${styles.chip} ${status.highlighted ? styles.chipOn : ''}`}
+          data-testid="order-status"
+        >
           {status.label}
         </span>
       </span>

@@ -44,7 +44,11 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
 
   const signOut = async () => {
     if (vm.logoutCommand.running) return;
-    const yes = await showConfirmDialog({ title: '退出登录', message: '确认退出当前账号？', confirm: '退出' });
+    const yes = await showConfirmDialog({
+      title: '退出登录',
+      message: '确认退出当前账号？',
+      confirm: '退出',
+    });
     if (yes !== true || !stillShown()) return;
     await vm.logout();
     if (stillShown()) router.go(links.welcome);
@@ -55,7 +59,16 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
     <AppScaffold
       testId="profile-screen"
       title="我的"
-      topBar={<AppTopBar leading={<AppBackButton />} title="我的" />}
+      topBar={
+        <AppTopBar
+          leading={
+            <span className={styles.topBack}>
+              <AppBackButton />
+            </span>
+          }
+          title="我的"
+        />
+      }
     >
       {user === null ? (
         <LoadingSpinner testId="profile-loading" />

@@ -32,7 +32,13 @@ function CutNote({ controller, message }: { controller: CappedTextController; me
 }
 
 /** The description, the contact and one picture of a feedback-style form. */
-export function FeedbackFormFields({ form, contentHint, contactHint, picker, onChange }: FeedbackFormFieldsProps) {
+export function FeedbackFormFields({
+  form,
+  contentHint,
+  contactHint,
+  picker,
+  onChange,
+}: FeedbackFormFieldsProps) {
   const contentLabel = useId();
   const contactLabel = useId();
   const uploadLabel = useId();

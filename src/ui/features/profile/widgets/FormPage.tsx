@@ -19,7 +19,9 @@ export function FormPage({ title, buttonLabel, onSubmit, children, testId }: For
       title={title}
       headerGap={20}
       testId={testId}
-      bottomAction={<GradientButton label={buttonLabel} height={51} onTap={onSubmit} testId="form-page-submit" />}
+      bottomAction={
+        <GradientButton label={buttonLabel} height={51} onTap={onSubmit} testId="form-page-submit" />
+      }
     >
       <div className={styles.column}>{children}</div>
     </BackPageLayout>

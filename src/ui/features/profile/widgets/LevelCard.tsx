@@ -16,7 +16,13 @@ export function LevelCard({ remaining, total, progress, onTokenRules }: LevelCar
   return (
     <section className={styles.card} aria-label="当前等级" data-testid="membership-level-card">
       <img className={styles.decor} src="/assets/images/profile/membership_decor_crown.png" alt="" />
-      <img className={styles.badge} src="/assets/images/profile/membership_silver_badge.png" alt="" width={44} height={44} />
+      <img
+        className={styles.badge}
+        src="/assets/images/profile/membership_silver_badge.png"
+        alt=""
+        width={44}
+        height={44}
+      />
       <p className={styles.caption}>当前等级</p>
       <p className={styles.level}>银会员</p>
       <p className={styles.expiry}>
@@ -39,7 +45,12 @@ export function LevelCard({ remaining, total, progress, onTokenRules }: LevelCar
       >
         <div className={styles.fill} style={{ width: `${percent}%` }} />
       </div>
-      <button type="button" className={styles.rules} onClick={onTokenRules} data-testid="membership-token-rules">
+      <button
+        type="button"
+        className={styles.rules}
+        onClick={onTokenRules}
+        data-testid="membership-token-rules"
+      >
         Token 规则
         <ChevronRightGlyph size={14} />
       </button>

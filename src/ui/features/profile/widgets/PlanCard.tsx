@@ -16,7 +16,9 @@ export function PlanCard({ plan, gold, selected, onSelect, testId }: PlanCardPro
   const badge = gold
     ? '/assets/images/profile/membership_gold_badge.png'
     : '/assets/images/profile/membership_silver_badge_small.png';
-  const check = gold ? '/assets/images/profile/ic_plan_gold_selected.png' : '/assets/images/profile/ic_plan_selected.png';
+  const check = gold
+    ? '/assets/images/profile/ic_plan_gold_selected.png'
+    : '/assets/images/profile/ic_plan_selected.png';
   return (
     <button
       type="button"

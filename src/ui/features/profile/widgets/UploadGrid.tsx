@@ -69,7 +69,13 @@ export function UploadGrid({ form, picker, onChange, labelledBy }: UploadGridPro
       {picture ? (
         <div className={styles.tile} data-testid="upload-picture">
           <img ref={previewRef} className={styles.picture} alt="已选图片" />
-          <button type="button" className={styles.remove} onClick={remove} aria-label="删除图片" data-testid="upload-remove">
+          <button
+            type="button"
+            className={styles.remove}
+            onClick={remove}
+            aria-label="删除图片"
+            data-testid="upload-remove"
+          >
             <CloseGlyph size={12} />
           </button>
         </div>

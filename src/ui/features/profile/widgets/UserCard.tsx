@@ -15,7 +15,15 @@ interface UserCardProps {
 }
 
 /** Who is signed in: avatar, nickname, id, phone, and the ways to their page and the editor. */
-export function UserCard({ nickname, displayId, maskedPhone, avatarUrl, hasDevice, onHome, onEdit }: UserCardProps) {
+export function UserCard({
+  nickname,
+  displayId,
+  maskedPhone,
+  avatarUrl,
+  hasDevice,
+  onHome,
+  onEdit,
+}: UserCardProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const src = avatarUrl !== '' && failedUrl !== avatarUrl ? avatarUrl : DEFAULT_AVATAR;
   return (
@@ -50,7 +58,13 @@ export function UserCard({ nickname, displayId, maskedPhone, avatarUrl, hasDevic
           </button>
         </div>
       </div>
-      <button type="button" className={styles.edit} onClick={onEdit} aria-label="编辑资料" data-testid="profile-edit">
+      <button
+        type="button"
+        className={styles.edit}
+        onClick={onEdit}
+        aria-label="编辑资料"
+        data-testid="profile-edit"
+      >
         <img src="/assets/images/profile/ic_profile_edit.png" alt="" width={16} height={16} />
       </button>
     </section>

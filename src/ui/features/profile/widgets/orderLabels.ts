@@ -1,7 +1,10 @@
 import type { OrderStatus, PayMethod } from '../../../../data/models/billing';
 
 /** The status chip of an order card; only a paid order is highlighted. */
-export function orderStatusLabel(status: OrderStatus): { readonly label: string; readonly highlighted: boolean } {
+export function orderStatusLabel(status: OrderStatus): {
+  readonly label: string;
+  readonly highlighted: boolean;
+} {
   switch (status) {
     case 'paid':
       return { label: '已完成', highlighted: true };
