@@ -55,13 +55,19 @@ export function isPhoneLike(text: string): boolean {
   return digits >= 5 && digits <= 20;
 }
 
+function readAll(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  // Older engines (and jsdom) have Blob without arrayBuffer, but all have FileReader.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 async function leadingBytes(file: Blob, count: number): Promise<Uint8Array> {
-  const slice = file.slice(0, count);
-  const buffer =
-    typeof slice.arrayBuffer === 'function'
-      ? await slice.arrayBuffer()
-      : await new Response(slice).arrayBuffer();
-  return new Uint8Array(buffer);
+  return new Uint8Array(await readAll(file.slice(0, count)));
 }
 
 /** The picture formats the backend takes, told by their first bytes (a file's name or type can lie). */
