@@ -220,6 +220,9 @@ describe('profile, membership and orders', () => {
     }
     const refunded = list.find((o) => o.status === 'refunded')!;
     expect(await page.getByTestId('order-detail-pay-method').innerText()).toBe('支付宝');
+    // A reload opens the same order again.
+    await page.reload();
+    await expect.poll(() => page.getByTestId('order-detail-id').innerText()).toBe(refunded.order_id);
 
     await page.route(`${apiOrigin()}/api/v1/billing/orders/**`, (route) => route.abort());
     await page.evaluate(
