@@ -1,5 +1,6 @@
 import { HardwareRepositoryFactory } from '../data/hardware';
 import { AuthRepository } from '../data/repositories/AuthRepository';
+import { BillingRepository } from '../data/repositories/BillingRepository';
 import { ContentRepository } from '../data/repositories/ContentRepository';
 import { DeviceRepository } from '../data/repositories/DeviceRepository';
 import { ReadingRepository } from '../data/repositories/ReadingRepository';
@@ -22,6 +23,7 @@ export interface AppServices {
     readonly device: DeviceRepository;
     readonly reading: ReadingRepository;
     readonly tutorial: TutorialRepository;
+    readonly billing: BillingRepository;
   };
   readonly wechat: WechatAuthGateway;
   /** The one sign-in view model of the process, shared by the login, verification and binding pages. */
@@ -43,6 +45,7 @@ export function createAppServices(deps: AppDependencies): AppServices {
     device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
     reading: new ReadingRepository(client),
     tutorial: new TutorialRepository(client),
+    billing: new BillingRepository(client),
   };
   const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
   return {

@@ -3,6 +3,7 @@ import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
+import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -38,4 +39,33 @@ export const tutorialLinks: TutorialLinks = {
 
 export const tutorialCompleteLinks: TutorialCompleteLinks = {
   home: Paths.home,
+};
+
+/** Where the profile page leads. */
+export const profileLinks: ProfileLinks = {
+  membership: Paths.membership,
+  orders: Paths.orders,
+  feedback: Paths.feedback,
+  contactUs: Paths.contactUs,
+  about: Paths.profileAbout,
+  accountPrivacy: Paths.accountPrivacy,
+  userHomeSelf: withQuery(Paths.userHome, { type: 'self' }),
+  profileEdit: Paths.profileEdit,
+  welcome: Paths.welcome,
+};
+
+/** Where the membership center leads. */
+export const membershipLinks: MembershipLinks = {
+  tokenRules: Paths.tokenRules,
+  agreement: Paths.membershipAgreement,
+  welcome: Paths.welcome,
+};
+
+/** Where the order and after-sales pages lead. */
+export const orderLinks: OrderLinks = {
+  orderDetail: Paths.orderDetail,
+  afterSales: Paths.afterSales,
+  afterSalesSuccess: Paths.afterSalesSuccess,
+  profile: Paths.profile,
+  welcome: Paths.welcome,
 };

@@ -56,6 +56,8 @@ function plain(path: AppPath, screen: string): RouteDef {
 }
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
+/** The order number of the order pages. */
+const orderIdQuery = queryOf({ id: param.text('id') });
 
 /** The flow view model a pairing or network page hands to the next; a page opened without one makes its own. */
 const flowViewModel = extraOf((value): value is object => typeof value === 'object' && value !== null);
@@ -85,6 +87,18 @@ const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homeP
 const tutorialPage = lazyModule(() => import('./pages/tutorialPage').then((m) => m.tutorialPage));
 const tutorialCompletePage = lazyModule(() =>
   import('./pages/tutorialCompletePage').then((m) => m.tutorialCompletePage),
+);
+const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
+const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
+const afterSalesSuccessPage = lazyModule(() =>
+  import('./pages/orderPages').then((m) => m.afterSalesSuccessPage),
+);
+const membershipPage = lazyModule(() => import('./pages/membershipPage').then((m) => m.membershipPage));
+const tokenRulesPage = lazyModule(() =>
+  import('./pages/membershipDocumentPages').then((m) => m.tokenRulesPage),
+);
+const membershipAgreementPage = lazyModule(() =>
+  import('./pages/membershipDocumentPages').then((m) => m.membershipAgreementPage),
 );
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
@@ -125,7 +139,7 @@ export const TABS: readonly TabDef[] = [
 
 /** Every page above the tab shell, in registration order. Paths match exactly. */
 export const ROUTES: readonly RouteDef[] = [
-  plain(Paths.profile, 'ProfileScreen'),
+  route({ path: Paths.profile, screen: 'ProfileScreen', query: noQuery, extra: noExtra, page: profilePage }),
   plain(Paths.communityActivity, 'ActivityScreen'),
   route({
     path: Paths.postDetail,
@@ -290,9 +304,27 @@ export const ROUTES: readonly RouteDef[] = [
   }),
   plain(Paths.unbindSuccess, 'DeviceUnbindSuccessScreen'),
   plain(Paths.profileEdit, 'EditProfileScreen'),
-  plain(Paths.membership, 'MembershipCenterScreen'),
-  plain(Paths.tokenRules, 'TokenRulesScreen'),
-  plain(Paths.membershipAgreement, 'MembershipAgreementScreen'),
+  route({
+    path: Paths.membership,
+    screen: 'MembershipCenterScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: membershipPage,
+  }),
+  route({
+    path: Paths.tokenRules,
+    screen: 'TokenRulesScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: tokenRulesPage,
+  }),
+  route({
+    path: Paths.membershipAgreement,
+    screen: 'MembershipAgreementScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: membershipAgreementPage,
+  }),
   plain(Paths.feedback, 'FeedbackScreen'),
   plain(Paths.profileAbout, 'AboutAppScreen'),
   plain(Paths.filing, 'FilingInfoScreen'),
@@ -300,21 +332,35 @@ export const ROUTES: readonly RouteDef[] = [
   plain(Paths.playbackSettings, 'PlaybackSettingsScreen'),
   plain(Paths.notificationSettings, 'NotificationSettingsScreen'),
   plain(Paths.permissions, 'SystemPermissionsScreen'),
-  plain(Paths.orders, 'OrderListScreen'),
+  route({
+    path: Paths.orders,
+    screen: 'OrderListScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: orderListPage,
+  }),
   // the order number
   route({
     path: Paths.orderDetail,
     screen: 'OrderDetailScreen',
-    query: queryOf({ id: param.text('id') }),
+    query: orderIdQuery,
     extra: noExtra,
+    page: lazyModule(() => import('./pages/orderPages').then((m) => m.orderDetailPage)),
   }),
   route({
     path: Paths.afterSales,
     screen: 'AfterSalesScreen',
-    query: queryOf({ id: param.text('id') }),
+    query: orderIdQuery,
     extra: noExtra,
+    page: lazyModule(() => import('./pages/orderPages').then((m) => m.afterSalesPage)),
   }),
-  plain(Paths.afterSalesSuccess, 'AfterSalesSuccessScreen'),
+  route({
+    path: Paths.afterSalesSuccess,
+    screen: 'AfterSalesSuccessScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: afterSalesSuccessPage,
+  }),
   plain(Paths.accountPrivacy, 'AccountPrivacyScreen'),
   plain(Paths.personalInfo, 'PersonalInfoListScreen'),
   plain(Paths.cancelAccount, 'CancelAccountScreen'),

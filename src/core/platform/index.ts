@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { NativeSecureStore } from './NativeSecureStore';
 import { WebSecureStore } from './WebSecureStore';
+import { MemoryPhotoPicker, NativePhotoPicker, WebPhotoPicker, type PhotoPicker } from './PhotoPicker';
 import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
 import {
   NativeBackButton,
@@ -16,6 +17,8 @@ export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export type { SystemSettings } from './SystemSettings';
 export type { BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
 export { MemorySecureStore } from './MemorySecureStore';
+export type { PhotoPicker, PickedPhoto } from './PhotoPicker';
+export { MemoryPhotoPicker };
 
 const native = Capacitor.isNativePlatform();
 
@@ -41,3 +44,6 @@ export function setSecureStoreForTesting(replacement: SecureKeyValueStore | null
 export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
 export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();
 export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
+
+/** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
+export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new WebPhotoPicker();

@@ -1,0 +1,42 @@
+import { photoPicker } from '../../../core/platform';
+import { AfterSalesViewModel } from '../../../ui/features/profile/view-models/AfterSalesViewModel';
+import { OrderDetailViewModel } from '../../../ui/features/profile/view-models/OrderDetailViewModel';
+import { OrderListViewModel } from '../../../ui/features/profile/view-models/OrderListViewModel';
+import { AfterSalesScreen } from '../../../ui/features/profile/views/AfterSalesScreen';
+import { AfterSalesSuccessScreen } from '../../../ui/features/profile/views/AfterSalesSuccessScreen';
+import { OrderDetailScreen } from '../../../ui/features/profile/views/OrderDetailScreen';
+import { OrderListScreen } from '../../../ui/features/profile/views/OrderListScreen';
+import { servicesOf } from '../../services';
+import { orderLinks } from '../links';
+import { definePage, type RouteArgs } from '../page';
+
+type OrderIdArgs = RouteArgs<{ readonly id: string }, unknown>;
+
+export const orderListPage = definePage(OrderListScreen, (_args, deps) => ({
+  viewModel: new OrderListViewModel(servicesOf(deps).repositories.billing, () => deps.session.loggedIn),
+  links: orderLinks,
+}));
+
+export const orderDetailPage = definePage(OrderDetailScreen, ({ query }: OrderIdArgs, deps) => ({
+  viewModel: new OrderDetailViewModel(
+    query.id,
+    servicesOf(deps).repositories.billing,
+    () => deps.session.loggedIn,
+  ),
+  links: orderLinks,
+}));
+
+export const afterSalesPage = definePage(AfterSalesScreen, ({ query }: OrderIdArgs, deps) => {
+  const { repositories } = servicesOf(deps);
+  return {
+    viewModel: new AfterSalesViewModel(query.id, {
+      billing: repositories.billing,
+      user: repositories.user,
+      loggedIn: () => deps.session.loggedIn,
+    }),
+    picker: photoPicker,
+    links: orderLinks,
+  };
+});
+
+export const afterSalesSuccessPage = definePage(AfterSalesSuccessScreen, () => ({ links: orderLinks }));
