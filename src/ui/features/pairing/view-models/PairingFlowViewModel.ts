@@ -68,6 +68,12 @@ export class PairingFlowViewModel extends ChangeNotifier {
     return this._devices;
   }
 
+  /** The connecting page's last sequence ended without connected glasses. */
+  get connectFailed(): boolean {
+    const run = this.connectFlowCommand;
+    return !run.running && (run.failed || (run.completed && run.result === null));
+  }
+
   get pairedDevice(): PairingDevice | null {
     return this._pairedDevice;
   }
