@@ -112,6 +112,39 @@ const pairingSuccessPage = lazyModule(() =>
   import('./pages/pairingSuccessPage').then((m) => m.pairingSuccessPage),
 );
 
+const networkHomePage = lazyModule(() => import('./pages/networkHomePage').then((m) => m.networkHomePage));
+const networkManualWifiPage = lazyModule(() =>
+  import('./pages/networkManualWifiPage').then((m) => m.networkManualWifiPage),
+);
+const networkSuccessPage = lazyModule(() =>
+  import('./pages/networkSuccessPage').then((m) => m.networkSuccessPage),
+);
+const networkHelpPage = lazyModule(() => import('./pages/networkHelpPage').then((m) => m.networkHelpPage));
+
+function networkWifi(path: AppPath, title: string, connectsHotspot: boolean): RouteDef {
+  return route({
+    path,
+    screen: 'NetworkWifiScreen',
+    query: noQuery,
+    extra: networkFlowViewModel,
+    page: lazyModule(() =>
+      import('./pages/networkWifiPage').then((m) => m.networkWifiPage(title, connectsHotspot)),
+    ),
+  });
+}
+
+function hotspotGuide(path: AppPath, opened: boolean): RouteDef {
+  return route({
+    path,
+    screen: 'NetworkHotspotGuideScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() =>
+      import('./pages/networkHotspotGuidePage').then((m) => m.networkHotspotGuidePage(opened)),
+    ),
+  });
+}
+
 function pairingHelp(path: AppPath, title: string): RouteDef {
   return route({
     path,
@@ -215,7 +248,13 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: pairingEntryPage,
   }),
-  plain(Paths.homeNetworkConfig, 'NetworkHomeScreen'),
+  route({
+    path: Paths.homeNetworkConfig,
+    screen: 'NetworkHomeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHomePage,
+  }),
   plain(Paths.readingRanking, 'ReadingRankingScreen'),
   route({ path: Paths.welcome, screen: 'WelcomeScreen', query: noQuery, extra: noExtra, page: welcomePage }),
   route({
@@ -295,28 +334,26 @@ export const ROUTES: readonly RouteDef[] = [
   pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？'),
   pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？'),
   pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？'),
-  plain(Paths.network, 'NetworkHomeScreen'),
-  // the network view model; title "家庭 WiFi 设置", hotspot mode off
-  route({ path: Paths.networkWifi, screen: 'NetworkWifiScreen', query: noQuery, extra: networkFlowViewModel }),
+  route({ path: Paths.network, screen: 'NetworkHomeScreen', query: noQuery, extra: noExtra, page: networkHomePage }),
+  networkWifi(Paths.networkWifi, '家庭 WiFi 设置', false),
   route({
     path: Paths.networkManualWifi,
     screen: 'NetworkManualWifiScreen',
     query: noQuery,
     extra: networkFlowViewModel,
+    page: networkManualWifiPage,
   }),
-  // confirm mode off
-  plain(Paths.networkHotspotIntro, 'NetworkHotspotGuideScreen'),
-  // confirm mode on
-  plain(Paths.networkHotspotConfirm, 'NetworkHotspotGuideScreen'),
-  // the network view model; title "手机热点设置", hotspot mode on
+  hotspotGuide(Paths.networkHotspotIntro, false),
+  hotspotGuide(Paths.networkHotspotConfirm, true),
+  networkWifi(Paths.networkHotspotSetup, '手机热点设置', true),
   route({
-    path: Paths.networkHotspotSetup,
-    screen: 'NetworkWifiScreen',
+    path: Paths.networkSuccess,
+    screen: 'NetworkSuccessScreen',
     query: noQuery,
-    extra: networkFlowViewModel,
+    extra: noExtra,
+    page: networkSuccessPage,
   }),
-  plain(Paths.networkSuccess, 'NetworkSuccessScreen'),
-  plain(Paths.networkHelp, 'NetworkHelpScreen'),
+  route({ path: Paths.networkHelp, screen: 'NetworkHelpScreen', query: noQuery, extra: noExtra, page: networkHelpPage }),
   plain(Paths.tutorial, 'TutorialScreen'),
   plain(Paths.tutorialComplete, 'TutorialCompleteScreen'),
   route({

@@ -95,7 +95,7 @@ describe('NetworkFlowViewModel scan', () => {
 });
 
 describe('NetworkFlowViewModel connect step', () => {
-  it.each<[string, (vm: NetworkFlowViewModel) => Promise<void>, NetworkMode, string]>([
+  it.each<[string, (vm: NetworkFlowViewModel) => Promise<boolean>, NetworkMode, string]>([
     ['connectWifi', (vm) => vm.connectWifi(), NetworkMode.wifi, 'Office'],
     ['confirmHotspot', (vm) => vm.confirmHotspot(), NetworkMode.hotspot, 'Office'],
     ['connectManualWifi', (vm) => vm.connectManualWifi(), NetworkMode.manualWifi, 'Typed Net'],
@@ -106,7 +106,7 @@ describe('NetworkFlowViewModel connect step', () => {
     vm.setManualSsid('Typed Net');
     vm.setPassword('p a s s 🔑');
     expect(vm.mode).toBeNull();
-    await run(vm);
+    await expect(run(vm)).resolves.toBe(true);
     expect(sent).toEqual([{ mode, ssid, password: 'p a s s 🔑' }]);
     expect(vm.mode).toBe(mode);
     expect(vm.connecting).toBe(false);
@@ -122,7 +122,8 @@ describe('NetworkFlowViewModel connect step', () => {
     });
     const vm = new NetworkFlowViewModel(repo);
     await vm.confirmHotspot();
-    await vm.connectWifi();
+    // The earlier success stays recorded, but this attempt answers that it failed.
+    await expect(vm.connectWifi()).resolves.toBe(false);
     expect(vm.mode).toBe(NetworkMode.hotspot);
     expect(vm.errorMessage).toBe('密码错误');
     expect(vm.connecting).toBe(false);
@@ -136,7 +137,7 @@ describe('NetworkFlowViewModel connect step', () => {
     const vm = new NetworkFlowViewModel(repo);
     const connectingSeen: boolean[] = [];
     vm.addListener(() => connectingSeen.push(vm.connecting));
-    await vm.connectWifi();
+    await expect(vm.connectWifi()).resolves.toBe(false);
     expect(repo.connectNetwork).not.toHaveBeenCalled();
     expect(connectingSeen).not.toContain(true);
     expect(vm.errorMessage).toBe('请先连接蓝牙');
@@ -158,9 +159,9 @@ describe('NetworkFlowViewModel connect step', () => {
     const vm = new NetworkFlowViewModel(repo);
     const first = vm.connectWifi();
     await vi.waitFor(() => expect(vm.connecting).toBe(true));
-    await vm.connectWifi();
+    await expect(vm.connectWifi()).resolves.toBe(false);
     gate.resolve();
-    await first;
+    await expect(first).resolves.toBe(true);
     expect(repo.connectNetwork).toHaveBeenCalledTimes(1);
   });
 

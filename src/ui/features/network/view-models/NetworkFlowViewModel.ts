@@ -140,16 +140,19 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async connectWifi(): Promise<void> {
-    await this.connectCommand.execute(NetworkMode.wifi);
+  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
+  async connectWifi(): Promise<boolean> {
+    return (await this.connectCommand.execute(NetworkMode.wifi)) === true;
   }
 
-  async connectManualWifi(): Promise<void> {
-    await this.connectCommand.execute(NetworkMode.manualWifi);
+  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
+  async connectManualWifi(): Promise<boolean> {
+    return (await this.connectCommand.execute(NetworkMode.manualWifi)) === true;
   }
 
-  async confirmHotspot(): Promise<void> {
-    await this.connectCommand.execute(NetworkMode.hotspot);
+  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
+  async confirmHotspot(): Promise<boolean> {
+    return (await this.connectCommand.execute(NetworkMode.hotspot)) === true;
   }
 
   /** The flow is over: the credentials are not kept. */
@@ -196,22 +199,24 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     return { mode, ssid, password: this._password };
   }
 
-  private async _connectStep(mode: NetworkMode): Promise<void> {
+  private async _connectStep(mode: NetworkMode): Promise<boolean> {
     if (mode === NetworkMode.manualWifi && this._manualSsid.trim() === '') {
       // A network without a name cannot be joined.
       this._errorMessage = MANUAL_SSID_REQUIRED_MESSAGE;
       this.notifyListeners();
-      return;
+      return false;
     }
-    if (!(await this.ensureReady())) return;
+    if (!(await this.ensureReady())) return false;
     this._connecting = true;
     this._errorMessage = null;
     this.notifyListeners();
     try {
       await this.repository.connectNetwork(this.credentialsFor(mode));
       this._mode = mode;
+      return true;
     } catch (error) {
       this._errorMessage = networkFailureText(error);
+      return false;
     } finally {
       this._connecting = false;
       this.notifyListeners();
