@@ -28,8 +28,8 @@ export function NetworkHotspotGuideScreen({ viewModel: vm, links }: NetworkHotsp
 
   const openSettings = vm.openSettingsCommand.running ? undefined : () => void vm.openSettingsCommand.execute();
   const confirm = () => void push(links.hotspotSetup);
-  const open = { label: '跳转至手机热点设置', onTap: openSettings, testId: 'hotspot-open-settings' };
-  const done = { label: '我已打开热点', onTap: confirm, testId: 'hotspot-confirm' };
+  const open = { label: '跳转至手机热点设置', onTap: openSettings };
+  const done = { label: '我已打开热点', onTap: confirm };
   const [main, second] = vm.opened ? [done, open] : [open, done];
 
   return (
@@ -39,8 +39,8 @@ export function NetworkHotspotGuideScreen({ viewModel: vm, links }: NetworkHotsp
       scrollable
       bottom={
         <div className={styles.guideButtons} data-opened={vm.opened}>
-          <NetworkPrimaryButton label={main.label} onTap={main.onTap} testId={main.testId} />
-          <button type="button" className={styles.secondaryButton} onClick={second.onTap} data-testid={second.testId}>
+          <NetworkPrimaryButton label={main.label} onTap={main.onTap} testId="hotspot-main" />
+          <button type="button" className={styles.secondaryButton} onClick={second.onTap} data-testid="hotspot-second">
             {second.label}
           </button>
           <button

@@ -19,7 +19,10 @@ export interface PairingDesignPageProps {
   status?: ReactNode;
   /** Pinned to the bottom edge over everything else. */
   sheet?: ReactNode;
-  /** Back button, heading, picture and status at 45% opacity (a sheet is in front). */
+  /**
+   * Back button, heading, picture and status at 45% opacity while a sheet is in
+   * front; they are then out of reach too, as behind any modal sheet.
+   */
   dimmed?: boolean;
   testId?: string;
 }
@@ -40,11 +43,13 @@ export function PairingDesignPage({
   dimmed = false,
   testId,
 }: PairingDesignPageProps) {
+  // Without a sheet in front there is nothing to dim for, and the page must stay readable.
+  const dim = dimmed && sheet != null && sheet !== false;
   return (
     <AppScaffold title={title} keepClear testId={testId} className={styles.page}>
       <div className={styles.scroller}>
         <div className={styles.canvas}>
-          <div className={`${styles.layer} ${dimmed ? styles.dimmed : ''}`} data-dimmed={dimmed}>
+          <div className={`${styles.layer} ${dim ? styles.dimmed : ''}`} data-dimmed={dim} inert={dim}>
             <div className={styles.back}>
               <AppBackButton />
             </div>
