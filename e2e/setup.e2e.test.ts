@@ -82,13 +82,9 @@ describe('setup', () => {
     await page.waitForURL('**/network/wifi');
     const rows = top(page).getByTestId('wifi-row');
     await expect.poll(() => rows.count()).toBe(5);
-    await expect(rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-signal')))).resolves.toEqual([
-      '4',
-      '3',
-      '3',
-      '2',
-      '1',
-    ]);
+    await expect(rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-signal')))).resolves.toEqual(
+      ['4', '3', '3', '2', '1'],
+    );
     const password = top(page).getByTestId('wifi-password');
     await expect(password.getAttribute('type')).resolves.toBe('password');
     await top(page).getByRole('button', { name: '显示密码' }).tap();
@@ -168,7 +164,9 @@ describe('setup', () => {
 
     await main.tap();
     // The browser cannot open the settings; the user may still go there by hand.
-    await expect(top(page).getByTestId('hotspot-error').innerText()).resolves.toBe('当前环境无法打开系统设置');
+    await expect(top(page).getByTestId('hotspot-error').innerText()).resolves.toBe(
+      '当前环境无法打开系统设置',
+    );
     await returnToForeground(page);
     await expect.poll(() => main.innerText()).toBe('我已打开热点');
     await expect(top(page).getByTestId('hotspot-second').innerText()).resolves.toBe('跳转至手机热点设置');

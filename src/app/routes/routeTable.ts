@@ -334,7 +334,13 @@ export const ROUTES: readonly RouteDef[] = [
   pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？'),
   pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？'),
   pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？'),
-  route({ path: Paths.network, screen: 'NetworkHomeScreen', query: noQuery, extra: noExtra, page: networkHomePage }),
+  route({
+    path: Paths.network,
+    screen: 'NetworkHomeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHomePage,
+  }),
   networkWifi(Paths.networkWifi, '家庭 WiFi 设置', false),
   route({
     path: Paths.networkManualWifi,
@@ -353,7 +359,13 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: networkSuccessPage,
   }),
-  route({ path: Paths.networkHelp, screen: 'NetworkHelpScreen', query: noQuery, extra: noExtra, page: networkHelpPage }),
+  route({
+    path: Paths.networkHelp,
+    screen: 'NetworkHelpScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHelpPage,
+  }),
   plain(Paths.tutorial, 'TutorialScreen'),
   plain(Paths.tutorialComplete, 'TutorialCompleteScreen'),
   route({

@@ -10,7 +10,7 @@ export function useSinglePush(): <T = unknown>(location: string, extra?: unknown
   const router = useRouter();
   const open = useRef(false);
   return useCallback(
-    async <T,>(location: string, extra?: unknown): Promise<T | undefined> => {
+    async <T>(location: string, extra?: unknown): Promise<T | undefined> => {
       if (open.current) return undefined;
       open.current = true;
       try {

@@ -191,7 +191,9 @@ describe('NetworkFlowViewModel Bluetooth checks', () => {
 
   it('ensureReady clears an old message once linked', async () => {
     const answers = [false, true];
-    const vm = new NetworkFlowViewModel(fakeRepo({ isBluetoothConnected: async () => answers.shift()! }).repo);
+    const vm = new NetworkFlowViewModel(
+      fakeRepo({ isBluetoothConnected: async () => answers.shift()! }).repo,
+    );
     await expect(vm.ensureReady()).resolves.toBe(false);
     expect(vm.errorMessage).toBe('请先连接蓝牙');
     await expect(vm.ensureReady()).resolves.toBe(true);

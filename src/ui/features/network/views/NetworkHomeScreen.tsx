@@ -44,7 +44,12 @@ export function NetworkHomeScreen({ viewModel: vm, links }: NetworkHomeScreenPro
       testId="network-home-screen"
       scrollable
       bottom={
-        <button type="button" className={styles.moreLink} onClick={() => void push(links.help)} data-testid="network-more">
+        <button
+          type="button"
+          className={styles.moreLink}
+          onClick={() => void push(links.help)}
+          data-testid="network-more"
+        >
           了解更多
         </button>
       }

@@ -26,7 +26,9 @@ export function NetworkHotspotGuideScreen({ viewModel: vm, links }: NetworkHotsp
     return () => vm.stop();
   }, [vm]);
 
-  const openSettings = vm.openSettingsCommand.running ? undefined : () => void vm.openSettingsCommand.execute();
+  const openSettings = vm.openSettingsCommand.running
+    ? undefined
+    : () => void vm.openSettingsCommand.execute();
   const confirm = () => void push(links.hotspotSetup);
   const open = { label: '跳转至手机热点设置', onTap: openSettings };
   const done = { label: '我已打开热点', onTap: confirm };
@@ -40,7 +42,12 @@ export function NetworkHotspotGuideScreen({ viewModel: vm, links }: NetworkHotsp
       bottom={
         <div className={styles.guideButtons} data-opened={vm.opened}>
           <NetworkPrimaryButton label={main.label} onTap={main.onTap} testId="hotspot-main" />
-          <button type="button" className={styles.secondaryButton} onClick={second.onTap} data-testid="hotspot-second">
+          <button
+            type="button"
+            className={styles.secondaryButton}
+            onClick={second.onTap}
+            data-testid="hotspot-second"
+          >
             {second.label}
           </button>
           <button

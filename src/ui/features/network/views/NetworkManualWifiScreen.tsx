@@ -17,7 +17,11 @@ interface NetworkManualWifiScreenProps {
 }
 
 /** A network typed by hand: its name and password. */
-export function NetworkManualWifiScreen({ viewModel: vm, ownsViewModel, links }: NetworkManualWifiScreenProps) {
+export function NetworkManualWifiScreen({
+  viewModel: vm,
+  ownsViewModel,
+  links,
+}: NetworkManualWifiScreenProps) {
   useListenable(vm);
   useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();

@@ -15,7 +15,11 @@ export function NetworkSuccessScreen({ links }: { links: Pick<NetworkLinks, 'tut
           <img className={styles.picture} src="/assets/images/network/network_success.png" alt="" />
         </div>
         <div className={styles.action}>
-          <NetworkPrimaryButton label="进入新手教程" onTap={() => router.go(links.tutorial)} testId="network-to-tutorial" />
+          <NetworkPrimaryButton
+            label="进入新手教程"
+            onTap={() => router.go(links.tutorial)}
+            testId="network-to-tutorial"
+          />
         </div>
       </div>
     </AppScaffold>

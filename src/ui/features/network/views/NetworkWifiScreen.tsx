@@ -22,7 +22,13 @@ export interface NetworkWifiScreenProps {
 }
 
 /** A network from the list the glasses see, and its password. */
-export function NetworkWifiScreen({ viewModel: vm, ownsViewModel, title, connectsHotspot, links }: NetworkWifiScreenProps) {
+export function NetworkWifiScreen({
+  viewModel: vm,
+  ownsViewModel,
+  title,
+  connectsHotspot,
+  links,
+}: NetworkWifiScreenProps) {
   useListenable(vm);
   useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();
@@ -64,7 +70,12 @@ export function NetworkWifiScreen({ viewModel: vm, ownsViewModel, title, connect
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.sectionRow}>
         <h2 className={styles.sectionTitle}>选择您的 WiFi 网络</h2>
-        <button type="button" className={styles.refresh} onClick={() => void vm.scanWifi()} data-testid="wifi-refresh">
+        <button
+          type="button"
+          className={styles.refresh}
+          onClick={() => void vm.scanWifi()}
+          data-testid="wifi-refresh"
+        >
           <img
             src="/assets/images/network/ic_refresh.png"
             alt=""
@@ -88,7 +99,12 @@ export function NetworkWifiScreen({ viewModel: vm, ownsViewModel, title, connect
           visible={vm.passwordVisible}
           onToggle={() => vm.togglePasswordVisible()}
         />
-        <button type="button" className={styles.troubleLink} onClick={() => void push(links.help)} data-testid="wifi-trouble">
+        <button
+          type="button"
+          className={styles.troubleLink}
+          onClick={() => void push(links.help)}
+          data-testid="wifi-trouble"
+        >
           连接遇到问题?
         </button>
         {vm.errorMessage && (

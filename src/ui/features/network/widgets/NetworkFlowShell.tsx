@@ -14,7 +14,13 @@ interface NetworkFlowShellProps {
 }
 
 /** The frame of the network pages: back button, content, and the buttons pinned below. */
-export function NetworkFlowShell({ title, children, bottom, scrollable = false, testId }: NetworkFlowShellProps) {
+export function NetworkFlowShell({
+  title,
+  children,
+  bottom,
+  scrollable = false,
+  testId,
+}: NetworkFlowShellProps) {
   return (
     <AppScaffold title={title} keepClear testId={testId} className={styles.page}>
       <div className={styles.back}>

@@ -15,7 +15,16 @@ interface NetworkTextFieldProps {
 }
 
 /** One line of text on a dark rounded field. */
-export function NetworkTextField({ value, onChange, hint, obscure = false, trailing, label, id, testId }: NetworkTextFieldProps) {
+export function NetworkTextField({
+  value,
+  onChange,
+  hint,
+  obscure = false,
+  trailing,
+  label,
+  id,
+  testId,
+}: NetworkTextFieldProps) {
   return (
     <div className={styles.field}>
       <input
@@ -48,7 +57,16 @@ export function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle:
       aria-pressed={visible}
       data-testid="password-toggle"
     >
-      <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <svg
+        width="22"
+        height="22"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        aria-hidden="true"
+      >
         <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
         <circle cx="12" cy="12" r="3" />
         {!visible && <path d="M4 4l16 16" />}

@@ -43,10 +43,24 @@ export function WifiListCard({ networks, selected, onSelect, onManual }: WifiLis
             data-signal={bars}
           >
             <span className={styles.checkSlot}>
-              {checked && <img src="/assets/images/network/ic_check.png" alt="" width={20} height={20} data-testid="wifi-check" />}
+              {checked && (
+                <img
+                  src="/assets/images/network/ic_check.png"
+                  alt=""
+                  width={20}
+                  height={20}
+                  data-testid="wifi-check"
+                />
+              )}
             </span>
             <span className={styles.ssid}>{network.ssid}</span>
-            <img className={styles.signal} src={SIGNAL_ICONS[bars - 1]} alt={`信号 ${bars} 格`} width={24} height={24} />
+            <img
+              className={styles.signal}
+              src={SIGNAL_ICONS[bars - 1]}
+              alt={`信号 ${bars} 格`}
+              width={24}
+              height={24}
+            />
           </button>
         );
       })}

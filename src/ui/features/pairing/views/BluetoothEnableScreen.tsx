@@ -19,7 +19,12 @@ interface BluetoothEnableScreenProps {
 }
 
 /** The first step: Bluetooth on. Starts the pairing flow the next pages share. */
-export function BluetoothEnableScreen({ viewModel: vm, foreground, systemSettings, links }: BluetoothEnableScreenProps) {
+export function BluetoothEnableScreen({
+  viewModel: vm,
+  foreground,
+  systemSettings,
+  links,
+}: BluetoothEnableScreenProps) {
   useListenable(vm);
   useListenable(vm.bluetoothCheckCommand);
   useDisposeOnUnmount(vm);

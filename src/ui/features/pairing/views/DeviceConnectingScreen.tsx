@@ -56,7 +56,12 @@ export function DeviceConnectingScreen({
         <p className={styles.statusText} role="status" data-testid="pairing-connect-result">
           {vm.errorMessage ?? '未发现设备'}
         </p>
-        <button type="button" className={styles.link} onClick={() => void run()} data-testid="pairing-reconnect">
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => void run()}
+          data-testid="pairing-reconnect"
+        >
           重新连接
         </button>
       </>

@@ -37,7 +37,12 @@ export function DeviceFoundScreen({
         <p className={styles.statusText} role="status" data-testid="pairing-scan-result">
           {vm.errorMessage ?? '未发现设备'}
         </p>
-        <button type="button" className={styles.link} onClick={() => void vm.scan()} data-testid="pairing-rescan">
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => void vm.scan()}
+          data-testid="pairing-rescan"
+        >
           重新搜索
         </button>
       </>

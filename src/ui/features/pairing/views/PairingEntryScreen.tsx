@@ -17,7 +17,12 @@ export function PairingEntryScreen({ links }: { links: Pick<PairingLinks, 'bluet
         {'配\n\n对'}
       </h1>
       <div className={styles.action}>
-        <GradientButton label="开始配对" height={52} onTap={() => void push(links.bluetooth)} testId="pairing-start" />
+        <GradientButton
+          label="开始配对"
+          height={52}
+          onTap={() => void push(links.bluetooth)}
+          testId="pairing-start"
+        />
       </div>
     </AppScaffold>
   );

@@ -16,7 +16,12 @@ export function PairingSuccessScreen({ links }: { links: Pick<PairingLinks, 'net
           <p className={styles.text}>{'眼镜需要连接网络使用\n请前往配置网络'}</p>
         </div>
         <div className={styles.action}>
-          <GradientButton label="去配置网络" height={52} onTap={() => router.go(links.network)} testId="pairing-to-network" />
+          <GradientButton
+            label="去配置网络"
+            height={52}
+            onTap={() => router.go(links.network)}
+            testId="pairing-to-network"
+          />
         </div>
       </div>
     </AppScaffold>

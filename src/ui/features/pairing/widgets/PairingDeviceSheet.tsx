@@ -17,7 +17,14 @@ export interface PairingDeviceSheetProps {
 }
 
 /** The glasses a scan found, pinned to the bottom of the pairing page. */
-export function PairingDeviceSheet({ device, onClose, onConnect, connecting, failure, onHelp }: PairingDeviceSheetProps) {
+export function PairingDeviceSheet({
+  device,
+  onClose,
+  onConnect,
+  connecting,
+  failure,
+  onHelp,
+}: PairingDeviceSheetProps) {
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useFocusTrap(ref, { onEscape: onClose });
