@@ -212,4 +212,15 @@ describe('setup', () => {
     await page.waitForURL('**/home');
     await expect.poll(() => calls.includes('/api/v1/devices')).toBe(true);
   });
+
+  it("the home page's hotspot shortcut leads to the hotspot Wi-Fi page on the return to the app", async () => {
+    const { page } = phone;
+    await signedIn(page, '/home');
+    await page.locator('[data-testid="home-content"][data-loaded="true"]').waitFor();
+    await page.getByTestId('home-hotspot-button').tap();
+    await returnToForeground(page);
+    await page.waitForURL('**/network/hotspot-setup');
+    await top(page).getByRole('heading', { name: '手机热点设置' }).waitFor();
+    await expect.poll(() => top(page).getByTestId('wifi-row').count()).toBe(5);
+  });
 });
