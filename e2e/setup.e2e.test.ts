@@ -127,6 +127,19 @@ describe('setup', () => {
     await page.waitForURL('**/home');
   });
 
+  it('the pairing title page at "/home/device/pairing" starts with the Bluetooth step', async () => {
+    const { page } = phone;
+    await signedIn(page, '/home/device/pairing');
+    await top(page).getByRole('heading', { name: '配对' }).waitFor();
+    expect(await page.title()).toBe('配对 - Quillora');
+    await expectNoSeriousA11yViolations(page, 'the pairing title page');
+    await top(page).getByRole('button', { name: '开始配对' }).tap();
+    await page.waitForURL('**/pairing/bluetooth');
+    // Back on the Bluetooth step leads to the title page it came from.
+    await top(page).getByRole('button', { name: '返回' }).tap();
+    await page.waitForURL('**/home/device/pairing');
+  });
+
   it('the pairing help pages have their titles', async () => {
     const { page } = phone;
     await signedIn(page, '/pairing/bluetooth');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RouteEntry } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
@@ -9,6 +9,7 @@ import { GUIDE_WAIT_MS, PairingFlowViewModel } from '../view-models/PairingFlowV
 import { BluetoothEnableScreen } from './BluetoothEnableScreen';
 import { BluetoothPairingScreen } from './BluetoothPairingScreen';
 import { DeviceConnectingScreen } from './DeviceConnectingScreen';
+import { DeviceFoundScreen } from './DeviceFoundScreen';
 import type { PairingLinks } from './pairingLinks';
 
 const links: PairingLinks = {
@@ -27,10 +28,11 @@ const links: PairingLinks = {
 
 const glasses: PairingDevice = { name: 'glasses-001', sn: 'XYZ12345ABC' };
 
-/** Shows `first` as the only page of a real router; other paths are plain placeholders. */
-function mount(first: string, page: () => React.ReactNode) {
+/** Shows `first` on a real router (over `below` when given); other paths are plain placeholders. */
+function mount(first: string, page: () => React.ReactNode, below?: string) {
   const router = new AppRouter({ tabs: [], home: '/home' });
-  router.start({ initialLocation: first });
+  router.start({ initialLocation: below ?? first });
+  if (below) void router.push(first);
   const renderPage = (entry: RouteEntry) =>
     entry.path === first ? page() : <main aria-label={entry.path}>{entry.path}</main>;
   render(
@@ -149,5 +151,50 @@ describe('the Bluetooth page', () => {
     act(() => router.pop());
     fireEvent.click(screen.getByRole('button', { name: '已打开手机蓝牙，下一步' }));
     await vi.waitFor(() => expect(paths()).toEqual([links.bluetooth, links.powerOn]));
+  });
+});
+
+describe('the device-found page', () => {
+  it('a failed first scan shows why with "重新搜索"; the found glasses then show in the sheet', async () => {
+    const scans: (readonly PairingDevice[] | Error)[] = [new Error('Exception: 蓝牙未开启'), [glasses]];
+    const repo: PairingRepository = {
+      scanDevices: vi.fn(async () => {
+        const next = scans.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      }),
+      connect: async (d) => d,
+      isBluetoothConnected: async () => true,
+    };
+    const vm = new PairingFlowViewModel(repo);
+    const { router, paths } = mount(links.deviceFound, () => (
+      <DeviceFoundScreen viewModel={vm} ownsViewModel={false} links={links} />
+    ));
+    expect(await screen.findByTestId('pairing-scan-result')).toHaveTextContent('蓝牙未开启');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新搜索' }));
+    const sheet = await screen.findByRole('dialog', { name: '发现设备' });
+    expect(within(sheet).getByTestId('pairing-device-sn')).toHaveTextContent('SN：XYZ12345ABC');
+    // The page behind the sheet is dimmed and out of reach.
+    expect(screen.getByTestId('device-found-screen').querySelector('[data-dimmed="true"]')).toHaveAttribute(
+      'inert',
+    );
+    const connect = within(sheet).getByRole('button', { name: '连接' });
+    fireEvent.click(connect);
+    fireEvent.click(connect);
+    expect(paths()).toEqual([links.deviceFound, links.connecting]);
+    expect(router.current.extra).toBe(vm);
+  });
+
+  it('Escape in the sheet goes back to the page below', async () => {
+    const vm = new PairingFlowViewModel(new SamplePairingRepository());
+    const { paths } = mount(
+      links.deviceFound,
+      () => <DeviceFoundScreen viewModel={vm} ownsViewModel={false} links={links} />,
+      links.guide,
+    );
+    await screen.findByRole('dialog', { name: '发现设备' });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(paths()).toEqual([links.guide]);
   });
 });
