@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RouteEntry } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
@@ -29,17 +30,18 @@ const links: PairingLinks = {
 const glasses: PairingDevice = { name: 'glasses-001', sn: 'XYZ12345ABC' };
 
 /** Shows `first` on a real router (over `below` when given); other paths are plain placeholders. */
-function mount(first: string, page: () => React.ReactNode, below?: string) {
+function mount(first: string, page: () => React.ReactNode, below?: string, { strict = false } = {}) {
   const router = new AppRouter({ tabs: [], home: '/home' });
   router.start({ initialLocation: below ?? first });
   if (below) void router.push(first);
   const renderPage = (entry: RouteEntry) =>
     entry.path === first ? page() : <main aria-label={entry.path}>{entry.path}</main>;
-  render(
+  const tree = (
     <RouterProvider router={router}>
       <RouterView renderPage={renderPage} />
-    </RouterProvider>,
+    </RouterProvider>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const paths = () => router.entries.map((e) => e.path);
   return { router, paths };
 }
@@ -92,6 +94,22 @@ describe('the pairing guide', () => {
 });
 
 describe('the connecting page', () => {
+  it('opens the success page once, even when its start runs twice (development double mount)', async () => {
+    const repo = new SamplePairingRepository();
+    const connect = vi.spyOn(repo, 'connect');
+    const vm = new PairingFlowViewModel(repo);
+    const { paths } = mount(
+      links.connecting,
+      () => <DeviceConnectingScreen viewModel={vm} ownsViewModel={false} links={links} />,
+      undefined,
+      { strict: true },
+    );
+    await vi.waitFor(() => expect(paths()).toEqual([links.connecting, links.success]));
+    await act(async () => undefined);
+    expect(paths()).toEqual([links.connecting, links.success]);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
   it('shows why a connect failed and connects on "重新连接"', async () => {
     const answers: (PairingDevice | Error)[] = [new Error('Exception: 眼镜无响应'), glasses];
     const repo: PairingRepository = {
