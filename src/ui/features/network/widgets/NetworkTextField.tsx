@@ -35,7 +35,8 @@ export function NetworkTextField({
         onChange={(event) => onChange(event.target.value)}
         placeholder={hint}
         aria-label={label ?? hint}
-        autoComplete={obscure ? 'off' : 'off'}
+        // A network's password, not one of this app's: the browser should neither fill nor keep it.
+        autoComplete="off"
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
