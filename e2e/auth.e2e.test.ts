@@ -96,7 +96,7 @@ describe('sign-in', () => {
     await expectNoSeriousA11yViolations(page, 'the registration success page');
     await top(page).getByRole('button', { name: '去添加眼镜' }).tap();
     await page.waitForURL('**/pairing/bluetooth');
-    await expectNoSeriousA11yViolations(page, 'the pairing entry (not built yet: the not-found page)');
+    await expectNoSeriousA11yViolations(page, 'the Bluetooth step of pairing');
     // The stack was replaced: nothing of the sign-in is left to go back to.
     await expect(page.locator('[data-route]').count()).resolves.toBe(1);
   });

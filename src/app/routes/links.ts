@@ -4,6 +4,8 @@ import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
 import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
+import type { NetworkLinks } from '../../ui/features/network/views/networkLinks';
+import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -68,4 +70,30 @@ export const orderLinks: OrderLinks = {
   afterSalesSuccess: Paths.afterSalesSuccess,
   profile: Paths.profile,
   welcome: Paths.welcome,
+};
+
+/** Where the pairing pages lead. */
+export const pairingLinks: PairingLinks = {
+  bluetooth: Paths.pairingBluetooth,
+  powerOn: Paths.pairingPowerOn,
+  guide: Paths.pairingGuide,
+  deviceFound: Paths.pairingDeviceFound,
+  connecting: Paths.pairingConnecting,
+  success: Paths.pairingSuccess,
+  helpBluetooth: Paths.pairingHelpBluetooth,
+  helpNotFound: Paths.pairingHelpNotFound,
+  helpWrongDevice: Paths.pairingHelpWrongDevice,
+  helpConnect: Paths.pairingHelpConnect,
+  network: Paths.network,
+};
+
+/** Where the network pages lead. */
+export const networkLinks: NetworkLinks = {
+  wifi: Paths.networkWifi,
+  manualWifi: Paths.networkManualWifi,
+  hotspotIntro: Paths.networkHotspotIntro,
+  hotspotSetup: Paths.networkHotspotSetup,
+  success: Paths.networkSuccess,
+  help: Paths.networkHelp,
+  tutorial: Paths.tutorial,
 };

@@ -4,8 +4,8 @@ import { RouterProvider } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
 import { DependenciesProvider } from '../DependenciesContext';
 import { createAppDependencies, createRouter } from '../dependencies';
-import { Paths } from './paths';
 import { renderRoute } from './renderRoute';
+import { ROUTES } from './routeTable';
 
 function open(location: string) {
   const router = createRouter();
@@ -30,7 +30,10 @@ describe('RouterView with the route table', () => {
   });
 
   it('a registered path whose page is not built yet shows the not-found page too', () => {
-    open(Paths.pairingBluetooth);
+    // Any route still without a page will do; pages land one family at a time.
+    const unbuilt = ROUTES.find((r) => r.page === undefined);
+    expect(unbuilt).toBeDefined();
+    open(unbuilt!.path);
     expect(screen.getByRole('heading', { name: '页面不存在' })).toBeInTheDocument();
   });
 });

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { splitLocation } from '../../core/router/query';
 import { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
 import { HomeViewModel } from '../../ui/features/home/view-models/HomeViewModel';
+import { SampleNetworkRepository, SamplePairingRepository } from '../../data/hardware';
+import { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
+import { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
 import { createAppDependencies, createRouter } from '../dependencies';
 import { createAppServices } from '../services';
 import { findRoute, findTab, ROUTES, TABS } from './routeTable';
@@ -48,6 +51,25 @@ describe('route parsers', () => {
     ['/profile/orders/detail?id=SO-1', { id: 'SO-1' }],
   ])('%s reads %j', (location, query) => {
     expect(argsOf(location).query).toEqual(query);
+  });
+
+  it('hands a flow page only the view model of its own flow', () => {
+    const pairing = new PairingFlowViewModel(new SamplePairingRepository());
+    const network = new NetworkFlowViewModel(new SampleNetworkRepository());
+    for (const path of [
+      '/pairing/power-on',
+      '/pairing/guide',
+      '/pairing/device-found',
+      '/pairing/connecting',
+    ]) {
+      expect(argsOf(path, pairing).extra).toBe(pairing);
+      expect(argsOf(path, network).extra).toBeUndefined();
+      expect(argsOf(path, { any: 1 }).extra).toBeUndefined();
+    }
+    for (const path of ['/network/wifi', '/network/manual-wifi', '/network/hotspot-setup']) {
+      expect(argsOf(path, network).extra).toBe(network);
+      expect(argsOf(path, pairing).extra).toBeUndefined();
+    }
   });
 
   it('keeps an extra only when it has the shape the page reads', () => {

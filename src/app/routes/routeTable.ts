@@ -12,6 +12,8 @@ import {
 } from '../../core/router/query';
 import type { OtaArgs } from '../../data/models/device';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
+import type { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
+import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 
@@ -59,8 +61,18 @@ const gateQuery = queryOf({ gate: param.flag('gate') });
 /** The order number of the order pages. */
 const orderIdQuery = queryOf({ id: param.text('id') });
 
-/** The flow view model a pairing or network page hands to the next; a page opened without one makes its own. */
-const flowViewModel = extraOf((value): value is object => typeof value === 'object' && value !== null);
+/**
+ * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.
+ * Recognised by its `flow` mark, so the table does not load the view models' code.
+ */
+function flowOf<T>(flow: string) {
+  return extraOf(
+    (value): value is T =>
+      typeof value === 'object' && value !== null && (value as { flow?: unknown }).flow === flow,
+  );
+}
+const pairingFlowViewModel = flowOf<PairingFlowViewModel>('pairing');
+const networkFlowViewModel = flowOf<NetworkFlowViewModel>('network');
 
 function isOtaArgs(value: unknown): value is OtaArgs {
   if (typeof value !== 'object' || value === null) return false;
@@ -100,6 +112,66 @@ const tokenRulesPage = lazyModule(() =>
 const membershipAgreementPage = lazyModule(() =>
   import('./pages/membershipDocumentPages').then((m) => m.membershipAgreementPage),
 );
+const pairingEntryPage = lazyModule(() => import('./pages/pairingEntryPage').then((m) => m.pairingEntryPage));
+const bluetoothEnablePage = lazyModule(() =>
+  import('./pages/bluetoothEnablePage').then((m) => m.bluetoothEnablePage),
+);
+const glassesPowerOnPage = lazyModule(() =>
+  import('./pages/glassesPowerOnPage').then((m) => m.glassesPowerOnPage),
+);
+const bluetoothPairingPage = lazyModule(() =>
+  import('./pages/bluetoothPairingPage').then((m) => m.bluetoothPairingPage),
+);
+const deviceFoundPage = lazyModule(() => import('./pages/deviceFoundPage').then((m) => m.deviceFoundPage));
+const deviceConnectingPage = lazyModule(() =>
+  import('./pages/deviceConnectingPage').then((m) => m.deviceConnectingPage),
+);
+const pairingSuccessPage = lazyModule(() =>
+  import('./pages/pairingSuccessPage').then((m) => m.pairingSuccessPage),
+);
+
+const networkHomePage = lazyModule(() => import('./pages/networkHomePage').then((m) => m.networkHomePage));
+const networkManualWifiPage = lazyModule(() =>
+  import('./pages/networkManualWifiPage').then((m) => m.networkManualWifiPage),
+);
+const networkSuccessPage = lazyModule(() =>
+  import('./pages/networkSuccessPage').then((m) => m.networkSuccessPage),
+);
+const networkHelpPage = lazyModule(() => import('./pages/networkHelpPage').then((m) => m.networkHelpPage));
+
+function networkWifi(path: AppPath, title: string, connectsHotspot: boolean): RouteDef {
+  return route({
+    path,
+    screen: 'NetworkWifiScreen',
+    query: noQuery,
+    extra: networkFlowViewModel,
+    page: lazyModule(() =>
+      import('./pages/networkWifiPage').then((m) => m.networkWifiPage(title, connectsHotspot)),
+    ),
+  });
+}
+
+function hotspotGuide(path: AppPath, opened: boolean): RouteDef {
+  return route({
+    path,
+    screen: 'NetworkHotspotGuideScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() =>
+      import('./pages/networkHotspotGuidePage').then((m) => m.networkHotspotGuidePage(opened)),
+    ),
+  });
+}
+
+function pairingHelp(path: AppPath, title: string): RouteDef {
+  return route({
+    path,
+    screen: 'PairingHelpScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title))),
+  });
+}
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -187,8 +259,20 @@ export const ROUTES: readonly RouteDef[] = [
     query: queryOf({ state: param.oneOf('state', ['empty', 'disconnected', 'connected'], 'connected') }),
     extra: noExtra,
   }),
-  plain(Paths.pairingEntry, 'PairingEntryScreen'),
-  plain(Paths.homeNetworkConfig, 'NetworkHomeScreen'),
+  route({
+    path: Paths.pairingEntry,
+    screen: 'PairingEntryScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: pairingEntryPage,
+  }),
+  route({
+    path: Paths.homeNetworkConfig,
+    screen: 'NetworkHomeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHomePage,
+  }),
   plain(Paths.readingRanking, 'ReadingRankingScreen'),
   route({ path: Paths.welcome, screen: 'WelcomeScreen', query: noQuery, extra: noExtra, page: welcomePage }),
   route({
@@ -221,50 +305,84 @@ export const ROUTES: readonly RouteDef[] = [
     page: registerSuccessPage,
   }),
   // The page makes its own pairing view model; the next pages take it as their extra.
-  plain(Paths.pairingBluetooth, 'BluetoothEnableScreen'),
-  route({ path: Paths.pairingPowerOn, screen: 'GlassesPowerOnScreen', query: noQuery, extra: flowViewModel }),
-  route({ path: Paths.pairingGuide, screen: 'BluetoothPairingScreen', query: noQuery, extra: flowViewModel }),
+  route({
+    path: Paths.pairingBluetooth,
+    screen: 'BluetoothEnableScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: bluetoothEnablePage,
+  }),
+  route({
+    path: Paths.pairingPowerOn,
+    screen: 'GlassesPowerOnScreen',
+    query: noQuery,
+    extra: pairingFlowViewModel,
+    page: glassesPowerOnPage,
+  }),
+  route({
+    path: Paths.pairingGuide,
+    screen: 'BluetoothPairingScreen',
+    query: noQuery,
+    extra: pairingFlowViewModel,
+    page: bluetoothPairingPage,
+  }),
   route({
     path: Paths.pairingDeviceFound,
     screen: 'DeviceFoundScreen',
     query: noQuery,
-    extra: flowViewModel,
+    extra: pairingFlowViewModel,
+    page: deviceFoundPage,
   }),
   route({
     path: Paths.pairingConnecting,
     screen: 'DeviceConnectingScreen',
     query: noQuery,
-    extra: flowViewModel,
+    extra: pairingFlowViewModel,
+    page: deviceConnectingPage,
   }),
   // The view model pushed along is not used.
-  plain(Paths.pairingSuccess, 'PairingSuccessScreen'),
-  // title "如何打开手机蓝牙？"
-  plain(Paths.pairingHelpBluetooth, 'PairingHelpScreen'),
-  // title "搜索不到眼镜怎么办？"
-  plain(Paths.pairingHelpNotFound, 'PairingHelpScreen'),
-  // title "这不是我的设备？"
-  plain(Paths.pairingHelpWrongDevice, 'PairingHelpScreen'),
-  // title "连不上怎么办？"
-  plain(Paths.pairingHelpConnect, 'PairingHelpScreen'),
-  plain(Paths.network, 'NetworkHomeScreen'),
-  // the network view model; title "家庭 WiFi 设置", hotspot mode off
-  route({ path: Paths.networkWifi, screen: 'NetworkWifiScreen', query: noQuery, extra: flowViewModel }),
+  route({
+    path: Paths.pairingSuccess,
+    screen: 'PairingSuccessScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: pairingSuccessPage,
+  }),
+  pairingHelp(Paths.pairingHelpBluetooth, '如何打开手机蓝牙？'),
+  pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？'),
+  pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？'),
+  pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？'),
+  route({
+    path: Paths.network,
+    screen: 'NetworkHomeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHomePage,
+  }),
+  networkWifi(Paths.networkWifi, '家庭 WiFi 设置', false),
   route({
     path: Paths.networkManualWifi,
     screen: 'NetworkManualWifiScreen',
     query: noQuery,
-    extra: flowViewModel,
+    extra: networkFlowViewModel,
+    page: networkManualWifiPage,
   }),
-  // confirm mode off
-  plain(Paths.networkHotspotIntro, 'NetworkHotspotGuideScreen'),
-  // confirm mode on
-  plain(Paths.networkHotspotConfirm, 'NetworkHotspotGuideScreen'),
-  // the network view model; title "手机热点设置", hotspot mode on
+  hotspotGuide(Paths.networkHotspotIntro, false),
+  hotspotGuide(Paths.networkHotspotConfirm, true),
+  networkWifi(Paths.networkHotspotSetup, '手机热点设置', true),
   route({
-    path: Paths.networkHotspotSetup,
-    screen: 'NetworkWifiScreen',
+    path: Paths.networkSuccess,
+    screen: 'NetworkSuccessScreen',
     query: noQuery,
-    extra: flowViewModel,
+    extra: noExtra,
+    page: networkSuccessPage,
+  }),
+  route({
+    path: Paths.networkHelp,
+    screen: 'NetworkHelpScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: networkHelpPage,
   }),
   plain(Paths.networkSuccess, 'NetworkSuccessScreen'),
   plain(Paths.networkHelp, 'NetworkHelpScreen'),
@@ -282,6 +400,8 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: tutorialCompletePage,
   }),
+  plain(Paths.tutorial, 'TutorialScreen'),
+  plain(Paths.tutorialComplete, 'TutorialCompleteScreen'),
   route({
     path: Paths.deviceUpgrade,
     screen: 'DeviceUpgradeScreen',

@@ -19,6 +19,12 @@ describe('NativeSystemSettings', () => {
     expect(android.mock.calls).toEqual([[AndroidSettings.Bluetooth], [AndroidSettings.Wireless]]);
   });
 
+  it('Android opens the Wi-Fi page', async () => {
+    const android = vi.fn(never);
+    await new NativeSystemSettings('android', android, vi.fn(), 5).openWifi();
+    expect(android.mock.calls).toEqual([[AndroidSettings.Wifi]]);
+  });
+
   it('Android hotspot goes to the wireless settings, which hold the tethering entry', async () => {
     const android = vi.fn(never);
     await new NativeSystemSettings('android', android, vi.fn(), 5).openHotspot();
@@ -32,15 +38,21 @@ describe('NativeSystemSettings', () => {
     );
   });
 
-  it.each(['openHotspot', 'openBluetooth'] as const)('iOS %s opens the app settings page', async (op) => {
-    const ios = vi.fn(async () => ({ status: true }));
-    const android = vi.fn();
-    await new NativeSystemSettings('ios', android, ios, 5)[op]();
-    expect(ios.mock.calls).toEqual([[IOSSettings.App]]);
-    expect(android).not.toHaveBeenCalled();
-  });
+  it.each(['openHotspot', 'openBluetooth', 'openWifi'] as const)(
+    'iOS %s opens the app settings page',
+    async (op) => {
+      const ios = vi.fn(async () => ({ status: true }));
+      const android = vi.fn();
+      await new NativeSystemSettings('ios', android, ios, 5)[op]();
+      expect(ios.mock.calls).toEqual([[IOSSettings.App]]);
+      expect(android).not.toHaveBeenCalled();
+    },
+  );
 });
 
-it.each(['openHotspot', 'openBluetooth'] as const)('the web %s fails with a clear message', async (op) => {
-  await expect(new WebSystemSettings()[op]()).rejects.toThrow('当前环境无法打开系统设置');
-});
+it.each(['openHotspot', 'openBluetooth', 'openWifi'] as const)(
+  'the web %s fails with a clear message',
+  async (op) => {
+    await expect(new WebSystemSettings()[op]()).rejects.toThrow('当前环境无法打开系统设置');
+  },
+);

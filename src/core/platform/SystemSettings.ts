@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 export interface SystemSettings {
   openHotspot(): Promise<void>;
   openBluetooth(): Promise<void>;
+  openWifi(): Promise<void>;
 }
 
 export const SETTINGS_UNAVAILABLE_MESSAGE = '当前环境无法打开系统设置';
@@ -16,6 +17,10 @@ export class WebSystemSettings implements SystemSettings {
   }
 
   async openBluetooth(): Promise<void> {
+    throw new Error(SETTINGS_UNAVAILABLE_MESSAGE);
+  }
+
+  async openWifi(): Promise<void> {
     throw new Error(SETTINGS_UNAVAILABLE_MESSAGE);
   }
 }
@@ -59,6 +64,10 @@ export class NativeSystemSettings implements SystemSettings {
 
   openBluetooth(): Promise<void> {
     return this.open(AndroidSettings.Bluetooth);
+  }
+
+  openWifi(): Promise<void> {
+    return this.open(AndroidSettings.Wifi);
   }
 
   private async open(page: AndroidSettings | null): Promise<void> {

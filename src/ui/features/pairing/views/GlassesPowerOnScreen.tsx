@@ -1,0 +1,31 @@
+import { useSinglePush } from '../../../../core/router/useSinglePush';
+import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
+import type { PairingFlowViewModel } from '../view-models/PairingFlowViewModel';
+import { PairingDesignPage } from '../widgets/PairingDesignPage';
+import type { PairingLinks } from './pairingLinks';
+
+export interface PairingStepProps {
+  viewModel: PairingFlowViewModel;
+  /** The page made the view model itself (opened by its path): it disposes it when it goes away. */
+  ownsViewModel: boolean;
+}
+
+/** Switch the glasses on. */
+export function GlassesPowerOnScreen({
+  viewModel: vm,
+  ownsViewModel,
+  links,
+}: PairingStepProps & { links: Pick<PairingLinks, 'guide'> }) {
+  useDisposeOnUnmount(ownsViewModel ? vm : null);
+  const push = useSinglePush();
+  return (
+    <PairingDesignPage
+      testId="glasses-power-on-screen"
+      title="开机"
+      description="请佩戴好智能眼镜，长按左镜腿按键 2 秒开机。等待数秒后，听到开机成功提示音，再继续下一步。"
+      hero="/assets/images/pairing/power_on_bg.png"
+      primaryLabel="已开机，下一步"
+      onPrimary={() => void push(links.guide, vm)}
+    />
+  );
+}
