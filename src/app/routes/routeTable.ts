@@ -384,8 +384,6 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: networkHelpPage,
   }),
-  plain(Paths.networkSuccess, 'NetworkSuccessScreen'),
-  plain(Paths.networkHelp, 'NetworkHelpScreen'),
   route({
     path: Paths.tutorial,
     screen: 'TutorialScreen',
@@ -400,8 +398,6 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: tutorialCompletePage,
   }),
-  plain(Paths.tutorial, 'TutorialScreen'),
-  plain(Paths.tutorialComplete, 'TutorialCompleteScreen'),
   route({
     path: Paths.deviceUpgrade,
     screen: 'DeviceUpgradeScreen',
