@@ -1,5 +1,8 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
+import type { MyDeviceLinks } from '../../ui/features/device/views/MyDeviceScreen';
+import type { UnbindVerificationLinks } from '../../ui/features/device/views/DeviceUnbindVerificationScreen';
+import type { UnbindSuccessLinks } from '../../ui/features/device/views/DeviceUnbindSuccessScreen';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import { Paths } from './paths';
 
@@ -28,3 +31,15 @@ export const homeLinks: HomeLinks = {
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
 };
+
+/** Where the device list leads. */
+export const myDeviceLinks: MyDeviceLinks = {
+  pairing: Paths.pairingBluetooth,
+  upgrade: Paths.deviceUpgrade,
+  unbindVerify: Paths.unbindVerify,
+};
+
+export const unbindVerifyLinks: UnbindVerificationLinks = { success: Paths.unbindSuccess };
+
+// The list is loaded afresh: other glasses of the account stay listed after one pair is unbound.
+export const unbindSuccessLinks: UnbindSuccessLinks = { deviceList: Paths.myDevice };

@@ -56,6 +56,8 @@ function plain(path: AppPath, screen: string): RouteDef {
 }
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
+// "empty" opens the list in its empty form; any other value loads it.
+const myDeviceQuery = queryOf({ state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected') });
 
 /** The flow view model a pairing or network page hands to the next; a page opened without one makes its own. */
 const flowViewModel = extraOf((value): value is object => typeof value === 'object' && value !== null);
@@ -82,6 +84,9 @@ const registerSuccessPage = lazyModule(() =>
   import('./pages/registerSuccessPage').then((m) => m.registerSuccessPage),
 );
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
+const myDevicePage = lazyModule(() => import('./pages/myDevicePage').then((m) => m.myDevicePage));
+const unbindVerifyPage = lazyModule(() => import('./pages/unbindVerifyPage').then((m) => m.unbindVerifyPage));
+const unbindSuccessPage = lazyModule(() => import('./pages/unbindSuccessPage').then((m) => m.unbindSuccessPage));
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -166,8 +171,9 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.myDevice,
     screen: 'MyDeviceScreen',
-    query: queryOf({ state: param.oneOf('state', ['empty', 'disconnected', 'connected'], 'connected') }),
+    query: myDeviceQuery,
     extra: noExtra,
+    page: myDevicePage,
   }),
   plain(Paths.pairingEntry, 'PairingEntryScreen'),
   plain(Paths.homeNetworkConfig, 'NetworkHomeScreen'),
@@ -271,8 +277,15 @@ export const ROUTES: readonly RouteDef[] = [
     screen: 'DeviceUnbindVerificationScreen',
     query: noQuery,
     extra: extraText,
+    page: unbindVerifyPage,
   }),
-  plain(Paths.unbindSuccess, 'DeviceUnbindSuccessScreen'),
+  route({
+    path: Paths.unbindSuccess,
+    screen: 'DeviceUnbindSuccessScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: unbindSuccessPage,
+  }),
   plain(Paths.profileEdit, 'EditProfileScreen'),
   plain(Paths.membership, 'MembershipCenterScreen'),
   plain(Paths.tokenRules, 'TokenRulesScreen'),
