@@ -86,6 +86,8 @@ const registerSuccessPage = lazyModule(() =>
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
 const myDevicePage = lazyModule(() => import('./pages/myDevicePage').then((m) => m.myDevicePage));
 const unbindVerifyPage = lazyModule(() => import('./pages/unbindVerifyPage').then((m) => m.unbindVerifyPage));
+const fileManagerPage = lazyModule(() => import('./pages/fileManagerPage').then((m) => m.fileManagerPage));
+const storageCleanupPage = lazyModule(() => import('./pages/fileManagerPage').then((m) => m.storageCleanupPage));
 const unbindSuccessPage = lazyModule(() => import('./pages/unbindSuccessPage').then((m) => m.unbindSuccessPage));
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
@@ -269,8 +271,20 @@ export const ROUTES: readonly RouteDef[] = [
   plain(Paths.upgradeResult, 'UpgradeResultScreen'),
   plain(Paths.upgradeFailure, 'UpgradeFailureScreen'),
   // the device id
-  route({ path: Paths.deviceFiles, screen: 'FileManagerScreen', query: noQuery, extra: extraText }),
-  plain(Paths.storageCleanup, 'StorageCleanupScreen'),
+  route({
+    path: Paths.deviceFiles,
+    screen: 'FileManagerScreen',
+    query: noQuery,
+    extra: extraText,
+    page: fileManagerPage,
+  }),
+  route({
+    path: Paths.storageCleanup,
+    screen: 'StorageCleanupScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: storageCleanupPage,
+  }),
   // the id of the device to unbind
   route({
     path: Paths.unbindVerify,
