@@ -2,6 +2,7 @@ import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { MyDeviceLinks } from '../../ui/features/device/views/MyDeviceScreen';
 import type { UnbindVerificationLinks } from '../../ui/features/device/views/DeviceUnbindVerificationScreen';
+import type { UpgradeLinks } from '../../ui/features/device/views/DeviceUpgradeScreen';
 import type { UnbindSuccessLinks } from '../../ui/features/device/views/DeviceUnbindSuccessScreen';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import { Paths } from './paths';
@@ -43,3 +44,8 @@ export const unbindVerifyLinks: UnbindVerificationLinks = { success: Paths.unbin
 
 // The list is loaded afresh: other glasses of the account stay listed after one pair is unbound.
 export const unbindSuccessLinks: UnbindSuccessLinks = { deviceList: Paths.myDevice };
+
+export const upgradeLinks: UpgradeLinks = { result: Paths.upgradeResult, failure: Paths.upgradeFailure };
+export const upgradeResultLinks = { deviceList: Paths.myDevice };
+// Without glasses: the page opens in its sample form.
+export const upgradeFailureLinks = { upgrade: Paths.deviceUpgrade };

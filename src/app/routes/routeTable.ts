@@ -73,6 +73,8 @@ function isOtaArgs(value: unknown): value is OtaArgs {
   );
 }
 
+const otaArgsExtra = extraOf(isOtaArgs);
+
 // Each page is its own chunk, together with the builder of its props.
 const welcomePage = lazyModule(() => import('./pages/welcomePage').then((m) => m.welcomePage));
 const consentPage = lazyModule(() => import('./pages/privacyConsentPage').then((m) => m.privacyConsentPage));
@@ -264,12 +266,38 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.deviceUpgrade,
     screen: 'DeviceUpgradeScreen',
     query: noQuery,
-    extra: extraOf(isOtaArgs),
+    extra: otaArgsExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.deviceUpgradePage)),
   }),
-  plain(Paths.upgradeNotice, 'UpgradeNoticeScreen'),
-  plain(Paths.upgradeProgress, 'UpgradeProgressScreen'),
-  plain(Paths.upgradeResult, 'UpgradeResultScreen'),
-  plain(Paths.upgradeFailure, 'UpgradeFailureScreen'),
+  route({
+    path: Paths.upgradeNotice,
+    screen: 'UpgradeNoticeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeNoticePage)),
+  }),
+  route({
+    path: Paths.upgradeProgress,
+    screen: 'UpgradeProgressScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeProgressPage)),
+  }),
+  // the version the upgrade installed
+  route({
+    path: Paths.upgradeResult,
+    screen: 'UpgradeResultScreen',
+    query: noQuery,
+    extra: extraText,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeResultPage)),
+  }),
+  route({
+    path: Paths.upgradeFailure,
+    screen: 'UpgradeFailureScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeFailurePage)),
+  }),
   // the device id
   route({
     path: Paths.deviceFiles,
