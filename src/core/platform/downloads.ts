@@ -10,8 +10,11 @@ export const DOWNLOAD_UNAVAILABLE_MESSAGE = '当前环境暂不支持保存文�
 
 /** A file name safe for any file system: no folders, no control characters. */
 export function safeFileName(name: string, fallback = 'download'): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = name.replace(/[\u0000-\u001f\\/:*?"<>|]+/g, '_').replace(/^\.+/, '').trim();
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\\/:*?"<>|]+/g, '_')
+    .replace(/^\.+/, '')
+    .trim();
   return cleaned === '' ? fallback : cleaned.slice(0, 120);
 }
 

@@ -9,9 +9,12 @@ function createMediaViewModel(deps: AppDependencies, deviceId: string | null): M
   return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, downloadSaver(), deps.clock);
 }
 
-export const fileManagerPage = definePage(FileManagerScreen, (args: RouteArgs<unknown, string | undefined>, deps) => ({
-  viewModel: createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null),
-}));
+export const fileManagerPage = definePage(
+  FileManagerScreen,
+  (args: RouteArgs<unknown, string | undefined>, deps) => ({
+    viewModel: createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null),
+  }),
+);
 
 /** The same page without glasses. */
 export const storageCleanupPage = definePage(FileManagerScreen, (_args, deps) => ({

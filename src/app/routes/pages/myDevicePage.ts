@@ -1,4 +1,7 @@
-import { DeviceListViewModel, type DeviceListState } from '../../../ui/features/device/view-models/DeviceListViewModel';
+import {
+  DeviceListViewModel,
+  type DeviceListState,
+} from '../../../ui/features/device/view-models/DeviceListViewModel';
 import { MyDeviceScreen } from '../../../ui/features/device/views/MyDeviceScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';

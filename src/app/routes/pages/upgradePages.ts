@@ -10,10 +10,13 @@ import { servicesOf } from '../../services';
 import { upgradeFailureLinks, upgradeLinks, upgradeResultLinks } from '../links';
 import { definePage, type RouteArgs } from '../page';
 
-export const deviceUpgradePage = definePage(DeviceUpgradeScreen, (args: RouteArgs<unknown, OtaArgs | undefined>, deps) => ({
-  viewModel: new OtaViewModel(servicesOf(deps).repositories.device, args.extra ?? null),
-  links: upgradeLinks,
-}));
+export const deviceUpgradePage = definePage(
+  DeviceUpgradeScreen,
+  (args: RouteArgs<unknown, OtaArgs | undefined>, deps) => ({
+    viewModel: new OtaViewModel(servicesOf(deps).repositories.device, args.extra ?? null),
+    links: upgradeLinks,
+  }),
+);
 
 /** The upgrade page without glasses: sample values. */
 export const upgradeNoticePage = definePage(DeviceUpgradeScreen, (_args, deps) => ({
@@ -23,9 +26,12 @@ export const upgradeNoticePage = definePage(DeviceUpgradeScreen, (_args, deps) =
 
 export const upgradeProgressPage = definePage(UpgradeProgressScreen, () => ({}));
 
-export const upgradeResultPage = definePage(UpgradeResultScreen, (args: RouteArgs<unknown, string | undefined>) => ({
-  version: args.extra && args.extra !== '' ? args.extra : null,
-  links: upgradeResultLinks,
-}));
+export const upgradeResultPage = definePage(
+  UpgradeResultScreen,
+  (args: RouteArgs<unknown, string | undefined>) => ({
+    version: args.extra && args.extra !== '' ? args.extra : null,
+    links: upgradeResultLinks,
+  }),
+);
 
 export const upgradeFailurePage = definePage(UpgradeFailureScreen, () => ({ links: upgradeFailureLinks }));

@@ -149,7 +149,9 @@ export class MediaViewModel extends ChangeNotifier {
 
   /** Deletes every medium created more than `ageMs` ago. */
   cleanupBefore(ageMs: number): Promise<BulkResult | undefined> {
-    return this.bulk.execute(() => this._cleanup((item, threshold) => _isBefore(item.fileCreatedAt, threshold), ageMs));
+    return this.bulk.execute(() =>
+      this._cleanup((item, threshold) => _isBefore(item.fileCreatedAt, threshold), ageMs),
+    );
   }
 
   cleanupAll(): Promise<BulkResult | undefined> {
@@ -211,7 +213,10 @@ export class MediaViewModel extends ChangeNotifier {
   }
 
   /** Deletes the given ids one after the other; a file already gone counts as deleted. */
-  private async _deleteEach(deviceId: string, ids: readonly string[]): Promise<BulkResult & { ids: Set<string> }> {
+  private async _deleteEach(
+    deviceId: string,
+    ids: readonly string[],
+  ): Promise<BulkResult & { ids: Set<string> }> {
     const gone = new Set<string>();
     let failed = 0;
     let error: string | null = null;
@@ -263,7 +268,10 @@ export class MediaViewModel extends ChangeNotifier {
     }
   }
 
-  private async _cleanup(matches: (item: MediaItem, threshold: number) => boolean, ageMs: number): Promise<BulkResult> {
+  private async _cleanup(
+    matches: (item: MediaItem, threshold: number) => boolean,
+    ageMs: number,
+  ): Promise<BulkResult> {
     const deviceId = this.deviceId;
     if (deviceId === null || this._items.length === 0) return NONE;
     const threshold = this.clock.now() - ageMs;

@@ -95,7 +95,8 @@ export class OtaViewModel extends ChangeNotifier {
 
   /** "正在下载 35%". */
   get phaseLine(): string {
-    const label = this._phase === 'downloading' ? '正在下载' : this._phase === 'installing' ? '正在安装' : '升级中';
+    const label =
+      this._phase === 'downloading' ? '正在下载' : this._phase === 'installing' ? '正在安装' : '升级中';
     return `${label} ${this._progress}%`;
   }
 

@@ -22,7 +22,11 @@ export function DeviceUnbindSuccessScreen({ links }: { links: UnbindSuccessLinks
           <img className={styles.check} src="/assets/images/profile/success_check_glow.png" alt="" />
         </div>
         <div className={styles.successAction}>
-          <GradientButton label="完成" onTap={() => router.go(links.deviceList)} testId="unbind-success-done" />
+          <GradientButton
+            label="完成"
+            onTap={() => router.go(links.deviceList)}
+            testId="unbind-success-done"
+          />
         </div>
       </div>
     </AppScaffold>

@@ -14,7 +14,13 @@ export interface UpgradeLinks {
 }
 
 /** "眼镜升级": the firmware the glasses have and the one offered, and the upgrade itself. */
-export function DeviceUpgradeScreen({ viewModel: vm, links }: { viewModel: OtaViewModel; links: UpgradeLinks }) {
+export function DeviceUpgradeScreen({
+  viewModel: vm,
+  links,
+}: {
+  viewModel: OtaViewModel;
+  links: UpgradeLinks;
+}) {
   useListenable(vm);
   useListenable(vm.upgradeCommand);
   const router = useRouter();
@@ -69,7 +75,11 @@ export function DeviceUpgradeScreen({ viewModel: vm, links }: { viewModel: OtaVi
         </div>
       )}
       <img className={styles.picture} src="/assets/images/pairing/glasses_pairing.png" alt="" />
-      <dl className={styles.card} data-testid="upgrade-versions" data-checked={vm.checkCommand.running ? 'false' : 'true'}>
+      <dl
+        className={styles.card}
+        data-testid="upgrade-versions"
+        data-checked={vm.checkCommand.running ? 'false' : 'true'}
+      >
         <div className={styles.row}>
           <dt>当前版本</dt>
           <dd data-testid="upgrade-current">{vm.currentVersion}</dd>

@@ -103,7 +103,12 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
         <div className={styles.titleRow}>
           <h1 className={styles.heading}>文件管理</h1>
           {hasItems && (
-            <button type="button" className={styles.pill} onClick={() => vm.toggleAll()} data-testid="media-toggle-all">
+            <button
+              type="button"
+              className={styles.pill}
+              onClick={() => vm.toggleAll()}
+              data-testid="media-toggle-all"
+            >
               {vm.allSelected ? '取消' : '全选'}
             </button>
           )}
@@ -143,7 +148,11 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
                 disabled={vm.moreCommand.running || busy}
                 data-testid="media-load-more"
               >
-                {vm.moreCommand.running ? '正在加载…' : vm.moreCommand.failed ? '加载失败，点击重试' : '加载更多'}
+                {vm.moreCommand.running
+                  ? '正在加载…'
+                  : vm.moreCommand.failed
+                    ? '加载失败，点击重试'
+                    : '加载更多'}
               </button>
             </div>
           )}

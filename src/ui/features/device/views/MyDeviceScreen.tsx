@@ -76,7 +76,12 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
   if (!vm.loaded) {
     body = (
       <div className={styles.centre}>
-        <span className={styles.spinner} role="status" aria-label="正在加载" data-testid="device-list-loading" />
+        <span
+          className={styles.spinner}
+          role="status"
+          aria-label="正在加载"
+          data-testid="device-list-loading"
+        />
       </div>
     );
   } else if (vm.isEmpty) {
@@ -115,7 +120,11 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
           {body}
         </div>
         <div className={styles.bottom}>
-          <GradientButton label="添加设备" onTap={() => void router.push(links.pairing)} testId="device-add" />
+          <GradientButton
+            label="添加设备"
+            onTap={() => void router.push(links.pairing)}
+            testId="device-add"
+          />
         </div>
       </div>
     </AppScaffold>

@@ -5,14 +5,22 @@ import { GradientButton } from '../../../../core/widgets/GradientButton';
 import styles from './UpgradeScreens.module.css';
 
 /** "升级成功": names the version the upgrade installed, when it is known. */
-export function UpgradeResultScreen({ version, links }: { version: string | null; links: { deviceList: string } }) {
+export function UpgradeResultScreen({
+  version,
+  links,
+}: {
+  version: string | null;
+  links: { deviceList: string };
+}) {
   const router = useRouter();
   return (
     <BackPageLayout
       title="升级成功"
       centerTitle
       testId="upgrade-result-screen"
-      bottomAction={<GradientButton label="完成" onTap={() => router.go(links.deviceList)} testId="upgrade-done" />}
+      bottomAction={
+        <GradientButton label="完成" onTap={() => router.go(links.deviceList)} testId="upgrade-done" />
+      }
     >
       <div className={styles.outcome}>
         <img className={styles.glow} src="/assets/images/pairing/success_glow.png" alt="" />

@@ -34,7 +34,12 @@ function CleanupSheet({ onChoose }: { onChoose: (option?: CleanupOption) => void
         ))}
       </ul>
       <div className={styles.actions}>
-        <button type="button" className={styles.darkButton} onClick={() => onChoose(undefined)} data-testid="cleanup-cancel">
+        <button
+          type="button"
+          className={styles.darkButton}
+          onClick={() => onChoose(undefined)}
+          data-testid="cleanup-cancel"
+        >
           取消
         </button>
       </div>
@@ -42,7 +47,15 @@ function CleanupSheet({ onChoose }: { onChoose: (option?: CleanupOption) => void
   );
 }
 
-function ConfirmCleanupSheet({ title, message, onAnswer }: { title: string; message: string; onAnswer: (yes: boolean) => void }) {
+function ConfirmCleanupSheet({
+  title,
+  message,
+  onAnswer,
+}: {
+  title: string;
+  message: string;
+  onAnswer: (yes: boolean) => void;
+}) {
   const titleId = useId();
   return (
     <div className={styles.sheet} data-testid="cleanup-confirm-sheet" aria-labelledby={titleId}>
@@ -52,7 +65,12 @@ function ConfirmCleanupSheet({ title, message, onAnswer }: { title: string; mess
       <p className={styles.message}>{message}</p>
       <div className={styles.actions}>
         <GradientButton label="确认删除" height={51} onTap={() => onAnswer(true)} testId="cleanup-confirm" />
-        <button type="button" className={styles.darkButton} onClick={() => onAnswer(false)} data-testid="cleanup-confirm-cancel">
+        <button
+          type="button"
+          className={styles.darkButton}
+          onClick={() => onAnswer(false)}
+          data-testid="cleanup-confirm-cancel"
+        >
           取消
         </button>
       </div>

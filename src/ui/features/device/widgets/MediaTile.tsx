@@ -37,7 +37,13 @@ interface MediaTileProps {
 }
 
 /** One square of the grid; a tap selects or unselects it (there is no viewer). */
-export const MediaTile = memo(function MediaTile({ item, index, selected, loadThumb, onToggle }: MediaTileProps) {
+export const MediaTile = memo(function MediaTile({
+  item,
+  index,
+  selected,
+  loadThumb,
+  onToggle,
+}: MediaTileProps) {
   const bytesUrl = useThumbBytes(item, loadThumb);
   const [broken, setBroken] = useState(false);
   const video = item.type === 'video';
@@ -68,13 +74,29 @@ export const MediaTile = memo(function MediaTile({ item, index, selected, loadTh
         <span className={`${styles.mark} ${selected ? styles.markOn : ''}`} aria-hidden="true">
           {selected && (
             <svg viewBox="0 0 20 20">
-              <path d="M5.5 10.5l3 3 6-6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M5.5 10.5l3 3 6-6.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           )}
         </span>
         {video && (
           <svg className={styles.video} viewBox="0 0 20 14" aria-hidden="true" data-testid="media-video-mark">
-            <rect x="0.8" y="1.8" width="12.4" height="10.4" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
+            <rect
+              x="0.8"
+              y="1.8"
+              width="12.4"
+              height="10.4"
+              rx="2"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+            />
             <path d="M14 5.5l5-3v9l-5-3z" fill="currentColor" />
           </svg>
         )}

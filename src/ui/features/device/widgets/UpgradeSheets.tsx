@@ -81,9 +81,9 @@ function ProgressSheet({ vm, onDone }: { vm: OtaViewModel; onDone: () => void })
 
 /** True when "确认升级" was pressed (it works only when the battery rule allows). */
 export function _showUpgradeNoticeSheet(vm: OtaViewModel): Promise<boolean> {
-  return showAppSheet<boolean>((close) => <NoticeSheet vm={vm} onAnswer={close} />, { label: '升级须知' }).then(
-    (yes) => yes === true,
-  );
+  return showAppSheet<boolean>((close) => <NoticeSheet vm={vm} onAnswer={close} />, {
+    label: '升级须知',
+  }).then((yes) => yes === true);
 }
 
 /** Runs the upgrade under a sheet that cannot be dismissed; resolves with how it ended. */
