@@ -27,7 +27,8 @@ export function safeFileName(name: string, fallback = 'download'): string {
 export class WebDownloadSaver implements DownloadSaver {
   constructor(
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-    private readonly doc: Document = document,
+    /** Looked up at save time, so the saver can be built where there is no page. */
+    private readonly doc?: Document,
   ) {}
 
   async save(url: string, fileName: string): Promise<void> {
@@ -40,12 +41,13 @@ export class WebDownloadSaver implements DownloadSaver {
     if (!response.ok) throw new Error(DOWNLOAD_FAILED_MESSAGE);
     const blob = await response.blob();
     const objectUrl = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
+    const doc = this.doc ?? document;
+    const link = doc.createElement('a');
     link.href = objectUrl;
     link.download = safeFileName(fileName);
     link.rel = 'noopener';
     link.style.display = 'none';
-    this.doc.body.appendChild(link);
+    doc.body.appendChild(link);
     try {
       link.click();
     } finally {

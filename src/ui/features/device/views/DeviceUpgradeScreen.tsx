@@ -57,11 +57,14 @@ export function DeviceUpgradeScreen({
       title="眼镜升级"
       testId="device-upgrade-screen"
       bottomAction={
-        <GradientButton
-          label="开始升级"
-          onTap={vm.canStart && !vm.upgrading ? () => void start() : undefined}
-          testId="upgrade-start"
-        />
+        // On the page colour, so the dimmed button does not show the notes scrolling under it.
+        <div className={styles.actionBacking}>
+          <GradientButton
+            label="开始升级"
+            onTap={vm.canStart && !vm.upgrading ? () => void start() : undefined}
+            testId="upgrade-start"
+          />
+        </div>
       }
     >
       {disconnected && (

@@ -50,6 +50,12 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
     };
   }, [vm, initialState]);
 
+  const refresh = useCallback(() => vm.refresh(), [vm]);
+  /** Pages that may change the list (pairing, upgrade): reload when they close. */
+  const reloadAfter = () => {
+    if (live.current && vm.loaded && vm.state !== 'empty') void vm.refresh();
+  };
+
   // A pending unbind opens its sheet once the page has been drawn.
   const sheetOpen = useRef(false);
   useEffect(() => {
@@ -61,16 +67,13 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
       if (yes === true) {
         const id = vm.takePendingUnbind();
         // The list may have changed while the verification page was open.
-        void router.push(links.unbindVerify, id ?? undefined).then(() => {
-          if (live.current && vm.state !== 'empty') void vm.refresh();
-        });
+        void router.push(links.unbindVerify, id ?? undefined).then(reloadAfter);
       } else if (vm.unbindRequested) {
         vm.cancelUnbind();
       }
     });
   });
 
-  const refresh = useCallback(() => vm.refresh(), [vm]);
 
   let body;
   if (!vm.loaded) {
@@ -101,7 +104,7 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
               key={entry.deviceId}
               entry={entry}
               onUnbind={(id) => vm.requestUnbind(id)}
-              onUpgrade={(e) => void router.push(links.upgrade, otaArgsOf(e))}
+              onUpgrade={(e) => void router.push(links.upgrade, otaArgsOf(e)).then(reloadAfter)}
             />
           ))}
         </ul>
@@ -122,7 +125,7 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
         <div className={styles.bottom}>
           <GradientButton
             label="添加设备"
-            onTap={() => void router.push(links.pairing)}
+            onTap={() => void router.push(links.pairing).then(reloadAfter)}
             testId="device-add"
           />
         </div>
