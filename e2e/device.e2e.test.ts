@@ -57,8 +57,9 @@ async function openFiles(page: Page) {
   await page.locator('[data-testid="media-scroll"][data-loaded="true"]').waitFor();
 }
 
-async function banner(page: Page): Promise<string> {
-  return page.getByTestId('app-banner').last().innerText();
+/** Waits for a banner with this text (an earlier banner may still be shown). */
+async function banner(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByTestId('app-banner').filter({ hasText: text }).first().waitFor();
 }
 
 describe('my glasses', () => {
@@ -106,7 +107,7 @@ describe('my glasses', () => {
     await page.getByRole('dialog', { name: '确认删除所选媒体？' }).waitFor();
     await expectNoSeriousA11yViolations(page, 'the delete confirmation');
     await page.getByTestId('confirm-dialog-confirm-action').click();
-    await expect(banner(page)).resolves.toBe('已删除 2 项');
+    await banner(page, '已删除 2 项');
     await expect(page.getByTestId('media-tile').count()).resolves.toBe(2);
     await expect(text(page, 'media-selected-count')).resolves.toBe('已选 0 项');
     const left = await api<{ list: { file_id: string }[] }>(
@@ -122,13 +123,13 @@ describe('my glasses', () => {
     await tiles.nth(0).click();
     await page.route('**/download-url', (route) => route.abort());
     await page.getByTestId('media-download').click();
-    await expect(banner(page)).resolves.toMatch(/无法连接|下载失败/);
+    await banner(page, /无法连接|下载失败/);
     await expect(text(page, 'media-selected-count')).resolves.toBe('已选 1 项');
     await page.unroute('**/download-url');
 
     const download = page.waitForEvent('download');
     await page.getByTestId('media-download').click();
-    await page.getByText('已开始下载 1 项').waitFor();
+    await banner(page, '已开始下载 1 项');
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
 
     await page.getByTestId('media-cleanup').click();
@@ -138,7 +139,7 @@ describe('my glasses', () => {
     await page.getByTestId('cleanup-confirm-sheet').waitFor();
     await expectNoSeriousA11yViolations(page, 'the cleanup confirmation');
     await page.getByTestId('cleanup-confirm').click();
-    await page.getByText('删除成功').waitFor();
+    await banner(page, '删除成功');
     await expect(text(page, 'media-empty')).resolves.toBe('暂无媒体');
   });
 
@@ -146,6 +147,13 @@ describe('my glasses', () => {
     const { page } = phone;
     await account(page);
     await openList(page);
+    // The backend unreachable during the check: the page says so and offers no newer version.
+    await page.route('**/ota/check**', (route) => route.abort());
+    await page.getByTestId('device-card-update').click();
+    await page.getByTestId('upgrade-check-failed').waitFor();
+    await expect(text(page, 'upgrade-latest')).resolves.toBe('V1.0.3');
+    await page.unroute('**/ota/check**');
+    await page.locator('[data-testid="device-upgrade-screen"] [data-testid="app-back-button"]').click();
     await page.getByTestId('device-card-update').click();
     await page.locator('[data-testid="upgrade-versions"][data-checked="true"]').waitFor();
     await expect(text(page, 'upgrade-disconnected')).resolves.toContain('请先连接眼镜');
@@ -191,9 +199,9 @@ describe('my glasses', () => {
     await page.getByTestId('unbind-sheet-confirm').click();
 
     await page.getByTestId('unbind-verify-screen').waitFor();
-    await expect(text(page, 'unbind-masked-phone')).resolves.toBe(
-      `+86  ${number.slice(0, 3)}****${number.slice(-4)}`,
-    );
+    const masked = `+86  ${number.slice(0, 3)}****${number.slice(-4)}`;
+    await page.getByTestId('unbind-masked-phone').filter({ hasText: masked }).waitFor();
+    await expect(text(page, 'unbind-masked-phone')).resolves.toBe(masked);
     expect(await page.title()).toBe('解绑设备手机验证 - Quillora');
     await expectNoSeriousA11yViolations(page, 'the unbind verification page');
 

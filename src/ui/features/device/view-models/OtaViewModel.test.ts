@@ -81,6 +81,7 @@ describe('OtaViewModel', () => {
     const vm = new OtaViewModel(repo, args({ currentVersion: 'V1.0.2' }));
     await vm.check();
     expect([vm.currentVersion, vm.latestVersion, vm.packageSize]).toEqual(['V1.0.2', latest, size]);
+    expect(vm.checkFailed).toBe(info instanceof Error);
     // A failed check still asks for the battery rule.
     expect(calls).toEqual(['check d1 V1.0.2', 'battery']);
   });

@@ -23,6 +23,7 @@ export class OtaViewModel extends ChangeNotifier {
   private _phase: OtaPhase | '' = '';
   private _result: boolean | null = null;
   private _installedVersion: string | null = null;
+  private _checkFailed = false;
 
   readonly checkCommand = new Command(() => this._check());
   /** The upgrade itself; a second "确认升级" while it runs does nothing. */
@@ -58,6 +59,11 @@ export class OtaViewModel extends ChangeNotifier {
   /** The version the finished upgrade installed; null before a success. */
   get installedVersion(): string | null {
     return this._installedVersion;
+  }
+
+  /** The firmware check was asked and failed: the page says so instead of offering stale figures silently. */
+  get checkFailed(): boolean {
+    return this._checkFailed;
   }
 
   get currentVersion(): string {
@@ -119,8 +125,10 @@ export class OtaViewModel extends ChangeNotifier {
     if (this.args && deviceId !== '') {
       try {
         this._info = await this.deviceRepository.checkOta(deviceId, this.args.currentVersion);
+        this._checkFailed = false;
       } catch {
-        // Without the check the page shows what it knows.
+        // Without the check the page shows what it knows, and that the check failed.
+        this._checkFailed = true;
       }
       try {
         await this.deviceRepository.otaBattery();

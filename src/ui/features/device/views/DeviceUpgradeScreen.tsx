@@ -96,6 +96,11 @@ export function DeviceUpgradeScreen({
           <dd data-testid="upgrade-size">{vm.packageSize}</dd>
         </div>
       </dl>
+      {vm.checkFailed && (
+        <p className={styles.checkFailed} role="status" data-testid="upgrade-check-failed">
+          未能获取最新版本信息，请检查网络后重新进入本页
+        </p>
+      )}
       <h2 className={styles.section}>升级说明</h2>
       <div className={styles.notes} data-testid="upgrade-notes">
         {vm.releaseNotes}

@@ -74,7 +74,6 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
     });
   });
 
-
   let body;
   if (!vm.loaded) {
     body = (
