@@ -143,6 +143,21 @@ describe('my glasses', () => {
     await expect(text(page, 'media-empty')).resolves.toBe('暂无媒体');
   });
 
+  it('the cleanup page has no glasses: "暂无媒体", no select-all, and a cleanup deletes nothing', async () => {
+    const { page } = phone;
+    await account(page);
+    const deletes: string[] = [];
+    page.on('request', (r) => r.method() === 'DELETE' && deletes.push(r.url()));
+    await go(page, '/home/device/files/cleanup');
+    await expect(text(page, 'media-empty')).resolves.toBe('暂无媒体');
+    await expect(page.getByTestId('media-toggle-all').count()).resolves.toBe(0);
+    await page.getByTestId('media-cleanup').click();
+    await page.getByTestId('cleanup-option-week').click();
+    await page.getByTestId('cleanup-confirm').click();
+    await banner(page, '暂无可删除媒体');
+    expect(deletes).toEqual([]);
+  });
+
   it('firmware: unlinked glasses see the newer version but cannot start; the sample form upgrades to the version named', async () => {
     const { page } = phone;
     await account(page);
