@@ -143,6 +143,41 @@ describe('my glasses', () => {
     await expect(text(page, 'media-empty')).resolves.toBe('暂无媒体');
   });
 
+  it('500 media without thumbnails: all reachable page by page, all selectable, few tiles on the page', async () => {
+    const { page } = phone;
+    await account(page);
+    const TOTAL = 500;
+    await page.route(/\/devices\/[^/]+\/media\?/, async (route) => {
+      const url = new URL(route.request().url());
+      const n = Number(url.searchParams.get('page'));
+      const size = Number(url.searchParams.get('page_size'));
+      const count = Math.max(0, Math.min(size, TOTAL - (n - 1) * size));
+      const list = Array.from({ length: count }, (_, i) => ({
+        file_id: `m${(n - 1) * size + i}`,
+        type: 'image',
+        thumbnail_url: '',
+        file_created_at: '',
+      }));
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, data: { list, total: TOTAL }, message: 'ok' }),
+      });
+    });
+    await openFiles(page);
+    const scroller = page.getByTestId('media-scroll');
+    // Each scroll to the end brings the next page of 20.
+    for (let last = 19; last < TOTAL; last += 20) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.locator(`[data-file-id="m${last}"]`).waitFor();
+    }
+    await expect(page.getByTestId('media-load-more').count()).resolves.toBe(0);
+    await page.locator('[data-file-id="m499"]').waitFor();
+    expect(await page.getByTestId('media-tile').count()).toBeLessThan(60);
+    await page.getByTestId('media-toggle-all').click();
+    await expect(text(page, 'media-selected-count')).resolves.toBe('已选 500 项');
+    await expect(text(page, 'media-toggle-all')).resolves.toBe('取消');
+  });
+
   it('the cleanup page has no glasses: "暂无媒体", no select-all, and a cleanup deletes nothing', async () => {
     const { page } = phone;
     await account(page);

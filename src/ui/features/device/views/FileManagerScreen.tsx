@@ -15,7 +15,13 @@ import {
 } from '../view-models/MediaViewModel';
 import { _confirmCleanup, _showCleanupSheet, type CleanupOption } from '../widgets/CleanupSheets';
 import { MediaTile } from '../widgets/MediaTile';
+import { useGridWindow } from '../widgets/useGridWindow';
 import styles from './FileManagerScreen.module.css';
+
+/** Space between tiles, as in the stylesheet. */
+const TILE_GAP = 2;
+/** How close to the end of the list the next page is asked for. */
+const NEAR_END_PX = 400;
 
 /** The photos and videos of one pair of glasses: select, download, delete, clean up. */
 export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel }) {
@@ -24,7 +30,7 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
   useListenable(vm.moreCommand);
   const live = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
     live.current = true;
@@ -34,20 +40,21 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
     };
   }, [vm]);
 
-  // The next page loads as the end of the grid comes into view.
+  // The next page loads when the end of the grid comes near: on scroll, and again after each page
+  // (a tall screen fills itself). After a failure only the retry button asks again.
   const hasMore = vm.hasMore;
+  const moreRunning = vm.moreCommand.running;
+  const moreFailed = vm.moreCommand.failed;
   useEffect(() => {
-    const target = sentinel.current;
-    if (!hasMore || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void vm.loadMore();
-      },
-      { root: scroller.current, rootMargin: '200px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [vm, hasMore, vm.items.length]);
+    const el = scroller.current;
+    if (!el || !hasMore || moreFailed) return;
+    const check = () => {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_END_PX) void vm.loadMore();
+    };
+    el.addEventListener('scroll', check, { passive: true });
+    if (!moreRunning) check();
+    return () => el.removeEventListener('scroll', check);
+  }, [vm, hasMore, moreRunning, moreFailed, vm.items.length]);
 
   const loadThumb = useCallback((item: MediaItem) => vm.loadThumb(item), [vm]);
   const toggle = useCallback((id: string) => vm.toggle(id), [vm]);
@@ -85,6 +92,8 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
   };
 
   const hasItems = vm.items.length > 0;
+  // Only the rows near the view are drawn: a long list keeps the page small.
+  const win = useGridWindow(scroller, grid, vm.items.length, TILE_GAP);
   return (
     <AppScaffold title="文件管理" testId="file-manager-screen" keepClear>
       <div className={styles.page}>
@@ -126,12 +135,18 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
               暂无媒体
             </p>
           ) : (
-            <ul className={styles.grid} aria-label="媒体文件" data-testid="media-grid">
-              {vm.items.map((item, i) => (
+            <ul
+              ref={grid}
+              className={styles.grid}
+              style={{ paddingTop: win.padTop, paddingBottom: win.padBottom }}
+              aria-label="媒体文件"
+              data-testid="media-grid"
+            >
+              {vm.items.slice(win.start, win.end).map((item, j) => (
                 <MediaTile
-                  key={`${i}-${item.fileId}`}
+                  key={`${win.start + j}-${item.fileId}`}
                   item={item}
-                  index={i}
+                  index={win.start + j}
                   selected={vm.isSelected(item.fileId)}
                   loadThumb={loadThumb}
                   onToggle={toggle}
@@ -140,7 +155,7 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
             </ul>
           )}
           {hasMore && (
-            <div ref={sentinel} className={styles.more}>
+            <div className={styles.more}>
               <button
                 type="button"
                 className={styles.moreButton}
