@@ -279,8 +279,17 @@ describe('my glasses', () => {
     const { page } = phone;
     const { glasses } = await account(page, 2);
     await openList(page);
-    await page.getByTestId(`device-card-${glasses[0].device_id}`).getByTestId('device-card-unbind').click();
-    await page.getByTestId('unbind-sheet-confirm').click();
+    const unbindFirst = async () => {
+      await page.getByTestId(`device-card-${glasses[0].device_id}`).getByTestId('device-card-unbind').click();
+      await page.getByTestId('unbind-sheet-confirm').click();
+      await page.getByTestId('unbind-verify-screen').waitFor();
+    };
+    await unbindFirst();
+    // The request was cleared before the verification page opened: coming back opens no sheet.
+    await page.goBack();
+    await page.getByTestId('unbind-verify-screen').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('unbind-device-sheet').count()).resolves.toBe(0);
+    await unbindFirst();
     await page.getByTestId('unbind-confirm').click();
     await page.getByTestId('unbind-success-done').click();
     await page.getByTestId(`device-card-${glasses[1].device_id}`).waitFor();
