@@ -1,5 +1,9 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
+import type { MyDeviceLinks } from '../../ui/features/device/views/MyDeviceScreen';
+import type { UnbindVerificationLinks } from '../../ui/features/device/views/DeviceUnbindVerificationScreen';
+import type { UpgradeLinks } from '../../ui/features/device/views/DeviceUpgradeScreen';
+import type { UnbindSuccessLinks } from '../../ui/features/device/views/DeviceUnbindSuccessScreen';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
@@ -97,3 +101,20 @@ export const networkLinks: NetworkLinks = {
   help: Paths.networkHelp,
   tutorial: Paths.tutorial,
 };
+
+/** Where the device list leads. */
+export const myDeviceLinks: MyDeviceLinks = {
+  pairing: Paths.pairingBluetooth,
+  upgrade: Paths.deviceUpgrade,
+  unbindVerify: Paths.unbindVerify,
+};
+
+export const unbindVerifyLinks: UnbindVerificationLinks = { success: Paths.unbindSuccess };
+
+// The list is loaded afresh: other glasses of the account stay listed after one pair is unbound.
+export const unbindSuccessLinks: UnbindSuccessLinks = { deviceList: Paths.myDevice };
+
+export const upgradeLinks: UpgradeLinks = { result: Paths.upgradeResult, failure: Paths.upgradeFailure };
+export const upgradeResultLinks = { deviceList: Paths.myDevice };
+// Without glasses: the page opens in its sample form.
+export const upgradeFailureLinks = { upgrade: Paths.deviceUpgrade };

@@ -125,6 +125,31 @@ describe('page builders', () => {
     expect(first).not.toBe(second);
   });
 
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['/home/device?state=empty', undefined, { initialState: 'empty' }],
+    ['/home/device?state=other', undefined, { initialState: 'connected' }],
+    ['/home/device/upgrade/result', 'V1.0.5', { version: 'V1.0.5' }],
+    ['/home/device/upgrade/result', undefined, { version: null }],
+  ])('the device pages read their route: %s with %j', async (location, extra, expected) => {
+    const { path, query } = splitLocation(location);
+    const route = findRoute(path)!;
+    const page = await route.page!.load();
+    expect(page.props(route.parse({ query, extra }), deps)).toMatchObject(expected);
+  });
+
+  it('the file page lists the glasses handed along; the cleanup page lists none', async () => {
+    const props = async (path: string, extra: unknown) => {
+      const route = findRoute(path)!;
+      const page = await route.page!.load();
+      return page.props(route.parse({ query: new URLSearchParams(), extra }), deps) as {
+        viewModel: { deviceId: string | null };
+      };
+    };
+    expect((await props('/home/device/files', 'd1')).viewModel.deviceId).toBe('d1');
+    expect((await props('/home/device/files', '')).viewModel.deviceId).toBeNull();
+    expect((await props('/home/device/files/cleanup', 'd1')).viewModel.deviceId).toBeNull();
+  });
+
   it('links the agreements of the sign-in pages with the reading gate on', async () => {
     expect((await propsOf('/auth/login')).links).toMatchObject({
       userAgreement: '/auth/user-agreement?gate=1',

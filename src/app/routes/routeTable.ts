@@ -60,6 +60,10 @@ function plain(path: AppPath, screen: string): RouteDef {
 const gateQuery = queryOf({ gate: param.flag('gate') });
 /** The order number of the order pages. */
 const orderIdQuery = queryOf({ id: param.text('id') });
+// "empty" opens the list in its empty form; any other value loads it.
+const myDeviceQuery = queryOf({
+  state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
+});
 
 /**
  * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.
@@ -84,6 +88,8 @@ function isOtaArgs(value: unknown): value is OtaArgs {
     typeof v.connected === 'boolean'
   );
 }
+
+const otaArgsExtra = extraOf(isOtaArgs);
 
 // Each page is its own chunk, together with the builder of its props.
 const welcomePage = lazyModule(() => import('./pages/welcomePage').then((m) => m.welcomePage));
@@ -172,6 +178,15 @@ function pairingHelp(path: AppPath, title: string): RouteDef {
     page: lazyModule(() => import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title))),
   });
 }
+const myDevicePage = lazyModule(() => import('./pages/myDevicePage').then((m) => m.myDevicePage));
+const unbindVerifyPage = lazyModule(() => import('./pages/unbindVerifyPage').then((m) => m.unbindVerifyPage));
+const fileManagerPage = lazyModule(() => import('./pages/fileManagerPage').then((m) => m.fileManagerPage));
+const storageCleanupPage = lazyModule(() =>
+  import('./pages/fileManagerPage').then((m) => m.storageCleanupPage),
+);
+const unbindSuccessPage = lazyModule(() =>
+  import('./pages/unbindSuccessPage').then((m) => m.unbindSuccessPage),
+);
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -256,8 +271,9 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.myDevice,
     screen: 'MyDeviceScreen',
-    query: queryOf({ state: param.oneOf('state', ['empty', 'disconnected', 'connected'], 'connected') }),
+    query: myDeviceQuery,
     extra: noExtra,
+    page: myDevicePage,
   }),
   route({
     path: Paths.pairingEntry,
@@ -402,23 +418,68 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.deviceUpgrade,
     screen: 'DeviceUpgradeScreen',
     query: noQuery,
-    extra: extraOf(isOtaArgs),
+    extra: otaArgsExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.deviceUpgradePage)),
   }),
-  plain(Paths.upgradeNotice, 'UpgradeNoticeScreen'),
-  plain(Paths.upgradeProgress, 'UpgradeProgressScreen'),
-  plain(Paths.upgradeResult, 'UpgradeResultScreen'),
-  plain(Paths.upgradeFailure, 'UpgradeFailureScreen'),
+  route({
+    path: Paths.upgradeNotice,
+    screen: 'UpgradeNoticeScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeNoticePage)),
+  }),
+  route({
+    path: Paths.upgradeProgress,
+    screen: 'UpgradeProgressScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeProgressPage)),
+  }),
+  // the version the upgrade installed
+  route({
+    path: Paths.upgradeResult,
+    screen: 'UpgradeResultScreen',
+    query: noQuery,
+    extra: extraText,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeResultPage)),
+  }),
+  route({
+    path: Paths.upgradeFailure,
+    screen: 'UpgradeFailureScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/upgradePages').then((m) => m.upgradeFailurePage)),
+  }),
   // the device id
-  route({ path: Paths.deviceFiles, screen: 'FileManagerScreen', query: noQuery, extra: extraText }),
-  plain(Paths.storageCleanup, 'StorageCleanupScreen'),
+  route({
+    path: Paths.deviceFiles,
+    screen: 'FileManagerScreen',
+    query: noQuery,
+    extra: extraText,
+    page: fileManagerPage,
+  }),
+  route({
+    path: Paths.storageCleanup,
+    screen: 'StorageCleanupScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: storageCleanupPage,
+  }),
   // the id of the device to unbind
   route({
     path: Paths.unbindVerify,
     screen: 'DeviceUnbindVerificationScreen',
     query: noQuery,
     extra: extraText,
+    page: unbindVerifyPage,
   }),
-  plain(Paths.unbindSuccess, 'DeviceUnbindSuccessScreen'),
+  route({
+    path: Paths.unbindSuccess,
+    screen: 'DeviceUnbindSuccessScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: unbindSuccessPage,
+  }),
   plain(Paths.profileEdit, 'EditProfileScreen'),
   route({
     path: Paths.membership,

@@ -66,6 +66,8 @@ describe('device records read from JSON', () => {
     ['MediaItem', { type: 'video', file_created_at: '2026-01-02T03:04:05Z' }, { type: 'video' }],
     ['MediaPage', {}, { items: [] }],
     ['MediaPage', { list: null, total: 3 }, { items: [] }],
+    ['MediaPage', { list: [{ file_id: 'a' }], total: 45 }, { total: 45 }],
+    ['MediaPage', { list: [{ file_id: 'a' }] }, { total: 1 }],
     ['WifiConfig', { id: null, priority: 2 }, { ssid: '', isActive: false, lastConnectedAt: '' }],
     ['OtaInfo', {}, { version: '', releaseNotes: '', downloadUrl: '', fileSize: '' }],
     ['OtaInfo', { file_size: 128, has_update: true }, { fileSize: '128' }],

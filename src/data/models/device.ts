@@ -238,14 +238,22 @@ export class MediaItem {
 }
 
 export class MediaPage {
-  constructor(readonly items: readonly MediaItem[]) {
+  /** How many items the backend holds in all; the page's own length when the reply names none. */
+  readonly total: number;
+
+  constructor(
+    readonly items: readonly MediaItem[],
+    total?: number,
+  ) {
+    this.total = total ?? items.length;
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): MediaPage {
     const o = asObject(json);
     checkTypes(o, { total: 'number' });
-    return new MediaPage(readList(o, 'list', MediaItem.fromJson));
+    const items = readList(o, 'list', MediaItem.fromJson);
+    return new MediaPage(items, o.total == null ? items.length : readInt(o, 'total'));
   }
 }
 

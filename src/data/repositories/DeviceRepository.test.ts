@@ -210,6 +210,15 @@ describe('normalizeMac', () => {
 });
 
 describe('per-glasses requests', () => {
+  it('asks for a later page of the media list by number (ids encoded)', async () => {
+    const api = new FakeApi().on('GET', '/devices/a%2Fb/media', { list: [], total: 45 });
+    const { repo } = repoWith(api);
+    expect((await repo.getMediaPage('a/b', 3, 20)).total).toBe(45);
+    expect(api.calls).toEqual([
+      { method: 'GET', path: '/devices/a%2Fb/media', query: { page: 3, page_size: 20 } },
+    ]);
+  });
+
   it('send the paths, queries and bodies the backend expects and read the replies', async () => {
     const api = new FakeApi()
       .on('GET', '/devices/d1/settings', { volume: 45.7 })

@@ -153,6 +153,13 @@ export class DeviceRepository {
     );
   }
 
+  /** One page of the media list (pages count from 1), for callers that go past the first page. */
+  async getMediaPage(deviceId: string, page: number, pageSize: number): Promise<MediaPage> {
+    return MediaPage.fromJson(
+      await this.client.get(apiPath`/devices/${deviceId}/media`, { page, page_size: pageSize }),
+    );
+  }
+
   async deleteMedia(deviceId: string, fileId: string): Promise<void> {
     await this.client.delete(apiPath`/devices/${deviceId}/media/${fileId}`);
   }

@@ -1,0 +1,22 @@
+import { downloadSaver } from '../../../core/platform/downloads';
+import { MediaViewModel } from '../../../ui/features/device/view-models/MediaViewModel';
+import { FileManagerScreen } from '../../../ui/features/device/views/FileManagerScreen';
+import type { AppDependencies } from '../../dependencies';
+import { servicesOf } from '../../services';
+import { definePage, type RouteArgs } from '../page';
+
+function createMediaViewModel(deps: AppDependencies, deviceId: string | null): MediaViewModel {
+  return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, downloadSaver(), deps.clock);
+}
+
+export const fileManagerPage = definePage(
+  FileManagerScreen,
+  (args: RouteArgs<unknown, string | undefined>, deps) => ({
+    viewModel: createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null),
+  }),
+);
+
+/** The same page without glasses. */
+export const storageCleanupPage = definePage(FileManagerScreen, (_args, deps) => ({
+  viewModel: createMediaViewModel(deps, null),
+}));

@@ -1,0 +1,16 @@
+import { UnbindVerificationViewModel } from '../../../ui/features/device/view-models/UnbindVerificationViewModel';
+import { DeviceUnbindVerificationScreen } from '../../../ui/features/device/views/DeviceUnbindVerificationScreen';
+import { servicesOf } from '../../services';
+import { unbindVerifyLinks } from '../links';
+import { definePage, type RouteArgs } from '../page';
+
+export const unbindVerifyPage = definePage(
+  DeviceUnbindVerificationScreen,
+  (args: RouteArgs<unknown, string | undefined>, deps) => {
+    const { repositories } = servicesOf(deps);
+    return {
+      viewModel: new UnbindVerificationViewModel(repositories.device, repositories.user, args.extra ?? null),
+      links: unbindVerifyLinks,
+    };
+  },
+);
