@@ -1,6 +1,8 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
+import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
+import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -27,4 +29,16 @@ export const homeLinks: HomeLinks = {
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
+};
+
+/** Where the reading tab leads; query values are encoded here and read back decoded by the route. */
+export const readingLinks: ReadingLinks = {
+  myDevice: Paths.myDevice,
+  profile: Paths.profile,
+  dialogDetail: (id, title) => withQuery(Paths.dialogDetail, { id, title }),
+};
+
+/** Where the dialogue page leads. */
+export const dialogDetailLinks: DialogDetailLinks = {
+  shareInsight: (id, title, tag) => withQuery(Paths.shareInsight, { id, title, tag }),
 };

@@ -56,6 +56,7 @@ function plain(path: AppPath, screen: string): RouteDef {
 }
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
+const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
 
 /** The flow view model a pairing or network page hands to the next; a page opened without one makes its own. */
 const flowViewModel = extraOf((value): value is object => typeof value === 'object' && value !== null);
@@ -82,6 +83,8 @@ const registerSuccessPage = lazyModule(() =>
   import('./pages/registerSuccessPage').then((m) => m.registerSuccessPage),
 );
 const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
+const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
+const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -110,7 +113,11 @@ function documentRoute(path: AppPath, title: string, contentKey: string | null, 
 
 /** The tab shell's branches, in tab order. */
 export const TABS: readonly TabDef[] = [
-  { ...plain(Paths.reading, 'ReadingScreen'), index: 0, label: '我的阅读' },
+  {
+    ...route({ path: Paths.reading, screen: 'ReadingScreen', query: noQuery, extra: noExtra, page: readingPage }),
+    index: 0,
+    label: '我的阅读',
+  },
   {
     ...route({ path: Paths.home, screen: 'HomeScreen', query: noQuery, extra: noExtra, page: homePage }),
     index: 1,
@@ -141,8 +148,9 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.dialogDetail,
     screen: 'DialogDetailScreen',
-    query: queryOf({ title: param.text('title'), id: param.int('id') }),
+    query: dialogQuery,
     extra: noExtra,
+    page: dialogDetailPage,
   }),
   route({
     path: Paths.shareInsight,
