@@ -54,10 +54,22 @@ function Bubble({ message }: { message: InteractionMessage }) {
 /** One reading dialogue in full, with its deletion and the way on to sharing it. */
 export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenProps) {
   useListenable(vm);
+  useListenable(vm.loadCommand);
   useListenable(vm.deleteCommand);
   useListenable(vm.downloadCommand);
   const router = useRouter();
   const mounted = useRef(true);
+  // The confirmation is up: a second tap on "删除" does not open another.
+  const asking = useRef(false);
+  const sharing = useRef(false);
+
+  const onShare = () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    void router.push(links.shareInsight(vm.id, vm.title, vm.tag)).finally(() => {
+      sharing.current = false;
+    });
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -68,11 +80,14 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   }, [vm]);
 
   const onDelete = async () => {
-    if (vm.deleteCommand.running) return;
+    if (vm.deleteCommand.running || asking.current) return;
+    asking.current = true;
     const yes = await showConfirmDialog({
       title: '删除对话',
       message: '删除后将无法恢复，确认删除这条对话吗？',
       confirm: '删除',
+    }).finally(() => {
+      asking.current = false;
     });
     if (yes !== true || !mounted.current) return;
     const deleted = await vm.delete();
@@ -103,7 +118,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
           <button
             type="button"
             className={`${styles.action} ${styles.share}`}
-            onClick={() => void router.push(links.shareInsight(vm.id, vm.title, vm.tag))}
+            onClick={onShare}
             data-testid="dialog-share"
           >
             <img src="/assets/images/reading/ic_detail_share.png" alt="" width={18} height={18} />

@@ -123,6 +123,9 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
   useListenable(vm.reloadCommand);
   const router = useRouter();
   useListenable(vm.downloadCommand);
+  // A second tap while a dialogue opens, or while the picker is up, does nothing.
+  const opening = useRef(false);
+  const picking = useRef(false);
 
   useEffect(() => {
     void vm.load();
@@ -130,7 +133,10 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
 
   const onOpen = useCallback(
     (item: ReadingItem) => {
+      if (opening.current) return;
+      opening.current = true;
       void router.push(links.dialogDetail(item.id, item.title)).then((result) => {
+        opening.current = false;
         if (isDialogDeletedResult(result)) vm.removeItem(result.deletedId);
       });
     },
@@ -158,10 +164,18 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
       void vm.setDateRange(null, null);
       return;
     }
-    const { first, last } = pickerBounds(new Date(clock.now()));
-    const { showDateRangePicker } = await import('../widgets/DateRangePickerSheet');
-    const range = await showDateRangePicker(first, last);
-    if (range) void vm.setDateRange(range.start, range.end);
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const { first, last } = pickerBounds(new Date(clock.now()));
+      const { showDateRangePicker } = await import('../widgets/DateRangePickerSheet');
+      const range = await showDateRangePicker(first, last);
+      if (range) void vm.setDateRange(range.start, range.end);
+    } catch {
+      AppBanner.show('日期选择打开失败，请稍后重试');
+    } finally {
+      picking.current = false;
+    }
   };
 
   return (
