@@ -89,6 +89,8 @@ function ReadingList({
     estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
     getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
     overscan: 6,
+    // Rows are re-rendered in React's own time rather than inside every scroll event.
+    useFlushSync: false,
     initialRect: { width: 393, height: 700 },
   });
   return (
@@ -159,7 +161,9 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
     if (!ok && vm.items.length > 0) AppBanner.show(REFRESH_FAILED_MESSAGE);
   }, [vm]);
 
-  const onDateFilter = async () => {
+  const onSelectTab = useCallback((i: number) => void vm.selectCategory(i), [vm]);
+
+  const onDateFilter = useCallback(async () => {
     if (vm.hasRange) {
       void vm.setDateRange(null, null);
       return;
@@ -176,7 +180,8 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
     } finally {
       picking.current = false;
     }
-  };
+  }, [vm, clock]);
+  const onDateTap = useCallback(() => void onDateFilter(), [onDateFilter]);
 
   return (
     <AppScaffold
@@ -203,8 +208,8 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
           <div className={styles.head}>
             <ReadingStatsRow todayLabel={vm.todayLabel} monthLabel={vm.monthLabel} />
             <div className={styles.filters}>
-              <ReadingSegmentedTabs selectedIndex={vm.categoryIndex} onSelect={(i) => void vm.selectCategory(i)} />
-              <ReadingDateFilter active={vm.hasRange} onTap={() => void onDateFilter()} />
+              <ReadingSegmentedTabs selectedIndex={vm.categoryIndex} onSelect={onSelectTab} />
+              <ReadingDateFilter active={vm.hasRange} onTap={onDateTap} />
             </div>
           </div>
           <PullToRefresh onRefresh={onRefresh} testId={REFRESH_TEST_ID} className={styles.refresh}>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styles from './ReadingWidgets.module.css';
 
 interface ReadingDateFilterProps {
@@ -7,7 +8,7 @@ interface ReadingDateFilterProps {
 }
 
 /** "日期" and its icon; the label stays the same whether a range is set or not. */
-export function ReadingDateFilter({ active, onTap }: ReadingDateFilterProps) {
+export const ReadingDateFilter = memo(function ReadingDateFilter({ active, onTap }: ReadingDateFilterProps) {
   return (
     <button
       type="button"
@@ -21,4 +22,4 @@ export function ReadingDateFilter({ active, onTap }: ReadingDateFilterProps) {
       <img src="/assets/images/reading/ic_date.png" alt="" width={16} height={16} />
     </button>
   );
-}
+});

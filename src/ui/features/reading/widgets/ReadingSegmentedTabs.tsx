@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { SegmentedTabs } from '../../../../core/widgets/SegmentedTabs';
 import { READING_TABS } from '../view-models/ReadingViewModel';
 import styles from './ReadingWidgets.module.css';
@@ -8,7 +9,7 @@ interface ReadingSegmentedTabsProps {
 }
 
 /** "全部" / "读书" / "其他": segments 99 wide, narrowing with the screen. */
-export function ReadingSegmentedTabs({ selectedIndex, onSelect }: ReadingSegmentedTabsProps) {
+export const ReadingSegmentedTabs = memo(function ReadingSegmentedTabs({ selectedIndex, onSelect }: ReadingSegmentedTabsProps) {
   return (
     <div className={styles.tabs}>
       <SegmentedTabs
@@ -21,4 +22,4 @@ export function ReadingSegmentedTabs({ selectedIndex, onSelect }: ReadingSegment
       />
     </div>
   );
-}
+});

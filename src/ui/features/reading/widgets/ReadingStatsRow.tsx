@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import styles from './ReadingWidgets.module.css';
 
 interface ReadingStatsRowProps {
@@ -20,11 +21,11 @@ function StatCard({ icon, label, value, testId }: { icon: string; label: string;
 }
 
 /** Today's and this month's reading time, side by side. */
-export function ReadingStatsRow({ todayLabel, monthLabel }: ReadingStatsRowProps) {
+export const ReadingStatsRow = memo(function ReadingStatsRow({ todayLabel, monthLabel }: ReadingStatsRowProps) {
   return (
     <section className={styles.statsRow} aria-label="阅读统计">
       <StatCard icon="/assets/images/reading/ic_today.png" label="本日阅读" value={todayLabel} testId="reading-today" />
       <StatCard icon="/assets/images/reading/ic_month.png" label="本月阅读" value={monthLabel} testId="reading-month" />
     </section>
   );
-}
+});
