@@ -11,13 +11,11 @@ import {
   type BackButton,
   type ForegroundEvents,
 } from './AppEvents';
-import { NativeFileDownloads, WebFileDownloads, type FileDownloads } from './FileDownloads';
 
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export type { SystemSettings } from './SystemSettings';
 export type { BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
 export { MemorySecureStore } from './MemorySecureStore';
-export type { FileDownloads } from './FileDownloads';
 
 const native = Capacitor.isNativePlatform();
 
@@ -43,13 +41,3 @@ export function setSecureStoreForTesting(replacement: SecureKeyValueStore | null
 export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
 export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();
 export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
-
-let currentDownloads: FileDownloads | null = null;
-
-/** Saving files: the browser's download, or the phone's documents folder. Built on first use. */
-export const fileDownloads: FileDownloads = {
-  download: (url, fileName) => {
-    currentDownloads ??= native ? new NativeFileDownloads() : new WebFileDownloads();
-    return currentDownloads.download(url, fileName);
-  },
-};

@@ -1,4 +1,4 @@
-import { fileDownloads } from '../../../core/platform';
+import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
 import { DialogDetailViewModel } from '../../../ui/features/reading/view-models/DialogDetailViewModel';
 import { DialogDetailScreen } from '../../../ui/features/reading/views/DialogDetailScreen';
 import { servicesOf } from '../../services';
@@ -10,7 +10,7 @@ export const dialogDetailPage = definePage(
   ({ query }: RouteArgs<{ readonly id: number; readonly title: string }, undefined>, deps) => ({
     viewModel: new DialogDetailViewModel(servicesOf(deps).repositories.reading, query.id, query.title, {
       loggedIn: () => deps.session.loggedIn,
-      downloads: fileDownloads,
+      downloads: appDownloadSaver(),
     }),
     links: dialogDetailLinks,
   }),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
-import { MemoryFileDownloads } from '../../../../core/platform/FileDownloads';
+import { MemoryDownloadSaver } from '../../../../core/platform/downloads';
 import { InteractionDetail, InteractionMessage } from '../../../../data/models/reading';
 import {
   DELETE_SAMPLE_MESSAGE,
@@ -33,7 +33,11 @@ function setup({ id = 7, loggedIn = true, record = detail() as InteractionDetail
       if (deleteError) throw deleteError;
     }),
   };
-  const downloads = new MemoryFileDownloads();
+  // `failing` makes the next saves fail.
+  const downloads: MemoryDownloadSaver & { failing: boolean } = Object.assign(
+    new MemoryDownloadSaver(() => downloads.failing),
+    { failing: false },
+  );
   const vm = new DialogDetailViewModel(source, id, '列表标题', { loggedIn: () => loggedIn, downloads });
   return { vm, source, downloads };
 }
@@ -116,7 +120,7 @@ describe('DialogDetailViewModel', () => {
     const { vm, downloads } = setup();
     expect(await vm.download()).toBe('已下载图片/视频');
     expect(downloads.saved).toEqual([{ url: '/assets/images/community/post_mountain.png', fileName: 'quillora-dialog-7.png' }]);
-    downloads.fail = true;
+    downloads.failing = true;
     expect(await vm.download()).toBeUndefined();
     expect(vm.downloadCommand.failed).toBe(true);
   });

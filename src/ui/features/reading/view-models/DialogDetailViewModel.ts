@@ -1,6 +1,5 @@
 import { ApiException } from '../../../../core/network/ApiException';
-import type { FileDownloads } from '../../../../core/platform/FileDownloads';
-import { DOWNLOAD_FAILED_MESSAGE } from '../../../../core/platform/FileDownloads';
+import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { InteractionMessage, type InteractionDetail } from '../../../../data/models/reading';
@@ -12,7 +11,7 @@ export interface DialogDetailSource {
 
 export interface DialogDetailViewModelDeps {
   loggedIn: () => boolean;
-  downloads: FileDownloads;
+  downloads: DownloadSaver;
 }
 
 /** The picture the page shows (the interaction's own pictures are not shown). */
@@ -43,7 +42,7 @@ export function isDialogDeletedResult(value: unknown): value is DialogDeletedRes
 /** One interaction as a dialogue; every value has a sample fallback until (or unless) the record arrives. */
 export class DialogDetailViewModel extends ChangeNotifier {
   private readonly loggedIn: () => boolean;
-  private readonly downloads: FileDownloads;
+  private readonly downloads: DownloadSaver;
   private _detail: InteractionDetail | null = null;
 
   readonly loadCommand = new Command(() => this._load());
@@ -141,7 +140,7 @@ export class DialogDetailViewModel extends ChangeNotifier {
 
   private async _download(): Promise<string> {
     try {
-      await this.downloads.download(DIALOG_PICTURE, `quillora-dialog-${this.id > 0 ? this.id : 'sample'}.png`);
+      await this.downloads.save(DIALOG_PICTURE, `quillora-dialog-${this.id > 0 ? this.id : 'sample'}.png`);
     } catch (error) {
       throw new Error(error instanceof Error && error.message ? error.message : DOWNLOAD_FAILED_MESSAGE);
     }

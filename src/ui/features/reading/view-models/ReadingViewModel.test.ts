@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
-import { MemoryFileDownloads } from '../../../../core/platform/FileDownloads';
+import { MemoryDownloadSaver } from '../../../../core/platform/downloads';
 import { ReadingItem, sampleReadingItems, sampleReadingStatsLabels } from '../../../../data/models/reading';
 import { formatFilterDate, pickerBounds } from './readingDates';
 import { categoryOf, ReadingViewModel, type ReadingListSource } from './ReadingViewModel';
@@ -62,7 +62,11 @@ function backend(total = 25) {
 }
 
 function vmOn(b: ReturnType<typeof backend>, loggedIn = true) {
-  const downloads = new MemoryFileDownloads();
+  // `failing` makes the next saves fail.
+  const downloads: MemoryDownloadSaver & { failing: boolean } = Object.assign(
+    new MemoryDownloadSaver(() => downloads.failing),
+    { failing: false },
+  );
   const vm = new ReadingViewModel(b.source, { loggedIn: () => loggedIn, downloads });
   return { vm, downloads };
 }
@@ -254,7 +258,7 @@ describe('ReadingViewModel', () => {
     await vm.load();
     expect(await vm.download(vm.items[0])).toBe('已下载：对话1');
     expect(downloads.saved).toEqual([{ url: '/c.png', fileName: 'quillora-reading-1.png' }]);
-    downloads.fail = true;
+    downloads.failing = true;
     expect(await vm.download(vm.items[0])).toBeUndefined();
     expect(vm.downloadCommand.error).toEqual(new Error('下载失败，请稍后重试'));
   });

@@ -1,6 +1,5 @@
 import { ApiException } from '../../../../core/network/ApiException';
-import type { FileDownloads } from '../../../../core/platform/FileDownloads';
-import { DOWNLOAD_FAILED_MESSAGE } from '../../../../core/platform/FileDownloads';
+import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { ReadingItem } from '../../../../data/models/reading';
@@ -21,7 +20,7 @@ export interface ReadingListSource {
 export interface ReadingViewModelDeps {
   /** The session's signed-in flag, read at every fetch. */
   loggedIn: () => boolean;
-  downloads: FileDownloads;
+  downloads: DownloadSaver;
 }
 
 export const READING_TABS = ['全部', '读书', '其他'] as const;
@@ -50,7 +49,7 @@ function messageOf(error: unknown, fallback: string): string {
  */
 export class ReadingViewModel extends ChangeNotifier {
   private readonly loggedIn: () => boolean;
-  private readonly downloads: FileDownloads;
+  private readonly downloads: DownloadSaver;
 
   private _categoryIndex = 0;
   private _page = 1;
@@ -298,7 +297,7 @@ export class ReadingViewModel extends ChangeNotifier {
 
   private async _download(item: ReadingItem): Promise<string> {
     try {
-      await this.downloads.download(item.coverAsset, `quillora-reading-${item.id}.png`);
+      await this.downloads.save(item.coverAsset, `quillora-reading-${item.id}.png`);
     } catch (error) {
       throw new Error(error instanceof Error && error.message ? error.message : DOWNLOAD_FAILED_MESSAGE);
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
-import { MemoryFileDownloads } from '../../../../core/platform/FileDownloads';
+import { MemoryDownloadSaver } from '../../../../core/platform/downloads';
 import type { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
@@ -25,8 +25,12 @@ function renderPage({ deleteError = null as Error | null, loggedIn = true, downl
       if (deleteError) throw deleteError;
     }),
   };
-  const downloads = new MemoryFileDownloads();
-  downloads.fail = downloadFails;
+  // `failing` makes the next saves fail.
+  const downloads: MemoryDownloadSaver & { failing: boolean } = Object.assign(
+    new MemoryDownloadSaver(() => downloads.failing),
+    { failing: false },
+  );
+  downloads.failing = downloadFails;
   const vm = new DialogDetailViewModel(source, 9, '列表标题', { loggedIn: () => loggedIn, downloads });
   const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true, safeBack: vi.fn() };
   const links = { shareInsight: vi.fn((id: number, title: string, tag: string) => `/share?${id}|${title}|${tag}`) };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryFileDownloads } from '../../../../core/platform/FileDownloads';
+import { MemoryDownloadSaver } from '../../../../core/platform/downloads';
 import type { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
@@ -20,7 +20,11 @@ function renderPage(pages: ReadingItem[][], { pushResult = undefined as unknown 
     getStats: async () => ({ todayLabel: '44m', monthLabel: '5h 24m' }),
     stats: async () => sampleReadingStatsLabels,
   };
-  const downloads = new MemoryFileDownloads();
+  // `failing` makes the next saves fail.
+  const downloads: MemoryDownloadSaver & { failing: boolean } = Object.assign(
+    new MemoryDownloadSaver(() => downloads.failing),
+    { failing: false },
+  );
   const vm = new ReadingViewModel(source, { loggedIn: () => true, downloads });
   const router = { push: vi.fn(async () => pushResult) };
   const links: ReadingLinks = {

@@ -1,0 +1,85 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Saves a file reachable at a URL on the phone; resolves once the download has really started. */
+export interface DownloadSaver {
+  save(url: string, fileName: string): Promise<void>;
+}
+
+export const DOWNLOAD_FAILED_MESSAGE = '下载失败，请稍后重试';
+export const DOWNLOAD_UNAVAILABLE_MESSAGE = '当前环境暂不支持保存文件';
+
+/** A file name safe for any file system: no folders, no control characters. */
+export function safeFileName(name: string, fallback = 'download'): string {
+  const cleaned = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\\/:*?"<>|]+/g, '_')
+    .replace(/^\.+/, '')
+    .trim();
+  return cleaned === '' ? fallback : cleaned.slice(0, 120);
+}
+
+/**
+ * The browser's download: the file is fetched (the signed address is only
+ * valid for a while, so it is used at once) and handed to the browser as a
+ * download of its own. A refused or unreachable address rejects, so callers
+ * never report a download that did not start.
+ */
+export class WebDownloadSaver implements DownloadSaver {
+  constructor(
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    /** Looked up at save time, so the saver can be built where there is no page. */
+    private readonly doc?: Document,
+  ) {}
+
+  async save(url: string, fileName: string): Promise<void> {
+    let response: Response;
+    try {
+      response = await this.fetcher(url, { credentials: 'omit' });
+    } catch {
+      throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    }
+    if (!response.ok) throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    const blob = await response.blob();
+    const objectUrl = URL.createObjectURL(blob);
+    const doc = this.doc ?? document;
+    const link = doc.createElement('a');
+    link.href = objectUrl;
+    link.download = safeFileName(fileName);
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // The browser has taken the file once the click ran; keep the URL a moment for slow handlers.
+      setTimeout(() => URL.revokeObjectURL(objectUrl), 30_000);
+    }
+  }
+}
+
+/** No file-system plugin ships in the native shells yet: saving fails clearly instead of pretending. */
+export class UnavailableDownloadSaver implements DownloadSaver {
+  async save(): Promise<void> {
+    throw new Error(DOWNLOAD_UNAVAILABLE_MESSAGE);
+  }
+}
+
+/** Records what it was asked to save; `fail` makes the given URLs reject. */
+export class MemoryDownloadSaver implements DownloadSaver {
+  readonly saved: { url: string; fileName: string }[] = [];
+  constructor(private readonly fail: (url: string) => boolean = () => false) {}
+
+  async save(url: string, fileName: string): Promise<void> {
+    if (this.fail(url)) throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    this.saved.push({ url, fileName });
+  }
+}
+
+let current: DownloadSaver | null = null;
+
+/** The process's download seam, chosen once. */
+export function downloadSaver(): DownloadSaver {
+  current ??= Capacitor.isNativePlatform() ? new UnavailableDownloadSaver() : new WebDownloadSaver();
+  return current;
+}
