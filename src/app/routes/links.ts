@@ -10,6 +10,8 @@ import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScr
 import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
 import type { NetworkLinks } from '../../ui/features/network/views/networkLinks';
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
+import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
+import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -118,3 +120,15 @@ export const upgradeLinks: UpgradeLinks = { result: Paths.upgradeResult, failure
 export const upgradeResultLinks = { deviceList: Paths.myDevice };
 // Without glasses: the page opens in its sample form.
 export const upgradeFailureLinks = { upgrade: Paths.deviceUpgrade };
+
+/** Where the reading tab leads; query values are encoded here and read back decoded by the route. */
+export const readingLinks: ReadingLinks = {
+  myDevice: Paths.myDevice,
+  profile: Paths.profile,
+  dialogDetail: (id, title) => withQuery(Paths.dialogDetail, { id, title }),
+};
+
+/** Where the dialogue page leads. */
+export const dialogDetailLinks: DialogDetailLinks = {
+  shareInsight: (id, title, tag) => withQuery(Paths.shareInsight, { id, title, tag }),
+};

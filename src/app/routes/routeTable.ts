@@ -64,6 +64,7 @@ const orderIdQuery = queryOf({ id: param.text('id') });
 const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
 });
+const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
 
 /**
  * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.
@@ -187,6 +188,8 @@ const storageCleanupPage = lazyModule(() =>
 const unbindSuccessPage = lazyModule(() =>
   import('./pages/unbindSuccessPage').then((m) => m.unbindSuccessPage),
 );
+const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
+const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -215,7 +218,17 @@ function documentRoute(path: AppPath, title: string, contentKey: string | null, 
 
 /** The tab shell's branches, in tab order. */
 export const TABS: readonly TabDef[] = [
-  { ...plain(Paths.reading, 'ReadingScreen'), index: 0, label: '我的阅读' },
+  {
+    ...route({
+      path: Paths.reading,
+      screen: 'ReadingScreen',
+      query: noQuery,
+      extra: noExtra,
+      page: readingPage,
+    }),
+    index: 0,
+    label: '我的阅读',
+  },
   {
     ...route({ path: Paths.home, screen: 'HomeScreen', query: noQuery, extra: noExtra, page: homePage }),
     index: 1,
@@ -246,8 +259,9 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.dialogDetail,
     screen: 'DialogDetailScreen',
-    query: queryOf({ title: param.text('title'), id: param.int('id') }),
+    query: dialogQuery,
     extra: noExtra,
+    page: dialogDetailPage,
   }),
   route({
     path: Paths.shareInsight,

@@ -80,7 +80,8 @@ export function SegmentedTabs({
             </span>
             <span
               className={styles.underline}
-              style={{ visibility: underline && isSelected ? 'visible' : 'hidden' }}
+              // Shown by inheriting, never by "visible": a hidden page below must keep it hidden too.
+              style={underline && isSelected ? undefined : { visibility: 'hidden' }}
               aria-hidden="true"
             />
           </button>

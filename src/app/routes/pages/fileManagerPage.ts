@@ -1,4 +1,4 @@
-import { downloadSaver } from '../../../core/platform/downloads';
+import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
 import { MediaViewModel } from '../../../ui/features/device/view-models/MediaViewModel';
 import { FileManagerScreen } from '../../../ui/features/device/views/FileManagerScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -6,7 +6,7 @@ import { servicesOf } from '../../services';
 import { definePage, type RouteArgs } from '../page';
 
 function createMediaViewModel(deps: AppDependencies, deviceId: string | null): MediaViewModel {
-  return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, downloadSaver(), deps.clock);
+  return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, appDownloadSaver(), deps.clock);
 }
 
 export const fileManagerPage = definePage(

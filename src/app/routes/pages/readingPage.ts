@@ -1,0 +1,22 @@
+import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
+import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
+import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
+import type { AppDependencies } from '../../dependencies';
+import { servicesOf } from '../../services';
+import { readingLinks } from '../links';
+import { definePage } from '../page';
+
+/** The reading tab's view model; the tab shell keeps it as long as the tab. */
+export function createReadingViewModel(deps: AppDependencies): ReadingViewModel {
+  const { repositories } = servicesOf(deps);
+  return new ReadingViewModel(repositories.reading, {
+    loggedIn: () => deps.session.loggedIn,
+    downloads: appDownloadSaver(),
+  });
+}
+
+export const readingPage = definePage(ReadingScreen, (_args, deps) => ({
+  viewModel: createReadingViewModel(deps),
+  links: readingLinks,
+  clock: deps.clock,
+}));

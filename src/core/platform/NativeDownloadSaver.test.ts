@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DOWNLOAD_FAILED_MESSAGE } from './downloads';
+import { NativeDownloadSaver } from './NativeDownloadSaver';
+
+describe('NativeDownloadSaver', () => {
+  it('writes the fetched bytes into the app folder under a safe name', async () => {
+    const write = vi.fn(async () => undefined);
+    const fetcher = vi.fn(async () => new Response('png', { status: 200 }));
+    await new NativeDownloadSaver(fetcher as unknown as typeof fetch, write).save('/assets/a.png', '../a:b.png');
+    expect(write).toHaveBeenCalledWith('Quillora/_a_b.png', btoa('png'));
+  });
+
+  it.each([
+    ['a missing file', async () => new Response('', { status: 404 }), async () => undefined],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), async () => undefined],
+    ['a refused write', async () => new Response('png'), async () => Promise.reject(new Error('denied'))],
+  ])('fails with the message on %s', async (_name, fetcher, write) => {
+    await expect(
+      new NativeDownloadSaver(fetcher as unknown as typeof fetch, write).save('/x.png', 'x.png'),
+    ).rejects.toThrow(DOWNLOAD_FAILED_MESSAGE);
+  });
+});

@@ -1,0 +1,232 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef } from 'react';
+import { useRouter } from '../../../../core/router/routerBindings';
+import { useListenable } from '../../../../core/state/useListenable';
+import type { Clock } from '../../../../core/time/clock';
+import { AppBanner } from '../../../../core/widgets/AppBanner';
+import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from '../../../../core/widgets/AppTopBar';
+import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
+import type { ReadingItem } from '../../../../data/models/reading';
+import { isDialogDeletedResult } from '../view-models/DialogDetailViewModel';
+import { pickerBounds } from '../view-models/readingDates';
+import {
+  MORE_FAILED_MESSAGE,
+  REFRESH_FAILED_MESSAGE,
+  LIST_FAILED_MESSAGE,
+  type ReadingViewModel,
+} from '../view-models/ReadingViewModel';
+import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
+import { ReadingItemCard } from '../widgets/ReadingItemCard';
+import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
+import styles from './ReadingScreen.module.css';
+
+/** Where the reading tab leads; the app's route table hands these in. */
+export interface ReadingLinks {
+  readonly myDevice: string;
+  readonly profile: string;
+  /** The dialogue of an entry, its id and title in the query. */
+  dialogDetail(id: number, title: string): string;
+}
+
+interface ReadingScreenProps {
+  viewModel: ReadingViewModel;
+  links: ReadingLinks;
+  clock: Clock;
+}
+
+/** A card and the gap below it. */
+const ROW_HEIGHT = 96 + 12;
+const LOAD_MORE_HEIGHT = 56;
+const REFRESH_TEST_ID = 'reading-refresh';
+
+/** The load-more row: a spinner while loading, the end of the list, a retry after a failure, or "加载更多". */
+function LoadMoreRow({ vm }: { vm: ReadingViewModel }) {
+  useListenable(vm.loadMoreCommand);
+  let content;
+  if (vm.loadingMore) {
+    content = <span className={styles.smallSpinner} role="status" aria-label="正在加载" />;
+  } else if (vm.moreFailed) {
+    content = (
+      <button type="button" className={styles.moreButton} onClick={() => void vm.loadMore()}>
+        {MORE_FAILED_MESSAGE}
+      </button>
+    );
+  } else if (!vm.hasMore) {
+    content = <span className={styles.moreEnd}>没有更多了</span>;
+  } else {
+    content = (
+      <button type="button" className={styles.moreButton} onClick={() => void vm.loadMore()}>
+        加载更多
+      </button>
+    );
+  }
+  return (
+    <div className={styles.moreRow} data-testid="reading-load-more">
+      {content}
+    </div>
+  );
+}
+
+/** The entries and the load-more row; only the rows near the visible part are in the page. */
+function ReadingList({
+  vm,
+  onOpen,
+  onDownload,
+}: {
+  vm: ReadingViewModel;
+  onOpen: (item: ReadingItem) => void;
+  onDownload: (item: ReadingItem) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const items = vm.items;
+  // The virtualizer's getters change on every scroll; this component re-renders with it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
+    estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
+    getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
+    overscan: 6,
+    // Rows are re-rendered in React's own time rather than inside every scroll event.
+    useFlushSync: false,
+    initialRect: { width: 393, height: 700 },
+  });
+  return (
+    <div
+      ref={listRef}
+      className={styles.list}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="reading-list"
+      data-count={items.length}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className={styles.row}
+          style={{ transform: `translateY(${row.start}px)`, height: row.size }}
+          data-index={row.index}
+        >
+          {row.index < items.length ? (
+            <ReadingItemCard item={items[row.index]} onOpen={onOpen} onDownload={onDownload} />
+          ) : (
+            <LoadMoreRow vm={vm} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The first tab: reading statistics and the filtered, paged history of reading dialogues. */
+export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProps) {
+  useListenable(vm);
+  useListenable(vm.reloadCommand);
+  const router = useRouter();
+  useListenable(vm.downloadCommand);
+  // A second tap while a dialogue opens, or while the picker is up, does nothing.
+  const opening = useRef(false);
+  const picking = useRef(false);
+
+  useEffect(() => {
+    void vm.load();
+  }, [vm]);
+
+  const onOpen = useCallback(
+    (item: ReadingItem) => {
+      if (opening.current) return;
+      opening.current = true;
+      void router.push(links.dialogDetail(item.id, item.title)).then((result) => {
+        opening.current = false;
+        if (isDialogDeletedResult(result)) vm.removeItem(result.deletedId);
+      });
+    },
+    [router, links, vm],
+  );
+
+  const onDownload = useCallback(
+    (item: ReadingItem) => {
+      if (vm.downloadCommand.running) return;
+      void vm.download(item).then((text) => {
+        if (text !== undefined) AppBanner.show(text);
+        else if (vm.downloadCommand.failed) AppBanner.show(downloadErrorText(vm.downloadCommand.error));
+      });
+    },
+    [vm],
+  );
+
+  const onRefresh = useCallback(async () => {
+    const ok = await vm.refresh();
+    if (!ok && vm.items.length > 0) AppBanner.show(REFRESH_FAILED_MESSAGE);
+  }, [vm]);
+
+  const onSelectTab = useCallback((i: number) => void vm.selectCategory(i), [vm]);
+
+  const onDateFilter = useCallback(async () => {
+    if (vm.hasRange) {
+      void vm.setDateRange(null, null);
+      return;
+    }
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const { first, last } = pickerBounds(new Date(clock.now()));
+      const { showDateRangePicker } = await import('../widgets/DateRangePickerSheet');
+      const range = await showDateRangePicker(first, last);
+      if (range) void vm.setDateRange(range.start, range.end);
+    } catch {
+      AppBanner.show('日期选择打开失败，请稍后重试');
+    } finally {
+      picking.current = false;
+    }
+  }, [vm, clock]);
+  const onDateTap = useCallback(() => void onDateFilter(), [onDateFilter]);
+
+  return (
+    <AppScaffold
+      testId="reading-screen"
+      title="我的阅读"
+      topBar={
+        <AppTopBar
+          leading={<DeviceTopBarAction onTap={() => void router.push(links.myDevice)} />}
+          title="我的阅读"
+          action={<ProfileTopBarAction onTap={() => void router.push(links.profile)} />}
+        />
+      }
+    >
+      {!vm.loaded ? (
+        <div className={styles.loading} data-testid="reading-loading">
+          <span className={styles.spinner} role="status" aria-label="加载中" />
+        </div>
+      ) : (
+        <div
+          className={styles.body}
+          data-testid="reading-content"
+          aria-busy={vm.reloadCommand.running || vm.downloadCommand.running || undefined}
+        >
+          <div className={styles.head}>
+            <ReadingStatsRow todayLabel={vm.todayLabel} monthLabel={vm.monthLabel} />
+            <div className={styles.filters}>
+              <ReadingSegmentedTabs selectedIndex={vm.categoryIndex} onSelect={onSelectTab} />
+              <ReadingDateFilter active={vm.hasRange} onTap={onDateTap} />
+            </div>
+          </div>
+          <PullToRefresh onRefresh={onRefresh} testId={REFRESH_TEST_ID} className={styles.refresh}>
+            {vm.items.length === 0 ? (
+              <p className={styles.empty} data-testid="reading-empty">
+                {vm.listFailed ? LIST_FAILED_MESSAGE : '暂无记录'}
+              </p>
+            ) : (
+              <ReadingList vm={vm} onOpen={onOpen} onDownload={onDownload} />
+            )}
+          </PullToRefresh>
+        </div>
+      )}
+    </AppScaffold>
+  );
+}
+
+function downloadErrorText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : '下载失败，请稍后重试';
+}
