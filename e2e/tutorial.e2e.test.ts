@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { AxeBuilder } from '@axe-core/playwright';
-import { describeViolations } from './support/axe';
+import { expectNoSeriousA11yViolationsOnHeldClock as expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
@@ -18,44 +17,6 @@ const SECTIONS = [
   'video',
   'voice_wake',
 ];
-
-/**
- * The shared axe check, for a page whose clock stands still: axe waits on the page's timers, so
- * the clock moves on a millisecond at a time while it runs (far less than a 900 ms step).
- * Answers the milliseconds the clock moved.
- */
-async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<number> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      ),
-    )
-    .toBe(true);
-  const before = await page.evaluate(() => Date.now());
-  let done = false;
-  const analysis = new AxeBuilder({ page }).analyze().finally(() => {
-    done = true;
-  });
-  while (!done) {
-    try {
-      await page.clock.runFor(1);
-    } catch (error) {
-      // axe finishes its run in a page of its own, which may close while the clock moves.
-      if (!String(error).includes('closed')) throw error;
-    }
-  }
-  const results = await analysis;
-  const moved = (await page.evaluate(() => Date.now())) - before;
-  expect(moved).toBeLessThan(600);
-  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  if (blocking.length > 0) {
-    throw new Error(`Accessibility violations on ${label}:\n${describeViolations(blocking)}`);
-  }
-  return moved;
-}
 
 /** The page on top of the stack (lower pages stay mounted, inert). */
 const top = (page: Page) => page.locator('[data-route]:not([inert])');

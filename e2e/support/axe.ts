@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -39,4 +40,42 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   if (violations.length > 0) {
     throw new Error(`Accessibility violations on ${label}:\n${describeViolations(violations)}`);
   }
+}
+
+/**
+ * The same check for a page whose clock a test holds still (`page.clock.pauseAt`): axe waits on the page's timers, so
+ * the clock moves on a millisecond at a time while it runs (far less than a 900 ms step).
+ * Answers the milliseconds the clock moved.
+ */
+export async function expectNoSeriousA11yViolationsOnHeldClock(page: Page, label: string): Promise<number> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+  const before = await page.evaluate(() => Date.now());
+  let done = false;
+  const analysis = new AxeBuilder({ page }).analyze().finally(() => {
+    done = true;
+  });
+  while (!done) {
+    try {
+      await page.clock.runFor(1);
+    } catch (error) {
+      // axe finishes its run in a page of its own, which may close while the clock moves.
+      if (!String(error).includes('closed')) throw error;
+    }
+  }
+  const results = await analysis;
+  const moved = (await page.evaluate(() => Date.now())) - before;
+  expect(moved).toBeLessThan(600);
+  const blocking = results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+  if (blocking.length > 0) {
+    throw new Error(`Accessibility violations on ${label}:\n${describeViolations(blocking)}`);
+  }
+  return moved;
 }

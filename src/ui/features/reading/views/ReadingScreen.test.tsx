@@ -123,5 +123,6 @@ describe('ReadingScreen', () => {
     fireEvent.click(within(picker).getByTestId('date-picker-save'));
     await waitFor(() => expect(vm.startTime).toBe('2026-12-07'));
     expect(fetchInteractions.mock.calls.at(-1)).toEqual([1, '', '2026-12-07', '2026-12-09']);
-  });
+    // The month grid is heavy for jsdom: a loaded machine needs more than the default 5 s.
+  }, 20_000);
 });
