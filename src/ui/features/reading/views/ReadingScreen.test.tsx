@@ -32,7 +32,11 @@ function renderPage(pages: ReadingItem[][], { pushResult = undefined as unknown 
     profile: '/profile',
     dialogDetail: (id, title) => `/reading/dialog-detail?id=${id}&t=${title}`,
   };
-  const clock = { now: () => new Date(2026, 11, 20, 10).getTime(), every: () => () => {}, after: () => () => {} };
+  const clock = {
+    now: () => new Date(2026, 11, 20, 10).getTime(),
+    every: () => () => {},
+    after: () => () => {},
+  };
   render(
     <RouterProvider router={router as unknown as AppRouter}>
       <ReadingScreen viewModel={vm} links={links} clock={clock} />
