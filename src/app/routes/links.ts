@@ -6,6 +6,7 @@ import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScr
 import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
 import type { NetworkLinks } from '../../ui/features/network/views/networkLinks';
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
+import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -96,4 +97,10 @@ export const networkLinks: NetworkLinks = {
   success: Paths.networkSuccess,
   help: Paths.networkHelp,
   tutorial: Paths.tutorial,
+};
+
+/** Where the user home, follows and activity pages lead. */
+export const peopleLinks: PeopleLinks = {
+  postDetail: Paths.postDetail,
+  userHome: Paths.userHome,
 };
