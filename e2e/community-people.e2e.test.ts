@@ -249,6 +249,20 @@ describe('activity', () => {
     await page.getByTestId('activity-row').first().filter({ hasText: fanProfile.nickname }).waitFor();
     await expectNoSeriousA11yViolations(page, 'activity likes');
 
+    // Likes come in pages of 20.
+    const { total: likes } = await api<{ total: number }>(
+      'GET',
+      '/social/notifications?type=like&page=1&page_size=20',
+      demo.token,
+    );
+    const rows = page.getByTestId('activity-row');
+    await expect.poll(() => rows.count()).toBe(Math.min(likes, 20));
+    // The seeded likes and the one just given fill more than one page.
+    expect(likes).toBeGreaterThan(20);
+    await page.getByTestId('activity-load-more').click();
+    await expect.poll(() => rows.count()).toBe(Math.min(likes, 40));
+    expect(await page.getByTestId('activity-count').innerText()).toBe(String(Math.min(likes, 40)));
+
     await expect
       .poll(() => page.evaluate(() => window.__quilloraTest!.notifReadAt()))
       .toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
