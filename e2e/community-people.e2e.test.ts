@@ -8,13 +8,29 @@ import { apiOrigin } from './support/env';
 const phone = phoneSession();
 const DEMO_PHONE = '13800000000';
 
-// One sign-in of the demo account for the file: the backend spaces out codes for one number.
+/**
+ * Signs the demo account in. The backend sends one number a code at most once a minute, and other
+ * files sign this account in too: while it refuses, ask again until the minute is over.
+ */
+async function demoSignIn(): Promise<Tokens> {
+  const deadline = Date.now() + 75_000;
+  for (;;) {
+    try {
+      return await smsSignIn(DEMO_PHONE);
+    } catch (error) {
+      if (!String(error).includes('HTTP 429') || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+    }
+  }
+}
+
+// One sign-in of the demo account for the whole file.
 let demo: Tokens;
 let prolific: number;
 beforeAll(async () => {
-  demo = await smsSignIn(DEMO_PHONE);
+  demo = await demoSignIn();
   prolific = await prolificUser(demo.token);
-});
+}, 90_000);
 
 async function api<T>(method: 'GET' | 'POST' | 'DELETE', route: string, token: string): Promise<T> {
   const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
