@@ -7,6 +7,8 @@ declare global {
       signIn(access: string, refresh: string): Promise<void>;
       go(location: string): void;
       push(location: string): void;
+      /** The stored read time of the community notifications. */
+      notifReadAt(): Promise<string | null>;
     };
   }
 }
@@ -22,6 +24,9 @@ export function installTestHook(deps: AppDependencies): void {
     },
     push(location) {
       void deps.router.push(location);
+    },
+    notifReadAt() {
+      return deps.prefs.notifReadAt();
     },
   };
 }

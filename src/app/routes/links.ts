@@ -12,6 +12,7 @@ import type { NetworkLinks } from '../../ui/features/network/views/networkLinks'
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
 import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
 import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
+import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -131,4 +132,10 @@ export const readingLinks: ReadingLinks = {
 /** Where the dialogue page leads. */
 export const dialogDetailLinks: DialogDetailLinks = {
   shareInsight: (id, title, tag) => withQuery(Paths.shareInsight, { id, title, tag }),
+};
+
+/** Where the user home, follows and activity pages lead. */
+export const peopleLinks: PeopleLinks = {
+  postDetail: Paths.postDetail,
+  userHome: Paths.userHome,
 };

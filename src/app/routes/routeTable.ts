@@ -58,6 +58,7 @@ function plain(path: AppPath, screen: string): RouteDef {
 }
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
+const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: param.int('uid') });
 /** The order number of the order pages. */
 const orderIdQuery = queryOf({ id: param.text('id') });
 // "empty" opens the list in its empty form; any other value loads it.
@@ -119,6 +120,9 @@ const tokenRulesPage = lazyModule(() =>
 const membershipAgreementPage = lazyModule(() =>
   import('./pages/membershipDocumentPages').then((m) => m.membershipAgreementPage),
 );
+const activityPage = lazyModule(() => import('./pages/activityPage').then((m) => m.activityPage));
+const userHomePage = lazyModule(() => import('./pages/userHomePage').then((m) => m.userHomePage));
+const followsPage = lazyModule(() => import('./pages/followsPage').then((m) => m.followsPage));
 const pairingEntryPage = lazyModule(() => import('./pages/pairingEntryPage').then((m) => m.pairingEntryPage));
 const bluetoothEnablePage = lazyModule(() =>
   import('./pages/bluetoothEnablePage').then((m) => m.bluetoothEnablePage),
@@ -240,7 +244,13 @@ export const TABS: readonly TabDef[] = [
 /** Every page above the tab shell, in registration order. Paths match exactly. */
 export const ROUTES: readonly RouteDef[] = [
   route({ path: Paths.profile, screen: 'ProfileScreen', query: noQuery, extra: noExtra, page: profilePage }),
-  plain(Paths.communityActivity, 'ActivityScreen'),
+  route({
+    path: Paths.communityActivity,
+    screen: 'ActivityScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: activityPage,
+  }),
   route({
     path: Paths.postDetail,
     screen: 'PostDetailScreen',
@@ -252,10 +262,11 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.userHome,
     screen: 'UserHomeScreen',
     // type "self" opens the signed-in user's own page
-    query: queryOf({ type: param.optionalText('type'), uid: param.int('uid') }),
+    query: userHomeQuery,
     extra: noExtra,
+    page: userHomePage,
   }),
-  plain(Paths.follows, 'FollowsScreen'),
+  route({ path: Paths.follows, screen: 'FollowsScreen', query: noQuery, extra: noExtra, page: followsPage }),
   route({
     path: Paths.dialogDetail,
     screen: 'DialogDetailScreen',

@@ -1,0 +1,167 @@
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import { FollowUser } from '../../../../data/models/community';
+import { FOLLOWING_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+
+export interface FollowsSource {
+  fetchFollowing(page: number): Promise<readonly FollowUser[]>;
+  followUser(userId: number): Promise<void>;
+  unfollowUser(userId: number): Promise<void>;
+  likeUser(userId: number): Promise<void>;
+  unlikeUser(userId: number): Promise<void>;
+}
+
+const SAMPLE_NAMES = ['阅读小达人', '书虫小林', '晨读者', '夜读猫', '行走的书架'];
+const SAMPLE_FOLLOWED = [false, true, true, false, true];
+
+/** Five sample people, shown to a signed-out user. */
+export const sampleFollowUsers: readonly FollowUser[] = Object.freeze(
+  SAMPLE_NAMES.map(
+    (nickname, i) =>
+      new FollowUser({
+        userId: i + 1,
+        nickname,
+        avatar: '',
+        readingDuration: 13_500,
+        isFollowed: SAMPLE_FOLLOWED[i],
+        likeCount: 23,
+        isLiked: i === 0,
+      }),
+  ),
+);
+
+export const PERSON_FAILED = '操作失败，请检查网络后重试';
+export const MORE_FAILED = '加载失败，请稍后重试';
+
+type Toggle = 'like' | 'follow';
+
+/** The people the signed-in user follows, with like and follow buttons. */
+export class FollowsViewModel extends ChangeNotifier {
+  private _users: readonly FollowUser[] = [];
+  private _loaded = false;
+  private _page = 1;
+  private _hasMore = true;
+  /** One request per person and button at a time. */
+  private readonly inFlight = new Set<string>();
+
+  readonly loadCommand = new Command(() => this._load());
+  readonly loadMoreCommand = new Command(() => this._loadMore());
+
+  constructor(
+    private readonly repository: FollowsSource,
+    private readonly loggedIn: () => boolean,
+  ) {
+    super();
+  }
+
+  get users(): readonly FollowUser[] {
+    return this._users;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this.loadMoreCommand.running;
+  }
+
+  get moreError(): string | null {
+    return this.loadMoreCommand.failed ? MORE_FAILED : null;
+  }
+
+  load(): Promise<void> {
+    return this.loadCommand.execute().then(() => undefined);
+  }
+
+  loadMore(): Promise<void> {
+    if (!this._hasMore || !this.loggedIn()) return Promise.resolve();
+    return this.loadMoreCommand.execute().then(() => undefined);
+  }
+
+  /** False when the backend refused and the entry went back. */
+  toggleLike(entry: FollowUser): Promise<boolean> {
+    return this.toggle(entry, 'like');
+  }
+
+  /** False when the backend refused and the entry went back. */
+  toggleFollow(entry: FollowUser): Promise<boolean> {
+    return this.toggle(entry, 'follow');
+  }
+
+  private async _fetch(page: number): Promise<readonly FollowUser[]> {
+    if (!this.loggedIn()) return sampleFollowUsers;
+    try {
+      return await this.repository.fetchFollowing(page);
+    } catch {
+      return [];
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const users = await this._fetch(1);
+    if (this.isDisposed) return;
+    this._users = users;
+    this._page = 1;
+    this._hasMore = users.length === FOLLOWING_PAGE_SIZE;
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  private async _loadMore(): Promise<void> {
+    // Unlike the first page, a failed further page is an error the button can retry.
+    const next = await this.repository.fetchFollowing(this._page + 1);
+    if (this.isDisposed) return;
+    if (next.length === 0) {
+      this._hasMore = false;
+    } else {
+      this._page += 1;
+      const known = new Set(this._users.map((u) => u.userId));
+      this._users = [...this._users, ...next.filter((u) => !known.has(u.userId))];
+      this._hasMore = next.length === FOLLOWING_PAGE_SIZE;
+    }
+    this.notifyListeners();
+  }
+
+  private async toggle(entry: FollowUser, what: Toggle): Promise<boolean> {
+    const key = `${what}:${entry.userId}`;
+    if (this.inFlight.has(key)) return true;
+    const current = this._users.find((u) => u.userId === entry.userId);
+    if (!current) return true;
+    const on = what === 'like' ? !current.isLiked : !current.isFollowed;
+    this._replace(this.flipped(current, what, on));
+    if (!this.loggedIn()) return true;
+    this.inFlight.add(key);
+    try {
+      const id = entry.userId;
+      if (what === 'like') await (on ? this.repository.likeUser(id) : this.repository.unlikeUser(id));
+      else await (on ? this.repository.followUser(id) : this.repository.unfollowUser(id));
+      return true;
+    } catch {
+      // Undo only this button's change: the other button of the entry may have moved meanwhile.
+      const now = this._users.find((u) => u.userId === entry.userId);
+      if (now) this._replace(this.flipped(now, what, !on));
+      return false;
+    } finally {
+      this.inFlight.delete(key);
+    }
+  }
+
+  private flipped(entry: FollowUser, what: Toggle, on: boolean): FollowUser {
+    if (what === 'follow') return entry.copyWith({ isFollowed: on });
+    return entry.copyWith({ isLiked: on, likeCount: Math.max(0, entry.likeCount + (on ? 1 : -1)) });
+  }
+
+  private _replace(entry: FollowUser): void {
+    const i = this._users.findIndex((u) => u.userId === entry.userId);
+    if (i < 0) return;
+    const users = [...this._users];
+    users[i] = entry;
+    this._users = users;
+    this.notifyListeners();
+  }
+}

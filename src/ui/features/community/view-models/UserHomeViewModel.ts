@@ -1,0 +1,234 @@
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import type { Clock } from '../../../../core/time/clock';
+import {
+  CommunityUser,
+  dayLabel,
+  parseDateTime,
+  sampleCurrentUser,
+  UserTimelineGroup,
+  type FeedPost,
+  type UserProfile,
+} from '../../../../data/models/community';
+import { formatDuration } from '../../../../data/models/reading';
+import { USER_POSTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+
+export type UserHomeType = 'self' | 'otherFollowed' | 'otherUnfollowed';
+
+/** The route's "type": anything unknown opens one's own page. */
+export function userHomeTypeOf(text: string | null | undefined): UserHomeType {
+  if (text === 'other_followed') return 'otherFollowed';
+  if (text === 'other_unfollowed') return 'otherUnfollowed';
+  return 'self';
+}
+
+export interface UserHomeSource {
+  fetchUserProfile(userId: number): Promise<UserProfile>;
+  fetchUserPosts(userId: number, page: number): Promise<readonly FeedPost[]>;
+  followUser(userId: number): Promise<void>;
+  unfollowUser(userId: number): Promise<void>;
+}
+
+export const FOLLOW_FAILED = '操作失败，请检查网络后重试';
+export const MORE_FAILED = '加载失败，请稍后重试';
+
+/** Posts grouped by their day, in order of first appearance; an unreadable date counts as today. */
+export function groupByDay(posts: readonly FeedPost[], now: Date): UserTimelineGroup[] {
+  const groups = new Map<string, FeedPost[]>();
+  for (const post of posts) {
+    const when = parseDateTime(post.createdAt);
+    const label = when ? dayLabel(when, now) : '今天';
+    const group = groups.get(label);
+    if (group) group.push(post);
+    else groups.set(label, [post]);
+  }
+  return [...groups].map(([label, list]) => new UserTimelineGroup(label, list));
+}
+
+/** HH:mm of a "YYYY-MM-DD HH:mm…" text, else the text as it is. */
+export function postTimeText(createdAt: string): string {
+  return createdAt.length >= 16 ? createdAt.slice(11, 16) : createdAt;
+}
+
+/** One user's page: profile, posts by day, and the follow button for other users. */
+export class UserHomeViewModel extends ChangeNotifier {
+  private _user: CommunityUser | null = null;
+  private _type: UserHomeType;
+  private _isFollowed = false;
+  private _uid: number;
+  private _page = 1;
+  private _hasMore = true;
+  private _posts: FeedPost[] = [];
+  private _loadFailed = false;
+
+  readonly loadCommand = new Command(() => this._load());
+  readonly loadMoreCommand = new Command(() => this._loadMore());
+  readonly followCommand = new Command<[], boolean>(() => this._toggleFollow());
+
+  constructor(
+    private readonly repository: UserHomeSource,
+    private readonly options: {
+      type: UserHomeType;
+      /** 0 stands for the signed-in user. */
+      uid: number;
+      loggedIn: () => boolean;
+      clock: Pick<Clock, 'now'>;
+    },
+  ) {
+    super();
+    this._type = options.type;
+    this._uid = options.uid;
+  }
+
+  /** Null until the first load ends. */
+  get user(): CommunityUser | null {
+    return this._user;
+  }
+
+  get type(): UserHomeType {
+    return this._type;
+  }
+
+  get isFollowed(): boolean {
+    return this._isFollowed;
+  }
+
+  get uid(): number {
+    return this._uid;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this.loadMoreCommand.running;
+  }
+
+  get posts(): readonly FeedPost[] {
+    return this._posts;
+  }
+
+  /** The signed-in load failed and the sample is shown instead. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
+  /** Why the last further page failed, or null. */
+  get moreError(): string | null {
+    return this.loadMoreCommand.failed ? MORE_FAILED : null;
+  }
+
+  load(): Promise<void> {
+    return this.loadCommand.execute().then(() => undefined);
+  }
+
+  loadMore(): Promise<void> {
+    if (!this._hasMore || !this.options.loggedIn() || !this._user || this._loadFailed)
+      return Promise.resolve();
+    return this.loadMoreCommand.execute().then(() => undefined);
+  }
+
+  /** False when the backend refused and the button went back. */
+  toggleFollow(): Promise<boolean> {
+    if (this._type === 'self') return Promise.resolve(true);
+    return this.followCommand.execute().then((ok) => ok ?? true);
+  }
+
+  private now(): Date {
+    return new Date(this.options.clock.now());
+  }
+
+  private async _load(): Promise<void> {
+    if (this.options.loggedIn()) {
+      try {
+        const profile = await this.repository.fetchUserProfile(this.options.uid);
+        const postsOf = this.options.uid < 1 ? profile.userId : this.options.uid;
+        const first = await this.repository.fetchUserPosts(postsOf, 1);
+        if (this.isDisposed) return;
+        this._posts = [...first];
+        this._page = 1;
+        this._hasMore = first.length === USER_POSTS_PAGE_SIZE;
+        this._isFollowed = profile.isFollowed;
+        // The profile knows better than the link that opened the page.
+        this._type = profile.isSelf ? 'self' : profile.isFollowed ? 'otherFollowed' : 'otherUnfollowed';
+        this._uid = profile.userId;
+        this._user = this._build(profile);
+        this.notifyListeners();
+        return;
+      } catch {
+        this._loadFailed = true;
+      }
+    }
+    if (this.isDisposed) return;
+    this._isFollowed = this._type === 'otherFollowed';
+    this._user = sampleCurrentUser;
+    // The sample has no further pages.
+    this._hasMore = false;
+    this.notifyListeners();
+  }
+
+  private _build(profile: UserProfile): CommunityUser {
+    return new CommunityUser({
+      id: profile.userId,
+      nickname: profile.nickname === '' ? '用户' : profile.nickname,
+      avatarAsset: '',
+      avatarUrl: profile.avatarUrl,
+      fansCount: profile.fansCount,
+      followCount: profile.followCount,
+      likeCount: profile.likeCount,
+      todayLabel: formatDuration(profile.todayReading),
+      monthLabel: formatDuration(profile.monthReading),
+      isSelf: profile.isSelf,
+      isFollowed: profile.isFollowed,
+      timeline: this._group(this._posts),
+    });
+  }
+
+  private _group(posts: readonly FeedPost[]): UserTimelineGroup[] {
+    return groupByDay(posts, this.now());
+  }
+
+  private _rebuildTimeline(user: CommunityUser): CommunityUser {
+    return user.copyWith({ timeline: this._group(this._posts) });
+  }
+
+  private async _loadMore(): Promise<void> {
+    // A failure keeps the button, so the page can be asked for again.
+    const next = await this.repository.fetchUserPosts(this._uid, this._page + 1);
+    if (this.isDisposed || !this._user) return;
+    if (next.length === 0) {
+      this._hasMore = false;
+    } else {
+      this._page += 1;
+      // A post that moved to a later page as new ones arrived is shown once.
+      const known = new Set(this._posts.map((p) => p.id));
+      this._posts = [...this._posts, ...next.filter((p) => !known.has(p.id))];
+      this._hasMore = next.length === USER_POSTS_PAGE_SIZE;
+      this._user = this._rebuildTimeline(this._user);
+    }
+    this.notifyListeners();
+  }
+
+  private async _toggleFollow(): Promise<boolean> {
+    const followed = !this._isFollowed;
+    this.setFollowed(followed);
+    this.notifyListeners();
+    // The sample shown after a failed load is nobody to follow.
+    if (!this.options.loggedIn() || this._loadFailed) return true;
+    try {
+      if (followed) await this.repository.followUser(this._uid);
+      else await this.repository.unfollowUser(this._uid);
+      return true;
+    } catch {
+      this.setFollowed(!followed);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private setFollowed(followed: boolean): void {
+    this._isFollowed = followed;
+    this._type = followed ? 'otherFollowed' : 'otherUnfollowed';
+  }
+}
