@@ -1,6 +1,7 @@
 import { HardwareRepositoryFactory } from '../data/hardware';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
+import { CommunityRepository } from '../data/repositories/CommunityRepository';
 import { ContentRepository } from '../data/repositories/ContentRepository';
 import { DeviceRepository } from '../data/repositories/DeviceRepository';
 import { ReadingRepository } from '../data/repositories/ReadingRepository';
@@ -24,6 +25,7 @@ export interface AppServices {
     readonly reading: ReadingRepository;
     readonly tutorial: TutorialRepository;
     readonly billing: BillingRepository;
+    readonly community: CommunityRepository;
   };
   readonly wechat: WechatAuthGateway;
   /** The one sign-in view model of the process, shared by the login, verification and binding pages. */
@@ -46,6 +48,7 @@ export function createAppServices(deps: AppDependencies): AppServices {
     reading: new ReadingRepository(client),
     tutorial: new TutorialRepository(client),
     billing: new BillingRepository(client),
+    community: new CommunityRepository(client),
   };
   const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
   return {

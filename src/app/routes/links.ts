@@ -1,5 +1,6 @@
 import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
+import type { CommunityLinks } from '../../ui/features/community/views/CommunityScreen';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
@@ -32,6 +33,16 @@ export const homeLinks: HomeLinks = {
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
+};
+
+/** Where the community tab leads. */
+export const communityLinks: CommunityLinks = {
+  postDetail: Paths.postDetail,
+  userHome: Paths.userHome,
+  follows: Paths.follows,
+  activity: Paths.communityActivity,
+  device: Paths.myDevice,
+  profile: Paths.profile,
 };
 
 /** Where the tutorial leads. */
