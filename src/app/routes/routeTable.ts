@@ -210,7 +210,13 @@ export const TABS: readonly TabDef[] = [
     label: '首页',
   },
   {
-    ...route({ path: Paths.community, screen: 'CommunityScreen', query: noQuery, extra: noExtra, page: communityPage }),
+    ...route({
+      path: Paths.community,
+      screen: 'CommunityScreen',
+      query: noQuery,
+      extra: noExtra,
+      page: communityPage,
+    }),
     index: 2,
     label: '大家在看',
   },
