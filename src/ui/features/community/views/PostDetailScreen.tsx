@@ -29,6 +29,36 @@ const MESSAGES = {
   failed: '评论发送失败，请检查网络后重试',
 } as const;
 
+const ANCHOR_SCROLL_MS = 300;
+
+/** Scrolls `list` so that `row` sits in its middle, over 300 ms (at once under reduced motion). */
+function scrollRowIntoView(list: HTMLElement, row: HTMLElement): () => void {
+  let frame = requestAnimationFrame(function begin() {
+    // A page still sliding in may not have its size yet.
+    if (list.clientHeight === 0) {
+      frame = requestAnimationFrame(begin);
+      return;
+    }
+    const offset = row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const max = list.scrollHeight - list.clientHeight;
+    const from = list.scrollTop;
+    const to = Math.max(0, Math.min(max, from + offset - (list.clientHeight - row.offsetHeight) / 2));
+    row.focus({ preventScroll: true });
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      list.scrollTop = to;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ANCHOR_SCROLL_MS);
+      list.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenProps) {
   useListenable(vm);
   const [field] = useState(() => new TextController());
@@ -37,6 +67,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
   const listRef = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<number, HTMLElement>());
   const anchored = useRef(false);
+  const stopAnchor = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     if (!vm.loaded && !vm.load.running) void vm.load.execute();
@@ -54,15 +85,13 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
   useEffect(() => {
     if (anchored.current || commentId === 0) return;
     const row = rows.current.get(commentId);
-    if (!row) return;
+    const list = listRef.current;
+    if (!row || !list) return;
     anchored.current = true;
-    const frame = requestAnimationFrame(() => {
-      const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-      row.scrollIntoView({ block: 'center', behavior: reduce ? 'auto' : 'smooth' });
-      row.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
+    // Later redraws must not stop the scroll: only leaving the page does.
+    stopAnchor.current = scrollRowIntoView(list, row);
   });
+  useEffect(() => () => stopAnchor.current?.(), []);
 
   // A short first page does not scroll: check the distance after each redraw as well.
   const maybePage = () => {
