@@ -29,7 +29,7 @@ describe('likeStep', () => {
 describe('LikeQueue', () => {
   it('keeps one request in flight and sends only the last state', async () => {
     const calls: boolean[] = [];
-    const pending: ReturnType<typeof deferred>[] = [];
+    const pending: ReturnType<typeof deferred<void>>[] = [];
     const { queue, shown, tap } = setup((_id, liked) => {
       calls.push(liked);
       const d = deferred();
