@@ -9,8 +9,10 @@ export interface NotificationPermission {
 /** Browsers: the Notification API, where the browser has one. */
 export class WebNotificationPermission implements NotificationPermission {
   constructor(
-    private readonly api:
-      Pick<typeof Notification, 'requestPermission' | 'permission'> | undefined = globalThis.Notification,
+    private readonly api: Pick<
+      typeof Notification,
+      'requestPermission' | 'permission'
+    > | null = globalThis.Notification ?? null,
   ) {}
 
   async request(): Promise<NotificationPermissionState> {
