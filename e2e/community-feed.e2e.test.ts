@@ -310,4 +310,19 @@ describe('post detail', () => {
     ).resolves.toBeGreaterThan(0);
     expect(pathOf(page)).toBe(`/community/post-detail?id=${post.id}&commentId=${wanted.id}`);
   });
+
+  it('says so when a stale link names a deleted post, and ignores a comment id that does not exist', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await signInPage(page, demo);
+    await page.evaluate(() => window.__quilloraTest!.push('/community/post-detail?id=99999999&commentId=5'));
+    await page.getByTestId('post-detail-failed').waitFor();
+    await expect(page.getByTestId('post-detail-failed').innerText()).resolves.toContain('帖子加载失败');
+    await expectNoSeriousA11yViolations(page, 'the post detail of a deleted post');
+
+    const post = await discussedPost();
+    await openDetail(page, `id=${post.id}&commentId=2147483000`);
+    await expect.poll(() => page.getByTestId('post-detail-comments').getAttribute('data-count')).toBe('10');
+    await expect(page.getByTestId('post-detail-list').evaluate((el) => el.scrollTop)).resolves.toBe(0);
+  });
 });
