@@ -1,12 +1,11 @@
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { signInPage, smsSignIn, type Tokens } from './support/backend';
+import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 
 const phone = phoneSession();
-const DEMO_PHONE = '13800000000';
 
 interface PostJson {
   id: number;
@@ -21,13 +20,13 @@ interface CommentJson {
   reply_to: number | null;
 }
 
-let demo: Tokens;
+let account: Tokens;
 
 async function api<T>(method: string, route: string, body?: unknown): Promise<T> {
   const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
     method,
     headers: {
-      authorization: `Bearer ${demo.token}`,
+      authorization: `Bearer ${account.token}`,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -66,7 +65,7 @@ async function findComment(postId: number, content: string): Promise<CommentJson
 
 async function openCommunity(page: Page) {
   await page.goto('/');
-  await signInPage(page, demo);
+  await signInPage(page, account);
   await page.evaluate(() => window.__quilloraTest!.go('/community'));
   await page.getByTestId('community-content').waitFor();
   await page.locator('[data-testid="community-feed"]').waitFor();
@@ -74,7 +73,7 @@ async function openCommunity(page: Page) {
 
 async function openDetail(page: Page, query: string) {
   await page.goto('/');
-  await signInPage(page, demo);
+  await signInPage(page, account);
   await page.evaluate((q) => window.__quilloraTest!.push(`/community/post-detail?${q}`), query);
   await page.getByTestId('post-detail-content').waitFor();
 }
@@ -88,8 +87,10 @@ function isApi(r: Request, method: string, path: RegExp): boolean {
   return r.method() === method && path.test(url.pathname);
 }
 
+// The feed is the seeded demo world's, seen by any account. A number of its own, not the demo
+// account's: other files sign that one in too, and the backend lets a number get a code once a minute.
 beforeAll(async () => {
-  demo = await smsSignIn(DEMO_PHONE);
+  account = await smsSignIn(freshPhone());
 });
 
 describe('community feed', () => {
@@ -314,7 +315,7 @@ describe('post detail', () => {
   it('says so when a stale link names a deleted post, and ignores a comment id that does not exist', async () => {
     const { page } = phone;
     await page.goto('/');
-    await signInPage(page, demo);
+    await signInPage(page, account);
     await page.evaluate(() => window.__quilloraTest!.push('/community/post-detail?id=99999999&commentId=5'));
     await page.getByTestId('post-detail-failed').waitFor();
     await expect(page.getByTestId('post-detail-failed').innerText()).resolves.toContain('帖子加载失败');
