@@ -4,6 +4,7 @@ import type { MyDeviceLinks } from '../../ui/features/device/views/MyDeviceScree
 import type { UnbindVerificationLinks } from '../../ui/features/device/views/DeviceUnbindVerificationScreen';
 import type { UpgradeLinks } from '../../ui/features/device/views/DeviceUpgradeScreen';
 import type { UnbindSuccessLinks } from '../../ui/features/device/views/DeviceUnbindSuccessScreen';
+import type { CommunityLinks } from '../../ui/features/community/views/CommunityScreen';
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
@@ -39,6 +40,16 @@ export const homeLinks: HomeLinks = {
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
+};
+
+/** Where the community tab leads. */
+export const communityLinks: CommunityLinks = {
+  postDetail: Paths.postDetail,
+  userHome: Paths.userHome,
+  follows: Paths.follows,
+  activity: Paths.communityActivity,
+  device: Paths.myDevice,
+  profile: Paths.profile,
 };
 
 /** Where the tutorial leads. */

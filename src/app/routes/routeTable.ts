@@ -59,6 +59,7 @@ function plain(path: AppPath, screen: string): RouteDef {
 
 const gateQuery = queryOf({ gate: param.flag('gate') });
 const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: param.int('uid') });
+const postDetailQuery = queryOf({ id: param.int('id'), commentId: param.int('commentId') });
 /** The order number of the order pages. */
 const orderIdQuery = queryOf({ id: param.text('id') });
 // "empty" opens the list in its empty form; any other value loads it.
@@ -108,6 +109,8 @@ const tutorialPage = lazyModule(() => import('./pages/tutorialPage').then((m) =>
 const tutorialCompletePage = lazyModule(() =>
   import('./pages/tutorialCompletePage').then((m) => m.tutorialCompletePage),
 );
+const communityPage = lazyModule(() => import('./pages/communityPage').then((m) => m.communityPage));
+const postDetailPage = lazyModule(() => import('./pages/postDetailPage').then((m) => m.postDetailPage));
 const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
 const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
 const afterSalesSuccessPage = lazyModule(() =>
@@ -238,7 +241,17 @@ export const TABS: readonly TabDef[] = [
     index: 1,
     label: '首页',
   },
-  { ...plain(Paths.community, 'CommunityScreen'), index: 2, label: '大家在看' },
+  {
+    ...route({
+      path: Paths.community,
+      screen: 'CommunityScreen',
+      query: noQuery,
+      extra: noExtra,
+      page: communityPage,
+    }),
+    index: 2,
+    label: '大家在看',
+  },
 ];
 
 /** Every page above the tab shell, in registration order. Paths match exactly. */
@@ -255,8 +268,9 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.postDetail,
     screen: 'PostDetailScreen',
     // the post, and a comment to scroll to (0 for none)
-    query: queryOf({ id: param.int('id'), commentId: param.int('commentId') }),
+    query: postDetailQuery,
     extra: noExtra,
+    page: postDetailPage,
   }),
   route({
     path: Paths.userHome,

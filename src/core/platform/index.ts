@@ -3,6 +3,11 @@ import type { SecureKeyValueStore } from './SecureKeyValueStore';
 import { NativeSecureStore } from './NativeSecureStore';
 import { WebSecureStore } from './WebSecureStore';
 import { MemoryPhotoPicker, NativePhotoPicker, WebPhotoPicker, type PhotoPicker } from './PhotoPicker';
+import {
+  NativeNotificationPermission,
+  WebNotificationPermission,
+  type NotificationPermission,
+} from './NotificationPermission';
 import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
 import {
   NativeBackButton,
@@ -19,6 +24,7 @@ export type { BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
 export { MemorySecureStore } from './MemorySecureStore';
 export type { PhotoPicker, PickedPhoto } from './PhotoPicker';
 export { MemoryPhotoPicker };
+export type { NotificationPermission, NotificationPermissionState } from './NotificationPermission';
 
 const native = Capacitor.isNativePlatform();
 
@@ -47,3 +53,8 @@ export const backButton: BackButton = native ? new NativeBackButton() : new WebB
 
 /** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
 export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new WebPhotoPicker();
+
+/** The notification permission: the Notification API in browsers; phones answer "unavailable". */
+export const notificationPermission: NotificationPermission = native
+  ? new NativeNotificationPermission()
+  : new WebNotificationPermission();

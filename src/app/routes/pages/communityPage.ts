@@ -1,0 +1,22 @@
+import { CommunityViewModel } from '../../../ui/features/community/view-models/CommunityViewModel';
+import { CommunityScreen } from '../../../ui/features/community/views/CommunityScreen';
+import type { AppDependencies } from '../../dependencies';
+import { servicesOf } from '../../services';
+import { communityLinks } from '../links';
+import { definePage } from '../page';
+import { requestNotificationPermission } from './notificationRequest';
+
+export function createCommunityViewModel(deps: AppDependencies): CommunityViewModel {
+  return new CommunityViewModel({
+    repository: servicesOf(deps).repositories.community,
+    prefs: deps.prefs,
+    unread: deps.communityUnread,
+    loggedIn: () => deps.session.loggedIn,
+    onFirstInteract: requestNotificationPermission,
+  });
+}
+
+export const communityPage = definePage(CommunityScreen, (_args, deps) => ({
+  viewModel: createCommunityViewModel(deps),
+  links: communityLinks,
+}));

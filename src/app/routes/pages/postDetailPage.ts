@@ -1,0 +1,18 @@
+import { PostDetailViewModel } from '../../../ui/features/community/view-models/PostDetailViewModel';
+import { PostDetailScreen } from '../../../ui/features/community/views/PostDetailScreen';
+import { servicesOf } from '../../services';
+import { definePage, type RouteArgs } from '../page';
+import { requestNotificationPermission } from './notificationRequest';
+
+export const postDetailPage = definePage(
+  PostDetailScreen,
+  ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps) => ({
+    viewModel: new PostDetailViewModel(query.id, {
+      repository: servicesOf(deps).repositories.community,
+      prefs: deps.prefs,
+      loggedIn: () => deps.session.loggedIn,
+      onFirstInteract: requestNotificationPermission,
+    }),
+    commentId: query.commentId,
+  }),
+);

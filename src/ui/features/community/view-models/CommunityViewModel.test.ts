@@ -1,0 +1,194 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CommunityStats,
+  FeedPost,
+  UnreadCounts,
+  sampleCommunityStats,
+} from '../../../../data/models/community';
+import type { CommunityFeedSource } from './communitySources';
+import { CommunityViewModel } from './CommunityViewModel';
+import { FakeUnread, memoryPrefs, post } from './testing';
+
+function source(overrides: Partial<CommunityFeedSource> = {}) {
+  const calls: string[] = [];
+  const pages = new Map<string, readonly FeedPost[]>();
+  const repo: CommunityFeedSource = {
+    fetchFeed: vi.fn(async (tab: string, page: number) => {
+      calls.push(`feed ${tab} ${page}`);
+      return pages.get(`${tab} ${page}`) ?? [];
+    }),
+    fetchPostDetail: vi.fn(async (id: number) => post(id)),
+    fetchMyStats: vi.fn(async () => new CommunityStats(1, 2, 3, 4)),
+    fetchUnreadCount: vi.fn(async () => new UnreadCounts(0, 0)),
+    likePost: vi.fn(async (id: number) => {
+      calls.push(`like ${id}`);
+    }),
+    unlikePost: vi.fn(async (id: number) => {
+      calls.push(`unlike ${id}`);
+    }),
+    ...overrides,
+  };
+  return { repo, calls, pages };
+}
+
+function build(
+  opts: { loggedIn?: boolean; repo?: CommunityFeedSource; onFirstInteract?: () => Promise<unknown> } = {},
+) {
+  const { prefs, store } = memoryPrefs();
+  const unread = new FakeUnread();
+  const vm = new CommunityViewModel({
+    repository: opts.repo ?? source().repo,
+    prefs,
+    unread,
+    loggedIn: () => opts.loggedIn ?? true,
+    onFirstInteract: opts.onFirstInteract,
+  });
+  return { vm, prefs, store, unread };
+}
+
+describe('CommunityViewModel signed out', () => {
+  it('shows the sample counters and page, sends nothing, and stops paging after the sample page', async () => {
+    const { repo } = source();
+    const { vm } = build({ loggedIn: false, repo });
+    await vm.load.execute();
+    expect(vm.stats).toBe(sampleCommunityStats);
+    expect(vm.posts.map((p) => [p.id, p.isLiked])).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, false],
+      [5, false],
+    ]);
+    await vm.loadMore.execute();
+    expect(vm.posts).toHaveLength(5);
+    expect(vm.hasMore).toBe(false);
+    vm.toggleLike(vm.posts[1]);
+    expect(vm.posts[1]).toMatchObject({ isLiked: true, likeCount: 24 });
+    expect(repo.fetchFeed).not.toHaveBeenCalled();
+    expect(repo.likePost).not.toHaveBeenCalled();
+    expect(repo.fetchUnreadCount).not.toHaveBeenCalled();
+  });
+});
+
+describe('CommunityViewModel signed in', () => {
+  it('pages the selected tab, ends on an empty page and never leaves the loading state on', async () => {
+    const { repo, calls, pages } = source();
+    pages.set('热门 1', [post(1), post(2)]);
+    pages.set('热门 2', [post(2), post(3)]);
+    pages.set('最新 1', [post(9)]);
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    expect(vm.stats).toEqual(new CommunityStats(1, 2, 3, 4));
+    await vm.loadMore.execute();
+    // A post that moved down between pages shows once.
+    expect(vm.posts.map((p) => p.id)).toEqual([1, 2, 3]);
+    await vm.loadMore.execute();
+    expect(vm.hasMore).toBe(false);
+    expect(vm.loadingMore).toBe(false);
+    await vm.loadMore.execute(); // ignored: nothing more
+    await vm.selectTab(1);
+    expect(vm.posts.map((p) => p.id)).toEqual([9]);
+    expect(vm.hasMore).toBe(true);
+    expect(calls).toEqual(['feed 热门 1', 'feed 热门 2', 'feed 热门 3', 'feed 最新 1']);
+  });
+
+  it('shows sample counters and an empty feed when the backend fails, and a failed page ends paging', async () => {
+    const fail = async () => {
+      throw new Error('offline');
+    };
+    const { repo } = source({ fetchMyStats: fail, fetchFeed: fail, fetchUnreadCount: fail });
+    const { vm, unread } = build({ repo });
+    unread.markActivityUnread(true, false);
+    await vm.load.execute();
+    expect(vm.stats).toBe(sampleCommunityStats);
+    expect(vm.posts).toEqual([]);
+    expect(vm.hasMore).toBe(false);
+    expect(unread.likeUnread).toBe(true); // left as it was
+  });
+
+  it.each([
+    [3, 0, true, false],
+    [0, 2, false, true],
+    [0, 0, false, false],
+  ])(
+    'like count %i and comment count %i mark %s / %s, asked with the stored read time',
+    async (like, comment, l, c) => {
+      const fetchUnreadCount = vi.fn(async () => new UnreadCounts(like, comment));
+      const { repo } = source({ fetchUnreadCount });
+      const { vm, prefs, unread } = build({ repo });
+      await prefs.setNotifReadAt('2026-09-19 08:32:00');
+      await vm.load.execute();
+      expect(fetchUnreadCount).toHaveBeenCalledWith('2026-09-19 08:32:00');
+      expect([unread.likeUnread, unread.commentUnread]).toEqual([l, c]);
+      vm.openActivity();
+      expect([vm.likeUnread, vm.commentUnread]).toEqual([false, false]);
+    },
+  );
+
+  it('asks for the notification permission before the first like ever, then never again', async () => {
+    const { repo, calls, pages } = source();
+    pages.set('热门 1', [post(1), post(2)]);
+    const order: string[] = calls;
+    const ask = vi.fn(async () => {
+      order.push('ask');
+    });
+    const { vm, prefs } = build({ repo, onFirstInteract: ask });
+    await vm.load.execute();
+    vm.toggleLike(vm.posts[0]);
+    await vm.likeIdle(1);
+    vm.toggleLike(vm.posts[1]);
+    await vm.likeIdle(2);
+    expect(order.filter((c) => !c.startsWith('feed'))).toEqual(['ask', 'like 1', 'like 2']);
+    await expect(prefs.isFirstSocialInteract()).resolves.toBe(false);
+  });
+
+  it('rolls a rejected like back and reports it once', async () => {
+    const { repo, pages } = source({
+      likePost: async () => {
+        throw new Error('500');
+      },
+    });
+    pages.set('热门 1', [post(1, { likeCount: 7 })]);
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    vm.toggleLike(vm.posts[0]);
+    expect(vm.posts[0]).toMatchObject({ isLiked: true, likeCount: 8 });
+    await vm.likeIdle(1);
+    expect(vm.posts[0]).toMatchObject({ isLiked: false, likeCount: 7 });
+    expect(vm.takeLikeFailure()).toBe(true);
+    expect(vm.takeLikeFailure()).toBe(false);
+  });
+
+  it('takes the counters of a post from the backend on return from its detail page', async () => {
+    const { repo, pages } = source({
+      fetchPostDetail: async (id) =>
+        post(id, { likeCount: 40, commentCount: 12, isLiked: true, content: 'x' }),
+    });
+    pages.set('热门 1', [post(1), post(2)]);
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    await vm.syncPost(2);
+    expect(vm.posts[1]).toMatchObject({ likeCount: 40, commentCount: 12, isLiked: true, content: '内容2' });
+    await vm.syncPost(99); // not in the list: nothing changes
+    expect(vm.posts.map((p) => p.id)).toEqual([1, 2]);
+  });
+
+  it('lets the newest tab win when an older tab answers late', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const { repo } = source({
+      fetchFeed: async (tab) => {
+        if (tab === '最新') await slow;
+        return [post(tab === '最新' ? 1 : 2)];
+      },
+    });
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    const late = vm.selectTab(1);
+    await vm.selectTab(2);
+    release();
+    await late;
+    expect(vm.tabIndex).toBe(2);
+    expect(vm.posts.map((p) => p.id)).toEqual([2]);
+  });
+});

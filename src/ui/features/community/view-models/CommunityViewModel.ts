@@ -1,0 +1,266 @@
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import {
+  CommunityStats,
+  FeedPost,
+  SAMPLE_NICKNAME,
+  sampleCommunityStats,
+} from '../../../../data/models/community';
+import { LikeQueue } from './likeQueue';
+import {
+  maybeFirstInteract,
+  type CommunityFeedSource,
+  type CommunityPrefs,
+  type CommunityUnread,
+} from './communitySources';
+
+export const COMMUNITY_TABS = ['热门', '最新', '推荐'] as const;
+
+/** The feed shown signed out: five posts, the first one liked. */
+export function sampleFeedPage(): readonly FeedPost[] {
+  return [1, 2, 3, 4, 5].map(
+    (id) =>
+      new FeedPost({
+        id,
+        userId: 1,
+        nickname: SAMPLE_NICKNAME,
+        avatar: '',
+        content: '享受瑞士阿尔卑斯山宁静的晨景享受瑞士阿尔卑斯山',
+        images: [],
+        likeCount: 23,
+        commentCount: 5,
+        viewCount: 0,
+        isLiked: id === 1,
+        createdAt: '2026-09-19 08:32',
+        tag: '阅读感悟',
+      }),
+  );
+}
+
+export interface CommunityViewModelDeps {
+  repository: CommunityFeedSource;
+  prefs: CommunityPrefs;
+  unread: CommunityUnread;
+  /** The session's signed-in flag, read at every call. */
+  loggedIn: () => boolean;
+  /** The notification-permission request, run before the first like or comment ever. */
+  onFirstInteract?: () => Promise<unknown>;
+}
+
+/** The community tab: counters, three feeds, paging and likes in place. */
+export class CommunityViewModel extends ChangeNotifier {
+  private _tabIndex = 0;
+  private _page = 1;
+  private _posts: readonly FeedPost[] = [];
+  private _loaded = false;
+  private _hasMore = true;
+  private _stats: CommunityStats = CommunityStats.zero;
+  /** Bumped by each new first page, so an older reply cannot overwrite a newer list. */
+  private generation = 0;
+  private readonly likes: LikeQueue;
+
+  readonly load = new Command(() => this._load());
+  readonly refresh = new Command(() => this._refresh());
+  readonly loadMore = new Command(() => this._loadMore());
+
+  constructor(private readonly deps: CommunityViewModelDeps) {
+    super();
+    this.likes = new LikeQueue({
+      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+      apply: (id, state) => {
+        const post = this._posts.find((p) => p.id === id);
+        if (post) this._replace(post.copyWith(state));
+      },
+      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+      onRolledBack: () => {
+        this._likeFailed = true;
+        this.notifyListeners();
+      },
+    });
+    for (const c of [this.load, this.refresh, this.loadMore]) c.addListener(this.forward);
+    deps.unread.addListener(this.forward);
+  }
+
+  private readonly forward = () => this.notifyListeners();
+
+  override dispose(): void {
+    this.deps.unread.removeListener(this.forward);
+    super.dispose();
+  }
+
+  private _likeFailed = false;
+
+  get tabIndex(): number {
+    return this._tabIndex;
+  }
+  get page(): number {
+    return this._page;
+  }
+  get posts(): readonly FeedPost[] {
+    return this._posts;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get loadingMore(): boolean {
+    return this.loadMore.running;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get stats(): CommunityStats {
+    return this._stats;
+  }
+  get likeUnread(): boolean {
+    return this.deps.unread.likeUnread;
+  }
+  get commentUnread(): boolean {
+    return this.deps.unread.commentUnread;
+  }
+
+  /** Answers once whether a like was rolled back since the last call (the page says so). */
+  takeLikeFailure(): boolean {
+    const failed = this._likeFailed;
+    this._likeFailed = false;
+    return failed;
+  }
+
+  /** Tapping "获赞" or "评论": the marks go; the activity page shows what was new. */
+  openActivity(): void {
+    this.deps.unread.clearActivityUnread();
+  }
+
+  async selectTab(index: number): Promise<void> {
+    this._tabIndex = index;
+    const gen = ++this.generation;
+    const posts = await this._fetch(1);
+    if (gen !== this.generation) return;
+    this._page = 1;
+    this._posts = posts;
+    this._hasMore = posts.length > 0;
+    this.notifyListeners();
+  }
+
+  toggleLike(post: FeedPost): void {
+    const shown = this._posts.find((p) => p.id === post.id) ?? post;
+    if (!this.deps.loggedIn()) {
+      this._replace(
+        shown.copyWith({
+          isLiked: !shown.isLiked,
+          likeCount: Math.max(0, shown.likeCount + (shown.isLiked ? -1 : 1)),
+        }),
+      );
+      return;
+    }
+    this.likes.toggle(shown.id, shown);
+  }
+
+  /** Resolves once the post's like requests are done (tests, and before a fresh sync). */
+  likeIdle(postId: number): Promise<void> {
+    return this.likes.idle(postId);
+  }
+
+  /** Back from a post's detail page: its like state and counters from the server. */
+  async syncPost(postId: number): Promise<void> {
+    if (!this.deps.loggedIn()) return;
+    try {
+      await this.likes.idle(postId);
+      const fresh = await this.deps.repository.fetchPostDetail(postId);
+      const entry = this._posts.find((p) => p.id === postId);
+      if (!entry) return;
+      this._replace(
+        entry.copyWith({
+          isLiked: fresh.isLiked,
+          likeCount: fresh.likeCount,
+          commentCount: fresh.commentCount,
+        }),
+      );
+    } catch {
+      // The card keeps what it showed.
+    }
+  }
+
+  private async _load(): Promise<void> {
+    await this._loadStats();
+    const gen = ++this.generation;
+    const posts = await this._fetch(1);
+    if (gen === this.generation) {
+      this._page = 1;
+      this._posts = posts;
+      this._hasMore = posts.length > 0;
+    }
+    this._loaded = true;
+    this.notifyListeners();
+    await this._refreshUnread();
+  }
+
+  private async _refresh(): Promise<void> {
+    await this._loadStats();
+    const gen = ++this.generation;
+    const posts = await this._fetch(1);
+    if (gen !== this.generation) return;
+    this._page = 1;
+    this._posts = posts;
+    this._hasMore = posts.length > 0;
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  private async _loadMore(): Promise<void> {
+    if (!this._hasMore) return;
+    const gen = this.generation;
+    const next = this._page + 1;
+    const posts = await this._fetch(next);
+    if (gen !== this.generation) return;
+    if (posts.length === 0) {
+      this._hasMore = false;
+      return;
+    }
+    // A post that moved between pages while paging is shown once.
+    const seen = new Set(this._posts.map((p) => p.id));
+    this._page = next;
+    this._posts = [...this._posts, ...posts.filter((p) => !seen.has(p.id))];
+  }
+
+  private async _fetch(page: number): Promise<readonly FeedPost[]> {
+    // Signed out there is one sample page; paging stops after it.
+    if (!this.deps.loggedIn()) return page === 1 ? sampleFeedPage() : [];
+    try {
+      return await this.deps.repository.fetchFeed(COMMUNITY_TABS[this._tabIndex] ?? COMMUNITY_TABS[0], page);
+    } catch {
+      return [];
+    }
+  }
+
+  private async _loadStats(): Promise<void> {
+    if (!this.deps.loggedIn()) {
+      this._stats = sampleCommunityStats;
+      return;
+    }
+    try {
+      this._stats = await this.deps.repository.fetchMyStats();
+    } catch {
+      this._stats = sampleCommunityStats;
+    }
+  }
+
+  private async _refreshUnread(): Promise<void> {
+    if (!this.deps.loggedIn()) return;
+    try {
+      const since = await this.deps.prefs.notifReadAt();
+      const counts = await this.deps.repository.fetchUnreadCount(since);
+      this.deps.unread.markActivityUnread(counts.like > 0, counts.comment > 0);
+    } catch {
+      // The marks stay as they were.
+    }
+  }
+
+  private _replace(post: FeedPost): void {
+    const i = this._posts.findIndex((p) => p.id === post.id);
+    if (i < 0) return;
+    const next = [...this._posts];
+    next[i] = post;
+    this._posts = next;
+    this.notifyListeners();
+  }
+}

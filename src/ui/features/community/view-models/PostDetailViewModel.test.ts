@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PostComment } from '../../../../data/models/community';
+import type { PostDetailSource } from './communitySources';
+import { PostDetailViewModel } from './PostDetailViewModel';
+import { memoryPrefs, post } from './testing';
+
+const comment = (id: number, nickname = `评论者${id}`) =>
+  new PostComment({ id, nickname, avatar: '', content: `评论${id}`, createdAt: '2026-09-19 08:32' });
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => comment(from + i));
+
+function build(opts: { loggedIn?: boolean; repo?: Partial<PostDetailSource>; firstPage?: number } = {}) {
+  const repo: PostDetailSource = {
+    fetchPostDetail: vi.fn(async (id: number) => post(id, { commentCount: 4 })),
+    fetchComments: vi.fn(async (_id: number, page: number) =>
+      page === 1 ? range(1, opts.firstPage ?? 10) : [],
+    ),
+    createComment: vi.fn(async () => 501),
+    likePost: vi.fn(async () => undefined),
+    unlikePost: vi.fn(async () => undefined),
+    ...opts.repo,
+  };
+  const { prefs } = memoryPrefs();
+  const vm = new PostDetailViewModel(42, { repository: repo, prefs, loggedIn: () => opts.loggedIn ?? true });
+  return { vm, repo };
+}
+
+describe('PostDetailViewModel', () => {
+  it.each([
+    [9, false],
+    [10, true],
+  ])('a first page of %i comments sets hasMore %s', async (count, more) => {
+    const { vm } = build({ firstPage: count });
+    await vm.load.execute();
+    expect(vm.comments).toHaveLength(count);
+    expect(vm.hasMore).toBe(more);
+  });
+
+  it('replies: the hint names the author, reply_to is sent, the comment is appended and counted', async () => {
+    const { vm, repo } = build();
+    await vm.load.execute();
+    vm.setReply(comment(3, '小明'));
+    expect(vm.hint).toBe('回复 @小明：');
+    await expect(vm.submitComment.execute('  好图  ')).resolves.toBeNull();
+    expect(repo.createComment).toHaveBeenCalledWith(42, '好图', 3);
+    expect(vm.comments.at(-1)).toMatchObject({ id: 501, nickname: '我', content: '好图', createdAt: '刚刚' });
+    expect(vm.post?.commentCount).toBe(5);
+    expect(vm.hint).toBe('写下你的评论...');
+  });
+
+  it.each([
+    ['   ', 'empty'],
+    ['长'.repeat(501), 'tooLong'],
+  ])('does not send %j (%s) and keeps the reply target', async (text, outcome) => {
+    const { vm, repo } = build();
+    await vm.load.execute();
+    vm.setReply(comment(2));
+    await expect(vm.submitComment.execute(text)).resolves.toBe(outcome);
+    expect(repo.createComment).not.toHaveBeenCalled();
+    expect(vm.replyToId).toBe(2);
+  });
+
+  it('a failed comment adds nothing and keeps the reply target for the retry', async () => {
+    const { vm } = build({
+      repo: {
+        createComment: async () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    await vm.load.execute();
+    vm.setReply(comment(2));
+    await expect(vm.submitComment.execute('你好')).resolves.toBe('failed');
+    expect(vm.comments).toHaveLength(10);
+    expect(vm.post?.commentCount).toBe(4);
+    expect(vm.replyToId).toBe(2);
+  });
+
+  it('shows a comment added here once when a later page brings it again', async () => {
+    const { vm } = build({
+      repo: {
+        fetchComments: async (_id, page) =>
+          page === 1 ? range(1, 10) : page === 2 ? [...range(11, 9), comment(501)] : [],
+      },
+    });
+    await vm.load.execute();
+    await vm.submitComment.execute('我的');
+    await vm.loadMoreComments.execute();
+    expect(vm.comments.filter((c) => c.id === 501)).toHaveLength(1);
+    expect(vm.comments).toHaveLength(20);
+  });
+
+  it('a failed comment page ends paging and clears the loading state', async () => {
+    const { vm } = build({
+      repo: {
+        fetchComments: async (_id, page) => {
+          if (page === 1) return range(1, 10);
+          throw new Error('offline');
+        },
+      },
+    });
+    await vm.load.execute();
+    await vm.loadMoreComments.execute();
+    expect(vm.hasMore).toBe(false);
+    expect(vm.loadingMore).toBe(false);
+  });
+
+  it('a post that cannot be loaded (deleted) shows the failure instead of a sample', async () => {
+    const { vm, repo } = build({
+      repo: {
+        fetchPostDetail: async () => {
+          throw new Error('404');
+        },
+      },
+    });
+    await vm.load.execute();
+    expect(vm.loaded).toBe(true);
+    expect(vm.post).toBeNull();
+    expect(vm.loadFailed).toBe(true);
+    expect(repo.fetchComments).not.toHaveBeenCalled();
+  });
+
+  it('signed out: the sample post and comments, no paging, and a comment only clears the reply', async () => {
+    const { vm, repo } = build({ loggedIn: false });
+    await vm.load.execute();
+    expect(vm.post?.id).toBe(42);
+    expect(vm.comments.map((c) => c.id)).toEqual([1, 2, 3]);
+    expect(vm.hasMore).toBe(false);
+    vm.setReply(vm.comments[0]);
+    await vm.submitComment.execute('你好');
+    expect(vm.replyToId).toBeNull();
+    expect(vm.comments).toHaveLength(3);
+    vm.toggleLike();
+    expect(vm.post).toMatchObject({ isLiked: true, likeCount: 24 });
+    expect(repo.fetchPostDetail).not.toHaveBeenCalled();
+    expect(repo.createComment).not.toHaveBeenCalled();
+    expect(repo.likePost).not.toHaveBeenCalled();
+  });
+
+  it('rolls a rejected like back', async () => {
+    const { vm } = build({
+      repo: {
+        unlikePost: async () => {
+          throw new Error('500');
+        },
+      },
+    });
+    await vm.load.execute();
+    vm.toggleLike(); // like
+    await vm.likeIdle();
+    vm.toggleLike(); // unlike, rejected
+    expect(vm.post).toMatchObject({ isLiked: false, likeCount: 3 });
+    await vm.likeIdle();
+    expect(vm.post).toMatchObject({ isLiked: true, likeCount: 4 });
+    expect(vm.takeLikeFailure()).toBe(true);
+  });
+});

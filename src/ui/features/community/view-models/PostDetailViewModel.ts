@@ -1,0 +1,249 @@
+import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { Command } from '../../../../core/state/Command';
+import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
+import { COMMENTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { LikeQueue } from './likeQueue';
+import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
+
+/** The most characters the server takes in a comment. */
+export const COMMENT_MAX_LENGTH = 500;
+
+export function mockPost(postId: number): FeedPost {
+  return new FeedPost({
+    id: postId,
+    userId: 1,
+    nickname: SAMPLE_NICKNAME,
+    avatar: '',
+    content: '今天在排行榜上有更进一步了！感谢大家的支持，这张图也是我今天战斗间隙随手截的，感觉特别有氛围。',
+    images: [],
+    likeCount: 23,
+    commentCount: 5,
+    viewCount: 0,
+    isLiked: false,
+    createdAt: '2026-09-19 08:32',
+    tag: '',
+  });
+}
+
+export function sampleComments(): readonly PostComment[] {
+  return [1, 2, 3].map(
+    (id) =>
+      new PostComment({
+        id,
+        nickname: SAMPLE_NICKNAME,
+        avatar: '',
+        content: '这张图也太震撼了吧！细节拉满，求原图！',
+        createdAt: '2026-09-19 08:32',
+      }),
+  );
+}
+
+/** Why a comment was not sent; null when it was. */
+export type CommentOutcome = null | 'empty' | 'tooLong' | 'failed';
+
+export interface PostDetailViewModelDeps {
+  repository: PostDetailSource;
+  prefs: CommunityPrefs;
+  loggedIn: () => boolean;
+  /** The notification-permission request, run before the first like or comment ever. */
+  onFirstInteract?: () => Promise<unknown>;
+}
+
+/** One post with its comments: likes, comments and replies. */
+export class PostDetailViewModel extends ChangeNotifier {
+  private _post: FeedPost | null = null;
+  private _comments: readonly PostComment[] = [];
+  private _loaded = false;
+  private _hasMore = true;
+  private _page = 1;
+  private _replyToId: number | null = null;
+  private _replyToName: string | null = null;
+  /** The post could not be loaded (deleted, or no network). */
+  private _loadFailed = false;
+  private _likeFailed = false;
+  private readonly likes: LikeQueue;
+
+  readonly load = new Command(() => this._load());
+  readonly loadMoreComments = new Command(() => this._loadMore());
+  readonly submitComment = new Command((text: string) => this._submit(text));
+
+  constructor(
+    readonly postId: number,
+    private readonly deps: PostDetailViewModelDeps,
+  ) {
+    super();
+    this.likes = new LikeQueue({
+      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+      apply: (_id, state) => {
+        if (!this._post) return;
+        this._post = this._post.copyWith(state);
+        this.notifyListeners();
+      },
+      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+      onRolledBack: () => {
+        this._likeFailed = true;
+        this.notifyListeners();
+      },
+    });
+    for (const c of [this.load, this.loadMoreComments, this.submitComment]) c.addListener(this.forward);
+  }
+
+  private readonly forward = () => this.notifyListeners();
+
+  get post(): FeedPost | null {
+    return this._post;
+  }
+  get comments(): readonly PostComment[] {
+    return this._comments;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+  get loadingMore(): boolean {
+    return this.loadMoreComments.running;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get page(): number {
+    return this._page;
+  }
+  get replyToId(): number | null {
+    return this._replyToId;
+  }
+  get replyToName(): string | null {
+    return this._replyToName;
+  }
+  get hint(): string {
+    return this._replyToId != null ? `回复 @${this._replyToName ?? ''}：` : '写下你的评论...';
+  }
+
+  takeLikeFailure(): boolean {
+    const failed = this._likeFailed;
+    this._likeFailed = false;
+    return failed;
+  }
+
+  setReply(comment: PostComment): void {
+    this._replyToId = comment.id;
+    this._replyToName = comment.nickname;
+    this.notifyListeners();
+  }
+
+  clearReply(): void {
+    this._replyToId = null;
+    this._replyToName = null;
+    this.notifyListeners();
+  }
+
+  toggleLike(): void {
+    const post = this._post;
+    if (!post) return;
+    if (!this.deps.loggedIn()) {
+      this._post = post.copyWith({
+        isLiked: !post.isLiked,
+        likeCount: Math.max(0, post.likeCount + (post.isLiked ? -1 : 1)),
+      });
+      this.notifyListeners();
+      return;
+    }
+    this.likes.toggle(post.id, post);
+  }
+
+  likeIdle(): Promise<void> {
+    return this.likes.idle(this.postId);
+  }
+
+  /** What is wrong with a text before it is sent; null when it can go. */
+  static checkComment(text: string): CommentOutcome {
+    const trimmed = text.trim();
+    if (trimmed === '') return 'empty';
+    if ([...trimmed].length > COMMENT_MAX_LENGTH) return 'tooLong';
+    return null;
+  }
+
+  private async _load(): Promise<void> {
+    this._loadFailed = false;
+    if (!this.deps.loggedIn()) {
+      this._post = mockPost(this.postId);
+      this._comments = sampleComments();
+      this._hasMore = false;
+    } else {
+      try {
+        this._post = await this.deps.repository.fetchPostDetail(this.postId);
+      } catch {
+        this._loadFailed = true;
+        this._hasMore = false;
+      }
+      if (this._post) {
+        try {
+          const first = await this.deps.repository.fetchComments(this.postId, 1);
+          this._comments = this._merge([], first);
+          this._page = 1;
+          this._hasMore = first.length === COMMENTS_PAGE_SIZE;
+        } catch {
+          // The post shows without comments; scrolling tries the first page again.
+          this._page = 0;
+        }
+      }
+    }
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  private async _loadMore(): Promise<void> {
+    if (!this._hasMore || !this.deps.loggedIn() || !this._post) return;
+    try {
+      const next = this._page + 1;
+      const comments = await this.deps.repository.fetchComments(this.postId, next);
+      if (comments.length === 0) {
+        this._hasMore = false;
+        return;
+      }
+      this._page = next;
+      this._comments = this._merge(this._comments, comments);
+      this._hasMore = comments.length === COMMENTS_PAGE_SIZE;
+    } catch {
+      this._hasMore = false;
+    }
+  }
+
+  /** Answers why nothing was added, or null once the comment was accepted and appended. */
+  private async _submit(raw: string): Promise<CommentOutcome> {
+    const problem = PostDetailViewModel.checkComment(raw);
+    if (problem) return problem;
+    const text = raw.trim();
+    if (!this.deps.loggedIn()) {
+      this.clearReply();
+      return null;
+    }
+    await maybeFirstInteract(this.deps.prefs, this.deps.onFirstInteract);
+    let id: number;
+    try {
+      id = await this.deps.repository.createComment(this.postId, text, this._replyToId);
+    } catch {
+      // The reply target stays, so a retry answers the same comment.
+      return 'failed';
+    }
+    const mine = new PostComment({ id, nickname: '我', avatar: '', content: text, createdAt: '刚刚' });
+    this._comments = this._merge(this._comments, [mine]);
+    if (this._post) this._post = this._post.copyWith({ commentCount: this._post.commentCount + 1 });
+    this.clearReply();
+    return null;
+  }
+
+  /** Appends, keeping the first of each id: a comment added here is not shown again by a later page. */
+  private _merge(list: readonly PostComment[], more: readonly PostComment[]): readonly PostComment[] {
+    const seen = new Set(list.map((c) => c.id));
+    const added = more.filter((c) => {
+      // Id 0 means the server gave none; such a comment cannot repeat.
+      if (c.id !== 0 && seen.has(c.id)) return false;
+      seen.add(c.id);
+      return true;
+    });
+    return added.length === 0 ? list : [...list, ...added];
+  }
+}

@@ -1,0 +1,51 @@
+import type { Listenable } from '../../../../core/state/ChangeNotifier';
+import type { CommunityStats, FeedPost, PostComment, UnreadCounts } from '../../../../data/models/community';
+
+/** The repository calls the feed and the post detail make (a `CommunityRepository`, or a fake in tests). */
+export interface CommunityFeedSource {
+  fetchFeed(tabName: string, pageNumber: number): Promise<readonly FeedPost[]>;
+  fetchPostDetail(postId: number): Promise<FeedPost>;
+  fetchMyStats(): Promise<CommunityStats>;
+  fetchUnreadCount(since?: string | null): Promise<UnreadCounts>;
+  likePost(postId: number): Promise<void>;
+  unlikePost(postId: number): Promise<void>;
+}
+
+export interface PostDetailSource {
+  fetchPostDetail(postId: number): Promise<FeedPost>;
+  fetchComments(postId: number, pageNumber: number): Promise<readonly PostComment[]>;
+  createComment(postId: number, content: string, replyTo?: number | null): Promise<number>;
+  likePost(postId: number): Promise<void>;
+  unlikePost(postId: number): Promise<void>;
+}
+
+/** The local flags the square reads (`AppPrefs`). */
+export interface CommunityPrefs {
+  notifReadAt(): Promise<string | null>;
+  isFirstSocialInteract(): Promise<boolean>;
+  markSocialInteractConsumed(): Promise<void>;
+}
+
+/** The unread likes and comments of the square (the app's `CommunityUnreadController`). */
+export interface CommunityUnread extends Listenable {
+  readonly likeUnread: boolean;
+  readonly commentUnread: boolean;
+  markActivityUnread(likeUnread: boolean, commentUnread: boolean): void;
+  clearActivityUnread(): void;
+}
+
+/** Asks once per installation, at the first like or comment, then never again. */
+export async function maybeFirstInteract(
+  prefs: CommunityPrefs,
+  onFirstInteract?: () => Promise<unknown>,
+): Promise<void> {
+  if (!(await prefs.isFirstSocialInteract())) return;
+  if (onFirstInteract) {
+    try {
+      await onFirstInteract();
+    } catch {
+      // A refused or broken permission prompt must not stop the like.
+    }
+  }
+  await prefs.markSocialInteractConsumed();
+}

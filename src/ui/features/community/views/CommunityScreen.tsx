@@ -1,0 +1,153 @@
+import { useEffect, useRef } from 'react';
+import { useRouter } from '../../../../core/router/routerBindings';
+import { withQuery } from '../../../../core/router/query';
+import { useListenable } from '../../../../core/state/useListenable';
+import { AppBanner } from '../../../../core/widgets/AppBanner';
+import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from '../../../../core/widgets/AppTopBar';
+import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
+import type { FeedPost } from '../../../../data/models/community';
+import type { CommunityViewModel } from '../view-models/CommunityViewModel';
+import { CommunityPostCard } from '../widgets/CommunityPostCard';
+import { CommunitySegmentedTabs } from '../widgets/CommunitySegmentedTabs';
+import { CommunityStatsStrip } from '../widgets/CommunityStatsStrip';
+import { useFixedWindow } from '../widgets/useFixedWindow';
+import styles from './CommunityScreen.module.css';
+
+/** Where the community tab leads; the app's route table hands these in. */
+export interface CommunityLinks {
+  readonly postDetail: string;
+  readonly userHome: string;
+  readonly follows: string;
+  readonly activity: string;
+  readonly device: string;
+  readonly profile: string;
+}
+
+interface CommunityScreenProps {
+  viewModel: CommunityViewModel;
+  links: CommunityLinks;
+}
+
+const CARD_HEIGHT = 140;
+const CARD_GAP = 12;
+
+export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) {
+  useListenable(vm);
+  const router = useRouter();
+
+  useEffect(() => {
+    if (!vm.loaded && !vm.load.running) void vm.load.execute();
+  }, [vm]);
+
+  useEffect(() => {
+    if (vm.takeLikeFailure()) AppBanner.show('点赞失败，请检查网络后重试');
+  });
+
+  const openPost = (post: FeedPost) => {
+    void router.push(withQuery(links.postDetail, { id: String(post.id) })).then(() => vm.syncPost(post.id));
+  };
+  const openAuthor = (post: FeedPost) => {
+    void router.push(withQuery(links.userHome, { type: 'other_unfollowed', uid: String(post.userId) }));
+  };
+  const openActivity = () => {
+    vm.openActivity();
+    void router.push(links.activity);
+  };
+
+  return (
+    <AppScaffold
+      testId="community-screen"
+      title="大家在看"
+      topBar={
+        <AppTopBar
+          leading={<DeviceTopBarAction onTap={() => void router.push(links.device)} />}
+          title="大家在看"
+          action={<ProfileTopBarAction onTap={() => void router.push(links.profile)} />}
+        />
+      }
+    >
+      {!vm.loaded ? (
+        <div className={styles.center}>
+          <span className={styles.spinner} role="status" aria-label="正在加载" />
+        </div>
+      ) : (
+        <div className={styles.page} data-testid="community-content">
+          <div className={styles.head}>
+            <CommunityStatsStrip
+              stats={vm.stats}
+              likeUnread={vm.likeUnread}
+              commentUnread={vm.commentUnread}
+              onActivity={openActivity}
+              onMyPosts={() => void router.push(links.userHome)}
+              onFollows={() => void router.push(links.follows)}
+            />
+            <CommunitySegmentedTabs selectedIndex={vm.tabIndex} onSelect={(i) => void vm.selectTab(i)} />
+          </div>
+          <PullToRefresh
+            onRefresh={() => vm.refresh.execute()}
+            testId="community-refresh"
+            className={styles.list}
+          >
+            <FeedList vm={vm} onOpen={openPost} onAuthor={openAuthor} />
+          </PullToRefresh>
+        </div>
+      )}
+    </AppScaffold>
+  );
+}
+
+function FeedList({
+  vm,
+  onOpen,
+  onAuthor,
+}: {
+  vm: CommunityViewModel;
+  onOpen: (post: FeedPost) => void;
+  onAuthor: (post: FeedPost) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const posts = vm.posts;
+  const pitch = CARD_HEIGHT + CARD_GAP;
+  const { start, end } = useFixedWindow(listRef, posts.length, pitch);
+  if (posts.length === 0) {
+    return (
+      <p className={styles.empty} data-testid="community-empty">
+        暂无内容
+      </p>
+    );
+  }
+  return (
+    <div className={styles.feed}>
+      <div
+        ref={listRef}
+        className={styles.rows}
+        style={{ height: posts.length * pitch - CARD_GAP }}
+        data-testid="community-feed"
+        data-count={posts.length}
+      >
+        {posts.slice(start, end).map((post, i) => (
+          <div key={post.id} className={styles.row} style={{ top: (start + i) * pitch }}>
+            <CommunityPostCard
+              post={post}
+              onOpen={() => onOpen(post)}
+              onAuthor={() => onAuthor(post)}
+              onLike={() => vm.toggleLike(post)}
+            />
+          </div>
+        ))}
+      </div>
+      <div className={styles.more} data-testid="community-load-more">
+        {vm.loadingMore ? (
+          <span className={styles.smallSpinner} role="status" aria-label="正在加载" />
+        ) : vm.hasMore ? (
+          <button type="button" className={styles.moreButton} onClick={() => void vm.loadMore.execute()}>
+            加载更多
+          </button>
+        ) : (
+          <span className={styles.moreText}>没有更多了</span>
+        )}
+      </div>
+    </div>
+  );
+}
