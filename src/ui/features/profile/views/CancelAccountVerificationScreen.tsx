@@ -81,7 +81,7 @@ export function CancelAccountVerificationScreen({ viewModel: vm, links }: Cancel
             />
           </div>
           {seconds > 0 || vm.sendCommand.running ? (
-            <span className={styles.countdown} aria-live="polite" data-testid="cancel-verify-resend">
+            <span className={styles.countdown} data-testid="cancel-verify-resend">
               重新发送（{seconds} s）
             </span>
           ) : (
