@@ -205,7 +205,7 @@ describe('account and settings pages', () => {
     await back(page, 'agreement-text-page');
     await page.getByTestId('account-privacy-policy').click();
     await page.waitForURL(/\/auth\/privacy-policy$/);
-    await page.getByTestId('app-back-button').click();
+    await page.getByTestId('app-back-button').last().click();
     await page.getByTestId('account-user-agreement').click();
     await page.waitForURL(/\/auth\/user-agreement$/);
 
@@ -243,7 +243,7 @@ describe('account and settings pages', () => {
     expect((await me(tokens)).nickname).not.toBe('');
   });
 
-  it('cancels an account without glasses end to end: code from the outbox, success page, then welcome', { timeout: 150_000 }, async () => {
+  it('cancels an account without glasses end to end: code from the outbox, success page, then welcome', { timeout: 240_000 }, async () => {
     const { page } = phone;
     const { number, tokens } = await cancelling;
     const { id } = await me(tokens);
@@ -272,7 +272,7 @@ describe('account and settings pages', () => {
           if ((await resend.innerText()) === '重新发送') await resend.click();
           return undefined;
         },
-        { timeout: 100_000, intervals: [2_000] },
+        { timeout: 100_000, interval: 2_000 },
       )
       .toBeDefined();
     await expect.poll(() => resend.innerText()).toMatch(/^重新发送（\d+ s）$/);
@@ -300,8 +300,17 @@ describe('account and settings pages', () => {
     await page.evaluate(() => window.__quilloraTest!.go('/profile'));
     await page.waitForURL(/\/auth\/welcome$/);
 
-    // Signing in again with the number makes a new account.
-    const again = await smsSignIn(number);
-    expect((await me(again)).id).not.toBe(id);
+    // Signing in again with the number makes a new account (once the backend sends it a code again).
+    let again: number | undefined;
+    await expect
+      .poll(
+        async () => {
+          again = await smsSignIn(number).then(me).then((u) => u.id, () => undefined);
+          return again;
+        },
+        { timeout: 90_000, interval: 3_000 },
+      )
+      .toBeDefined();
+    expect(again).not.toBe(id);
   });
 });

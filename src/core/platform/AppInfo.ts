@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-
 /** The installed app's version as the platform reports it. */
 export interface AppInfoSource {
   /** "" when the platform does not say. */
@@ -15,8 +13,14 @@ export class WebAppInfo implements AppInfoSource {
   }
 }
 
+/** The plugin is fetched on first use, so browsers never load it. */
+async function nativeInfo(): Promise<{ version: string }> {
+  const { App } = await import('@capacitor/app');
+  return App.getInfo();
+}
+
 export class NativeAppInfo implements AppInfoSource {
-  constructor(private readonly getInfo: () => Promise<{ version: string }> = () => App.getInfo()) {}
+  constructor(private readonly getInfo: () => Promise<{ version: string }> = nativeInfo) {}
 
   async version(): Promise<string> {
     return (await this.getInfo()).version ?? '';

@@ -1,16 +1,15 @@
-import { Browser } from '@capacitor/browser';
-
 /** Opens a web address outside the app: the system browser on phones, a new tab in browsers. */
 export interface UrlOpener {
   /** Resolves true when the address was handed over, false when it could not be opened. */
   open(url: string): Promise<boolean>;
 }
 
-/** Only web addresses leave the app; anything else (javascript:, file:, intent:) is refused. */
+const OPENABLE = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+
+/** Only web, mail and phone addresses leave the app; anything else (javascript:, file:, intent:) is refused. */
 export function isOpenableUrl(url: string): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return OPENABLE.has(new URL(url).protocol);
   } catch {
     return false;
   }
@@ -29,8 +28,14 @@ export class WebUrlOpener implements UrlOpener {
   }
 }
 
+/** The plugin is fetched on first use, so browsers never load it. */
+async function openInBrowser(url: string): Promise<void> {
+  const { Browser } = await import('@capacitor/browser');
+  await Browser.open({ url });
+}
+
 export class NativeUrlOpener implements UrlOpener {
-  constructor(private readonly openBrowser: (url: string) => Promise<void> = (url) => Browser.open({ url })) {}
+  constructor(private readonly openBrowser: (url: string) => Promise<void> = openInBrowser) {}
 
   async open(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
