@@ -14,9 +14,7 @@ export function CancelAccountSuccessScreen({ links }: CancelAccountSuccessScreen
   return (
     <AppScaffold title="注销成功" testId="cancel-success-screen">
       <div className={styles.column}>
-        <h1 className={styles.title}>
-          <img src="/assets/images/profile/cancel_account_success_title.png" alt="注销成功!" width={103} height={23} />
-        </h1>
+        <h1 className={styles.title}>注销成功!</h1>
         <img
           className={styles.glow}
           src="/assets/images/profile/success_check_glow.png"

@@ -59,7 +59,7 @@ export function CancelAccountVerificationScreen({ viewModel: vm, links }: Cancel
         />
       }
     >
-      <div className={styles.column}>
+      <div>
         <p className={styles.lead}>
           请输入发送至{'  '}
           <span className={styles.phone} data-testid="cancel-verify-phone">

@@ -36,6 +36,20 @@ function PickedPicture({ file }: { file: Blob }) {
   return <img ref={ref} className={styles.avatarImage} alt="" data-testid="edit-profile-picked" />;
 }
 
+function UploadGlyph() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 14 14" fill="none" aria-hidden="true">
+      <path
+        d="M1.5 9v2.6c0 .5.4.9.9.9h9.2c.5 0 .9-.4.9-.9V9M7 9.5V1.8M4 4.6l3-3 3 3"
+        stroke="currentColor"
+        strokeWidth="1.3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** The user's picture, or the default one when there is none or it fails to load. */
 function AvatarPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -120,7 +134,8 @@ export function EditProfileScreen({ viewModel: vm, picker, links }: EditProfileS
           onClick={() => void chooseAvatar()}
           data-testid="edit-profile-upload"
         >
-          <img src="/assets/images/profile/upload_avatar_button.png" alt="上传头像" width={115} height={36} />
+          <UploadGlyph />
+          上传头像
         </button>
         <p className={styles.label}>昵称</p>
         <div className={styles.field}>
