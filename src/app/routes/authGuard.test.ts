@@ -24,6 +24,9 @@ describe('authGuard', () => {
     [true, false, '/', '/auth/welcome'],
     [true, false, '/auth/about', null],
     [true, false, '/auth/welcome', null],
+    // The cancellation's last page comes after its sign-out; its neighbours stay private.
+    [true, false, '/profile/cancel-account/success', null],
+    [true, false, '/profile/cancel-account/verify', '/auth/welcome'],
     [true, false, '/authority', null], // a plain prefix test, as the rule says
     [true, true, '/home', null],
     [true, true, '/auth/login', null], // signed-in users are never sent away from /auth

@@ -8,7 +8,7 @@ import type { CommunityLinks } from '../../ui/features/community/views/Community
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
-import type { MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
+import type { AccountLinks, MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
 import type { NetworkLinks } from '../../ui/features/network/views/networkLinks';
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
 import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
@@ -71,6 +71,20 @@ export const profileLinks: ProfileLinks = {
   accountPrivacy: Paths.accountPrivacy,
   userHomeSelf: withQuery(Paths.userHome, { type: 'self' }),
   profileEdit: Paths.profileEdit,
+  welcome: Paths.welcome,
+};
+
+/** Where the account, about and settings pages lead. */
+export const accountLinks: AccountLinks = {
+  privacyPolicy: Paths.privacyPolicy,
+  userAgreement: Paths.userAgreement,
+  personalInfo: Paths.personalInfo,
+  cancelAccount: Paths.cancelAccount,
+  cancelAccountVerify: Paths.cancelAccountVerify,
+  cancelAccountSuccess: Paths.cancelAccountSuccess,
+  myDevice: Paths.myDevice,
+  permissions: Paths.permissions,
+  filing: Paths.filing,
   welcome: Paths.welcome,
 };
 

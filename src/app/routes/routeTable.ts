@@ -223,6 +223,15 @@ function documentRoute(path: AppPath, title: string, contentKey: string | null, 
   });
 }
 
+/** An account, about or settings page: reached by its path alone, its page in the account pages' chunk. */
+function accountRoute<P extends object>(
+  path: AppPath,
+  screen: string,
+  pick: (m: typeof import('./pages/accountPages')) => RoutePage<unknown, unknown, P>,
+): RouteDef {
+  return route({ path, screen, query: noQuery, extra: noExtra, page: lazyModule(() => import('./pages/accountPages').then(pick)) });
+}
+
 /** The tab shell's branches, in tab order. */
 export const TABS: readonly TabDef[] = [
   {
@@ -519,7 +528,7 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: unbindSuccessPage,
   }),
-  plain(Paths.profileEdit, 'EditProfileScreen'),
+  accountRoute(Paths.profileEdit, 'EditProfileScreen', (m) => m.editProfilePage),
   route({
     path: Paths.membership,
     screen: 'MembershipCenterScreen',
@@ -541,13 +550,13 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: membershipAgreementPage,
   }),
-  plain(Paths.feedback, 'FeedbackScreen'),
-  plain(Paths.profileAbout, 'AboutAppScreen'),
-  plain(Paths.filing, 'FilingInfoScreen'),
-  plain(Paths.contactUs, 'ContactUsScreen'),
-  plain(Paths.playbackSettings, 'PlaybackSettingsScreen'),
-  plain(Paths.notificationSettings, 'NotificationSettingsScreen'),
-  plain(Paths.permissions, 'SystemPermissionsScreen'),
+  accountRoute(Paths.feedback, 'FeedbackScreen', (m) => m.feedbackPage),
+  accountRoute(Paths.profileAbout, 'AboutAppScreen', (m) => m.aboutAppPage),
+  accountRoute(Paths.filing, 'FilingInfoScreen', (m) => m.filingPage),
+  accountRoute(Paths.contactUs, 'ContactUsScreen', (m) => m.contactUsPage),
+  accountRoute(Paths.playbackSettings, 'PlaybackSettingsScreen', (m) => m.playbackSettingsPage),
+  accountRoute(Paths.notificationSettings, 'NotificationSettingsScreen', (m) => m.notificationSettingsPage),
+  accountRoute(Paths.permissions, 'SystemPermissionsScreen', (m) => m.permissionsPage),
   route({
     path: Paths.orders,
     screen: 'OrderListScreen',
@@ -577,11 +586,11 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: afterSalesSuccessPage,
   }),
-  plain(Paths.accountPrivacy, 'AccountPrivacyScreen'),
-  plain(Paths.personalInfo, 'PersonalInfoListScreen'),
-  plain(Paths.cancelAccount, 'CancelAccountScreen'),
-  plain(Paths.cancelAccountVerify, 'CancelAccountVerificationScreen'),
-  plain(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen'),
+  accountRoute(Paths.accountPrivacy, 'AccountPrivacyScreen', (m) => m.accountPrivacyPage),
+  accountRoute(Paths.personalInfo, 'PersonalInfoListScreen', (m) => m.personalInfoPage),
+  accountRoute(Paths.cancelAccount, 'CancelAccountScreen', (m) => m.cancelAccountPage),
+  accountRoute(Paths.cancelAccountVerify, 'CancelAccountVerificationScreen', (m) => m.cancelAccountVerifyPage),
+  accountRoute(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen', (m) => m.cancelAccountSuccessPage),
 ];
 
 const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]));

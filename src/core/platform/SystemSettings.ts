@@ -6,6 +6,8 @@ export interface SystemSettings {
   openHotspot(): Promise<void>;
   openBluetooth(): Promise<void>;
   openWifi(): Promise<void>;
+  /** This app's own page (its permissions). */
+  openAppSettings(): Promise<void>;
 }
 
 export const SETTINGS_UNAVAILABLE_MESSAGE = '当前环境无法打开系统设置';
@@ -21,6 +23,10 @@ export class WebSystemSettings implements SystemSettings {
   }
 
   async openWifi(): Promise<void> {
+    throw new Error(SETTINGS_UNAVAILABLE_MESSAGE);
+  }
+
+  async openAppSettings(): Promise<void> {
     throw new Error(SETTINGS_UNAVAILABLE_MESSAGE);
   }
 }
@@ -68,6 +74,14 @@ export class NativeSystemSettings implements SystemSettings {
 
   openWifi(): Promise<void> {
     return this.open(AndroidSettings.Wifi);
+  }
+
+  async openAppSettings(): Promise<void> {
+    if (this.platform === 'ios') {
+      await handOver(this.openIos(IOSSettings.App), this.windowMs);
+      return;
+    }
+    await handOver(this.openAndroid(AndroidSettings.ApplicationDetails), this.windowMs);
   }
 
   private async open(page: AndroidSettings | null): Promise<void> {

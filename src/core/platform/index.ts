@@ -9,6 +9,8 @@ import {
   type NotificationPermission,
 } from './NotificationPermission';
 import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
+import { NativeUrlOpener, WebUrlOpener, type UrlOpener } from './UrlOpener';
+import { NativeAppInfo, WebAppInfo, type AppInfoSource } from './AppInfo';
 import {
   NativeBackButton,
   NativeForegroundEvents,
@@ -46,6 +48,14 @@ export const secureStore: SecureKeyValueStore = {
 export function setSecureStoreForTesting(replacement: SecureKeyValueStore | null): void {
   currentStore = replacement;
 }
+
+export type { UrlOpener } from './UrlOpener';
+export type { AppInfoSource } from './AppInfo';
+
+/** Where outside links go: the system browser on phones, a new tab in browsers. */
+export const urlOpener: UrlOpener = native ? new NativeUrlOpener() : new WebUrlOpener();
+/** The app's version: the installed app's on phones, the build's in browsers. */
+export const appInfo: AppInfoSource = native ? new NativeAppInfo() : new WebAppInfo(__APP_VERSION__);
 
 export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
 export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();

@@ -131,7 +131,11 @@ describe('AppHtmlView documents', () => {
     );
     const tables = root.querySelectorAll('table');
     expect(tables).toHaveLength(2);
-    for (const table of tables) expect(table.parentElement).toHaveClass('html-table-scroll');
+    for (const table of tables) {
+      expect(table.parentElement).toHaveClass('html-table-scroll');
+      // Scrolled sideways from the keyboard too.
+      expect(table.parentElement).toHaveAttribute('tabindex', '0');
+    }
     expect(root).toHaveTextContent('一二后文三');
   });
 

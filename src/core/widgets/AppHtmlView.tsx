@@ -1,6 +1,7 @@
 import { useMemo, type MouseEvent } from 'react';
 import { sanitizeHtml } from './sanitizeHtml';
 import { ApiConfig } from '../network/ApiConfig';
+import { urlOpener as platformUrlOpener } from '../platform';
 import styles from './AppHtmlView.module.css';
 
 interface AppHtmlViewProps {
@@ -9,13 +10,13 @@ interface AppHtmlViewProps {
   textSize?: number;
   /** Where relative links and images resolve; defaults to the backend origin. */
   baseUrl?: string;
-  /** Opens a link outside the app; defaults to a new browser window. */
+  /** Opens a link outside the app; defaults to the platform's opener (system browser, or a new tab). */
   urlOpener?: (url: string) => void;
   className?: string;
 }
 
 function defaultOpener(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
+  void platformUrlOpener.open(url);
 }
 
 /** A backend HTML document, sanitised: it never runs script or takes over the app. */

@@ -191,6 +191,8 @@ export function sanitizeHtml(html: string, baseUrl: string): string {
     if (table.parentElement?.classList.contains('html-table-scroll')) continue;
     const wrap = document.createElement('div');
     wrap.className = 'html-table-scroll';
+    // A region that scrolls sideways must be reachable from the keyboard.
+    wrap.tabIndex = 0;
     table.replaceWith(wrap);
     wrap.appendChild(table);
   }

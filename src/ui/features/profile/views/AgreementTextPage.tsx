@@ -53,3 +53,15 @@ export function TokenRulesScreen(props: DocumentPageProps) {
 export function MembershipAgreementScreen(props: DocumentPageProps) {
   return <AgreementTextPage title="会员服务协议" contentKey="membership_agreement" {...props} />;
 }
+
+export function ContactUsScreen(props: DocumentPageProps) {
+  return <AgreementTextPage title="联系我们" contentKey="contact_us" {...props} />;
+}
+
+export function FilingInfoScreen(props: DocumentPageProps) {
+  return <AgreementTextPage title="备案信息" contentKey="filing" {...props} />;
+}
+
+export function PersonalInfoListScreen(props: DocumentPageProps) {
+  return <AgreementTextPage title="个人信息清单收集与分享" contentKey="personal_info" {...props} />;
+}

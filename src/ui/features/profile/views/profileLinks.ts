@@ -28,3 +28,18 @@ export interface OrderLinks {
   readonly profile: string;
   readonly welcome: string;
 }
+
+/** Where the account, about and settings pages lead. */
+export interface AccountLinks {
+  readonly privacyPolicy: string;
+  readonly userAgreement: string;
+  readonly personalInfo: string;
+  readonly cancelAccount: string;
+  readonly cancelAccountVerify: string;
+  readonly cancelAccountSuccess: string;
+  /** The bound glasses, where they are unbound. */
+  readonly myDevice: string;
+  readonly permissions: string;
+  readonly filing: string;
+  readonly welcome: string;
+}

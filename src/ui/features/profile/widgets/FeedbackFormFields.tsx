@@ -16,6 +16,8 @@ interface FeedbackFormFieldsProps {
   contentHint: string;
   contactHint: string;
   picker: PhotoPicker;
+  /** The contact's keyboard: "tel" for a phone number, "email" where an e-mail address is welcome too. */
+  contactInputMode?: 'tel' | 'email';
   /** Runs after the picture changed. */
   onChange?: () => void;
 }
@@ -37,6 +39,7 @@ export function FeedbackFormFields({
   contentHint,
   contactHint,
   picker,
+  contactInputMode = 'tel',
   onChange,
 }: FeedbackFormFieldsProps) {
   const contentLabel = useId();
@@ -62,7 +65,7 @@ export function FeedbackFormFields({
       <AppTextField
         controller={form.contact}
         hint={contactHint}
-        inputMode="tel"
+        inputMode={contactInputMode}
         ariaLabel="联系方式"
         testId="feedback-contact"
       />

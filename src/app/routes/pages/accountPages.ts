@@ -1,0 +1,97 @@
+import { appInfo, photoPicker, urlOpener } from '../../../core/platform';
+import { AboutAppViewModel } from '../../../ui/features/profile/view-models/AboutAppViewModel';
+import {
+  CancelAccountViewModel,
+  CancelVerificationViewModel,
+} from '../../../ui/features/profile/view-models/CancelAccountViewModel';
+import { EditProfileViewModel } from '../../../ui/features/profile/view-models/EditProfileViewModel';
+import { FeedbackViewModel } from '../../../ui/features/profile/view-models/FeedbackViewModel';
+import { AboutAppScreen } from '../../../ui/features/profile/views/AboutAppScreen';
+import { AccountPrivacyScreen } from '../../../ui/features/profile/views/AccountPrivacyScreen';
+import {
+  ContactUsScreen,
+  FilingInfoScreen,
+  PersonalInfoListScreen,
+} from '../../../ui/features/profile/views/AgreementTextPage';
+import { CancelAccountScreen } from '../../../ui/features/profile/views/CancelAccountScreen';
+import { CancelAccountSuccessScreen } from '../../../ui/features/profile/views/CancelAccountSuccessScreen';
+import { CancelAccountVerificationScreen } from '../../../ui/features/profile/views/CancelAccountVerificationScreen';
+import { EditProfileScreen } from '../../../ui/features/profile/views/EditProfileScreen';
+import { FeedbackScreen } from '../../../ui/features/profile/views/FeedbackScreen';
+import { NotificationSettingsScreen } from '../../../ui/features/profile/views/NotificationSettingsScreen';
+import { PlaybackSettingsScreen } from '../../../ui/features/profile/views/PlaybackSettingsScreen';
+import { SystemPermissionsScreen } from '../../../ui/features/profile/views/SystemPermissionsScreen';
+import { servicesOf } from '../../services';
+import { accountLinks } from '../links';
+import { definePage } from '../page';
+
+/** Settings of the build: the product's website and the legal lines of the about page. */
+const PRODUCT_WEBSITE = (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefined) ?? 'https://www.quillora.example/';
+const LEGAL_NOTICE = (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ?? 'Copyright © 2024-2026 Quillora. All Rights Reserved.';
+const FILING_NUMBER = (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
+
+export const editProfilePage = definePage(EditProfileScreen, (_args, deps) => ({
+  viewModel: new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn),
+  picker: photoPicker,
+  links: accountLinks,
+}));
+
+export const feedbackPage = definePage(FeedbackScreen, (_args, deps) => ({
+  viewModel: new FeedbackViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn),
+  picker: photoPicker,
+  links: accountLinks,
+}));
+
+export const contactUsPage = definePage(ContactUsScreen, (_args, deps) => ({
+  repository: servicesOf(deps).repositories.content,
+}));
+
+export const filingPage = definePage(FilingInfoScreen, (_args, deps) => ({
+  repository: servicesOf(deps).repositories.content,
+}));
+
+export const personalInfoPage = definePage(PersonalInfoListScreen, (_args, deps) => ({
+  repository: servicesOf(deps).repositories.content,
+}));
+
+export const aboutAppPage = definePage(AboutAppScreen, (_args, deps) => ({
+  viewModel: new AboutAppViewModel({
+    appInfo,
+    content: servicesOf(deps).repositories.content,
+    urlOpener,
+    website: PRODUCT_WEBSITE,
+  }),
+  footer: { legalNotice: LEGAL_NOTICE, filingNumber: FILING_NUMBER },
+  openUrl: (url: string) => void urlOpener.open(url),
+  links: accountLinks,
+}));
+
+export const permissionsPage = definePage(SystemPermissionsScreen, (_args, deps) => ({
+  settings: deps.platform.systemSettings,
+}));
+
+export const notificationSettingsPage = definePage(NotificationSettingsScreen, () => ({}));
+
+export const playbackSettingsPage = definePage(PlaybackSettingsScreen, () => ({}));
+
+export const accountPrivacyPage = definePage(AccountPrivacyScreen, () => ({ links: accountLinks }));
+
+export const cancelAccountPage = definePage(CancelAccountScreen, (_args, deps) => ({
+  viewModel: new CancelAccountViewModel(servicesOf(deps).repositories.device, () => deps.session.loggedIn),
+  links: accountLinks,
+}));
+
+export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScreen, (_args, deps) => {
+  const { repositories } = servicesOf(deps);
+  return {
+    viewModel: new CancelVerificationViewModel({
+      user: repositories.user,
+      auth: repositories.auth,
+      session: deps.session,
+      tokens: deps.tokenStore,
+    }),
+    links: accountLinks,
+  };
+});
+
+export const cancelAccountSuccessPage = definePage(CancelAccountSuccessScreen, () => ({ links: accountLinks }));
