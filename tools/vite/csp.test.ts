@@ -4,7 +4,7 @@ import { contentSecurityPolicy } from './csp';
 describe('Content-Security-Policy', () => {
   it('names the backend by its origin, whatever path the setting carries', () => {
     expect(contentSecurityPolicy('https://api.example.com:8443/api/v1/')).toBe(
-      "script-src 'self'; connect-src https://api.example.com:8443; img-src 'self' https://api.example.com:8443 data: blob:; " +
+      "script-src 'self'; connect-src 'self' https://api.example.com:8443; img-src 'self' https://api.example.com:8443 data: blob:; " +
         "frame-src https:; object-src 'none'; base-uri 'none'",
     );
   });

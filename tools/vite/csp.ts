@@ -11,7 +11,8 @@ export function contentSecurityPolicy(apiOrigin: string): string {
   const api = new URL(apiOrigin).origin;
   return [
     "script-src 'self'",
-    `connect-src ${api}`,
+    // 'self': downloads fetch the app's own pictures (the reading covers) before saving them.
+    `connect-src 'self' ${api}`,
     `img-src 'self' ${api} data: blob:`,
     'frame-src https:',
     "object-src 'none'",
