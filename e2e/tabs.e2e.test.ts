@@ -52,14 +52,14 @@ describe('tab shell', () => {
     await tab(page, '大家在看').tap();
     await page.waitForURL('**/community');
     await branch(page, 2).waitFor();
-    await expectNoSeriousA11yViolations(page, 'the community tab (not built yet: a placeholder)');
+    await expectNoSeriousA11yViolations(page, 'the community tab');
     const scrolled = await markAndScroll(page, 2);
 
     await tab(page, '我的阅读').tap();
     await page.waitForURL('**/reading');
     await expect(branch(page, 2).isVisible()).resolves.toBe(false);
     await expect(branch(page, 0).isVisible()).resolves.toBe(true);
-    await expectNoSeriousA11yViolations(page, 'the reading tab (not built yet: a placeholder)');
+    await expectNoSeriousA11yViolations(page, 'the reading tab');
 
     await tab(page, '大家在看').tap();
     await page.waitForURL('**/community');
@@ -89,7 +89,7 @@ describe('tab shell', () => {
     await page.evaluate(() => window.__quilloraTest!.push('/profile/about'));
     await page.waitForURL('**/profile/about');
     await expect(bar(page).isVisible()).resolves.toBe(false);
-    await expectNoSeriousA11yViolations(page, 'a pushed page over the tabs (not built yet: the not-found page)');
+    await expectNoSeriousA11yViolations(page, 'the about page pushed over the tabs');
     await page.goBack();
     await page.waitForURL('**/reading');
     await expect(bar(page).isVisible()).resolves.toBe(true);

@@ -1,72 +1,12 @@
 // Time from navigation to the home page's first complete frame (the glasses' data drawn), against
 // the reference backend on loopback and a test build of the app, in Chromium at 393 × 852.
 // Usage: npm run bench:home [-- --runs 9]
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-const children: ChildProcess[] = [];
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  return child;
-}
-
-async function until(what: string, test: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await test()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
-}
-
-const reachable = (url: string) =>
-  fetch(url).then(
-    (r) => r.status < 500,
-    () => false,
-  );
-
-async function api<T>(origin: string, route: string, body: unknown): Promise<T> {
-  const res = await fetch(`${origin}/api/v1${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+import { api, arg, bin, freePort, reachable, start, stopAll, until } from './harness';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -185,14 +125,7 @@ async function main(): Promise<void> {
       `  median: ${fmt(median(times))}   min: ${fmt(Math.min(...times))}   max: ${fmt(Math.max(...times))}`,
     );
   } finally {
-    for (const child of children) {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    await new Promise((r) => setTimeout(r, 300));
+    await stopAll();
     await rm(temp, { recursive: true, force: true });
   }
 }

@@ -4,65 +4,16 @@
 // through the login page with the demo account's SMS code, so it starts as a returning user's does.
 // Usage: npm run bench:lighthouse [-- --runs 3] [--save dir]
 // (the median run of each page is printed; --save keeps every report as JSON)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-const children: ChildProcess[] = [];
+import { arg, bin, freePort, reachable, start, stopAll, until } from './harness';
 
 const DEMO_PHONE = '13800000000';
 const AIM = { score: 0.98, lcpMs: 2000, welcomeBytes: 200 * 1024 };
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(command: string, args: string[], env: Record<string, string>, quiet = false): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', quiet ? 'ignore' : 'inherit'],
-  });
-  children.push(child);
-  return child;
-}
-
-async function until(what: string, test: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await test()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
-}
-
-const reachable = (url: string) =>
-  fetch(url).then(
-    (r) => r.status < 500,
-    () => false,
-  );
 
 async function smsCode(apiOrigin: string, phone: string): Promise<string> {
   const res = await fetch(`${apiOrigin}/api/v1/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
@@ -257,14 +208,7 @@ async function main(): Promise<void> {
         (met ? 'met' : 'not met'),
     );
   } finally {
-    for (const child of children) {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    await new Promise((r) => setTimeout(r, 300));
+    await stopAll();
     await rm(temp, { recursive: true, force: true });
   }
 }

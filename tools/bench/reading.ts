@@ -2,73 +2,13 @@
 // tapping "加载更多", and print the longest task, the total blocking time and the JS heap, in Chromium
 // at 393 × 852 with 4× CPU throttling, against the reference backend on loopback and a test build.
 // Usage: npm run bench:reading [-- --entries 1000 --throttle 4]
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
-const children: ChildProcess[] = [];
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  return child;
-}
-
-async function until(what: string, test: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await test()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not happen within ${timeoutMs / 1000} s`);
-}
-
-const reachable = (url: string) =>
-  fetch(url).then(
-    (r) => r.status < 500,
-    () => false,
-  );
-
-async function api<T>(origin: string, route: string, body: unknown): Promise<T> {
-  const res = await fetch(`${origin}/api/v1${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+import { api, arg, bin, freePort, reachable, start, stopAll, until } from './harness';
 
 /** Gives the account `count` interactions, one every few hours going back from now. */
 function seedInteractions(dbPath: string, phone: string, count: number): void {
@@ -138,7 +78,10 @@ const FLING = `async (where) => {
 const fling = (page: Page, where: 'end' | 'start') => page.evaluate(`(${FLING})(${JSON.stringify(where)})`);
 
 const listCount = (page: Page) =>
-  page.getByTestId('reading-list').getAttribute('data-count').then((v) => Number(v));
+  page
+    .getByTestId('reading-list')
+    .getAttribute('data-count')
+    .then((v) => Number(v));
 
 async function main(): Promise<void> {
   const entries = arg('entries', 1000);
@@ -169,7 +112,17 @@ async function main(): Promise<void> {
     if (built !== 0) throw new Error(`vite build failed (${built})`);
     start(
       bin('vite'),
-      ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      [
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       {},
     );
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
@@ -177,7 +130,11 @@ async function main(): Promise<void> {
 
     const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     await api(apiOrigin, '/auth/sms/send', { phone, scene: 'login' });
-    const outbox = await api<{ list: { code: string }[] }>(apiOrigin, `/dev/sms-outbox?phone=${phone}`, undefined);
+    const outbox = await api<{ list: { code: string }[] }>(
+      apiOrigin,
+      `/dev/sms-outbox?phone=${phone}`,
+      undefined,
+    );
     const tokens = await api<{ token: string; refresh_token: string }>(apiOrigin, '/auth/sms/login', {
       phone,
       code: outbox.list[0].code,
@@ -199,7 +156,10 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
     await page.goto('/');
     await page.waitForFunction(() => window.__quilloraTest !== undefined);
-    await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [tokens.token, tokens.refresh_token] as const);
+    await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [
+      tokens.token,
+      tokens.refresh_token,
+    ] as const);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const opened = Date.now();
@@ -221,7 +181,9 @@ async function main(): Promise<void> {
       await row.getByRole('button').click();
       await page.waitForFunction(
         (n) => {
-          const count = Number(document.querySelector('[data-testid="reading-list"]')?.getAttribute('data-count'));
+          const count = Number(
+            document.querySelector('[data-testid="reading-list"]')?.getAttribute('data-count'),
+          );
           const more = document.querySelector('[data-testid="reading-load-more"]')?.textContent ?? '';
           return count > n || more.includes('没有更多了') || more.includes('加载失败');
         },
@@ -255,21 +217,20 @@ async function main(): Promise<void> {
     const sum = (list: typeof tasks) =>
       `${list.length} long tasks, longest ${list.reduce((m, t) => Math.max(m, t.duration), 0).toFixed(0)} ms, blocking ${list.reduce((x, t) => x + Math.max(0, t.duration - 50), 0).toFixed(0)} ms`;
     const mb = (v: number) => `${v.toFixed(1)} MB`;
-    console.info(`reading tab, ${total} entries in ${pages} pages, Chromium 393 × 852, CPU throttled ${throttle}×`);
+    console.info(
+      `reading tab, ${total} entries in ${pages} pages, Chromium 393 × 852, CPU throttled ${throttle}×`,
+    );
     console.info(`  open → first page shown: ${openMs} ms`);
-    console.info(`  while paging and scrolling: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms, total blocking time ${blocking.toFixed(0)} ms`);
+    console.info(
+      `  while paging and scrolling: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms, total blocking time ${blocking.toFixed(0)} ms`,
+    );
     console.info(`    paging down: ${sum(paging)}; scrolling back up: ${sum(back)}`);
-    console.info(`  JS heap: ${mb(heapFirst)} after the first page, ${mb(heapEnd)} after all pages (growth ${mb(heapEnd - heapFirst)})`);
+    console.info(
+      `  JS heap: ${mb(heapFirst)} after the first page, ${mb(heapEnd)} after all pages (growth ${mb(heapEnd - heapFirst)})`,
+    );
     console.info(`  DOM at the end: ${dom.nodes} elements, ${dom.cards} cards in the page`);
   } finally {
-    for (const child of children) {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    await new Promise((r) => setTimeout(r, 300));
+    await stopAll();
     await rm(temp, { recursive: true, force: true });
   }
 }
