@@ -1,13 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { freshPhone } from './support/backend';
+import { freshPhone, DEMO_PHONE, whileResendRefused } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 
 const phone = phoneSession();
 
-const DEMO_PHONE = '13800000000';
 const INTRO_START = '智能阅读眼镜是人工智能驱动的眼镜';
 
 /** The page on top of the stack (lower pages stay in the document, inert). */
@@ -105,7 +104,18 @@ describe('sign-in', () => {
     const { page } = phone;
     await openLogin(page);
     await agree(page);
-    await requestLoginCode(page, DEMO_PHONE);
+    // Other test files sign the demo account in too: while the backend refuses a second code
+    // within the minute, tap again.
+    await top(page).getByTestId('auth_phone_input').fill(DEMO_PHONE);
+    await whileResendRefused(
+      async () => {
+        const reply = page.waitForResponse((r) => r.url().includes('/auth/sms/send'));
+        await top(page).getByTestId('login_phone_button').tap();
+        if ((await reply).status() === 429) throw new Error('resend refused');
+      },
+      (error) => String(error).includes('resend refused'),
+    );
+    await page.waitForURL('**/auth/phone-verification');
     await enterCode(page, await smsCode(DEMO_PHONE, 'login'));
     await page.waitForURL('**/home');
     await expect(page.locator('[data-route]').count()).resolves.toBe(1);

@@ -1,28 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
+import { freshPhone, signInPage, smsSignIn, type Tokens, demoSignIn } from './support/backend';
 import { phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 
 const phone = phoneSession();
-const DEMO_PHONE = '13800000000';
-
-/**
- * Signs the demo account in. The backend sends one number a code at most once a minute, and other
- * files sign this account in too: while it refuses, ask again until the minute is over.
- */
-async function demoSignIn(): Promise<Tokens> {
-  const deadline = Date.now() + 75_000;
-  for (;;) {
-    try {
-      return await smsSignIn(DEMO_PHONE);
-    } catch (error) {
-      if (!String(error).includes('HTTP 429') || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
-    }
-  }
-}
 
 // One sign-in of the demo account for the whole file.
 let demo: Tokens;

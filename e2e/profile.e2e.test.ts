@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
+import { freshPhone, signInPage, smsSignIn, type Tokens, demoSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 
@@ -196,7 +196,7 @@ describe('profile, membership and orders', () => {
 
   it('offers no after-sales on an unpaid or a refunded order, and shows an error, not a sample, when the detail cannot load', async () => {
     const { page } = phone;
-    const tokens = await smsSignIn('13800000000');
+    const tokens = await demoSignIn();
     const { list } = await api<{ list: { order_id: string; status: string }[] }>(
       'GET',
       '/billing/orders?page=1&page_size=20',

@@ -1,29 +1,17 @@
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { signInPage, smsSignIn, type Tokens } from './support/backend';
+import { signInPage, type Tokens, demoSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 
-const DEMO_PHONE = '13800000000';
 const phone = phoneSession();
 let demo: Tokens;
 
-/** The demo account's sign-in; another test file may have asked for its code a moment ago, so wait out the resend limit. */
-async function demoSignIn(): Promise<Tokens> {
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    try {
-      return await smsSignIn(DEMO_PHONE);
-    } catch (error) {
-      if (!String(error).includes('429') || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
-    }
-  }
-}
-
 async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, { headers: { authorization: `Bearer ${demo.token}` } });
+  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
+    headers: { authorization: `Bearer ${demo.token}` },
+  });
   const json = (await res.json()) as { code: number; data: T };
   return json.data;
 }
@@ -62,14 +50,11 @@ async function pageToTheEnd(page: Page): Promise<number> {
     if ((await row.innerText()).includes('没有更多了')) return count(page);
     const before = await count(page);
     await button.tap();
-    await page.waitForFunction(
-      (n) => {
-        const el = document.querySelector('[data-testid="reading-list"]');
-        const more = document.querySelector('[data-testid="reading-load-more"]');
-        return Number(el?.getAttribute('data-count')) > n || (more?.textContent ?? '').includes('没有更多了');
-      },
-      before,
-    );
+    await page.waitForFunction((n) => {
+      const el = document.querySelector('[data-testid="reading-list"]');
+      const more = document.querySelector('[data-testid="reading-load-more"]');
+      return Number(el?.getAttribute('data-count')) > n || (more?.textContent ?? '').includes('没有更多了');
+    }, before);
   }
 }
 
@@ -81,22 +66,38 @@ describe('reading tab', () => {
   it('shows the statistics and the history, filters by "读书" and by a date range, and clears the range', async () => {
     const { page } = phone;
     const requests = await openReading(page);
-    const stats = await api<{ today: { duration: number }; month: { duration: number } }>('/social/reading/stats');
-    const label = (s: number) => (s >= 3600 ? `${Math.trunc(s / 3600)}h ${Math.trunc(s / 60) % 60}m` : `${Math.trunc(s / 60)}m`);
-    await expect(page.getByTestId('reading-today-value').innerText()).resolves.toBe(label(stats.today.duration));
-    await expect(page.getByTestId('reading-month-value').innerText()).resolves.toBe(label(stats.month.duration));
+    const stats = await api<{ today: { duration: number }; month: { duration: number } }>(
+      '/social/reading/stats',
+    );
+    const label = (s: number) =>
+      s >= 3600 ? `${Math.trunc(s / 3600)}h ${Math.trunc(s / 60) % 60}m` : `${Math.trunc(s / 60)}m`;
+    await expect(page.getByTestId('reading-today-value').innerText()).resolves.toBe(
+      label(stats.today.duration),
+    );
+    await expect(page.getByTestId('reading-month-value').innerText()).resolves.toBe(
+      label(stats.month.duration),
+    );
     const first = await api<{ list: { title: string }[] }>('/interactions?page=1&page_size=10');
-    await expect(page.getByTestId('reading-item-title').first().innerText()).resolves.toContain(first.list[0].title);
+    await expect(page.getByTestId('reading-item-title').first().innerText()).resolves.toContain(
+      first.list[0].title,
+    );
     expect(query(requests[0])).toEqual({ page: '1', page_size: '10' });
     await expectNoSeriousA11yViolations(page, 'the reading tab');
 
     await page.getByRole('tab', { name: '读书' }).tap();
-    await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '读书');
+    await page.waitForFunction(
+      () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '读书',
+    );
     await expect.poll(() => requests.length).toBe(2);
     expect(query(requests[1])).toEqual({ category: 'book', page: '1', page_size: '10' });
     const books = await api<{ list: { id: number }[] }>('/interactions?page=1&page_size=10&category=book');
     await expect
-      .poll(async () => (await page.getByTestId('reading-item').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))))
+      .poll(
+        async () =>
+          await page
+            .getByTestId('reading-item')
+            .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id')))),
+      )
       .toEqual(books.list.map((b) => b.id));
 
     // A range of today only: the picker offers today as its last day.
@@ -112,7 +113,13 @@ describe('reading tab', () => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
-    expect(query(requests[2])).toEqual({ category: 'book', end_time: today, page: '1', page_size: '10', start_time: today });
+    expect(query(requests[2])).toEqual({
+      category: 'book',
+      end_time: today,
+      page: '1',
+      page_size: '10',
+      start_time: today,
+    });
 
     // With a range set, the tap clears it without a picker.
     await page.getByTestId('reading-date-filter').tap();
@@ -170,7 +177,7 @@ describe('reading tab', () => {
     await expect(page.getByTestId('dialog-delete').isEnabled()).resolves.toBe(true);
   });
 
-  it('downloads an entry\'s picture before saying so', async () => {
+  it("downloads an entry's picture before saying so", async () => {
     const { page } = phone;
     await openReading(page);
     const download = page.waitForEvent('download');

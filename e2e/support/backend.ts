@@ -41,6 +41,35 @@ export async function smsSignIn(phone: string = freshPhone()): Promise<Tokens> {
   return call<Tokens>('POST', '/auth/sms/login', { phone, code: sms.code });
 }
 
+export const DEMO_PHONE = '13800000000';
+
+/**
+ * Waits out the backend's one-code-per-number-per-minute rule: other test files sign the demo
+ * account in too, side by side. `attempt` runs again while the backend answers 429.
+ */
+export async function whileResendRefused<T>(
+  attempt: () => Promise<T>,
+  isRefusal: (error: unknown) => boolean,
+): Promise<T> {
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isRefusal(error) || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+    }
+  }
+}
+
+/** The demo account's sign-in through the API. */
+export function demoSignIn(): Promise<Tokens> {
+  return whileResendRefused(
+    () => smsSignIn(DEMO_PHONE),
+    (error) => String(error).includes('HTTP 429'),
+  );
+}
+
 /** Puts the tokens into the app's secure store through its test hook and marks the session signed in. */
 export async function signInPage(page: Page, tokens: Tokens): Promise<void> {
   await page.waitForFunction(() => window.__quilloraTest !== undefined);
