@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import type { PhotoPicker } from '../../../../core/platform/PhotoPicker';
 import { useListenable } from '../../../../core/state/useListenable';
-import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { showAppSheet } from '../../../../core/widgets/AppSheet';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
 import type { AftersaleType } from '../../../../data/models/billing';
@@ -11,7 +10,7 @@ import { FeedbackFormFields } from '../widgets/FeedbackFormFields';
 import { FormPage } from '../widgets/FormPage';
 import styles from './AfterSalesScreen.module.css';
 import type { OrderLinks } from './profileLinks';
-import { useStillShown } from './useStillShown';
+import { useSubmitOutcome } from './useSubmitOutcome';
 
 interface AfterSalesScreenProps {
   viewModel: AfterSalesViewModel;
@@ -54,7 +53,7 @@ export function AfterSalesScreen({ viewModel: vm, picker, links }: AfterSalesScr
   useListenable(vm);
   useListenable(vm.submitCommand);
   const router = useRouter();
-  const stillShown = useStillShown();
+  const report = useSubmitOutcome(links.welcome);
 
   // A sheet left open must not outlive the page (a sign-out elsewhere replaces it).
   const closeSheet = useRef<(() => void) | null>(null);
@@ -69,20 +68,7 @@ export function AfterSalesScreen({ viewModel: vm, picker, links }: AfterSalesScr
   };
 
   const submit = async () => {
-    const outcome = await vm.submit();
-    switch (outcome.kind) {
-      case 'sent':
-        if (stillShown()) void router.push(links.afterSalesSuccess);
-        return;
-      case 'signedOut':
-        if (stillShown()) router.go(links.welcome);
-        return;
-      case 'refused':
-        AppBanner.show(outcome.message);
-        return;
-      case 'ignored':
-        return;
-    }
+    report(await vm.submit(), () => void router.push(links.afterSalesSuccess));
   };
 
   const submitting = vm.submitting;

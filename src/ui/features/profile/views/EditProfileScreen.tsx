@@ -12,7 +12,7 @@ import { PICKER_FAILED_MESSAGE } from '../widgets/UploadGrid';
 import { DEFAULT_AVATAR } from '../widgets/UserCard';
 import styles from './EditProfileScreen.module.css';
 import type { AccountLinks } from './profileLinks';
-import { useStillShown } from './useStillShown';
+import { useSubmitOutcome } from './useSubmitOutcome';
 
 interface EditProfileScreenProps {
   viewModel: EditProfileViewModel;
@@ -61,7 +61,7 @@ export function EditProfileScreen({ viewModel: vm, picker, links }: EditProfileS
   useListenable(vm);
   useListenable(vm.saveCommand);
   const router = useRouter();
-  const stillShown = useStillShown();
+  const report = useSubmitOutcome(links.welcome);
   const picking = useRef(false);
 
   useEffect(() => {
@@ -85,22 +85,10 @@ export function EditProfileScreen({ viewModel: vm, picker, links }: EditProfileS
   };
 
   const save = async () => {
-    const outcome = await vm.save();
-    switch (outcome.kind) {
-      case 'sent':
-        if (!stillShown()) return;
-        AppBanner.show(SAVED_MESSAGE);
-        router.safeBack();
-        return;
-      case 'signedOut':
-        if (stillShown()) router.go(links.welcome);
-        return;
-      case 'refused':
-        AppBanner.show(outcome.message);
-        return;
-      case 'ignored':
-        return;
-    }
+    report(await vm.save(), () => {
+      AppBanner.show(SAVED_MESSAGE);
+      router.safeBack();
+    });
   };
 
   const saving = vm.saving;

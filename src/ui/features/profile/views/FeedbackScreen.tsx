@@ -7,7 +7,7 @@ import { FEEDBACK_SENT_MESSAGE, type FeedbackViewModel } from '../view-models/Fe
 import { FeedbackFormFields } from '../widgets/FeedbackFormFields';
 import { FormPage } from '../widgets/FormPage';
 import type { AccountLinks } from './profileLinks';
-import { useStillShown } from './useStillShown';
+import { useSubmitOutcome } from './useSubmitOutcome';
 
 interface FeedbackScreenProps {
   viewModel: FeedbackViewModel;
@@ -19,25 +19,13 @@ export function FeedbackScreen({ viewModel: vm, picker, links }: FeedbackScreenP
   useListenable(vm.submitCommand);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const router = useRouter();
-  const stillShown = useStillShown();
+  const report = useSubmitOutcome(links.welcome);
 
   const submit = async () => {
-    const outcome = await vm.submit();
-    switch (outcome.kind) {
-      case 'sent':
-        if (!stillShown()) return;
-        AppBanner.show(FEEDBACK_SENT_MESSAGE);
-        router.safeBack();
-        return;
-      case 'signedOut':
-        if (stillShown()) router.go(links.welcome);
-        return;
-      case 'refused':
-        AppBanner.show(outcome.message);
-        return;
-      case 'ignored':
-        return;
-    }
+    report(await vm.submit(), () => {
+      AppBanner.show(FEEDBACK_SENT_MESSAGE);
+      router.safeBack();
+    });
   };
 
   const submitting = vm.submitting;
