@@ -45,8 +45,10 @@ function source(
   return { api, calls };
 }
 
-const page = (list: RankUser[], myRank: number | null = null) => () =>
-  Promise.resolve(new RankingPage(list, myRank));
+const page =
+  (list: RankUser[], myRank: number | null = null) =>
+  () =>
+    Promise.resolve(new RankingPage(list, myRank));
 
 const signedIn = { loggedIn: () => true };
 const row = (u: RankUser) => [u.userId, u.isLiked, u.likeCount, u.isFollowed];
@@ -114,7 +116,12 @@ describe('ReadingRankingViewModel', () => {
     const vm = new ReadingRankingViewModel(api, signedIn);
     await vm.start();
     expect(vm.users.map((u) => u.userId)).toEqual([1, 3]);
-    expect([vm.me?.nickname, vm.me?.durationLabel, vm.myRank, vm.myPlace]).toEqual(['我自己', '1h 30m', null, '2']);
+    expect([vm.me?.nickname, vm.me?.durationLabel, vm.myRank, vm.myPlace]).toEqual([
+      '我自己',
+      '1h 30m',
+      null,
+      '2',
+    ]);
   });
 
   it('a reported place without an own entry', async () => {
@@ -143,7 +150,8 @@ describe('ReadingRankingViewModel', () => {
     const slowDay = deferred<RankingPage>();
     let first = true;
     const { api } = source({
-      day: () => (first ? ((first = false), slowDay.promise) : Promise.resolve(new RankingPage([entry(2)], 2))),
+      day: () =>
+        first ? ((first = false), slowDay.promise) : Promise.resolve(new RankingPage([entry(2)], 2)),
       month: page([entry(8)], 8),
     });
     const vm = new ReadingRankingViewModel(api, signedIn);
@@ -171,29 +179,35 @@ describe('ReadingRankingViewModel', () => {
   it.each([
     ['like', 'toggleLike', 'like' as const],
     ['follow', 'toggleFollow', 'follow' as const],
-  ] as const)('a refused %s goes back on that user only, wherever the list moved', async (_w, action, kind) => {
-    const refused = deferred();
-    const { api } = source(
-      { day: page([entry(1), entry(3, { isLiked: true, isFollowed: true, likeCount: 9 }), entry(5)]) },
-      { [kind]: (id: number) => (id === 3 ? refused.promise : Promise.resolve()) },
-    );
-    const vm = new ReadingRankingViewModel(api, signedIn);
-    await vm.start();
-    const before = vm.users.map(row);
-    vm[action](vm.users[1]);
-    // Another person changes meanwhile; the rollback must find user 3 by id and leave user 1 alone.
-    vm.toggleFollow(vm.users[0]);
-    await vm.settled(1);
-    expect(vm.users[1]).not.toEqual(expect.objectContaining({ isLiked: true, isFollowed: true }));
-    refused.reject(new Error('服务异常'));
-    await vm.settled(3);
-    expect(vm.users.map(row)).toEqual([[1, false, 5, true], before[1], before[2]]);
-  });
+  ] as const)(
+    'a refused %s goes back on that user only, wherever the list moved',
+    async (_w, action, kind) => {
+      const refused = deferred();
+      const { api } = source(
+        { day: page([entry(1), entry(3, { isLiked: true, isFollowed: true, likeCount: 9 }), entry(5)]) },
+        { [kind]: (id: number) => (id === 3 ? refused.promise : Promise.resolve()) },
+      );
+      const vm = new ReadingRankingViewModel(api, signedIn);
+      await vm.start();
+      const before = vm.users.map(row);
+      vm[action](vm.users[1]);
+      // Another person changes meanwhile; the rollback must find user 3 by id and leave user 1 alone.
+      vm.toggleFollow(vm.users[0]);
+      await vm.settled(1);
+      expect(vm.users[1]).not.toEqual(expect.objectContaining({ isLiked: true, isFollowed: true }));
+      refused.reject(new Error('服务异常'));
+      await vm.settled(3);
+      expect(vm.users.map(row)).toEqual([[1, false, 5, true], before[1], before[2]]);
+    },
+  );
 
   it('fast taps on one heart send only the last wanted state', async () => {
     const first = deferred();
     let n = 0;
-    const { api, calls } = source({ day: page([entry(3)]) }, { like: () => (n++ === 0 ? first.promise : Promise.resolve()) });
+    const { api, calls } = source(
+      { day: page([entry(3)]) },
+      { like: () => (n++ === 0 ? first.promise : Promise.resolve()) },
+    );
     const vm = new ReadingRankingViewModel(api, signedIn);
     await vm.start();
     vm.toggleLike(vm.users[0]); // like, sent
