@@ -58,14 +58,16 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
         <h1 className={styles.heading} tabIndex={-1}>
           阅读排行榜
         </h1>
-        <SegmentedTabs
-          labels={RANKING_TABS}
-          selectedIndex={vm.tabIndex}
-          onSelect={(i) => void vm.selectTab(i)}
-          variant="capsule"
-          height={39}
-          testId="ranking-tabs"
-        />
+        <div className={styles.tabs}>
+          <SegmentedTabs
+            labels={RANKING_TABS}
+            selectedIndex={vm.tabIndex}
+            onSelect={(i) => void vm.selectTab(i)}
+            variant="capsule"
+            height={39}
+            testId="ranking-tabs"
+          />
+        </div>
         {!vm.loaded ? (
           <Spinner testId="ranking-loading" />
         ) : (
