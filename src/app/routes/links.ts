@@ -14,6 +14,7 @@ import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks'
 import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
 import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
 import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
+import type { ReadingRankingLinks } from '../../ui/features/reading/views/ReadingRankingScreen';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -164,3 +165,6 @@ export const peopleLinks: PeopleLinks = {
   postDetail: Paths.postDetail,
   userHome: Paths.userHome,
 };
+
+/** Where the reading ranking leads: a reader's page, or the user's own without a query. */
+export const readingRankingLinks: ReadingRankingLinks = { userHome: Paths.userHome };

@@ -52,11 +52,6 @@ function route<Q, E, P extends object>(spec: RouteSpec<Q, E, P>): RouteDef {
   };
 }
 
-/** A page reached by its path alone. */
-function plain(path: AppPath, screen: string): RouteDef {
-  return route({ path, screen, query: noQuery, extra: noExtra });
-}
-
 const gateQuery = queryOf({ gate: param.flag('gate') });
 const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: param.int('uid') });
 const postDetailQuery = queryOf({ id: param.int('id'), commentId: param.int('commentId') });
@@ -125,6 +120,9 @@ const membershipAgreementPage = lazyModule(() =>
 );
 const activityPage = lazyModule(() => import('./pages/activityPage').then((m) => m.activityPage));
 const userHomePage = lazyModule(() => import('./pages/userHomePage').then((m) => m.userHomePage));
+const readingRankingPage = lazyModule(() =>
+  import('./pages/readingRankingPage').then((m) => m.readingRankingPage),
+);
 const followsPage = lazyModule(() => import('./pages/followsPage').then((m) => m.followsPage));
 const pairingEntryPage = lazyModule(() => import('./pages/pairingEntryPage').then((m) => m.pairingEntryPage));
 const bluetoothEnablePage = lazyModule(() =>
@@ -337,7 +335,13 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: networkHomePage,
   }),
-  plain(Paths.readingRanking, 'ReadingRankingScreen'),
+  route({
+    path: Paths.readingRanking,
+    screen: 'ReadingRankingScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: readingRankingPage,
+  }),
   route({ path: Paths.welcome, screen: 'WelcomeScreen', query: noQuery, extra: noExtra, page: welcomePage }),
   route({
     path: Paths.privacyConsent,
