@@ -49,12 +49,15 @@ describe('NativeNotificationPermission', () => {
     ['prompt', new Error('not implemented'), 'unavailable', true],
   ] as const)('state %s, answer %s: %s (asked: %s)', async (current, answer, expected, asked) => {
     const p = plugin(current, answer);
-    await expect(new NativeNotificationPermission(async () => p).request()).resolves.toBe(expected);
+    await expect(
+      new NativeNotificationPermission(async () => ({ LocalNotifications: p })).request(),
+    ).resolves.toBe(expected);
     expect(p.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('answers unavailable when the plugin cannot be loaded', async () => {
-    const missing = () => Promise.reject(new Error('"LocalNotifications" plugin is not implemented on android'));
+    const missing = () =>
+      Promise.reject(new Error('"LocalNotifications" plugin is not implemented on android'));
     await expect(new NativeNotificationPermission(missing).request()).resolves.toBe('unavailable');
   });
 });

@@ -34,11 +34,13 @@ export interface NotificationPermissionPlugin {
   requestPermissions(): Promise<{ display: string }>;
 }
 
-/** The plugin is fetched on first use, so browsers never load it. */
-async function localNotifications(): Promise<NotificationPermissionPlugin> {
-  const { LocalNotifications } = await import('@capacitor/local-notifications');
-  return LocalNotifications;
-}
+/**
+ * The plugin's module, fetched on first use so browsers never load it. The
+ * module, not the plugin, goes through the promise: a plugin proxy answers
+ * every property, `then` included, so a promise resolved with it never settles.
+ */
+type PluginModule = { LocalNotifications: NotificationPermissionPlugin };
+const loadLocalNotifications = (): Promise<PluginModule> => import('@capacitor/local-notifications');
 
 /**
  * Phones: the system prompt through the local-notifications plugin
@@ -46,11 +48,11 @@ async function localNotifications(): Promise<NotificationPermissionPlugin> {
  * An answer already given is not asked again.
  */
 export class NativeNotificationPermission implements NotificationPermission {
-  constructor(private readonly plugin: () => Promise<NotificationPermissionPlugin> = localNotifications) {}
+  constructor(private readonly load: () => Promise<PluginModule> = loadLocalNotifications) {}
 
   async request(): Promise<NotificationPermissionState> {
     try {
-      const plugin = await this.plugin();
+      const { LocalNotifications: plugin } = await this.load();
       const current = (await plugin.checkPermissions()).display;
       if (current === 'granted' || current === 'denied') return current;
       // 'prompt', or 'prompt-with-rationale' after one refusal on Android: the system may still ask.

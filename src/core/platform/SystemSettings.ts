@@ -47,21 +47,24 @@ const ANDROID = {
 };
 const IOS_APP = page<IOSSettings>('app');
 
-let plugin: Promise<NativeSettingsPlugin> | null = null;
+type SettingsModule = { NativeSettings: NativeSettingsPlugin };
+let settingsModule: Promise<SettingsModule> | null = null;
 
-function settingsPlugin(): Promise<NativeSettingsPlugin> {
-  plugin ??= import('capacitor-native-settings').then(
-    (m) => m.NativeSettings,
-    (error: unknown) => {
-      plugin = null; // a failed load is tried again on the next tap
-      throw error;
-    },
-  );
-  return plugin;
+/**
+ * The module, not the plugin, goes through the promise: a plugin proxy answers
+ * every property, `then` included, so a promise resolved with it never settles.
+ */
+function loadSettings(): Promise<SettingsModule> {
+  settingsModule ??= import('capacitor-native-settings').catch((error: unknown) => {
+    settingsModule = null; // a failed load is tried again on the next tap
+    throw error;
+  });
+  return settingsModule;
 }
 
-const pluginAndroid: AndroidOpener = (option) => settingsPlugin().then((p) => p.openAndroid({ option }));
-const pluginIos: IosOpener = (option) => settingsPlugin().then((p) => p.openIOS({ option }));
+const pluginAndroid: AndroidOpener = (option) =>
+  loadSettings().then((m) => m.NativeSettings.openAndroid({ option }));
+const pluginIos: IosOpener = (option) => loadSettings().then((m) => m.NativeSettings.openIOS({ option }));
 
 /**
  * The plugin's promise settles only when the user comes back from the
@@ -92,7 +95,7 @@ export class NativeSystemSettings implements SystemSettings {
     private readonly windowMs: number = HANDOVER_WINDOW_MS,
   ) {
     // Fetched now, so that the hand-over window of a tap is not spent loading it.
-    if (openAndroid === pluginAndroid || openIos === pluginIos) settingsPlugin().catch(() => undefined);
+    if (openAndroid === pluginAndroid || openIos === pluginIos) loadSettings().catch(() => undefined);
   }
 
   openHotspot(): Promise<void> {

@@ -39,6 +39,21 @@ const fake = vi.hoisted(() => {
   };
 });
 
+/**
+ * A plugin as Capacitor hands it out: a proxy that answers every property with a method,
+ * `then` included, so code that resolves a promise with a plugin hangs here as it would on a phone.
+ */
+const pluginProxy = vi.hoisted(
+  () =>
+    <T extends object>(methods: T): T =>
+      new Proxy(methods, {
+        get: (target, prop) =>
+          prop in target
+            ? target[prop as keyof T]
+            : () => Promise.reject(new Error(`"${String(prop)}()" is not implemented`)),
+      }),
+);
+
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   Capacitor: {
@@ -47,17 +62,17 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
     isPluginAvailable: () => fake.native,
   },
 }));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: fake.secureStorage }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: pluginProxy(fake.secureStorage) }));
 vi.mock('capacitor-native-settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('capacitor-native-settings')>()),
-  NativeSettings: fake.nativeSettings,
+  NativeSettings: pluginProxy(fake.nativeSettings),
 }));
-vi.mock('@capacitor/camera', () => ({ Camera: fake.camera, MediaTypeSelection: { Photo: 0 } }));
-vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: fake.notifications }));
-vi.mock('@capacitor/app', () => ({ App: fake.app }));
-vi.mock('@capacitor/browser', () => ({ Browser: fake.browser }));
+vi.mock('@capacitor/camera', () => ({ Camera: pluginProxy(fake.camera), MediaTypeSelection: { Photo: 0 } }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: pluginProxy(fake.notifications) }));
+vi.mock('@capacitor/app', () => ({ App: pluginProxy(fake.app) }));
+vi.mock('@capacitor/browser', () => ({ Browser: pluginProxy(fake.browser) }));
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: fake.filesystem,
+  Filesystem: pluginProxy(fake.filesystem),
   Directory: { Documents: 'DOCUMENTS' },
 }));
 
