@@ -1,3 +1,4 @@
+import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 export type Unsubscribe = () => void;
@@ -13,7 +14,10 @@ export interface BackButton {
 }
 
 // Loaded only when a phone subscribes, as everywhere else the plugin is used: a browser build never fetches it.
-const appPlugin = () => import('@capacitor/app').then((m) => m.App);
+// The plugin is used inside the callback and never handed on through a promise: a plugin proxy answers
+// every property, `then` included, so a promise resolved with it would never settle.
+const withAppPlugin = <T>(use: (app: AppPlugin) => Promise<T>): Promise<T> =>
+  import('@capacitor/app').then((m) => use(m.App));
 
 /** Turns the plugin's asynchronous handle into a synchronous unsubscribe. */
 function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe {
@@ -27,7 +31,7 @@ function pluginSubscription(handle: Promise<PluginListenerHandle>): Unsubscribe 
 
 export class NativeForegroundEvents implements ForegroundEvents {
   subscribe(callback: () => void): Unsubscribe {
-    return pluginSubscription(appPlugin().then((App) => App.addListener('resume', () => callback())));
+    return pluginSubscription(withAppPlugin((App) => App.addListener('resume', () => callback())));
   }
 }
 
@@ -47,7 +51,7 @@ export class WebForegroundEvents implements ForegroundEvents {
 
 export class NativeBackButton implements BackButton {
   subscribe(callback: () => void): Unsubscribe {
-    return pluginSubscription(appPlugin().then((App) => App.addListener('backButton', () => callback())));
+    return pluginSubscription(withAppPlugin((App) => App.addListener('backButton', () => callback())));
   }
 }
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { DOWNLOAD_FAILED_MESSAGE, downloadSaver, safeFileName, type DownloadSaver } from './downloads';
+import { DOWNLOAD_FAILED_MESSAGE, safeFileName, WebDownloadSaver, type DownloadSaver } from './downloads';
 
 /** Writes base64 data to a path under the app's documents folder. */
 export type DocumentWriter = (path: string, base64: string) => Promise<void>;
@@ -42,11 +42,10 @@ export class NativeDownloadSaver implements DownloadSaver {
   }
 }
 
-let native: NativeDownloadSaver | null = null;
+let current: DownloadSaver | null = null;
 
-/** The browser's download in a browser; the documents folder on a phone. */
+/** The process's download seam, chosen once: the documents folder on a phone, the browser's download elsewhere. */
 export function appDownloadSaver(): DownloadSaver {
-  if (!Capacitor.isNativePlatform()) return downloadSaver();
-  native ??= new NativeDownloadSaver();
-  return native;
+  current ??= Capacitor.isNativePlatform() ? new NativeDownloadSaver() : new WebDownloadSaver();
+  return current;
 }

@@ -25,8 +25,39 @@ describe('WebNotificationPermission', () => {
     expect(a!.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
-  it('answers unavailable without the API, and so do phones without a plugin', async () => {
+  it('answers unavailable without the API', async () => {
     await expect(new WebNotificationPermission(null).request()).resolves.toBe('unavailable');
-    await expect(new NativeNotificationPermission().request()).resolves.toBe('unavailable');
+  });
+});
+
+describe('NativeNotificationPermission', () => {
+  const plugin = (current: string, answer: string | Error) => ({
+    checkPermissions: vi.fn(async () => ({ display: current })),
+    requestPermissions: vi.fn(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ display: answer }),
+    ),
+  });
+
+  it.each([
+    ['prompt', 'granted', 'granted', true],
+    ['prompt', 'denied', 'denied', true],
+    // Android after one refusal: the system may ask once more.
+    ['prompt-with-rationale', 'granted', 'granted', true],
+    ['prompt', 'prompt', 'denied', true],
+    ['granted', 'denied', 'granted', false],
+    ['denied', 'granted', 'denied', false],
+    ['prompt', new Error('not implemented'), 'unavailable', true],
+  ] as const)('state %s, answer %s: %s (asked: %s)', async (current, answer, expected, asked) => {
+    const p = plugin(current, answer);
+    await expect(
+      new NativeNotificationPermission(async () => ({ LocalNotifications: p })).request(),
+    ).resolves.toBe(expected);
+    expect(p.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('answers unavailable when the plugin cannot be loaded', async () => {
+    const missing = () =>
+      Promise.reject(new Error('"LocalNotifications" plugin is not implemented on android'));
+    await expect(new NativeNotificationPermission(missing).request()).resolves.toBe('unavailable');
   });
 });

@@ -25,6 +25,12 @@ describe('NativeSystemSettings', () => {
     expect(android.mock.calls).toEqual([[AndroidSettings.Wifi]]);
   });
 
+  it("Android opens this app's own page", async () => {
+    const android = vi.fn(never);
+    await new NativeSystemSettings('android', android, vi.fn(), 5).openAppSettings();
+    expect(android.mock.calls).toEqual([[AndroidSettings.ApplicationDetails]]);
+  });
+
   it('Android hotspot goes to the wireless settings, which hold the tethering entry', async () => {
     const android = vi.fn(never);
     await new NativeSystemSettings('android', android, vi.fn(), 5).openHotspot();

@@ -1,12 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-
 /** Saves a file reachable at a URL on the phone; resolves once the download has really started. */
 export interface DownloadSaver {
   save(url: string, fileName: string): Promise<void>;
 }
 
 export const DOWNLOAD_FAILED_MESSAGE = '下载失败，请稍后重试';
-export const DOWNLOAD_UNAVAILABLE_MESSAGE = '当前环境暂不支持保存文件';
 
 /** A file name safe for any file system: no folders, no control characters. */
 export function safeFileName(name: string, fallback = 'download'): string {
@@ -58,13 +55,6 @@ export class WebDownloadSaver implements DownloadSaver {
   }
 }
 
-/** No file-system plugin ships in the native shells yet: saving fails clearly instead of pretending. */
-export class UnavailableDownloadSaver implements DownloadSaver {
-  async save(): Promise<void> {
-    throw new Error(DOWNLOAD_UNAVAILABLE_MESSAGE);
-  }
-}
-
 /** Records what it was asked to save; `fail` makes the given URLs reject. */
 export class MemoryDownloadSaver implements DownloadSaver {
   readonly saved: { url: string; fileName: string }[] = [];
@@ -74,12 +64,4 @@ export class MemoryDownloadSaver implements DownloadSaver {
     if (this.fail(url)) throw new Error(DOWNLOAD_FAILED_MESSAGE);
     this.saved.push({ url, fileName });
   }
-}
-
-let current: DownloadSaver | null = null;
-
-/** The process's download seam, chosen once. */
-export function downloadSaver(): DownloadSaver {
-  current ??= Capacitor.isNativePlatform() ? new UnavailableDownloadSaver() : new WebDownloadSaver();
-  return current;
 }

@@ -64,7 +64,7 @@ export const backButton: BackButton = native ? new NativeBackButton() : new WebB
 /** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
 export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new WebPhotoPicker();
 
-/** The notification permission: the Notification API in browsers; phones answer "unavailable". */
+/** The notification permission: the Notification API in browsers, the system prompt on phones. */
 export const notificationPermission: NotificationPermission = native
   ? new NativeNotificationPermission()
   : new WebNotificationPermission();
