@@ -46,7 +46,9 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
 
   const refuse = (message: string) => {
     AppBanner.show(message);
-    if (vm.fieldError) field.current?.focus();
+    if (!vm.fieldError) return;
+    field.current?.focus();
+    document.getElementById(errorId)?.scrollIntoView({ block: 'nearest' });
   };
 
   const pick = async () => {
