@@ -25,7 +25,8 @@ function apiRequests(page: Page): Request[] {
 async function postedBodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
   const bodies: Record<string, unknown>[] = [];
   await page.route(`**/api/v1${path}`, (route) => {
-    if (route.request().method() === 'POST') bodies.push(route.request().postDataJSON() as Record<string, unknown>);
+    if (route.request().method() === 'POST')
+      bodies.push(route.request().postDataJSON() as Record<string, unknown>);
     return route.fallback();
   });
   return bodies;
@@ -115,7 +116,10 @@ describe('sharing an insight', () => {
     expect(named(requests, 'POST', '/upload/image')).toHaveLength(1);
     expect(named(requests, 'POST', '/social/posts')).toHaveLength(1);
     expect(postBodies).toEqual([
-      expect.objectContaining({ content: text, images: [expect.stringMatching(/^\/uploads\/[0-9a-f]+\.png$/)] }),
+      expect.objectContaining({
+        content: text,
+        images: [expect.stringMatching(/^\/uploads\/[0-9a-f]+\.png$/)],
+      }),
     ]);
     const picture = (postBodies[0] as { images: string[] }).images[0];
     await expect
@@ -212,7 +216,13 @@ describe('sharing an insight', () => {
     await page.waitForURL('**/reading');
     await expect
       .poll(() => shareBodies)
-      .toEqual([expect.objectContaining({ share_type: 'interaction', platform: 'wechat_friend', target_id: String(id) })]);
+      .toEqual([
+        expect.objectContaining({
+          share_type: 'interaction',
+          platform: 'wechat_friend',
+          target_id: String(id),
+        }),
+      ]);
     expect(named(requests, 'POST', '/social/posts')).toEqual([]);
   });
 });

@@ -38,10 +38,7 @@ describe('route parsers', () => {
     ['/community/user-home?type=self', { type: 'self', uid: 0 }],
     ['/community/user-home?uid=12', { type: null, uid: 12 }],
     ['/reading/dialog-detail?id=3', { title: '', id: 3 }],
-    [
-      '/reading/share-preview?id=2',
-      { content: '', title: '', id: 2, platform: 'square', tag: '' },
-    ],
+    ['/reading/share-preview?id=2', { content: '', title: '', id: 2, platform: 'square', tag: '' }],
     // A file path in the query is not read: the picture comes as the extra object.
     [
       '/reading/share-preview?platform=wechat&content=%20a%26b%20&image=%2Fetc%2Fpasswd',

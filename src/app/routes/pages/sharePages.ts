@@ -25,7 +25,10 @@ const drafts = new ShareDrafts();
 
 export const shareInsightPage = definePage(
   ShareInsightScreen,
-  ({ query }: RouteArgs<{ readonly id: number; readonly title: string; readonly tag: string }, undefined>, deps) => ({
+  (
+    { query }: RouteArgs<{ readonly id: number; readonly title: string; readonly tag: string }, undefined>,
+    deps,
+  ) => ({
     viewModel: new ShareInsightViewModel(query, {
       source: servicesOf(deps).repositories.reading,
       picker: photoPicker,

@@ -47,6 +47,8 @@ describe('WeChat share gateways', () => {
     await expect(new CapacitorWechatShareGateway(plugin, () => false).share(message)).rejects.toThrow(
       WECHAT_SHARE_UNAVAILABLE_MESSAGE,
     );
-    await expect(new UnavailableWechatShareGateway().share()).rejects.toThrow(WECHAT_SHARE_UNAVAILABLE_MESSAGE);
+    await expect(new UnavailableWechatShareGateway().share()).rejects.toThrow(
+      WECHAT_SHARE_UNAVAILABLE_MESSAGE,
+    );
   });
 });

@@ -9,8 +9,16 @@ import {
   type WechatShareGateway,
   type WechatShareMessage,
 } from '../../../../data/services/wechat/WechatShareGateway';
-import { PICTURE_NOT_IMAGE_MESSAGE, PICTURE_TOO_LARGE_MESSAGE } from '../../profile/view-models/FeedbackFormData';
-import { PICKER_FAILED_MESSAGE, ShareInsightViewModel, type ShareDraftStore, type ShareTarget } from './ShareInsightViewModel';
+import {
+  PICTURE_NOT_IMAGE_MESSAGE,
+  PICTURE_TOO_LARGE_MESSAGE,
+} from '../../profile/view-models/FeedbackFormData';
+import {
+  PICKER_FAILED_MESSAGE,
+  ShareInsightViewModel,
+  type ShareDraftStore,
+  type ShareTarget,
+} from './ShareInsightViewModel';
 import { SAMPLE_CARD_TEXT, SharePreviewViewModel } from './SharePreviewViewModel';
 import { DEFAULT_POST_CONTENT, INSIGHT_TOO_LONG_MESSAGE, postContent } from './shareText';
 import { PUBLISH_FAILED_MESSAGE } from './squareShare';
@@ -32,9 +40,20 @@ class MemoryDrafts implements ShareDraftStore {
 const target: ShareTarget = { id: 42, title: '边城', tag: '阅读感悟' };
 
 function insightPage(
-  opts: { api?: FakeApi; loggedIn?: boolean; first?: boolean; withoutPicture?: boolean[]; drafts?: MemoryDrafts } = {},
+  opts: {
+    api?: FakeApi;
+    loggedIn?: boolean;
+    first?: boolean;
+    withoutPicture?: boolean[];
+    drafts?: MemoryDrafts;
+  } = {},
 ) {
-  const api = opts.api ?? new FakeApi().on('POST', '/upload/image', { url: '/uploads/a.png' }).on('POST', '/social/posts', { id: 7 }).on('POST', '/share', { id: 1 });
+  const api =
+    opts.api ??
+    new FakeApi()
+      .on('POST', '/upload/image', { url: '/uploads/a.png' })
+      .on('POST', '/social/posts', { id: 7 })
+      .on('POST', '/share', { id: 1 });
   const picker = new MemoryPhotoPicker();
   const drafts = opts.drafts ?? new MemoryDrafts();
   const answers = [...(opts.withoutPicture ?? [])];
@@ -87,7 +106,12 @@ describe('sharing to the square from the insight page', () => {
     await expect(vm.shareToSquare()).resolves.toEqual({ kind: 'published' });
     expect(api.requests).toEqual(['POST /upload/image', 'POST /social/posts', 'POST /share']);
     expect(posts(api)).toEqual([{ content: '想去湘西看看', images: ['/uploads/a.png'], tag: '阅读感悟' }]);
-    expect(api.calls[2].body).toEqual({ share_type: 'post', platform: 'square', target_id: '42', target_title: '边城' });
+    expect(api.calls[2].body).toEqual({
+      share_type: 'post',
+      platform: 'square',
+      target_id: '42',
+      target_title: '边城',
+    });
     expect(drafts.kept.has(42)).toBe(false);
   });
 
@@ -181,7 +205,11 @@ describe('sharing to the square from the insight page', () => {
 
   it.each<[string, PickedPhoto | 'throws', string | null]>([
     ['a text file', { file: new Blob(['hello']), name: 'a.png' }, PICTURE_NOT_IMAGE_MESSAGE],
-    ['30 MB', { file: new Blob([PNG_HEAD, new Uint8Array(30 * 1024 * 1024)]), name: 'big.png' }, PICTURE_TOO_LARGE_MESSAGE],
+    [
+      '30 MB',
+      { file: new Blob([PNG_HEAD, new Uint8Array(30 * 1024 * 1024)]), name: 'big.png' },
+      PICTURE_TOO_LARGE_MESSAGE,
+    ],
     ['a broken picker', 'throws', PICKER_FAILED_MESSAGE],
   ])('picking %s is refused before any upload', async (_name, pick, message) => {
     const { vm, api, picker } = insightPage();
@@ -205,7 +233,14 @@ describe('sharing to the square from the insight page', () => {
     picker.enqueue(png);
     await vm.pickCommand.execute();
     vm.insight.setText('  原样  ');
-    expect(vm.preview()).toEqual({ platform: 'wechat', content: '  原样  ', id: 42, title: '边城', tag: '阅读感悟', picture: png });
+    expect(vm.preview()).toEqual({
+      platform: 'wechat',
+      content: '  原样  ',
+      id: 42,
+      title: '边城',
+      tag: '阅读感悟',
+      picture: png,
+    });
   });
 });
 
@@ -214,12 +249,19 @@ function previewPage(
   wechat: WechatShareGateway,
   opts: { api?: FakeApi; loggedIn?: boolean } = {},
 ) {
-  const api = opts.api ?? new FakeApi().on('POST', '/share', { id: 1 }).on('POST', '/social/posts', { id: 7 });
+  const api =
+    opts.api ?? new FakeApi().on('POST', '/share', { id: 1 }).on('POST', '/social/posts', { id: 7 });
   const drafts = new MemoryDrafts();
   drafts.kept.set(42, 'draft');
   const vm = new SharePreviewViewModel(
     { content: '', title: '边城', id: 42, platform: 'square', tag: '', picture: null, ...args },
-    { source: new ReadingRepository(api), wechat, drafts, loggedIn: () => opts.loggedIn ?? true, askWithoutPicture: async () => false },
+    {
+      source: new ReadingRepository(api),
+      wechat,
+      drafts,
+      loggedIn: () => opts.loggedIn ?? true,
+      askWithoutPicture: async () => false,
+    },
   );
   return { vm, api, drafts };
 }

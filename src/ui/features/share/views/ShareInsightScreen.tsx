@@ -114,7 +114,12 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
             data-testid="share-picture"
             data-picked={pictureUrl ? 'true' : 'false'}
           />
-          <button type="button" className={styles.changePill} onClick={() => void pick()} data-testid="share-pick-image">
+          <button
+            type="button"
+            className={styles.changePill}
+            onClick={() => void pick()}
+            data-testid="share-pick-image"
+          >
             <img src={CHANGE_IMAGE_ICON} alt="" width={14} height={14} />
             更换图片
           </button>

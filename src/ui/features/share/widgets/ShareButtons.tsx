@@ -33,5 +33,13 @@ export function WechatShareButton({ onTap }: ShareButtonProps) {
 
 /** Shares to the square; blue with a compass. */
 export function SquareShareButton({ onTap }: ShareButtonProps) {
-  return <GradientButton label="分享到广场" height={52} icon={<SquareIcon />} onTap={onTap} testId="share-square" />;
+  return (
+    <GradientButton
+      label="分享到广场"
+      height={52}
+      icon={<SquareIcon />}
+      onTap={onTap}
+      testId="share-square"
+    />
+  );
 }
