@@ -35,9 +35,13 @@ const named = (requests: Request[], method: string, path: string) =>
   requests.filter((r) => r.method() === method && new URL(r.url()).pathname === `/api/v1${path}`);
 
 /** Signed in as the demo account, from the first dialogue of the reading tab to its share page. */
-async function openShareFromDialogue(page: Page): Promise<{ title: string; id: number }> {
+async function openShareFromDialogue(
+  page: Page,
+  before?: () => Promise<void>,
+): Promise<{ title: string; id: number }> {
   await page.goto('/');
   await signInPage(page, demo);
+  await before?.();
   await page.evaluate(() => window.__quilloraTest!.go('/reading'));
   await page.getByTestId('reading-list').waitFor();
   const first = page.getByTestId('reading-item').first();
@@ -66,7 +70,15 @@ describe('sharing an insight', () => {
 
   it('dialogue → share → square: uploads, publishes once, and the post leads "最新" with its picture', async () => {
     const { page } = phone;
-    const { id } = await openShareFromDialogue(page);
+    // The community tab was seen before, on "最新": it must not keep showing the feed from then.
+    const { id } = await openShareFromDialogue(page, async () => {
+      await page.evaluate(() => window.__quilloraTest!.go('/community'));
+      await page.getByTestId('community-content').waitFor();
+      await page.getByRole('tab', { name: '最新' }).tap();
+      await page.waitForFunction(
+        () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '最新',
+      );
+    });
     expect(pathOf(page)).toMatch(new RegExp(`^/reading/share-insight\\?id=${id}&title=[^&]*&tag=`));
     await expect(page.title()).resolves.toBe('分享感悟 - Quillora');
     await expect(page.getByTestId('share-picture').getAttribute('src')).resolves.toBe(
@@ -126,7 +138,7 @@ describe('sharing an insight', () => {
       .poll(() => shareBodies)
       .toEqual([expect.objectContaining({ share_type: 'post', platform: 'square', target_id: String(id) })]);
 
-    await page.getByRole('tab', { name: '最新' }).tap();
+    await expect(page.getByRole('tab', { name: '最新' }).getAttribute('aria-selected')).resolves.toBe('true');
     const card = page.getByTestId(`community-post-${postId}`);
     await card.waitFor();
     const firstCard = page.locator('[data-testid^="community-post-"]').first();

@@ -7,6 +7,7 @@ import { SharePreviewViewModel } from '../../../ui/features/share/view-models/Sh
 import { ShareInsightScreen } from '../../../ui/features/share/views/ShareInsightScreen';
 import { SharePreviewScreen } from '../../../ui/features/share/views/SharePreviewScreen';
 import { servicesOf } from '../../services';
+import { communityPostedTick } from '../../state/communityPostedTick';
 import { shareInsightLinks, sharePreviewLinks } from '../links';
 import { definePage, type RouteArgs } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
@@ -23,6 +24,10 @@ async function askWithoutPicture(): Promise<boolean> {
 
 const drafts = new ShareDrafts();
 
+function onPublished(): void {
+  communityPostedTick.value += 1;
+}
+
 export const shareInsightPage = definePage(
   ShareInsightScreen,
   (
@@ -37,6 +42,7 @@ export const shareInsightPage = definePage(
       requestNotificationPermission,
       loggedIn: () => deps.session.loggedIn,
       askWithoutPicture,
+      onPublished,
     }),
     links: shareInsightLinks,
   }),
@@ -61,6 +67,7 @@ export const sharePreviewPage = definePage(
         drafts,
         loggedIn: () => deps.session.loggedIn,
         askWithoutPicture,
+        onPublished,
       },
     ),
     links: sharePreviewLinks,

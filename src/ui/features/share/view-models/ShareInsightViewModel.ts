@@ -35,6 +35,8 @@ export interface ShareInsightDeps {
   readonly loggedIn: () => boolean;
   /** Yes to publish without the picture after its upload failed. */
   readonly askWithoutPicture: () => Promise<boolean>;
+  /** Told once a post is out, so the community feed shows it. */
+  readonly onPublished?: () => void;
 }
 
 /** What the WeChat preview is opened with; the picture travels as the navigation's extra object. */
@@ -150,6 +152,7 @@ export class ShareInsightViewModel extends ChangeNotifier {
       interactionTitle: title,
     });
     if (outcome.kind === 'published') {
+      this.deps.onPublished?.();
       this.insight.removeListener(this.onTextChanged);
       this.draftWrites = this.draftWrites.then(() => this.deps.drafts.write(id, ''));
       await this.draftWrites;

@@ -31,6 +31,8 @@ export interface SharePreviewDeps {
   readonly drafts: ShareDraftStore;
   readonly loggedIn: () => boolean;
   readonly askWithoutPicture: () => Promise<boolean>;
+  /** Told once a post is out, so the community feed shows it. */
+  readonly onPublished?: () => void;
 }
 
 /** The share card and its confirmation: forward to WeChat, or publish to the square. */
@@ -64,6 +66,7 @@ export class SharePreviewViewModel {
 
   private async _confirm(): Promise<ShareOutcome> {
     const outcome = this.isWechat ? await this._forwardWechat() : await this._publishSquare();
+    if (outcome.kind === 'published') this.deps.onPublished?.();
     if (outcome.kind === 'published' || outcome.kind === 'forwarded') {
       await this.deps.drafts.write(this.args.id, '');
     }

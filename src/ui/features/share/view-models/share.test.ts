@@ -58,6 +58,7 @@ function insightPage(
   const drafts = opts.drafts ?? new MemoryDrafts();
   const answers = [...(opts.withoutPicture ?? [])];
   const asked: string[] = [];
+  let published = 0;
   let first = opts.first ?? false;
   const vm = new ShareInsightViewModel(target, {
     source: new ReadingRepository(api),
@@ -78,9 +79,12 @@ function insightPage(
       asked.push('without picture?');
       return answers.shift() ?? false;
     },
+    onPublished: () => {
+      published++;
+    },
   });
   vm.start();
-  return { vm, api, picker, drafts, asked };
+  return { vm, api, picker, drafts, asked, published: () => published };
 }
 
 const posts = (api: FakeApi) => api.calls.filter((c) => c.path === '/social/posts').map((c) => c.body);
@@ -99,7 +103,7 @@ describe('post text', () => {
 
 describe('sharing to the square from the insight page', () => {
   it('uploads the picture, publishes the trimmed insight with it and the tag, reports the share, drops the draft', async () => {
-    const { vm, api, picker, drafts } = insightPage();
+    const { vm, api, picker, drafts, published } = insightPage();
     picker.enqueue(png);
     await vm.pickCommand.execute();
     vm.insight.setText('  想去湘西看看  ');
@@ -113,6 +117,7 @@ describe('sharing to the square from the insight page', () => {
       target_title: '边城',
     });
     expect(drafts.kept.has(42)).toBe(false);
+    expect(published()).toBe(1);
   });
 
   it('a double tap publishes one post', async () => {
@@ -128,12 +133,13 @@ describe('sharing to the square from the insight page', () => {
       .on('POST', '/upload/image', new ApiException(0, '网络连接失败'))
       .on('POST', '/social/posts', { id: 7 })
       .on('POST', '/share', { id: 1 });
-    const { vm, picker, asked, drafts } = insightPage({ api, withoutPicture: [false, true] });
+    const { vm, picker, asked, drafts, published } = insightPage({ api, withoutPicture: [false, true] });
     picker.enqueue(png);
     await vm.pickCommand.execute();
     vm.insight.setText('带图的感悟');
     await expect(vm.shareToSquare()).resolves.toEqual({ kind: 'ignored' });
     expect(posts(api)).toEqual([]);
+    expect(published()).toBe(0);
     expect(vm.insight.text).toBe('带图的感悟');
     expect(await drafts.read(42)).toBe('带图的感悟');
     await expect(vm.shareToSquare()).resolves.toEqual({ kind: 'published' });
