@@ -7,7 +7,13 @@ import { DeviceRepository } from '../data/repositories/DeviceRepository';
 import { ReadingRepository } from '../data/repositories/ReadingRepository';
 import { TutorialRepository } from '../data/repositories/TutorialRepository';
 import { UserRepository } from '../data/repositories/UserRepository';
-import { createWechatAuthGateway, type WechatAuthGateway } from '../data/services/wechat';
+import {
+  createWechatAuthGateway,
+  createWechatShareGateway,
+  type WechatAuthGateway,
+  type WechatShareGateway,
+  type WechatShareMessage,
+} from '../data/services/wechat';
 import { AuthViewModel } from '../ui/features/auth/view-models/AuthViewModel';
 import { getAppDependencies, type AppDependencies } from './dependencies';
 
@@ -28,6 +34,8 @@ export interface AppServices {
     readonly community: CommunityRepository;
   };
   readonly wechat: WechatAuthGateway;
+  /** Hands a share to WeChat (a simulated chat picker in development builds). */
+  readonly wechatShare: WechatShareGateway;
   /** The one sign-in view model of the process, shared by the login, verification and binding pages. */
   readonly authFlowViewModel: AuthViewModel;
 }
@@ -36,6 +44,12 @@ export interface AppServices {
 async function askSimulatedWechatConsent(signal: AbortSignal): Promise<boolean> {
   const { showSimulatedWechatSheet } = await import('../ui/features/auth/widgets/SimulatedWechatSheet');
   return showSimulatedWechatSheet(signal);
+}
+
+/** The stand-in for WeChat's chat picker in development builds, loaded when first used. */
+async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boolean> {
+  const { showSimulatedWechatShareSheet } = await import('../ui/features/share/widgets/SimulatedWechatShareSheet');
+  return showSimulatedWechatShareSheet(message);
 }
 
 export function createAppServices(deps: AppDependencies): AppServices {
@@ -54,6 +68,7 @@ export function createAppServices(deps: AppDependencies): AppServices {
   return {
     repositories,
     wechat,
+    wechatShare: createWechatShareGateway(askSimulatedWechatShare),
     authFlowViewModel: new AuthViewModel(repositories.auth, wechat),
   };
 }

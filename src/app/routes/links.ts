@@ -15,6 +15,8 @@ import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDe
 import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
 import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
 import type { ReadingRankingLinks } from '../../ui/features/reading/views/ReadingRankingScreen';
+import type { ShareInsightLinks } from '../../ui/features/share/views/ShareInsightScreen';
+import type { SharePreviewLinks } from '../../ui/features/share/views/SharePreviewScreen';
 import { Paths } from './paths';
 
 /** Where the sign-in pages lead. */
@@ -159,6 +161,16 @@ export const readingLinks: ReadingLinks = {
 export const dialogDetailLinks: DialogDetailLinks = {
   shareInsight: (id, title, tag) => withQuery(Paths.shareInsight, { id, title, tag }),
 };
+
+/** Where the insight page leads; the picture goes along as the extra object, never in the query. */
+export const shareInsightLinks: ShareInsightLinks = {
+  preview: ({ platform, content, id, title, tag }) =>
+    withQuery(Paths.sharePreview, { platform, content, id, title, tag }),
+  community: Paths.community,
+  welcome: Paths.welcome,
+};
+
+export const sharePreviewLinks: SharePreviewLinks = { reading: Paths.reading, welcome: Paths.welcome };
 
 /** Where the user home, follows and activity pages lead. */
 export const peopleLinks: PeopleLinks = {

@@ -38,9 +38,11 @@ describe('route parsers', () => {
     ['/community/user-home?type=self', { type: 'self', uid: 0 }],
     ['/community/user-home?uid=12', { type: null, uid: 12 }],
     ['/reading/dialog-detail?id=3', { title: '', id: 3 }],
+    ['/reading/share-preview?id=2', { content: '', title: '', id: 2, platform: 'square', tag: '' }],
+    // A file path in the query is not read: the picture comes as the extra object.
     [
-      '/reading/share-preview?id=2',
-      { content: '', title: '', id: 2, platform: 'square', image: '', tag: '' },
+      '/reading/share-preview?platform=wechat&content=%20a%26b%20&image=%2Fetc%2Fpasswd',
+      { content: ' a&b ', title: '', id: 0, platform: 'wechat', tag: '' },
     ],
     ['/home/device?state=empty', { state: 'empty' }],
     ['/home/device?state=disconnected', { state: 'disconnected' }],
@@ -79,6 +81,9 @@ describe('route parsers', () => {
     expect(argsOf('/home/device/upgrade', ota).extra).toBe(ota);
     expect(argsOf('/home/device/upgrade', { deviceId: 'd1' }).extra).toBeUndefined();
     expect(argsOf('/profile', { any: 1 }).extra).toBeUndefined();
+    const picture = { file: new Blob(['x']), name: 'a.png' };
+    expect(argsOf('/reading/share-preview', picture).extra).toBe(picture);
+    expect(argsOf('/reading/share-preview', { file: '/sdcard/a.png', name: 'a.png' }).extra).toBeUndefined();
   });
 });
 

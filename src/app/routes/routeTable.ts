@@ -10,6 +10,7 @@ import {
   type ExtraParser,
   type QueryParser,
 } from '../../core/router/query';
+import type { PickedPhoto } from '../../core/platform/PhotoPicker';
 import type { OtaArgs } from '../../data/models/device';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
 import type { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
@@ -62,6 +63,14 @@ const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
 });
 const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
+const shareInsightQuery = queryOf({ id: param.int('id'), title: param.text('title'), tag: param.text('tag') });
+const sharePreviewQuery = queryOf({
+  content: param.text('content'),
+  title: param.text('title'),
+  id: param.int('id'),
+  platform: param.text('platform', 'square'),
+  tag: param.text('tag'),
+});
 
 /**
  * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.
@@ -88,6 +97,14 @@ function isOtaArgs(value: unknown): value is OtaArgs {
 }
 
 const otaArgsExtra = extraOf(isOtaArgs);
+
+const pickedPhotoExtra = extraOf(
+  (value): value is PickedPhoto =>
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { file?: unknown }).file instanceof Blob &&
+    typeof (value as { name?: unknown }).name === 'string',
+);
 
 // Each page is its own chunk, together with the builder of its props.
 const welcomePage = lazyModule(() => import('./pages/welcomePage').then((m) => m.welcomePage));
@@ -195,6 +212,8 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
 const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
+const shareInsightPage = lazyModule(() => import('./pages/sharePages').then((m) => m.shareInsightPage));
+const sharePreviewPage = lazyModule(() => import('./pages/sharePages').then((m) => m.sharePreviewPage));
 
 function verification(path: AppPath, mode: AuthFlowMode): RouteDef {
   return route({
@@ -298,21 +317,17 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.shareInsight,
     screen: 'ShareInsightScreen',
-    query: queryOf({ id: param.int('id'), title: param.text('title'), tag: param.text('tag') }),
+    query: shareInsightQuery,
     extra: noExtra,
+    page: shareInsightPage,
   }),
   route({
     path: Paths.sharePreview,
     screen: 'SharePreviewScreen',
-    query: queryOf({
-      content: param.text('content'),
-      title: param.text('title'),
-      id: param.int('id'),
-      platform: param.text('platform', 'square'),
-      image: param.text('image'),
-      tag: param.text('tag'),
-    }),
-    extra: noExtra,
+    query: sharePreviewQuery,
+    // The picked picture itself; a file path in the address would not survive and could point anywhere.
+    extra: pickedPhotoExtra,
+    page: sharePreviewPage,
   }),
   route({
     path: Paths.myDevice,

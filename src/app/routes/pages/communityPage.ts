@@ -2,6 +2,7 @@ import { CommunityViewModel } from '../../../ui/features/community/view-models/C
 import { CommunityScreen } from '../../../ui/features/community/views/CommunityScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
+import { communityPostedTick } from '../../state/communityPostedTick';
 import { communityLinks } from '../links';
 import { definePage } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
@@ -13,6 +14,7 @@ export function createCommunityViewModel(deps: AppDependencies): CommunityViewMo
     unread: deps.communityUnread,
     loggedIn: () => deps.session.loggedIn,
     onFirstInteract: requestNotificationPermission,
+    posted: communityPostedTick,
   });
 }
 

@@ -5,6 +5,13 @@ import { CapacitorWechatSdk, UnavailableWechatSdk } from './CapacitorWechatSdk';
 import { NativeWechatAuthGateway } from './NativeWechatAuthGateway';
 import { SimulatedWechatSdk, type SimulatedConsentPrompt } from './SimulatedWechatSdk';
 import type { WechatSdk } from './WechatSdk';
+import {
+  CapacitorWechatShareGateway,
+  SimulatedWechatShareGateway,
+  UnavailableWechatShareGateway,
+  type SimulatedSharePrompt,
+  type WechatShareGateway,
+} from './WechatShareGateway';
 
 export { WechatAuthException } from './WechatAuthException';
 export type { WechatAuthGateway } from './WechatAuthGateway';
@@ -64,4 +71,32 @@ export function createWechatSdk(
 
 export function createWechatAuthGateway(askConsent: SimulatedConsentPrompt): NativeWechatAuthGateway {
   return new NativeWechatAuthGateway(createWechatSdk(askConsent), wechatAppId());
+}
+
+export {
+  CapacitorWechatShareGateway,
+  SimulatedWechatShareGateway,
+  UnavailableWechatShareGateway,
+  WechatShareException,
+  WECHAT_SHARE_FAILED_MESSAGE,
+  WECHAT_SHARE_UNAVAILABLE_MESSAGE,
+  type SimulatedSharePrompt,
+  type WechatShareGateway,
+  type WechatShareMessage,
+  type WechatShareResult,
+} from './WechatShareGateway';
+
+/** The share gateway of this build: simulated, native or none, as for sign-in. */
+export function createWechatShareGateway(
+  askShare: SimulatedSharePrompt,
+  kind: WechatSdkKind = resolveWechatSdkKind(),
+): WechatShareGateway {
+  switch (kind) {
+    case 'native':
+      return new CapacitorWechatShareGateway();
+    case 'web':
+      return new UnavailableWechatShareGateway();
+    case 'simulated':
+      return new SimulatedWechatShareGateway(askShare);
+  }
 }

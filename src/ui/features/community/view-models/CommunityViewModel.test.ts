@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../../../core/state/ChangeNotifier';
 import {
   CommunityStats,
   FeedPost,
@@ -32,7 +33,12 @@ function source(overrides: Partial<CommunityFeedSource> = {}) {
 }
 
 function build(
-  opts: { loggedIn?: boolean; repo?: CommunityFeedSource; onFirstInteract?: () => Promise<unknown> } = {},
+  opts: {
+    loggedIn?: boolean;
+    repo?: CommunityFeedSource;
+    onFirstInteract?: () => Promise<unknown>;
+    posted?: ValueNotifier<number>;
+  } = {},
 ) {
   const { prefs, store } = memoryPrefs();
   const unread = new FakeUnread();
@@ -42,6 +48,7 @@ function build(
     unread,
     loggedIn: () => opts.loggedIn ?? true,
     onFirstInteract: opts.onFirstInteract,
+    posted: opts.posted,
   });
   return { vm, prefs, store, unread };
 }
@@ -190,5 +197,25 @@ describe('CommunityViewModel signed in', () => {
     await late;
     expect(vm.tabIndex).toBe(2);
     expect(vm.posts.map((p) => p.id)).toEqual([2]);
+  });
+
+  it('a post published elsewhere reloads a loaded feed on its tab; before the first load it waits for it', async () => {
+    const { repo, calls, pages } = source();
+    const posted = new ValueNotifier(0);
+    const { vm } = build({ repo, posted });
+    posted.value++;
+    expect(calls).toEqual([]);
+    pages.set('最新 1', [post(1)]);
+    await vm.load.execute();
+    await vm.selectTab(1);
+    pages.set('最新 1', [post(7), post(1)]);
+    calls.length = 0;
+    posted.value++;
+    await vm.refresh.whenIdle();
+    expect(calls).toEqual(['feed 最新 1']);
+    expect(vm.posts.map((p) => p.id)).toEqual([7, 1]);
+    vm.dispose();
+    posted.value++;
+    expect(calls).toEqual(['feed 最新 1']);
   });
 });

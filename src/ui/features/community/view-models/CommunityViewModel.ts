@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import {
   CommunityStats,
@@ -45,6 +45,8 @@ export interface CommunityViewModelDeps {
   loggedIn: () => boolean;
   /** The notification-permission request, run before the first like or comment ever. */
   onFirstInteract?: () => Promise<unknown>;
+  /** Notifies when the user published a post elsewhere (the share pages): a loaded feed reloads. */
+  posted?: Listenable;
 }
 
 /** The community tab: counters, three feeds, paging and likes in place. */
@@ -79,12 +81,18 @@ export class CommunityViewModel extends ChangeNotifier {
     });
     for (const c of [this.load, this.refresh, this.loadMore]) c.addListener(this.forward);
     deps.unread.addListener(this.forward);
+    deps.posted?.addListener(this.onPosted);
   }
 
   private readonly forward = () => this.notifyListeners();
 
+  private readonly onPosted = () => {
+    if (this._loaded) void this.refresh.execute();
+  };
+
   override dispose(): void {
     this.deps.unread.removeListener(this.forward);
+    this.deps.posted?.removeListener(this.onPosted);
     super.dispose();
   }
 
