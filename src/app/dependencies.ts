@@ -8,6 +8,7 @@ import {
   type SystemSettings,
 } from '../core/platform';
 import { AppPrefs } from '../core/prefs/AppPrefs';
+import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import type { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
@@ -69,6 +70,12 @@ export function getAppDependencies(): AppDependencies {
     const deps = createAppDependencies();
     // A refresh the server refused clears the tokens; the guard must then see a signed-out user.
     AppNetwork.onTokensCleared(() => deps.session.markLoggedOut());
+    // Drafts typed by one account must not greet the next one on the same phone.
+    let wasLoggedIn = deps.session.loggedIn;
+    deps.session.addListener(() => {
+      if (wasLoggedIn && !deps.session.loggedIn) void new ShareDrafts().clearAll();
+      wasLoggedIn = deps.session.loggedIn;
+    });
     appDependencies = deps;
   }
   return appDependencies;

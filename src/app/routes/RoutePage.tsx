@@ -24,7 +24,7 @@ function BuiltPage({
 /** The page a route names, or the not-found page while it has none. */
 export function RoutePage({ route, entry }: { route: RouteDef | undefined; entry: RouteEntry }) {
   const deps = useAppDependencies();
-  if (!route?.page) return <NotFoundPage />;
+  if (!route) return <NotFoundPage />;
   return (
     <LazyView source={route.page}>
       {(page) => <BuiltPage page={page} args={route.parse(entry)} deps={deps} />}

@@ -5,7 +5,6 @@ import { RouterView } from '../../core/router/RouterView';
 import { DependenciesProvider } from '../DependenciesContext';
 import { createAppDependencies, createRouter } from '../dependencies';
 import { renderRoute } from './renderRoute';
-import { ROUTES } from './routeTable';
 
 function open(location: string) {
   const router = createRouter();
@@ -27,13 +26,5 @@ describe('RouterView with the route table', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回首页' }));
     expect(router.current.path).toBe('/home');
     expect(screen.getByRole('navigation', { name: '底部导航' })).toBeInTheDocument();
-  });
-
-  it('a registered path whose page is not built yet shows the not-found page too', () => {
-    // Any route still without a page will do; pages land one family at a time.
-    const unbuilt = ROUTES.find((r) => r.page === undefined);
-    expect(unbuilt).toBeDefined();
-    open(unbuilt!.path);
-    expect(screen.getByRole('heading', { name: '页面不存在' })).toBeInTheDocument();
   });
 });

@@ -93,7 +93,7 @@ describe('page builders', () => {
   const propsOf = async (location: string) => {
     const { path, query } = splitLocation(location);
     const route = findRoute(path) ?? findTab(path)!;
-    const page = await route.page!.load();
+    const page = await route.page.load();
     return page.props(route.parse({ query, extra: undefined }), deps) as Record<string, unknown>;
   };
 
@@ -138,14 +138,14 @@ describe('page builders', () => {
   ])('the device pages read their route: %s with %j', async (location, extra, expected) => {
     const { path, query } = splitLocation(location);
     const route = findRoute(path)!;
-    const page = await route.page!.load();
+    const page = await route.page.load();
     expect(page.props(route.parse({ query, extra }), deps)).toMatchObject(expected);
   });
 
   it('the file page lists the glasses handed along; the cleanup page lists none', async () => {
     const props = async (path: string, extra: unknown) => {
       const route = findRoute(path)!;
-      const page = await route.page!.load();
+      const page = await route.page.load();
       return page.props(route.parse({ query: new URLSearchParams(), extra }), deps) as {
         viewModel: { deviceId: string | null };
       };

@@ -24,16 +24,15 @@ interface RouteSpec<Q, E, P extends object> {
   readonly screen: string;
   readonly query: QueryParser<Q>;
   readonly extra: ExtraParser<E>;
-  /** The page and its props builder, fetched on first visit. Undefined until the page is built. */
-  readonly page?: LazyModule<RoutePage<NoInfer<Q>, NoInfer<E>, P>>;
+  /** The page and its props builder, fetched on first visit. */
+  readonly page: LazyModule<RoutePage<NoInfer<Q>, NoInfer<E>, P>>;
 }
 
 /** One route of the table, its types checked by `route` and then erased. */
 export interface RouteDef {
   readonly path: AppPath;
   readonly screen: string;
-  /** Undefined until the page is built: the path then shows the not-found page. */
-  readonly page: LazyModule<RoutePage<unknown, unknown, object>> | undefined;
+  readonly page: LazyModule<RoutePage<unknown, unknown, object>>;
   /** What the page reads from the route's query and extra object. */
   parse(entry: Pick<RouteEntry, 'query' | 'extra'>): RouteArgs<unknown, unknown>;
 }
@@ -48,7 +47,7 @@ function route<Q, E, P extends object>(spec: RouteSpec<Q, E, P>): RouteDef {
   return {
     path: spec.path,
     screen: spec.screen,
-    page: spec.page as LazyModule<RoutePage<unknown, unknown, object>> | undefined,
+    page: spec.page as unknown as LazyModule<RoutePage<unknown, unknown, object>>,
     parse: (entry) => ({ query: spec.query(entry.query), extra: spec.extra(entry.extra) }),
   };
 }
