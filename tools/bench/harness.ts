@@ -73,11 +73,13 @@ export const reachable = (url: string) =>
     () => false,
   );
 
-/** One call of the backend's API; anything but code 200 fails. */
-export async function api<T>(origin: string, route: string, body: unknown): Promise<T> {
+/** One call of the backend's API, signed in with `token` if given; anything but code 200 fails. */
+export async function api<T>(origin: string, route: string, body: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`${origin}/api/v1${route}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { code: number; data: T; message: string };
