@@ -11,6 +11,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const children: ChildProcess[] = [];
+/** Folders of started stacks, removed on an interrupt too. */
+const temps: string[] = [];
 
 /** A positive whole number given as `--name N`, else the fallback. */
 export function arg(name: string, fallback: number): number {
@@ -104,6 +106,7 @@ export interface Stack {
  */
 export async function startStack(options: { mode: 'test' | 'production'; name: string }): Promise<Stack> {
   const temp = await mkdtemp(path.join(tmpdir(), `quillora-bench-${options.name}-`));
+  temps.push(temp);
   const close = async () => {
     await stopAll();
     await rm(temp, { recursive: true, force: true });
@@ -217,8 +220,18 @@ export async function writeFigures(figures: Figures): Promise<void> {
   await writeFile(file, JSON.stringify(figures));
 }
 
-/** Runs a bench's main; a failure prints its message and sets exit code 1. */
+/**
+ * Runs a bench's main; a failure prints its message and sets exit code 1. Ctrl-C or a SIGTERM (from
+ * `npm run bench` on a timeout) stops the children and removes the stacks' folders before exiting.
+ */
 export function run(main: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void stopAll()
+        .then(() => Promise.all(temps.map((t) => rm(t, { recursive: true, force: true }))))
+        .finally(() => process.exit(130));
+    });
+  }
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
