@@ -89,6 +89,13 @@ export async function api<T>(origin: string, route: string, body: unknown, token
   return json.data;
 }
 
+/** A fresh folder under the system's temp folder; also removed if the bench is interrupted. */
+export async function tempDir(name: string): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), `quillora-bench-${name}-`));
+  temps.push(dir);
+  return dir;
+}
+
 export interface Stack {
   apiOrigin: string;
   appOrigin: string;
@@ -105,8 +112,7 @@ export interface Stack {
  * since every bench signs in through them.
  */
 export async function startStack(options: { mode: 'test' | 'production'; name: string }): Promise<Stack> {
-  const temp = await mkdtemp(path.join(tmpdir(), `quillora-bench-${options.name}-`));
-  temps.push(temp);
+  const temp = await tempDir(options.name);
   const close = async () => {
     await stopAll();
     await rm(temp, { recursive: true, force: true });

@@ -5,13 +5,12 @@
 // profile's storage), so they start as a returning user's do.
 // Usage: npm run bench:lighthouse [-- --runs 3] [--save dir]
 // (the median run of each page is printed; --save keeps every report as JSON)
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { arg, run, start, startStack, until, writeFigures, type Stack } from './harness';
+import { arg, run, start, startStack, tempDir, until, writeFigures, type Stack } from './harness';
 
 const DEMO_PHONE = '13800000000';
 const AIM = { score: 0.98, lcpMs: 2000, welcomeBytes: 200 * 1024 };
@@ -106,7 +105,7 @@ function medianRun(runs: Figures[]): Figures {
 
 async function main(): Promise<void> {
   const runs = arg('runs', 3);
-  const profile = await mkdtemp(path.join(tmpdir(), 'quillora-bench-lh-profile-'));
+  const profile = await tempDir('lh-profile');
   let stack: Stack | undefined;
   try {
     stack = await startStack({ mode: 'production', name: 'lh' });
