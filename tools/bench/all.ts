@@ -49,7 +49,8 @@ async function runBench(name: string, dir: string): Promise<BenchOutcome> {
   const file = path.join(dir, `${name}.json`);
   console.info(`\n== bench:${name}`);
   const exit = await runScript(name, file);
-  if (exit !== 0) return { bench: name, error: typeof exit === 'number' ? `failed (exit ${exit})` : `failed (${exit})` };
+  if (exit !== 0)
+    return { bench: name, error: typeof exit === 'number' ? `failed (exit ${exit})` : `failed (${exit})` };
   const text = await readFile(file, 'utf8').catch(() => '');
   try {
     const figures = JSON.parse(text) as unknown;
@@ -74,9 +75,11 @@ async function firstScreen(): Promise<BenchOutcome> {
 }
 
 async function main(): Promise<void> {
-  const scripts = (JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as {
-    scripts: Record<string, string>;
-  }).scripts;
+  const scripts = (
+    JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
   const i = process.argv.indexOf('--only');
   const only = i >= 0 ? new Set(process.argv[i + 1]?.split(',')) : undefined;
   const dir = await mkdtemp(path.join(tmpdir(), 'quillora-bench-all-'));

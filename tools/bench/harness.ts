@@ -150,7 +150,17 @@ export async function startStack(options: { mode: 'test' | 'production'; name: s
     if (built !== 0) throw new Error(`vite build failed (${built})`);
     start(
       bin('vite'),
-      ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+      [
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       // The preview server's CSP header names the API origin.
       { VITE_API_ORIGIN: apiOrigin },
     );
@@ -200,7 +210,10 @@ export function phoneContext(browser: Browser, appOrigin: string): Promise<Brows
 export async function signInPage(page: Page, tokens: Tokens): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__quilloraTest !== undefined);
-  await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [tokens.token, tokens.refresh_token] as const);
+  await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [
+    tokens.token,
+    tokens.refresh_token,
+  ] as const);
 }
 
 /** The JS heap in use after a forced garbage collection, in MB. */

@@ -55,7 +55,10 @@ async function main(): Promise<void> {
     const top = page.locator('[data-route]:not([inert])');
     for (let i = 0; i < pages; i++) {
       const id = ids[i % ids.length];
-      await page.evaluate((location) => window.__quilloraTest!.push(location), `/community/post-detail?id=${id}`);
+      await page.evaluate(
+        (location) => window.__quilloraTest!.push(location),
+        `/community/post-detail?id=${id}`,
+      );
       await page.waitForFunction((n) => document.querySelectorAll('[data-route]').length === n, base + i + 1);
       await top.getByTestId('post-detail-content').waitFor({ timeout: 30_000 });
     }

@@ -3,7 +3,17 @@
 // Usage: npm run bench:home [-- --runs 9]
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { api, arg, freshPhone, phoneContext, run, signInPage, smsSignIn, startStack, writeFigures } from './harness';
+import {
+  api,
+  arg,
+  freshPhone,
+  phoneContext,
+  run,
+  signInPage,
+  smsSignIn,
+  startStack,
+  writeFigures,
+} from './harness';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

@@ -160,9 +160,9 @@ async function main(): Promise<void> {
         if (needsSignIn) await clearCache(port);
         figures.push(await measure(appOrigin + route, port, needsSignIn));
       }
-      results.push([needsSignIn ? `${name} (signed in)` : name, medianRun(figures)]);
-      // Flat figures for `npm run bench`; the score as Lighthouse shows it, out of 100.
       const f = medianRun(figures);
+      results.push([needsSignIn ? `${name} (signed in)` : name, f]);
+      // Flat figures for `npm run bench`; the score as Lighthouse shows it, out of 100.
       flat[`${name} performance`] = Math.round(f.score * 100);
       flat[`${name} LCP ms`] = f.lcpMs;
       flat[`${name} weight KB`] = f.bytes / 1024;

@@ -86,7 +86,11 @@ async function main(): Promise<void> {
       const button = bar.getByRole('button', { name: tab.label });
       await button.tap();
       await page.waitForURL(`**${tab.path}`);
-      await until('the tab marked current', async () => (await button.getAttribute('aria-current')) === 'page', 10_000);
+      await until(
+        'the tab marked current',
+        async () => (await button.getAttribute('aria-current')) === 'page',
+        10_000,
+      );
       // Two frames: the switch is painted before the next tap.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
@@ -102,13 +106,10 @@ async function main(): Promise<void> {
       },
       10_000,
     );
-    const { events, tasks } = await page.evaluate(
-      (start) => {
-        const w = window as unknown as Probe;
-        return { events: w.__events, tasks: w.__longTasks.filter((t) => t.start >= start) };
-      },
-      from,
-    );
+    const { events, tasks } = await page.evaluate((start) => {
+      const w = window as unknown as Probe;
+      return { events: w.__events, tasks: w.__longTasks.filter((t) => t.start >= start) };
+    }, from);
     await browser.close();
 
     // One interaction per tap: its duration is its longest event (pointerup and click share one id).
@@ -125,7 +126,9 @@ async function main(): Promise<void> {
     const repeatWorst = measured.length === taps && taps > 2 ? Math.max(...inOrder.slice(2)) : undefined;
     const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
-    console.info(`tab switches: ${taps} taps over the bottom bar, Chromium 393 × 852, CPU throttled ${throttle}×`);
+    console.info(
+      `tab switches: ${taps} taps over the bottom bar, Chromium 393 × 852, CPU throttled ${throttle}×`,
+    );
     console.info(
       `  interactions (Event Timing): ${measured.length} at ${THRESHOLD_MS} ms or longer; ` +
         `p75 ${p75.toFixed(0)} ms, worst ${worst.toFixed(0)} ms`,
