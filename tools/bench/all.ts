@@ -18,6 +18,14 @@ const TIMEOUT_MS = 25 * 60_000;
 let running: number | undefined;
 let interrupted = false;
 
+function stopGroup(pid: number | undefined): void {
+  try {
+    if (pid) process.kill(-pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
 /** Runs `npm run bench:<name>` with its output passed through; answers its exit code. */
 function runScript(name: string, jsonFile: string): Promise<number | string> {
   return new Promise((resolve) => {
@@ -30,7 +38,7 @@ function runScript(name: string, jsonFile: string): Promise<number | string> {
     });
     running = child.pid;
     const timer = setTimeout(() => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      stopGroup(child.pid);
       resolve(`no end after ${TIMEOUT_MS / 60_000} min`);
     }, TIMEOUT_MS);
     child.once('error', (error) => {
@@ -109,7 +117,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     // The bench's own handler stops its backend, preview server and browser.
     interrupted = true;
-    if (running) process.kill(-running, 'SIGTERM');
+    stopGroup(running);
     process.exitCode = 130;
   });
 }
