@@ -1,12 +1,18 @@
-// What the browser benches share: free ports, child processes stopped together, waits, API calls.
+// What the benches share: free ports, child processes stopped together, waits, API calls, the
+// backend-and-app stack, sign-in, heap readings and the figures handed to `npm run bench`.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const children: ChildProcess[] = [];
+/** Folders of started stacks, removed on an interrupt too. */
+const temps: string[] = [];
 
 /** A positive whole number given as `--name N`, else the fallback. */
 export function arg(name: string, fallback: number): number {
@@ -69,14 +75,184 @@ export const reachable = (url: string) =>
     () => false,
   );
 
-/** One call of the backend's API; anything but code 200 fails. */
-export async function api<T>(origin: string, route: string, body: unknown): Promise<T> {
+/** One call of the backend's API, signed in with `token` if given; anything but code 200 fails. */
+export async function api<T>(origin: string, route: string, body: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`${origin}/api/v1${route}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { code: number; data: T; message: string };
   if (json.code !== 200) throw new Error(`${route}: ${json.code} ${json.message}`);
   return json.data;
+}
+
+/** A fresh folder under the system's temp folder; also removed if the bench is interrupted. */
+export async function tempDir(name: string): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), `quillora-bench-${name}-`));
+  temps.push(dir);
+  return dir;
+}
+
+export interface Stack {
+  apiOrigin: string;
+  appOrigin: string;
+  /** The backend's data folder (its SQLite file is `quillora.sqlite`). */
+  dataDir: string;
+  /** Stops the children and removes the build and the data. */
+  close(): Promise<void>;
+}
+
+/**
+ * The reference backend on a fresh data folder and a build of the app served beside it, both on free
+ * loopback ports; resolves once both answer. A `test` build carries the test hook (`window.__quilloraTest`),
+ * a `production` build is what users get. The development helpers (SMS outbox, sample glasses) are on,
+ * since every bench signs in through them.
+ */
+export async function startStack(options: { mode: 'test' | 'production'; name: string }): Promise<Stack> {
+  const temp = await tempDir(options.name);
+  const close = async () => {
+    await stopAll();
+    await rm(temp, { recursive: true, force: true });
+  };
+  try {
+    const apiPort = await freePort();
+    const appPort = await freePort();
+    const apiOrigin = `http://127.0.0.1:${apiPort}`;
+    const appOrigin = `http://127.0.0.1:${appPort}`;
+    const dataDir = path.join(temp, 'data');
+    start(bin('tsx'), ['server/src/main.ts'], {
+      PORT: String(apiPort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: apiOrigin,
+      NODE_ENV: 'development',
+      CORS_ORIGINS: appOrigin,
+      QUILLORA_DEV_HELPERS: '1',
+    });
+    const outDir = path.join(temp, 'web');
+    const build = start(
+      bin('vite'),
+      [
+        'build',
+        ...(options.mode === 'test' ? ['--mode', 'test'] : []),
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { VITE_API_ORIGIN: apiOrigin },
+    );
+    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
+    if (built !== 0) throw new Error(`vite build failed (${built})`);
+    start(
+      bin('vite'),
+      [
+        'preview',
+        '--outDir',
+        outDir,
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      // The preview server's CSP header names the API origin.
+      { VITE_API_ORIGIN: apiOrigin },
+    );
+    await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
+    await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
+    return { apiOrigin, appOrigin, dataDir, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export interface Tokens {
+  token: string;
+  refresh_token: string;
+}
+
+/** A phone number of its own for a bench account. */
+export const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/** Signs `phone` in through the API with the code from the development SMS outbox. */
+export async function smsSignIn(apiOrigin: string, phone: string): Promise<Tokens> {
+  await api(apiOrigin, '/auth/sms/send', { phone, scene: 'login' });
+  const outbox = await api<{ list: { phone: string; scene: string; code: string }[] }>(
+    apiOrigin,
+    `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`,
+    undefined,
+  );
+  const sms = outbox.list.find((e) => e.phone === phone && e.scene === 'login');
+  if (!sms) throw new Error(`no login code for ${phone} in the outbox`);
+  return api<Tokens>(apiOrigin, '/auth/sms/login', { phone, code: sms.code });
+}
+
+/** A phone-sized browser context (393 × 852 at 3×, touch) on the app. */
+export function phoneContext(browser: Browser, appOrigin: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: appOrigin,
+  });
+}
+
+/** Opens the test build and puts the tokens into the app's store through its test hook. */
+export async function signInPage(page: Page, tokens: Tokens): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__quilloraTest !== undefined);
+  await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [
+    tokens.token,
+    tokens.refresh_token,
+  ] as const);
+}
+
+/** The JS heap in use after a forced garbage collection, in MB. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  return used / (1024 * 1024);
+}
+
+export type Figures = Record<string, number>;
+
+/**
+ * Hands the bench's figures to `npm run bench`: when BENCH_JSON names a file, they are written there as
+ * one flat JSON object. Names end in their unit (" ms", " MB", " KB") where they have one.
+ */
+export async function writeFigures(figures: Figures): Promise<void> {
+  const file = process.env.BENCH_JSON;
+  if (!file) return;
+  for (const [name, value] of Object.entries(figures)) {
+    if (!Number.isFinite(value)) throw new Error(`figure "${name}" is not a number: ${value}`);
+  }
+  await writeFile(file, JSON.stringify(figures));
+}
+
+/**
+ * Runs a bench's main; a failure prints its message and sets exit code 1. Ctrl-C or a SIGTERM (from
+ * `npm run bench` on a timeout) stops the children and removes the stacks' folders before exiting.
+ */
+export function run(main: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void stopAll()
+        .then(() => Promise.all(temps.map((t) => rm(t, { recursive: true, force: true }))))
+        .finally(() => process.exit(130));
+    });
+  }
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }

@@ -1,16 +1,16 @@
 // Lighthouse (mobile, default simulated throttling) on the production build served beside the
 // reference backend: performance score, LCP and transferred bytes of the welcome page, the login
-// page and the signed-in home page. The home page is measured in a browser profile signed in first
-// through the login page with the demo account's SMS code, so it starts as a returning user's does.
+// page and the signed-in home, reading and community pages. Those are measured in a browser profile
+// signed in first through the login page with the demo account's SMS code (the token is then in the
+// profile's storage), so they start as a returning user's do.
 // Usage: npm run bench:lighthouse [-- --runs 3] [--save dir]
 // (the median run of each page is printed; --save keeps every report as JSON)
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { arg, bin, freePort, reachable, start, stopAll, until } from './harness';
+import { arg, run, start, startStack, tempDir, until, writeFigures, type Stack } from './harness';
 
 const DEMO_PHONE = '13800000000';
 const AIM = { score: 0.98, lcpMs: 2000, welcomeBytes: 200 * 1024 };
@@ -105,48 +105,11 @@ function medianRun(runs: Figures[]): Figures {
 
 async function main(): Promise<void> {
   const runs = arg('runs', 3);
-  const temp = await mkdtemp(path.join(tmpdir(), 'quillora-bench-lh-'));
+  const profile = await tempDir('lh-profile');
+  let stack: Stack | undefined;
   try {
-    const apiPort = await freePort();
-    const appPort = await freePort();
-    const apiOrigin = `http://127.0.0.1:${apiPort}`;
-    const appOrigin = `http://127.0.0.1:${appPort}`;
-
-    start(bin('tsx'), ['server/src/main.ts'], {
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(temp, 'data'),
-      PUBLIC_ORIGIN: apiOrigin,
-      NODE_ENV: 'development',
-      CORS_ORIGINS: appOrigin,
-      // The signed-in run reads the demo account's code from the SMS outbox.
-      QUILLORA_DEV_HELPERS: '1',
-    });
-    const outDir = path.join(temp, 'web');
-    const build = start(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      VITE_API_ORIGIN: apiOrigin,
-    });
-    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    start(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { VITE_API_ORIGIN: apiOrigin },
-    );
-    await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
-    await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
-
-    const profile = path.join(temp, 'profile');
+    stack = await startStack({ mode: 'production', name: 'lh' });
+    const { apiOrigin, appOrigin } = stack;
     start(
       findChromium(),
       [
@@ -178,18 +141,31 @@ async function main(): Promise<void> {
     const pages: [string, string, boolean][] = [
       ['welcome', '/auth/welcome', false],
       ['login', '/auth/login', false],
-      ['home (signed in)', '/home', true],
+      ['home', '/home', true],
+      ['reading', '/reading', true],
+      ['community', '/community', true],
     ];
     const results: [string, Figures][] = [];
-    for (const [name, route, signedIn] of pages) {
-      if (signedIn) await signIn(port, appOrigin, apiOrigin);
+    const flat: Record<string, number> = {};
+    let signedIn = false;
+    for (const [name, route, needsSignIn] of pages) {
+      // One sign-in for all the signed-in pages: the backend gives the demo number one code a minute.
+      if (needsSignIn && !signedIn) {
+        await signIn(port, appOrigin, apiOrigin);
+        signedIn = true;
+      }
       const figures: Figures[] = [];
       for (let i = 0; i < runs; i++) {
         // A cold load every time: the signed-in profile keeps its storage, but not its cache.
-        if (signedIn) await clearCache(port);
-        figures.push(await measure(appOrigin + route, port, signedIn));
+        if (needsSignIn) await clearCache(port);
+        figures.push(await measure(appOrigin + route, port, needsSignIn));
       }
-      results.push([name, medianRun(figures)]);
+      const f = medianRun(figures);
+      results.push([needsSignIn ? `${name} (signed in)` : name, f]);
+      // Flat figures for `npm run bench`; the score as Lighthouse shows it, out of 100.
+      flat[`${name} performance`] = Math.round(f.score * 100);
+      flat[`${name} LCP ms`] = f.lcpMs;
+      flat[`${name} weight KB`] = f.bytes / 1024;
     }
 
     console.info(`Lighthouse 12 mobile (simulated throttling), production build, median of ${runs} runs`);
@@ -199,7 +175,7 @@ async function main(): Promise<void> {
         f.score >= AIM.score && f.lcpMs <= AIM.lcpMs && (name !== 'welcome' || f.bytes < AIM.welcomeBytes);
       met &&= ok;
       console.info(
-        `  ${name.padEnd(17)} performance ${f.score.toFixed(2)}   LCP ${(f.lcpMs / 1000).toFixed(2)} s   ` +
+        `  ${name.padEnd(22)} performance ${f.score.toFixed(2)}   LCP ${(f.lcpMs / 1000).toFixed(2)} s   ` +
           `weight ${(f.bytes / 1024).toFixed(0)} KB${ok ? '' : '   (short of the aim)'}`,
       );
     }
@@ -207,13 +183,11 @@ async function main(): Promise<void> {
       `aim: performance ≥ ${AIM.score}, LCP ≤ ${AIM.lcpMs / 1000} s, welcome under ${AIM.welcomeBytes / 1024} KB: ` +
         (met ? 'met' : 'not met'),
     );
+    await writeFigures(flat);
   } finally {
-    await stopAll();
-    await rm(temp, { recursive: true, force: true });
+    await stack?.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+run(main);

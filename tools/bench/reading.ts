@@ -2,13 +2,21 @@
 // tapping "加载更多", and print the longest task, the total blocking time and the JS heap, in Chromium
 // at 393 × 852 with 4× CPU throttling, against the reference backend on loopback and a test build.
 // Usage: npm run bench:reading [-- --entries 1000 --throttle 4]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { api, arg, bin, freePort, reachable, start, stopAll, until } from './harness';
+import {
+  arg,
+  freshPhone,
+  heapMb,
+  phoneContext,
+  run,
+  signInPage,
+  smsSignIn,
+  startStack,
+  writeFigures,
+} from './harness';
 
 /** Gives the account `count` interactions, one every few hours going back from now. */
 function seedInteractions(dbPath: string, phone: string, count: number): void {
@@ -53,13 +61,6 @@ const LONG_TASK_PROBE = `(() => {
   } catch {}
 })();`;
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  return used / (1024 * 1024);
-}
-
 /**
  * Scrolls the list like a quick finger: 100 px a frame (6,000 px/s at 60 Hz) to its end or its start;
  * resolves once there. Kept as source text so the bundler's helpers never reach the page.
@@ -86,80 +87,20 @@ const listCount = (page: Page) =>
 async function main(): Promise<void> {
   const entries = arg('entries', 1000);
   const throttle = arg('throttle', 4);
-  const temp = await mkdtemp(path.join(tmpdir(), 'quillora-bench-reading-'));
+  const stack = await startStack({ mode: 'test', name: 'reading' });
   try {
-    const apiPort = await freePort();
-    const appPort = await freePort();
-    const apiOrigin = `http://127.0.0.1:${apiPort}`;
-    const appOrigin = `http://127.0.0.1:${appPort}`;
-    const dataDir = path.join(temp, 'data');
-
-    start(bin('tsx'), ['server/src/main.ts'], {
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: apiOrigin,
-      NODE_ENV: 'development',
-      CORS_ORIGINS: appOrigin,
-    });
-    const outDir = path.join(temp, 'web');
-    const build = start(
-      bin('vite'),
-      ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { VITE_API_ORIGIN: apiOrigin },
-    );
-    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    start(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      {},
-    );
-    await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
-    await until('the app being served', () => reachable(`${appOrigin}/reading`), 30_000);
-
-    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    await api(apiOrigin, '/auth/sms/send', { phone, scene: 'login' });
-    const outbox = await api<{ list: { code: string }[] }>(
-      apiOrigin,
-      `/dev/sms-outbox?phone=${phone}`,
-      undefined,
-    );
-    const tokens = await api<{ token: string; refresh_token: string }>(apiOrigin, '/auth/sms/login', {
-      phone,
-      code: outbox.list[0].code,
-    });
+    const { apiOrigin, appOrigin, dataDir } = stack;
+    const phone = freshPhone();
+    const tokens = await smsSignIn(apiOrigin, phone);
     seedInteractions(path.join(dataDir, 'quillora.sqlite'), phone, entries);
 
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: appOrigin,
-    });
+    const context = await phoneContext(browser, appOrigin);
     await context.addInitScript(LONG_TASK_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto('/');
-    await page.waitForFunction(() => window.__quilloraTest !== undefined);
-    await page.evaluate(([a, r]) => window.__quilloraTest!.signIn(a, r), [
-      tokens.token,
-      tokens.refresh_token,
-    ] as const);
+    await signInPage(page, tokens);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const opened = Date.now();
@@ -229,13 +170,16 @@ async function main(): Promise<void> {
       `  JS heap: ${mb(heapFirst)} after the first page, ${mb(heapEnd)} after all pages (growth ${mb(heapEnd - heapFirst)})`,
     );
     console.info(`  DOM at the end: ${dom.nodes} elements, ${dom.cards} cards in the page`);
+    await writeFigures({
+      'open to first page ms': openMs,
+      'long tasks': tasks.length,
+      'longest task ms': longest,
+      'total blocking time ms': blocking,
+      'heap growth to the end MB': heapEnd - heapFirst,
+    });
   } finally {
-    await stopAll();
-    await rm(temp, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+run(main);

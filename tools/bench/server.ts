@@ -12,6 +12,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app';
 import { testConfig } from '../../server/src/config';
 import { signIn } from '../../server/src/test/helpers';
+import { writeFigures } from './harness';
 
 interface Ready {
   appPort: number;
@@ -136,12 +137,16 @@ async function measure(): Promise<void> {
         String(r.bad).padStart(9),
     );
   }
+  const figures: Record<string, number> = { 'bare route req/s': base };
+  for (const r of results.slice(1)) figures[`${r.name}, share of bare %`] = (r.rps / base) * 100;
   const short = results.slice(1).filter((r) => r.rps / base < 0.5);
   console.info('');
   console.info(short.length ? `below 50 % of bare: ${short.map((r) => r.name).join(', ')}` : 'every read at 50 % of bare or more');
   if (results.some((r) => r.bad > 0)) {
     console.error('some requests failed; the figures above are not valid');
     process.exitCode = 1;
+  } else {
+    await writeFigures(figures);
   }
 }
 
