@@ -45,7 +45,8 @@ async function fanReacts(): Promise<void> {
   await api('POST', `/social/posts/${demoPost}/comments`, fan.token, { content: `来自粉丝 ${Date.now()}` });
 }
 
-const isUnreadCheck = (r: Request) => new URL(r.url()).pathname.endsWith('/social/notifications/unread-count');
+const isUnreadCheck = (r: Request) =>
+  new URL(r.url()).pathname.endsWith('/social/notifications/unread-count');
 const isNotificationList = (url: URL) => url.pathname.endsWith('/social/notifications');
 
 const statDot = (page: Page, label: string) => page.getByTestId(`community-stat-badge-${label}`);
@@ -164,7 +165,11 @@ describe('community unread marks', () => {
     });
     await page.getByTestId('community-stat-评论').click();
     await page.waitForURL('**/community/activity');
-    await expect(page.getByTestId('activity-loading').isVisible()).resolves.toBe(true);
+    await page.getByTestId('activity-loading').waitFor();
+    // The feed stays underneath, already without its marks, while the list is still on its way.
+    await expect(page.getByTestId('community-stats').count()).resolves.toBe(1);
+    expect(await statDot(page, '获赞').count()).toBe(0);
+    expect(await statDot(page, '评论').count()).toBe(0);
     await expect(readAt(page)).resolves.toBeNull();
     release();
     await page.getByTestId('activity-content').waitFor();

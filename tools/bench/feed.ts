@@ -128,9 +128,7 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 }
 
 async function tasksBetween(page: Page, from: number, to: number): Promise<Task[]> {
-  const all = await page.evaluate(
-    () => (window as unknown as { __longTasks: Task[] }).__longTasks,
-  );
+  const all = await page.evaluate(() => (window as unknown as { __longTasks: Task[] }).__longTasks);
   return all.filter(
     (t) => t.start >= from && t.start < to && !pauses.some((p) => t.start >= p.from && t.start <= p.to),
   );
@@ -287,7 +285,9 @@ async function main(): Promise<void> {
       await row.getByRole('button', { name: '加载更多' }).click({ timeout: 60_000 });
       await page.waitForFunction(
         (n) => {
-          const count = Number(document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'));
+          const count = Number(
+            document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'),
+          );
           const more = document.querySelector('[data-testid="community-load-more"]')?.textContent ?? '';
           return count > n || more.includes('没有更多了');
         },
@@ -307,7 +307,10 @@ async function main(): Promise<void> {
     const detailFrom = await pageNow(page);
     for (let i = 0; i < details; i++) {
       const id = await visibleCardId(page);
-      await page.getByTestId(id).getByRole('button', { name: /^查看详情/ }).click();
+      await page
+        .getByTestId(id)
+        .getByRole('button', { name: /^查看详情/ })
+        .click();
       await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
       await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
       await page.getByTestId('app-back-button').click();
