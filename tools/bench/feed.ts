@@ -2,7 +2,8 @@
 // close 30 post details, in Chromium at 393 × 852 with 4× CPU throttling, against the reference
 // backend on loopback and a test build. Prints the longest task, the total blocking time, the DOM
 // size and the JS heap (after a forced garbage collection) at the start, after scrolling and after
-// the details. With BENCH_JSON=<file> the figures are also written there as one flat JSON object.
+// the details. Buttons are tapped (touch), as on a phone: a mouse left over the list would make
+// Chromium hit-test the page after every scrolled frame. With BENCH_JSON=<file> the figures are also written there as one flat JSON object.
 // Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4]
 import { linkSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -282,7 +283,7 @@ async function main(): Promise<void> {
       if (text.includes('没有更多了')) break;
       const before = await feedCount(page);
       if (before === postCount / 2) growth.push({ posts: before, snap: await snapshot(page, cdp) });
-      await row.getByRole('button', { name: '加载更多' }).click({ timeout: 60_000 });
+      await row.getByRole('button', { name: '加载更多' }).tap({ timeout: 60_000 });
       await page.waitForFunction(
         (n) => {
           const count = Number(
@@ -310,10 +311,10 @@ async function main(): Promise<void> {
       await page
         .getByTestId(id)
         .getByRole('button', { name: /^查看详情/ })
-        .click();
+        .tap();
       await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
       await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
-      await page.getByTestId('app-back-button').click();
+      await page.getByTestId('app-back-button').tap();
       await page.getByTestId('post-detail-screen').waitFor({ state: 'detached', timeout: 60_000 });
       await page.getByTestId(id).waitFor({ timeout: 60_000 });
       await fling(page, -700);
