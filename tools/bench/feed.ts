@@ -7,7 +7,7 @@
 // Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4]
 import { linkSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -321,6 +321,8 @@ async function main(): Promise<void> {
       if ((i + 1) % 10 === 0) console.error(`  … ${i + 1} details`);
     }
     const detailTo = await pageNow(page);
+    // Other work on the machine stretches every task of a throttled page: say how busy it was.
+    const load = loadavg()[0];
     const detailTasks = await tasksBetween(page, detailFrom, detailTo);
     const closed = await snapshot(page, cdp);
     await browser.close();
@@ -333,7 +335,7 @@ async function main(): Promise<void> {
       `${s.cards} cards drawn); JS heap ${mb(s.heapMb)}`;
     console.info(
       `community feed, ${total} posts with pictures in ${pages} pages, ${details} details, ` +
-        `Chromium 393 × 852, CPU throttled ${throttle}×`,
+        `Chromium 393 × 852, CPU throttled ${throttle}×, machine load ${load.toFixed(1)} on ${availableParallelism()} cores`,
     );
     console.info(line('start (open → first page)', openTasks, first));
     console.info(line('after scrolling all pages', scrollTasks, scrolled));
@@ -370,6 +372,7 @@ async function main(): Promise<void> {
         'feed.start.tbtMs': r1(blocking(openTasks)),
         'feed.details.longestTaskMs': r1(longest(detailTasks)),
         'feed.details.tbtMs': r1(blocking(detailTasks)),
+        'feed.machineLoad': r1(load),
       };
       await writeFile(out, `${JSON.stringify(figures)}\n`);
     }
