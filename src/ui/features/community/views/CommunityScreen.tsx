@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
@@ -44,12 +44,19 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
     if (vm.takeLikeFailure()) AppBanner.show('点赞失败，请检查网络后重试');
   });
 
-  const openPost = (post: FeedPost) => {
-    void router.push(withQuery(links.postDetail, { id: String(post.id) })).then(() => vm.syncPost(post.id));
-  };
-  const openAuthor = (post: FeedPost) => {
-    void router.push(withQuery(links.userHome, { type: 'other_unfollowed', uid: String(post.userId) }));
-  };
+  // Stable, so the memoised cards are not drawn again for a new handler.
+  const openPost = useCallback(
+    (post: FeedPost) => {
+      void router.push(withQuery(links.postDetail, { id: String(post.id) })).then(() => vm.syncPost(post.id));
+    },
+    [router, links.postDetail, vm],
+  );
+  const openAuthor = useCallback(
+    (post: FeedPost) => {
+      void router.push(withQuery(links.userHome, { type: 'other_unfollowed', uid: String(post.userId) }));
+    },
+    [router, links.userHome],
+  );
   const openActivity = () => {
     vm.openActivity();
     void router.push(links.activity);
@@ -107,9 +114,11 @@ function FeedList({
   onAuthor: (post: FeedPost) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
+  const onLike = useCallback((post: FeedPost) => vm.toggleLike(post), [vm]);
   const posts = vm.posts;
   const pitch = CARD_HEIGHT + CARD_GAP;
-  const { start, end } = useFixedWindow(listRef, posts.length, pitch);
+  // Three rows either side: enough for a quick fling, and few cards to lay out at once after a page arrives.
+  const { start, end } = useFixedWindow(listRef, posts.length, pitch, 3);
   if (posts.length === 0) {
     return (
       <p className={styles.empty} data-testid="community-empty">
@@ -128,12 +137,7 @@ function FeedList({
       >
         {posts.slice(start, end).map((post, i) => (
           <div key={post.id} className={styles.row} style={{ top: (start + i) * pitch }}>
-            <CommunityPostCard
-              post={post}
-              onOpen={() => onOpen(post)}
-              onAuthor={() => onAuthor(post)}
-              onLike={() => vm.toggleLike(post)}
-            />
+            <CommunityPostCard post={post} onOpen={onOpen} onAuthor={onAuthor} onLike={onLike} />
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import type { FeedPost } from '../../../../data/models/community';
@@ -9,9 +9,9 @@ import styles from './Community.module.css';
 
 interface CommunityPostCardProps {
   post: FeedPost;
-  onOpen: () => void;
-  onAuthor: () => void;
-  onLike: () => void;
+  onOpen: (post: FeedPost) => void;
+  onAuthor: (post: FeedPost) => void;
+  onLike: (post: FeedPost) => void;
 }
 
 /** A post picture that falls back to the app's mountain picture when empty or broken. */
@@ -30,14 +30,23 @@ export function PostPicture({ src, className }: { src: string; className: string
   );
 }
 
-/** One post of the feed, 140 high. The text is plain text, never markup. */
-export function CommunityPostCard({ post, onOpen, onAuthor, onLike }: CommunityPostCardProps) {
+/**
+ * One post of the feed, 140 high. The text is plain text, never markup. Drawn again only when its
+ * post changes (the handlers get the post), so scrolling a long feed redraws just the cards that
+ * come into view.
+ */
+export const CommunityPostCard = memo(function CommunityPostCard({
+  post,
+  onOpen,
+  onAuthor,
+  onLike,
+}: CommunityPostCardProps) {
   const name = post.nickname || '用户';
   return (
     // A tap anywhere but the avatar and the heart opens the post; the body button is its keyboard form.
     <article
       className={styles.card}
-      onClick={onOpen}
+      onClick={() => onOpen(post)}
       data-testid={`community-post-${post.id}`}
       aria-label={`${name}的分享`}
     >
@@ -47,7 +56,7 @@ export function CommunityPostCard({ post, onOpen, onAuthor, onLike }: CommunityP
           className={styles.avatarButton}
           onClick={(e) => {
             e.stopPropagation();
-            onAuthor();
+            onAuthor(post);
           }}
           aria-label={`${name}的主页`}
         >
@@ -78,11 +87,11 @@ export function CommunityPostCard({ post, onOpen, onAuthor, onLike }: CommunityP
         <LikeControl
           liked={post.isLiked}
           count={post.likeCount}
-          onTap={onLike}
+          onTap={() => onLike(post)}
           testId={`community-like-${post.id}`}
         />
         <CommentCount count={post.commentCount} testId={`community-comments-${post.id}`} />
       </div>
     </article>
   );
-}
+});
