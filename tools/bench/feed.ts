@@ -6,13 +6,13 @@
 // Chromium hit-test the page after every scrolled frame. With BENCH_JSON=<file> the figures are also written there as one flat JSON object.
 // Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4]
 import { linkSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { api, arg, bin, freePort, reachable, start, stopAll, until } from './harness';
+import { arg, freshPhone, smsSignIn, startStack } from './harness';
 
 const COMMENT_TEXTS = ['写得真好，收藏了！', '同感，这本书我也读了好几遍。', '图好美，是在哪里拍的？'];
 
@@ -184,62 +184,12 @@ async function main(): Promise<void> {
   const postCount = arg('posts', 1000);
   const details = arg('details', 30);
   const throttle = arg('throttle', 4);
-  const temp = await mkdtemp(path.join(tmpdir(), 'quillora-bench-feed-'));
+  const stack = await startStack({ mode: 'test', name: 'feed' });
   try {
-    const apiPort = await freePort();
-    const appPort = await freePort();
-    const apiOrigin = `http://127.0.0.1:${apiPort}`;
-    const appOrigin = `http://127.0.0.1:${appPort}`;
-    const dataDir = path.join(temp, 'data');
-
-    start(bin('tsx'), ['server/src/main.ts'], {
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: apiOrigin,
-      NODE_ENV: 'development',
-      CORS_ORIGINS: appOrigin,
-      QUILLORA_DEV_HELPERS: '1',
-    });
-    const outDir = path.join(temp, 'web');
-    const build = start(
-      bin('vite'),
-      ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { VITE_API_ORIGIN: apiOrigin },
-    );
-    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    start(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      {},
-    );
-    await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
-    await until('the app being served', () => reachable(`${appOrigin}/community`), 30_000);
+    const { apiOrigin, appOrigin, dataDir } = stack;
     seedPosts(dataDir, postCount);
     console.error(`  … backend and build ready, ${postCount} posts seeded`);
-
-    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    await api(apiOrigin, '/auth/sms/send', { phone, scene: 'login' });
-    const outbox = await api<{ list: { code: string }[] }>(
-      apiOrigin,
-      `/dev/sms-outbox?phone=${phone}`,
-      undefined,
-    );
-    const tokens = await api<{ token: string; refresh_token: string }>(apiOrigin, '/auth/sms/login', {
-      phone,
-      code: outbox.list[0].code,
-    });
+    const tokens = await smsSignIn(apiOrigin, freshPhone());
 
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
     const context = await browser.newContext({
@@ -377,8 +327,7 @@ async function main(): Promise<void> {
       await writeFile(out, `${JSON.stringify(figures)}\n`);
     }
   } finally {
-    await stopAll();
-    await rm(temp, { recursive: true, force: true });
+    await stack.close();
   }
 }
 
