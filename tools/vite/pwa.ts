@@ -36,7 +36,9 @@ export const manifest: Partial<ManifestOptions> = {
 };
 
 /** Navigations the app shell must never answer: the backend's paths, should it share the origin. */
-export const API_PATHS = /^\/api(?:\/|$)/;
+export const API_PATHS = /^\/api(?:\/|\?|$)/;
+/** …nor an address of a file (a picture opened by its own address shows the picture). */
+export const FILE_PATHS = /^[^?]*\/[^/?]*\.\w+(?:\?.*)?$/;
 
 export function pwaPlugin(): PluginOption {
   return VitePWA({
@@ -52,7 +54,7 @@ export function pwaPlugin(): PluginOption {
       globPatterns: ['**/*.{html,js,css,woff2,svg}'],
       globIgnores: ['**/noto-sans-sc-*.woff2', 'assets/images/**'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [API_PATHS],
+      navigateFallbackDenylist: [API_PATHS, FILE_PATHS],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
