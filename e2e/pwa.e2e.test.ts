@@ -112,6 +112,15 @@ describe('installable web app', () => {
     );
     expect(icons.sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
 
+    // Chromium's own reading of it: no parse errors, and nothing that stops an install.
+    const cdp = await phone.context.newCDPSession(page);
+    const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    expect([parsed.url, parsed.errors]).toEqual([res.url(), []]);
+    await workerActive(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test context is off the record, which alone would keep Chromium from offering the install.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
     // iOS takes its home-screen icon from the page.
     const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect(pngSize(await (await page.request.get(touch!)).body())).toEqual([180, 180]);
