@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appFonts } from './tools/vite/appFonts.js';
 import { cspPlugin } from './tools/vite/csp.js';
+import { pwaPlugin } from './tools/vite/pwa.js';
 import pkg from './package.json' with { type: 'json' };
 
 const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
@@ -17,7 +18,7 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appFonts(), cspPlugin()],
+  plugins: [react(), appFonts(), cspPlugin(), pwaPlugin()],
   // The version the about page shows in browsers.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -218,6 +218,8 @@ async function main() {
     {
       E2E_APP_ORIGIN: appOrigin,
       E2E_API_ORIGIN: apiOrigin,
+      // The served build, for the test that stands in a next build's worker script.
+      E2E_WEB_DIR: outDir,
       CHROMIUM_PATH: chromium,
       E2E_ARTIFACTS: artifacts,
       E2E_TIMEZONE: TEST_TZ,

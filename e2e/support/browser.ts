@@ -7,11 +7,17 @@ import { appOrigin, artifactsDir, chromiumPath, timezoneId } from './env';
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /**
+   * The app's offline worker is blocked unless a test asks for it: a worker answers requests
+   * before `page.route` sees them, so the tests that fail or slow the API would not do so.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
  * One Chromium per test file and a fresh phone-sized context per test (empty
  * storage, so every test is a cold install). A failing test leaves a screenshot.
+ * Service workers are blocked unless `serviceWorkers: 'allow'`.
  */
 export function phoneSession(options: PhoneOptions = {}) {
   let browser: Browser;
@@ -34,6 +40,7 @@ export function phoneSession(options: PhoneOptions = {}) {
       locale: 'zh-CN',
       timezoneId,
       baseURL: appOrigin,
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     state.cspViolations = [];
     await watchCsp(context, state.cspViolations);
@@ -57,6 +64,10 @@ export function phoneSession(options: PhoneOptions = {}) {
   return {
     get page(): Page {
       return state.page;
+    },
+    /** The test's browser context (offline switch, routes for every page, service workers). */
+    get context(): BrowserContext {
+      return context;
     },
     /** Violations reported so far in this test (a test that provokes one on purpose empties it). */
     get cspViolations(): string[] {

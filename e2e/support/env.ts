@@ -19,3 +19,10 @@ export function apiOrigin(): string {
     );
   return value;
 }
+
+/** The folder of the build the harness serves (read from disk on every request). */
+export function webDir(): string {
+  const value = process.env.E2E_WEB_DIR;
+  if (!value) throw new Error('E2E_WEB_DIR is not set: run the browser tests with "npm run test:e2e"');
+  return value;
+}

@@ -75,3 +75,13 @@ async function start(): Promise<void> {
 
 void registerPlugins();
 void start();
+// The offline worker of the web app, once the page has loaded; never on the dev server.
+if (!import.meta.env.DEV)
+  addEventListener(
+    'load',
+    () =>
+      void import('./appWorker').then(
+        (m) => m.registerAppWorker(),
+        () => undefined,
+      ),
+  );

@@ -8,6 +8,8 @@ export function renderSvg(
 ): Promise<{ width: number; height: number }>;
 export const RESPONSIVE: string[];
 export const RESPONSIVE_SCALES: number[];
+export const ICONS: Record<string, number[]>;
+export function renderIcon(svgFile: string, outFile: string, size: number): Promise<void>;
 export function responsiveFiles(
   svgWidth: number,
   base: string,
@@ -21,4 +23,6 @@ export function renderAll(options?: {
   log?: (line: string) => void;
   /** Pictures (paths under srcDir without .svg) that also get AVIF and WebP copies. */
   responsive?: string[];
+  /** App icons (paths under srcDir without .svg) rendered at these square pixel sizes instead of 3×. */
+  icons?: Record<string, number[]>;
 }): Promise<{ rendered: number; skipped: number }>;

@@ -5,6 +5,8 @@
 // than their SVG are skipped; pass --force to render everything again.
 // Pictures that a page shows large (RESPONSIVE) also get AVIF and WebP copies at 1×, 2× and 3× the
 // SVG's width, named <name>-<width>w.avif / .webp, for a srcset that lets the phone pick its size.
+// App icons (ICONS) are rendered at the exact square sizes the web app manifest and the phones ask
+// for, named <name>-<size>.png, instead of at 3×.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,8 @@ export const SCALE = 3;
 /** Pictures (paths under src/, without .svg) with AVIF and WebP copies for srcset. */
 export const RESPONSIVE = ['home/glasses_render'];
 export const RESPONSIVE_SCALES = [1, 2, 3];
+/** App icons (paths under src/, without .svg) and the pixel sizes each is rendered at. */
+export const ICONS = { 'app/icon': [180, 192, 512], 'app/icon_maskable': [512] };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -83,20 +87,48 @@ export async function renderResponsive(svgFile, outBase, scales = RESPONSIVE_SCA
   return files.map((f) => f.file);
 }
 
+/** Renders one square SVG at `size` × `size` pixels to `outFile`. */
+export async function renderIcon(svgFile, outFile, size) {
+  const svg = await readFile(svgFile);
+  const { width: svgWidth } = await sharp(svg).metadata();
+  const png = await sharp(svg, { density: (72 * size) / svgWidth })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  await mkdir(path.dirname(outFile), { recursive: true });
+  await writeFile(outFile, png);
+}
+
 export async function renderAll({
   srcDir = SRC_DIR,
   outDir = OUT_DIR,
   force = false,
   log = console.info,
   responsive = RESPONSIVE,
+  icons = ICONS,
 } = {}) {
   let rendered = 0;
   let skipped = 0;
   for await (const svgFile of svgFiles(srcDir)) {
     const name = path.relative(srcDir, svgFile).replace(/\.svg$/, '');
+    const svgTime = await mtime(svgFile);
+    const sizes = icons[name.split(path.sep).join('/')];
+    if (sizes) {
+      for (const size of sizes) {
+        const rel = `${name}-${size}.png`;
+        const outFile = path.join(outDir, rel);
+        if (!force && (await mtime(outFile)) >= svgTime) {
+          skipped++;
+          continue;
+        }
+        await renderIcon(svgFile, outFile, size);
+        log(`rendered ${rel} (${size}×${size})`);
+        rendered++;
+      }
+      continue;
+    }
     const rel = `${name}.png`;
     const outFile = path.join(outDir, rel);
-    const svgTime = await mtime(svgFile);
     if (!force && (await mtime(outFile)) >= svgTime) {
       skipped++;
     } else {

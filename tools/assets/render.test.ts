@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -66,5 +66,32 @@ describe('renderAll', () => {
     utimesSync(svg, later, later);
     await renderAll({ srcDir, outDir, log: (l) => lines.push(l), responsive: ['home/dot'] });
     expect(lines.some((l) => l.includes('AVIF'))).toBe(true);
+  });
+});
+
+describe('app icons', () => {
+  it('renders an icon at each of its exact square sizes instead of at 3×, then skips it while up to date', async () => {
+    const { srcDir, outDir } = workspace();
+    mkdirSync(path.join(srcDir, 'app'));
+    writeFileSync(
+      path.join(srcDir, 'app', 'mark.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#1A47D6"/></svg>',
+    );
+    const log = () => undefined;
+    const icons = { 'app/mark': [192, 512] };
+    // The icon's two sizes and the plain picture of the workspace.
+    expect(await renderAll({ srcDir, outDir, log, icons })).toEqual({ rendered: 3, skipped: 0 });
+    const sizes = await Promise.all(
+      ['mark-192.png', 'mark-512.png'].map(async (name) => {
+        const meta = await sharp(path.join(outDir, 'app', name)).metadata();
+        return [name, meta.format, meta.width, meta.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      ['mark-192.png', 'png', 192, 192],
+      ['mark-512.png', 'png', 512, 512],
+    ]);
+    expect(existsSync(path.join(outDir, 'app', 'mark.png'))).toBe(false);
+    expect(await renderAll({ srcDir, outDir, log, icons })).toEqual({ rendered: 0, skipped: 3 });
   });
 });

@@ -11,6 +11,9 @@ export function contentSecurityPolicy(apiOrigin: string): string {
   const api = new URL(apiOrigin).origin;
   return [
     "script-src 'self'",
+    // The offline worker and the web app manifest are the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // 'self': downloads fetch the app's own pictures (the reading covers) before saving them.
     `connect-src 'self' ${api}`,
     `img-src 'self' ${api} data: blob:`,
@@ -18,6 +21,11 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');
+}
+
+/** Whether a request's path (query aside) names an HTML file. */
+export function isHtmlPath(url: string | undefined): boolean {
+  return /\.html$/.test((url ?? '').split('?')[0]);
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/;
@@ -53,7 +61,8 @@ export function cspPlugin(): Plugin {
           () => null,
         );
         void header.then((value) => {
-          if (value && (req.headers.accept ?? '').includes('text/html')) {
+          // Pages, and the page as the offline worker fetches it for its cache (which serves it again).
+          if (value && ((req.headers.accept ?? '').includes('text/html') || isHtmlPath(req.url))) {
             res.setHeader('Content-Security-Policy', `${value}; frame-ancestors 'none'`);
           }
           next();

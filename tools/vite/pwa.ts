@@ -1,0 +1,85 @@
+// The installable web app: the web app manifest and the offline worker (Workbox, generated at build).
+// - The worker precaches the app shell (the page, scripts, styles, the app's font subset, icons), so
+//   a second start opens without the network.
+// - The pictures under /assets/images are cached as they are shown (served at once from the cache,
+//   refreshed behind), the font slices for other characters once used.
+// - Nothing of the backend is ever cached: it is on another origin, and no route names /api, so
+//   the API's answers are never stale and never outlive a sign-out or reach another account.
+// - A new build's worker installs beside the running one and waits: it takes over on the next
+//   start, once every window of the app is closed, never in the middle of a road (no skipWaiting,
+//   no clientsClaim). The app registers the worker itself, after the first screen (src/app/appWorker.ts).
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import type { PluginOption } from 'vite';
+
+/** The page colour of the palette (src/core/theme/palette.css): the splash and the system bars. */
+export const THEME_COLOR = '#070709';
+
+export const ICON_DIR = '/assets/images/app';
+
+export const manifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Quillora',
+  short_name: 'Quillora',
+  lang: 'zh-CN',
+  dir: 'ltr',
+  start_url: '/home',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: THEME_COLOR,
+  background_color: THEME_COLOR,
+  icons: [
+    { src: `${ICON_DIR}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: `${ICON_DIR}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: `${ICON_DIR}/icon_maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/** Navigations the app shell must never answer: the backend's paths, should it share the origin. */
+export const API_PATHS = /^\/api(?:\/|\?|$)/;
+/** …nor an address of a file (a picture opened by its own address shows the picture). */
+export const FILE_PATHS = /^[^?]*\/[^/?]*\.\w+(?:\?.*)?$/;
+
+export function pwaPlugin(): PluginOption {
+  return VitePWA({
+    strategies: 'generateSW',
+    // Registered by the app itself, after the first screen.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest,
+    // The icon iOS takes for the home screen (index.html links it); the manifest's icons come by themselves.
+    includeAssets: [`${ICON_DIR.slice(1)}/icon-180.png`],
+    workbox: {
+      // The font slices for other characters (several MB) are cached when used, not up front.
+      globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+      globIgnores: ['**/noto-sans-sc-*.woff2', 'assets/images/**'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [API_PATHS, FILE_PATHS],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/images/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'quillora-pictures',
+            expiration: { maxEntries: 200 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/noto-sans-sc-[^/]+\.woff2$/.test(url.pathname),
+          // Their names carry their content's hash: a cached file is never outdated.
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quillora-font-slices',
+            expiration: { maxEntries: 400 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
