@@ -193,6 +193,8 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
     const context = await browser.newContext({
+      // Cold starts: the offline worker would serve later runs from its cache.
+      serviceWorkers: 'block',
       viewport: { width: 393, height: 852 },
       deviceScaleFactor: 3,
       isMobile: true,

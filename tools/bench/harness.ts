@@ -197,6 +197,8 @@ export async function smsSignIn(apiOrigin: string, phone: string): Promise<Token
 /** A phone-sized browser context (393 × 852 at 3×, touch) on the app. */
 export function phoneContext(browser: Browser, appOrigin: string): Promise<BrowserContext> {
   return browser.newContext({
+    // Cold starts: the offline worker would serve later runs from its cache.
+    serviceWorkers: 'block',
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 3,
     isMobile: true,
