@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths, type AppPath } from '../src/app/routes/paths';
 import { ROUTES, TABS } from '../src/app/routes/routeTable';
@@ -27,6 +27,9 @@ const startOverOnLogin: ReadonlySet<AppPath> = new Set([
   Paths.wechatBindPhone,
   Paths.wechatPhoneVerification,
 ]);
+
+/** Pages that go on by themselves (a direct start scans and connects at once): either may be shown. */
+const movesOn: ReadonlyMap<AppPath, AppPath> = new Map([[Paths.pairingConnecting, Paths.pairingSuccess]]);
 
 /** What each page shows signed out, besides the sign-in area: the cancellation's last page follows its sign-out. */
 const openSignedOut = (path: string) => path.startsWith('/auth/') || path === Paths.cancelAccountSuccess;
@@ -147,8 +150,8 @@ interface Watch {
   problems: string[];
   inFlight: number;
   lastActivity: number;
-  /** Console errors count as faults (off where requests fail on purpose). */
-  consoleErrors: boolean;
+  /** Console errors that are expected (the browser's own line for each call failed on purpose). */
+  expectedConsole: RegExp | null;
 }
 
 async function openContext(
@@ -166,10 +169,11 @@ async function openContext(
   });
   await watchCsp(context, csp);
   const page = await context.newPage();
-  const watch: Watch = { problems: [], inFlight: 0, lastActivity: Date.now(), consoleErrors: true };
+  const watch: Watch = { problems: [], inFlight: 0, lastActivity: Date.now(), expectedConsole: null };
   page.on('pageerror', (error) => watch.problems.push(`unhandled error: ${error.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && watch.consoleErrors) watch.problems.push(`console error: ${msg.text()}`);
+    if (msg.type() !== 'error' || watch.expectedConsole?.test(msg.text())) return;
+    watch.problems.push(`console error: ${msg.text()}`);
   });
   const busy = () => {
     watch.inFlight += 1;
@@ -186,7 +190,7 @@ async function openContext(
 }
 
 /** Resolves once no request has been in flight for `ms` (each new one starts the count again). */
-async function networkQuiet(watch: Watch, ms = 400, timeoutMs = 15_000): Promise<void> {
+async function networkQuiet(watch: Watch, ms = 300, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (watch.inFlight === 0 && Date.now() - watch.lastActivity >= ms) return;
@@ -234,9 +238,20 @@ function landing(path: AppPath, signedIn: boolean): AppPath {
   return path;
 }
 
-async function visit(page: Page, watch: Watch, target: string, lands: string): Promise<void> {
-  await page.evaluate((to) => window.__quilloraTest!.go(to), target);
-  await page.waitForFunction((to) => location.pathname === to, lands, { timeout: 10_000 });
+/** How a visit opens its page: the app's own navigation, or a fresh start at the address (a reload). */
+type Opening = 'navigation' | 'reload';
+
+async function visit(
+  page: Page,
+  watch: Watch,
+  target: string,
+  lands: string,
+  how: Opening = 'navigation',
+): Promise<void> {
+  if (how === 'reload') await page.goto(target);
+  else await page.evaluate((to) => window.__quilloraTest!.go(to), target);
+  const shown = [lands, movesOn.get(lands as AppPath) ?? lands];
+  await page.waitForFunction((to) => to.includes(location.pathname), shown, { timeout: 10_000 });
   // The lazy page placeholder goes once the page's chunk has arrived.
   await page
     .waitForFunction(() => !document.querySelector('[aria-busy="true"][aria-label="加载中"]'), undefined, {
@@ -306,7 +321,6 @@ describe.each([
   ['signed in', signedIn],
   ['signed out', signedOut],
 ] as const)('every page %s', (state, start) => {
-  const failures: string[] = [];
   let context: BrowserContext;
   let page: Page;
   let watch: Watch;
@@ -320,14 +334,16 @@ describe.each([
     await context?.close();
   });
 
-  it('shows its page with no error, no console error, no CSP violation and no serious axe finding', async () => {
+  /** Visits every location and answers one paragraph per faulty one. */
+  async function sweep(how: Opening, axe: boolean): Promise<string> {
+    const failures: string[] = [];
     for (const { path, location } of locations(samples)) {
       watch.problems.length = 0;
       csp.length = 0;
       const problems: string[] = [];
       try {
         const lands = landing(path, state === 'signed in');
-        await visit(page, watch, location, lands);
+        await visit(page, watch, location, lands, how);
         const shown = await pageState(page);
         if (lands !== path) {
           // Sent on (to the sign-in page, or back to the login step): that page is checked on its own visit.
@@ -340,8 +356,10 @@ describe.each([
           else if (!/^.+ - Quillora$/.test(shown.title)) problems.push(`document title "${shown.title}"`);
           if (shown.mains !== 1) problems.push(`${shown.mains} visible main landmarks`);
           if (!shown.text) problems.push('an empty main landmark');
-          const violations = await seriousA11yViolations(page);
-          if (violations.length > 0) problems.push(`axe:\n${describeViolations(violations)}`);
+          if (axe) {
+            const violations = await seriousA11yViolations(page);
+            if (violations.length > 0) problems.push(`axe:\n${describeViolations(violations)}`);
+          }
         }
         await networkQuiet(watch, 200);
       } catch (error) {
@@ -350,14 +368,35 @@ describe.each([
       problems.push(...watch.problems, ...csp.map((v) => `CSP: ${v}`));
       if (problems.length > 0) failures.push(`${location}:\n  ${problems.join('\n  ')}`);
     }
-    expect(failures.join('\n'), `pages ${state} with faults`).toBe('');
+    return failures.join('\n');
+  }
+
+  it('shows its page with no error, no console error, no CSP violation and no serious axe finding', async () => {
+    expect(await sweep('navigation', true), `pages ${state} with faults`).toBe('');
+  }, 900_000);
+
+  it('shows the same when the app starts at its address (a reload)', async () => {
+    expect(await sweep('reload', false), `pages ${state} opened by a reload with faults`).toBe('');
   }, 900_000);
 });
 
+/** Ways the backend can be out of reach: nothing listening, or a gateway in front that answers for it. */
+const outages = {
+  'refusing connections': (route: Route) => route.abort('connectionrefused'),
+  'behind a failing gateway': (route: Route) =>
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><body>502 Bad Gateway</body></html>',
+    }),
+} as const;
+
 describe.each([
-  ['signed in', signedIn],
-  ['signed out', signedOut],
-] as const)('every page %s with the backend out of reach', (state, start) => {
+  ['signed in', signedIn, 'refusing connections'],
+  ['signed out', signedOut, 'refusing connections'],
+  ['signed in', signedIn, 'behind a failing gateway'],
+  ['signed out', signedOut, 'behind a failing gateway'],
+] as const)('every page %s with the backend %s', (state, start, outage) => {
   const failures: string[] = [];
   let context: BrowserContext;
   let page: Page;
@@ -368,9 +407,9 @@ describe.each([
   beforeAll(async () => {
     ({ context, page, watch } = await openContext(browser, csp));
     await start(page);
-    // Failed calls log the browser's own network errors; those are expected here.
-    watch.consoleErrors = false;
-    await context.route(api, (route) => route.abort('connectionrefused'));
+    // Each failed call logs the browser's own line; the app itself must log nothing.
+    watch.expectedConsole = /^Failed to load resource/;
+    await context.route(api, outages[outage]);
   }, 60_000);
   afterAll(async () => {
     await context?.close();
@@ -380,6 +419,7 @@ describe.each([
     for (const { path, location } of locations(samples)) {
       if (pagesBeingBuilt.has(path)) continue;
       watch.problems.length = 0;
+      csp.length = 0;
       const problems: string[] = [];
       try {
         await visit(page, watch, location, landing(path, state === 'signed in'));
@@ -394,10 +434,10 @@ describe.each([
       } catch (error) {
         problems.push(`visit failed: ${String(error)}`);
       }
-      problems.push(...watch.problems);
+      problems.push(...watch.problems, ...csp.map((v) => `CSP: ${v}`));
       if (problems.length > 0) failures.push(`${location}:\n  ${problems.join('\n  ')}`);
     }
-    expect(failures.join('\n'), `pages ${state} with the backend out of reach`).toBe('');
+    expect(failures.join('\n'), `pages ${state} with the backend ${outage}`).toBe('');
   }, 900_000);
 });
 
@@ -422,7 +462,7 @@ describe('pages coming back with the backend', () => {
   beforeAll(async () => {
     let watch: Watch;
     ({ context, page, watch } = await openContext(browser, csp));
-    watch.consoleErrors = false;
+    watch.expectedConsole = /^Failed to load resource/;
     await page.goto('/');
     await signInPage(page, demo);
     // A reload would lose this mark: recovering must not need one.
