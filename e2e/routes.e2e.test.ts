@@ -366,7 +366,7 @@ describe.each([
         problems.push(`visit failed: ${String(error)}`);
       }
       problems.push(...watch.problems, ...csp.map((v) => `CSP: ${v}`));
-      if (problems.length > 0) failures.push(`${location}:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0) failures.push(`${decodeURIComponent(location)}:\n  ${problems.join('\n  ')}`);
     }
     return failures.join('\n');
   }
@@ -392,11 +392,11 @@ const outages = {
 } as const;
 
 describe.each([
-  ['signed in', signedIn, 'refusing connections'],
-  ['signed out', signedOut, 'refusing connections'],
-  ['signed in', signedIn, 'behind a failing gateway'],
-  ['signed out', signedOut, 'behind a failing gateway'],
-] as const)('every page %s with the backend %s', (state, start, outage) => {
+  ['signed in', 'refusing connections', signedIn],
+  ['signed out', 'refusing connections', signedOut],
+  ['signed in', 'behind a failing gateway', signedIn],
+  ['signed out', 'behind a failing gateway', signedOut],
+] as const)('every page %s with the backend %s', (state, outage, start) => {
   const failures: string[] = [];
   let context: BrowserContext;
   let page: Page;
@@ -422,7 +422,8 @@ describe.each([
       csp.length = 0;
       const problems: string[] = [];
       try {
-        await visit(page, watch, location, landing(path, state === 'signed in'));
+        const lands = landing(path, state === 'signed in');
+        await visit(page, watch, location, lands);
         const left = await spinnersLeft(page);
         if (left.length > 0)
           problems.push(`a spinner still shows after the calls failed: ${left.join(' | ')}`);
@@ -431,11 +432,16 @@ describe.each([
         if (shown.mains !== 1) problems.push(`${shown.mains} visible main landmarks`);
         if (!/[\u4e00-\u9fff]/.test(shown.text))
           problems.push(`no Chinese text in the main landmark: "${shown.text}"`);
+        // The failure forms (messages, retry buttons, sample content) keep to the same accessibility gate.
+        if (outage === 'refusing connections' && lands === path) {
+          const violations = await seriousA11yViolations(page);
+          if (violations.length > 0) problems.push(`axe:\n${describeViolations(violations)}`);
+        }
       } catch (error) {
         problems.push(`visit failed: ${String(error)}`);
       }
       problems.push(...watch.problems, ...csp.map((v) => `CSP: ${v}`));
-      if (problems.length > 0) failures.push(`${location}:\n  ${problems.join('\n  ')}`);
+      if (problems.length > 0) failures.push(`${decodeURIComponent(location)}:\n  ${problems.join('\n  ')}`);
     }
     expect(failures.join('\n'), `pages ${state} with the backend ${outage}`).toBe('');
   }, 900_000);
