@@ -481,7 +481,7 @@ describe('pages coming back with the backend', () => {
   const sameDocument = () =>
     page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
 
-  it('home, reading and community recover on a pull, the profile on the next visit', async () => {
+  it('home, reading and community recover on a pull, the profile on the next visit, post and order on "重试"', async () => {
     const devices = await fetch(`${apiOrigin()}/api/v1/devices`, {
       headers: { authorization: `Bearer ${demo.token}` },
     }).then(async (r) => ((await r.json()) as { data: { sn: string }[] }).data);
@@ -527,6 +527,27 @@ describe('pages coming back with the backend', () => {
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__quilloraTest!.go('/profile'));
     await page.getByTestId('profile-content').filter({ hasText: me.nickname }).waitFor({ timeout: 10_000 });
+
+    // Pages with a "重试" control: the post and the order come in on the tap.
+    await cutOff();
+    await page.evaluate((to) => window.__quilloraTest!.go(to), `${Paths.postDetail}?id=${samples.postId}`);
+    const postFailed = page.getByTestId('post-detail-failed');
+    await postFailed.waitFor();
+    await reconnect();
+    await postFailed.getByRole('button', { name: '重试' }).tap();
+    await page.getByTestId('post-detail-content').waitFor({ timeout: 10_000 });
+
+    await cutOff();
+    await page.evaluate(
+      (to) => window.__quilloraTest!.go(to),
+      `${Paths.orderDetail}?id=${encodeURIComponent(samples.orderId)}`,
+    );
+    await page.getByTestId('order-detail-retry').waitFor();
+    await reconnect();
+    await page.getByTestId('order-detail-retry').tap();
+    await expect
+      .poll(() => page.getByTestId('order-detail-id').innerText(), { timeout: 10_000 })
+      .toContain(samples.orderId);
 
     expect(await sameDocument()).toBe(true);
     expect(csp).toEqual([]);
