@@ -375,6 +375,20 @@ describe.each([
     expect(await sweep('navigation', true), `pages ${state} with faults`).toBe('');
   }, 900_000);
 
+  // A small phone scrolls more of each page: scrolling parts must stay reachable from the keyboard.
+  it.runIf(state === 'signed in')(
+    'keeps to the same gates on a 320 × 568 phone',
+    async () => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      try {
+        expect(await sweep('navigation', true), `pages ${state} on a small phone with faults`).toBe('');
+      } finally {
+        await page.setViewportSize({ width: 393, height: 852 });
+      }
+    },
+    900_000,
+  );
+
   it('shows the same when the app starts at its address (a reload)', async () => {
     expect(await sweep('reload', false), `pages ${state} opened by a reload with faults`).toBe('');
   }, 900_000);
