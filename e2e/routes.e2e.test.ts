@@ -31,6 +31,13 @@ const startOverOnLogin: ReadonlySet<AppPath> = new Set([
 /** Pages that go on by themselves (a direct start scans and connects at once): either may be shown. */
 const movesOn: ReadonlyMap<AppPath, AppPath> = new Map([[Paths.pairingConnecting, Paths.pairingSuccess]]);
 
+/**
+ * Pages that send an SMS code to the account's phone when they open: the backend gives one code a minute,
+ * so a visit soon after the last one is refused (the page says so), and the browser logs the 429.
+ */
+const sendsCodeOnOpen: ReadonlySet<AppPath> = new Set([Paths.cancelAccountVerify]);
+const REFUSED_RESEND = /^Failed to load resource: the server responded with a status of 429/;
+
 /** What each page shows signed out, besides the sign-in area: the cancellation's last page follows its sign-out. */
 const openSignedOut = (path: string) => path.startsWith('/auth/') || path === Paths.cancelAccountSuccess;
 
@@ -339,6 +346,7 @@ describe.each([
     const failures: string[] = [];
     for (const { path, location } of locations(samples)) {
       watch.problems.length = 0;
+      watch.expectedConsole = sendsCodeOnOpen.has(path) ? REFUSED_RESEND : null;
       csp.length = 0;
       const problems: string[] = [];
       try {
