@@ -17,6 +17,11 @@ export interface BackPageLayoutProps {
   /** Defaults to the router's safe back. */
   onBack?: () => void;
   testId?: string;
+  /**
+   * Names the scrolling body and makes it a Tab stop of its own, for bodies of plain text (nothing to
+   * focus inside) that may be longer than the screen: a keyboard can then scroll them.
+   */
+  bodyLabel?: string;
 }
 
 /** A secondary page with a back control, a title and a body. */
@@ -31,6 +36,7 @@ export function BackPageLayout({
   resizeForKeyboard = true,
   onBack,
   testId,
+  bodyLabel,
 }: BackPageLayoutProps) {
   const header = compactHeader ? (
     <div className={styles.compactHeader}>
@@ -65,7 +71,11 @@ export function BackPageLayout({
       <div className={`${styles.column} ${centerTitle && !compactHeader ? styles.centredColumn : ''}`}>
         {header}
         <div style={{ height: headerGap, flex: 'none' }} />
-        <div className={bodyClass} data-testid="back-page-body">
+        <div
+          className={bodyClass}
+          data-testid="back-page-body"
+          {...(bodyLabel ? { role: 'region', 'aria-label': bodyLabel, tabIndex: 0 } : {})}
+        >
           {children}
         </div>
       </div>

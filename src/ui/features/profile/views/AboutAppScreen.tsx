@@ -23,7 +23,9 @@ interface AboutAppScreenProps {
 }
 
 function Chevron() {
-  return <img className={card.chevron} src="/assets/images/home/ic_chevron.png" alt="" width={7} height={14} />;
+  return (
+    <img className={card.chevron} src="/assets/images/home/ic_chevron.png" alt="" width={7} height={14} />
+  );
 }
 
 export function AboutAppScreen({ viewModel: vm, footer, openUrl, links }: AboutAppScreenProps) {
@@ -70,9 +72,21 @@ export function AboutAppScreen({ viewModel: vm, footer, openUrl, links }: AboutA
             <Chevron />
           </button>
         </div>
-        <div className={styles.footer} data-testid="about-footer">
+        {/* On a small phone the footer scrolls under the rows: a Tab stop of its own lets a keyboard scroll it. */}
+        <div
+          className={styles.footer}
+          role="region"
+          aria-label="版权与备案信息"
+          tabIndex={0}
+          data-testid="about-footer"
+        >
           {vm.footerHtml !== '' ? (
-            <AppHtmlView html={vm.footerHtml} textSize={15} urlOpener={openUrl} className={styles.footerHtml} />
+            <AppHtmlView
+              html={vm.footerHtml}
+              textSize={15}
+              urlOpener={openUrl}
+              className={styles.footerHtml}
+            />
           ) : (
             <>
               <img

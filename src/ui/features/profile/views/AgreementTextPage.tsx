@@ -38,7 +38,7 @@ export function AgreementTextPage({ title, contentKey, repository }: AgreementTe
   const shownTitle = doc && doc.title !== '' ? doc.title : title;
   const html = doc && doc.bodyHtml !== '' ? doc.bodyHtml : AGREEMENT_FALLBACK_HTML;
   return (
-    <BackPageLayout title={shownTitle} headerGap={16} testId="agreement-text-page">
+    <BackPageLayout title={shownTitle} headerGap={16} testId="agreement-text-page" bodyLabel={shownTitle}>
       <AppHtmlView html={html} textSize={15} />
     </BackPageLayout>
   );
