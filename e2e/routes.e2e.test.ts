@@ -8,16 +8,6 @@ import { watchCsp } from './support/browser';
 import { apiOrigin, appOrigin, chromiumPath, timezoneId } from './support/env';
 
 /**
- * Routes whose pages are being built on other branches: they show the not-found page here for now.
- * Empty this once they have landed.
- */
-const pagesBeingBuilt: ReadonlySet<AppPath> = new Set([
-  Paths.shareInsight,
-  Paths.sharePreview,
-  Paths.readingRanking,
-]);
-
-/**
  * Steps of the sign-in flow that need the phone number or WeChat ticket of the step before: opened by
  * their path alone, they start the sign-in again on the login page.
  */
@@ -307,7 +297,6 @@ describe('route table', () => {
     expect(missing, 'routes that read a query but have no query values here').toEqual([]);
     const known = new Set<string>(ALL_ROUTES.map((r) => r.path));
     expect(Object.keys(forms).filter((p) => !known.has(p))).toEqual([]);
-    expect([...pagesBeingBuilt].filter((p) => !known.has(p))).toEqual([]);
   });
 });
 
@@ -356,9 +345,6 @@ describe.each([
         if (lands !== path) {
           // Sent on (to the sign-in page, or back to the login step): that page is checked on its own visit.
           if (ERROR_TITLES.includes(shown.title)) problems.push(`shows "${shown.title}"`);
-        } else if (pagesBeingBuilt.has(path)) {
-          if (shown.title !== '页面不存在 - Quillora')
-            problems.push(`expected the not-found page for now, got "${shown.title}"`);
         } else {
           if (ERROR_TITLES.includes(shown.title)) problems.push(`shows "${shown.title}"`);
           else if (!/^.+ - Quillora$/.test(shown.title)) problems.push(`document title "${shown.title}"`);
@@ -439,7 +425,6 @@ describe.each([
 
   it('shows sample data or a Chinese message, never a blank page or an endless spinner', async () => {
     for (const { path, location } of locations(samples)) {
-      if (pagesBeingBuilt.has(path)) continue;
       watch.problems.length = 0;
       csp.length = 0;
       const problems: string[] = [];
