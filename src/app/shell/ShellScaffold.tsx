@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
 import { focusPageWhenReady } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
@@ -25,6 +25,29 @@ function branchEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
 
 const defaultRenderBranch = (tab: TabDef, entry: RouteEntry) =>
   tab.page ? <RoutePage route={tab} entry={entry} /> : <TabPlaceholder label={tab.label} />;
+
+/**
+ * One tab's page. A tab switch re-renders no page: the page element is kept, so only
+ * what reads the visibility (title, focus, refresh on show) of the two tabs concerned runs.
+ */
+const BranchContent = memo(function BranchContent({
+  tab,
+  entry,
+  visible,
+  renderBranch,
+}: {
+  tab: TabDef;
+  entry: RouteEntry;
+  visible: boolean;
+  renderBranch: (tab: TabDef, entry: RouteEntry) => ReactNode;
+}) {
+  const page = useMemo(() => renderBranch(tab, entry), [renderBranch, tab, entry]);
+  return (
+    <RouteScope entry={entry} visible={visible}>
+      {page}
+    </RouteScope>
+  );
+});
 
 /** The tab shell: the current branch above the bottom bar. Each branch is created on first show and kept. */
 export function ShellScaffold({
@@ -79,9 +102,12 @@ export function ShellScaffold({
               aria-hidden={active ? undefined : true}
               data-tab={tab.index}
             >
-              <RouteScope entry={branch} visible={shellVisible && active}>
-                {renderBranch(tab, branch)}
-              </RouteScope>
+              <BranchContent
+                tab={tab}
+                entry={branch}
+                visible={shellVisible && active}
+                renderBranch={renderBranch}
+              />
             </div>
           );
         })}
