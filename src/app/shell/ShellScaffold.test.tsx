@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../../core/router/AppRouter';
@@ -85,14 +85,18 @@ describe('ShellScaffold', () => {
     expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
   });
 
-  it('a tab switch moves focus into the tab shown (its heading, else its first control)', () => {
+  it('a tab switch moves focus into the tab shown (its heading, else its first control)', async () => {
     setup('/home');
     expect(document.activeElement).toBe(document.body); // not on the first load
     const tab = screen.getByRole('button', { name: '大家在看' });
     tab.focus();
     fireEvent.click(tab);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: '大家在看:0' }));
+    // Once the switch has been painted.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: '大家在看:0' })),
+    );
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' })));
   });
+
 });

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
-import { focusPageWhenReady } from '../../core/router/pageFocus';
+import { focusPageAfterPaint } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
 import { useListenable } from '../../core/state/useListenable';
 import { RoutePage } from '../routes/RoutePage';
@@ -66,14 +66,15 @@ export function ShellScaffold({
   // Branch entries only change with the shell's own key, so pages keep a stable route.
   const [branches] = useState(() => new Map<number, RouteEntry>());
   const branchElements = useRef(new Map<number, HTMLDivElement>());
-  // A tab switch moves focus to the tab page's heading (the shell's own arrival is the router's).
+  // A tab switch moves focus to the tab page's heading once the switch is painted (the shell's
+  // own arrival is the router's).
   const shownTab = useRef(current);
   useEffect(() => {
     if (shownTab.current === current) return;
     shownTab.current = current;
     const branch = branchElements.current.get(current);
     if (!shellVisible || !branch) return;
-    return focusPageWhenReady(branch);
+    return focusPageAfterPaint(branch);
   }, [current, shellVisible]);
   const branchOf = (tab: TabDef) => {
     let b = branches.get(tab.index);

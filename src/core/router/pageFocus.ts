@@ -100,3 +100,25 @@ export function focusPageWhenReady(
   timer = setTimeout(finish, READY_TIMEOUT_MS);
   return finish;
 }
+
+/**
+ * `focusPageWhenReady` once the frame that shows the page has been painted. Placing focus
+ * brings style and layout up to date at once, so done inside the tap that shows the page it
+ * would hold back that tap's paint. Returns a cancel.
+ */
+export function focusPageAfterPaint(root: HTMLElement, options: PageFocusOptions = {}): () => void {
+  let cancelFocus: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    // Animation frame callbacks run just before the paint; a task queued now runs after it.
+    timer = setTimeout(() => {
+      timer = null;
+      cancelFocus = focusPageWhenReady(root, options);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    cancelFocus?.();
+  };
+}
