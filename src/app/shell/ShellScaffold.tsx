@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
+import { afterNextPaint } from '../../core/router/afterNextPaint';
 import { focusPageAfterPaint } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
 import { useListenable } from '../../core/state/useListenable';
@@ -60,7 +61,20 @@ export function ShellScaffold({
   const router = useRouter();
   useListenable(communityUnreadController);
   const shellVisible = useRouteVisible();
-  const current = findTab(entry.path)?.index ?? 1;
+  const selected = findTab(entry.path)?.index ?? 1;
+  // A tap on the bar paints the bar's new selection at once and shows the page in the frame
+  // after, so the tap's own frame stays cheap. Any other switch (a link, the back button, a
+  // pushed page leaving) shows the page at once.
+  const [current, setCurrent] = useState(selected);
+  const [tappedTab, setTappedTab] = useState<number | null>(null);
+  if (current !== selected && tappedTab !== selected) setCurrent(selected);
+  useEffect(() => {
+    if (current === selected) return;
+    return afterNextPaint(() => {
+      setTappedTab(null);
+      setCurrent(selected);
+    });
+  }, [current, selected]);
   const [shown, setShown] = useState<readonly number[]>([current]);
   if (!shown.includes(current)) setShown([...shown, current]);
   // Branch entries only change with the shell's own key, so pages keep a stable route.
@@ -114,9 +128,12 @@ export function ShellScaffold({
         })}
       </div>
       <AppBottomNav
-        selectedIndex={current}
+        selectedIndex={selected}
         badged={communityUnreadController.hasAnyUnread ? COMMUNITY_BADGE : NO_BADGE}
-        onTap={(i) => router.switchTab(i)}
+        onTap={(i) => {
+          if (i !== selected) setTappedTab(i);
+          router.switchTab(i);
+        }}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { overlayStore } from '../widgets/overlay/overlayStore';
+import { afterNextPaint } from './afterNextPaint';
 
 const CONTROLS = [
   'button:not([disabled])',
@@ -108,17 +109,11 @@ export function focusPageWhenReady(
  */
 export function focusPageAfterPaint(root: HTMLElement, options: PageFocusOptions = {}): () => void {
   let cancelFocus: (() => void) | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    // Animation frame callbacks run just before the paint; a task queued now runs after it.
-    timer = setTimeout(() => {
-      timer = null;
-      cancelFocus = focusPageWhenReady(root, options);
-    }, 0);
+  const cancelWait = afterNextPaint(() => {
+    cancelFocus = focusPageWhenReady(root, options);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
+    cancelWait();
     cancelFocus?.();
   };
 }
