@@ -29,7 +29,7 @@ const defaultRenderBranch = (tab: TabDef, entry: RouteEntry) =>
 
 /**
  * One tab's page. A tab switch re-renders no page: the page element is kept, so only
- * what reads the visibility (title, focus, refresh on show) of the two tabs concerned runs.
+ * what reads the visibility (the page title) of the two tabs concerned runs again.
  */
 const BranchContent = memo(function BranchContent({
   tab,
