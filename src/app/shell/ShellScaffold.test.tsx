@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../../core/router/AppRouter';
@@ -44,14 +44,16 @@ function setup(initialLocation = '/home') {
 afterEach(() => act(() => communityUnreadController.clearActivityUnread()));
 
 describe('ShellScaffold', () => {
-  it('creates each tab on first show and keeps it while another tab is shown', () => {
+  it('creates each tab on first show and keeps it while another tab is shown', async () => {
     const router = setup('/home');
     expect(screen.queryByRole('region', { name: '大家在看', hidden: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '首页:0' }));
 
     fireEvent.click(screen.getByRole('button', { name: '大家在看' }));
     expect(router.current.path).toBe('/community');
-    fireEvent.click(screen.getByRole('button', { name: '大家在看:0' }));
+    // The bar shows the tap at once; the page follows once that has been painted.
+    expect(screen.getByRole('button', { name: '大家在看' })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(await screen.findByRole('button', { name: '大家在看:0' }));
     fireEvent.click(screen.getByRole('button', { name: '大家在看:1' }));
     expect(screen.getByRole('region', { name: '首页', hidden: true })).toHaveAttribute(
       'data-visible',
@@ -59,12 +61,12 @@ describe('ShellScaffold', () => {
     );
 
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '首页:1' })).toBeInTheDocument();
     // Tapping the current tab leaves it as it is.
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '大家在看' }));
-    expect(screen.getByRole('button', { name: '大家在看:2' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '大家在看:2' })).toBeInTheDocument();
   });
 
   it('keeps the tabs when go switches tab, and hides the bottom bar under a pushed page', () => {
@@ -85,14 +87,18 @@ describe('ShellScaffold', () => {
     expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
   });
 
-  it('a tab switch moves focus into the tab shown (its heading, else its first control)', () => {
+  it('a tab switch moves focus into the tab shown (its heading, else its first control)', async () => {
     setup('/home');
     expect(document.activeElement).toBe(document.body); // not on the first load
     const tab = screen.getByRole('button', { name: '大家在看' });
     tab.focus();
     fireEvent.click(tab);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: '大家在看:0' }));
+    // Once the switch has been painted.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: '大家在看:0' })),
+    );
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' })));
   });
+
 });

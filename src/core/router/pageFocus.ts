@@ -1,4 +1,5 @@
 import { overlayStore } from '../widgets/overlay/overlayStore';
+import { afterNextPaint } from './afterNextPaint';
 
 const CONTROLS = [
   'button:not([disabled])',
@@ -99,4 +100,20 @@ export function focusPageWhenReady(
   }
   timer = setTimeout(finish, READY_TIMEOUT_MS);
   return finish;
+}
+
+/**
+ * `focusPageWhenReady` once the frame that shows the page has been painted. Placing focus
+ * brings style and layout up to date at once, so done inside the tap that shows the page it
+ * would hold back that tap's paint. Returns a cancel.
+ */
+export function focusPageAfterPaint(root: HTMLElement, options: PageFocusOptions = {}): () => void {
+  let cancelFocus: (() => void) | null = null;
+  const cancelWait = afterNextPaint(() => {
+    cancelFocus = focusPageWhenReady(root, options);
+  });
+  return () => {
+    cancelWait();
+    cancelFocus?.();
+  };
 }

@@ -35,19 +35,34 @@ function hasOtherCharacter(text: string | null | undefined): boolean {
   return false;
 }
 
+/** How long building faces may hold the main thread before it lets a tap or a frame through. */
+const SLICE_MS = 8;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function registerOtherFaces(): Promise<void> {
   const { family, faces } = await import('virtual:app-fonts/extra-faces');
+  // Hundreds of faces: building them (parsing their ranges) is the slow part, so it is spread
+  // over short tasks; they are added together, so the page re-matches its text once.
+  const built: FontFace[] = [];
+  let sliceStart = performance.now();
   for (const [unicodeRange, files] of faces) {
     for (const [weight, url] of files) {
-      const face = new FontFace(family, `url(${url}) format('woff2')`, {
-        weight: String(weight),
-        style: 'normal',
-        display: 'swap',
-        unicodeRange,
-      });
-      document.fonts.add(face);
+      built.push(
+        new FontFace(family, `url(${url}) format('woff2')`, {
+          weight: String(weight),
+          style: 'normal',
+          display: 'swap',
+          unicodeRange,
+        }),
+      );
+    }
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
     }
   }
+  for (const face of built) document.fonts.add(face);
   document.documentElement.dataset.appFonts = 'all';
 }
 
