@@ -516,10 +516,10 @@ describe('pages coming back with the backend', () => {
     await page.getByTestId('reading-list').waitFor({ timeout: 10_000 });
     expect(Number(await page.getByTestId('reading-list').getAttribute('data-count'))).toBeGreaterThan(0);
 
-    // Community: the empty feed, then posts.
+    // Community: the failure message (not "暂无内容"), then posts.
     await cutOff();
     await page.evaluate(() => window.__quilloraTest!.go('/community'));
-    await page.getByTestId('community-empty').waitFor();
+    await page.getByTestId('community-failed').filter({ hasText: '加载失败，请下拉刷新重试' }).waitFor();
     await reconnect();
     await pullDown(page, 'community-refresh');
     await page.getByTestId('community-feed').waitFor({ timeout: 10_000 });

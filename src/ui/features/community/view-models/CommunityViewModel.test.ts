@@ -113,6 +113,52 @@ describe('CommunityViewModel signed in', () => {
     expect(unread.likeUnread).toBe(true); // left as it was
   });
 
+  // Each step's reply: a list of post ids, or 'fail'.
+  it.each([
+    ['an empty reply is an empty feed', [[]], false],
+    ['a failed reply is a failure, not an empty feed', ['fail'], true],
+    ['a good refresh after a failure clears it', ['fail', [4]], false],
+    ['a failed refresh after a good load is a failure', [[4], 'fail'], true],
+  ] as const)('%s', async (_name, replies, failed) => {
+    let step = 0;
+    const { repo } = source({
+      fetchFeed: async () => {
+        const reply = replies[step];
+        if (reply === 'fail') throw new Error('offline');
+        return reply.map((id) => post(id));
+      },
+    });
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    for (step = 1; step < replies.length; step++) await vm.refresh.execute();
+    expect(vm.loadFailed).toBe(failed);
+    expect(vm.posts.length === 0).toBe(failed || replies.at(-1)?.length === 0);
+  });
+
+  it('a failed further page only ends paging; a failed tab switch is a failure', async () => {
+    const { repo, pages } = source();
+    pages.set('热门 1', [post(1)]);
+    const fetchFeed = repo.fetchFeed;
+    const { vm } = build({ repo });
+    await vm.load.execute();
+    repo.fetchFeed = async () => {
+      throw new Error('offline');
+    };
+    await vm.loadMore.execute();
+    expect([vm.posts.map((p) => p.id), vm.hasMore, vm.loadFailed]).toEqual([[1], false, false]);
+    await vm.selectTab(1);
+    expect([vm.posts, vm.loadFailed]).toEqual([[], true]);
+    repo.fetchFeed = fetchFeed;
+    await vm.selectTab(0);
+    expect([vm.posts.map((p) => p.id), vm.loadFailed]).toEqual([[1], false]);
+  });
+
+  it('signed out never reports a failure', async () => {
+    const { vm } = build({ loggedIn: false });
+    await vm.load.execute();
+    expect(vm.loadFailed).toBe(false);
+  });
+
   it.each([
     [3, 0, true, false],
     [0, 2, false, true],

@@ -56,6 +56,7 @@ export class CommunityViewModel extends ChangeNotifier {
   private _posts: readonly FeedPost[] = [];
   private _loaded = false;
   private _hasMore = true;
+  private _loadFailed = false;
   private _stats: CommunityStats = CommunityStats.zero;
   /** Bumped by each new first page, so an older reply cannot overwrite a newer list. */
   private generation = 0;
@@ -116,6 +117,10 @@ export class CommunityViewModel extends ChangeNotifier {
   get hasMore(): boolean {
     return this._hasMore;
   }
+  /** The last first page could not be fetched: the page says so instead of claiming the feed is empty. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
   get stats(): CommunityStats {
     return this._stats;
   }
@@ -143,9 +148,7 @@ export class CommunityViewModel extends ChangeNotifier {
     const gen = ++this.generation;
     const posts = await this._fetch(1);
     if (gen !== this.generation) return;
-    this._page = 1;
-    this._posts = posts;
-    this._hasMore = posts.length > 0;
+    this._setFirstPage(posts);
     this.notifyListeners();
   }
 
@@ -193,9 +196,7 @@ export class CommunityViewModel extends ChangeNotifier {
     const gen = ++this.generation;
     const posts = await this._fetch(1);
     if (gen === this.generation) {
-      this._page = 1;
-      this._posts = posts;
-      this._hasMore = posts.length > 0;
+      this._setFirstPage(posts);
     }
     this._loaded = true;
     this.notifyListeners();
@@ -207,9 +208,7 @@ export class CommunityViewModel extends ChangeNotifier {
     const gen = ++this.generation;
     const posts = await this._fetch(1);
     if (gen !== this.generation) return;
-    this._page = 1;
-    this._posts = posts;
-    this._hasMore = posts.length > 0;
+    this._setFirstPage(posts);
     this._loaded = true;
     this.notifyListeners();
   }
@@ -220,7 +219,8 @@ export class CommunityViewModel extends ChangeNotifier {
     const next = this._page + 1;
     const posts = await this._fetch(next);
     if (gen !== this.generation) return;
-    if (posts.length === 0) {
+    // A failed further page just ends paging, as an empty one does.
+    if (posts === null || posts.length === 0) {
       this._hasMore = false;
       return;
     }
@@ -230,13 +230,21 @@ export class CommunityViewModel extends ChangeNotifier {
     this._posts = [...this._posts, ...posts.filter((p) => !seen.has(p.id))];
   }
 
-  private async _fetch(page: number): Promise<readonly FeedPost[]> {
+  private _setFirstPage(posts: readonly FeedPost[] | null): void {
+    this._page = 1;
+    this._posts = posts ?? [];
+    this._hasMore = this._posts.length > 0;
+    this._loadFailed = posts === null;
+  }
+
+  /** Null when the request failed, so a failure is not mistaken for an empty feed. */
+  private async _fetch(page: number): Promise<readonly FeedPost[] | null> {
     // Signed out there is one sample page; paging stops after it.
     if (!this.deps.loggedIn()) return page === 1 ? sampleFeedPage() : [];
     try {
       return await this.deps.repository.fetchFeed(COMMUNITY_TABS[this._tabIndex] ?? COMMUNITY_TABS[0], page);
     } catch {
-      return [];
+      return null;
     }
   }
 

@@ -56,7 +56,7 @@ describe('FollowsViewModel', () => {
     expect(calls).toEqual([]);
   });
 
-  it('pages by 20 until a page is short, and a failed first page is the empty list', async () => {
+  it('pages by 20 until a page is short, and a failed first page is an empty, failed list', async () => {
     const { api, calls } = source([
       () => Promise.resolve(people(1, 20)),
       () => Promise.resolve(people(21, 5)),
@@ -71,7 +71,30 @@ describe('FollowsViewModel', () => {
 
     const failing = new FollowsViewModel(source([() => Promise.reject(new Error('down'))]).api, () => true);
     await failing.load();
-    expect([failing.loaded, failing.users, failing.hasMore]).toEqual([true, [], false]);
+    expect([failing.loaded, failing.users, failing.hasMore, failing.loadFailed]).toEqual([
+      true,
+      [],
+      false,
+      true,
+    ]);
+  });
+
+  const down = () => Promise.reject(new Error('down'));
+  it.each([
+    ['an empty reply is following nobody', [() => Promise.resolve([])], false, 0],
+    ['a failed reply is a failure', [down], true, 0],
+    ['a good retry after a failure clears it', [down, () => Promise.resolve(people(1, 2))], false, 2],
+  ])('%s', async (_name, replies, failed, count) => {
+    let reply = replies[0];
+    const vm = new FollowsViewModel({ ...source([]).api, fetchFollowing: () => reply() }, () => true);
+    for (reply of replies) await vm.load();
+    expect([vm.loadFailed, vm.users.length]).toEqual([failed, count]);
+  });
+
+  it('signed out never reports a failure', async () => {
+    const vm = new FollowsViewModel(source([down]).api, () => false);
+    await vm.load();
+    expect(vm.loadFailed).toBe(false);
   });
 
   it('a failed further page ends the loading state and keeps the button', async () => {

@@ -41,6 +41,7 @@ export class FollowsViewModel extends ChangeNotifier {
   private _loaded = false;
   private _page = 1;
   private _hasMore = true;
+  private _loadFailed = false;
   /** One request per person and button at a time. */
   private readonly inFlight = new Set<string>();
 
@@ -60,6 +61,11 @@ export class FollowsViewModel extends ChangeNotifier {
 
   get loaded(): boolean {
     return this._loaded;
+  }
+
+  /** The last first page could not be fetched: not the same as following nobody. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   get hasMore(): boolean {
@@ -93,18 +99,21 @@ export class FollowsViewModel extends ChangeNotifier {
     return this.toggle(entry, 'follow');
   }
 
-  private async _fetch(page: number): Promise<readonly FollowUser[]> {
+  /** Null when the request failed. */
+  private async _fetchFirst(): Promise<readonly FollowUser[] | null> {
     if (!this.loggedIn()) return sampleFollowUsers;
     try {
-      return await this.repository.fetchFollowing(page);
+      return await this.repository.fetchFollowing(1);
     } catch {
-      return [];
+      return null;
     }
   }
 
   private async _load(): Promise<void> {
-    const users = await this._fetch(1);
+    const fetched = await this._fetchFirst();
     if (this.isDisposed) return;
+    const users = fetched ?? [];
+    this._loadFailed = fetched === null;
     this._users = users;
     this._page = 1;
     this._hasMore = users.length === FOLLOWING_PAGE_SIZE;

@@ -17,9 +17,12 @@ const links: CommunityLinks = {
   profile: '/profile',
 };
 
-async function renderFeed(posts = [post(1, { content: '<b>不是标签</b> https://example.com', userId: 8 })]) {
+async function renderFeed(
+  posts = [post(1, { content: '<b>不是标签</b> https://example.com', userId: 8 })],
+  fetchFeed: CommunityFeedSource['fetchFeed'] = async (_tab, page) => (page === 1 ? posts : []),
+) {
   const repo: CommunityFeedSource = {
-    fetchFeed: async (_tab, page) => (page === 1 ? posts : []),
+    fetchFeed,
     fetchPostDetail: async (id) => post(id),
     fetchMyStats: async () => new CommunityStats(11, 22, 33, 44),
     fetchUnreadCount: async () => new UnreadCounts(3, 0),
@@ -75,5 +78,20 @@ describe('CommunityScreen', () => {
   it('shows 暂无内容 for an empty feed', async () => {
     await renderFeed([]);
     expect(screen.getByTestId('community-empty').textContent).toBe('暂无内容');
+    expect(screen.queryByTestId('community-failed')).toBeNull();
+  });
+
+  it('says a failed feed failed instead of 暂无内容, and a good refresh shows the posts', async () => {
+    let offline = true;
+    const { vm } = await renderFeed([], async () => {
+      if (offline) throw new Error('offline');
+      return [post(1)];
+    });
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，请下拉刷新重试');
+    expect(screen.queryByTestId('community-empty')).toBeNull();
+    offline = false;
+    await act(() => vm.refresh.execute());
+    expect(screen.queryByTestId('community-failed')).toBeNull();
+    expect(screen.getByTestId('community-post-1')).toBeTruthy();
   });
 });

@@ -29,6 +29,9 @@ interface CommunityScreenProps {
   links: CommunityLinks;
 }
 
+/** The feed has pull-to-refresh, so the failure points there. */
+export const LOAD_FAILED = '加载失败，请下拉刷新重试';
+
 const CARD_HEIGHT = 140;
 const CARD_GAP = 12;
 
@@ -119,6 +122,13 @@ function FeedList({
   const pitch = CARD_HEIGHT + CARD_GAP;
   // Three rows either side: enough for a quick fling, and few cards to lay out at once after a page arrives.
   const { start, end } = useFixedWindow(listRef, posts.length, pitch, 3);
+  if (posts.length === 0 && vm.loadFailed) {
+    return (
+      <p className={styles.empty} role="alert" data-testid="community-failed">
+        {LOAD_FAILED}
+      </p>
+    );
+  }
   if (posts.length === 0) {
     return (
       <p className={styles.empty} data-testid="community-empty">

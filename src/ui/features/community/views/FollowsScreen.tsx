@@ -5,6 +5,7 @@ import { useListenable } from '../../../../core/state/useListenable';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
+import { LoadFailed } from '../../../../core/widgets/LoadFailed';
 import type { FollowUser } from '../../../../data/models/community';
 import { PERSON_FAILED, type FollowsViewModel } from '../view-models/FollowsViewModel';
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
@@ -23,6 +24,7 @@ interface FollowsScreenProps {
 export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
   useListenable(vm);
   useListenable(vm.loadMoreCommand);
+  useListenable(vm.loadCommand);
   const router = useRouter();
 
   useEffect(() => {
@@ -44,6 +46,13 @@ export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
     <BackPageLayout title="我的关注" headerGap={16} testId="follows-screen">
       {!vm.loaded ? (
         <Spinner offsetTop={80} testId="follows-loading" />
+      ) : vm.users.length === 0 && vm.loadFailed ? (
+        <LoadFailed
+          retrying={vm.loadCommand.running}
+          onRetry={() => void vm.load()}
+          className={styles.failed}
+          testId="follows-failed"
+        />
       ) : vm.users.length === 0 ? (
         <p className={styles.empty} data-testid="follows-empty">
           还没有关注任何人

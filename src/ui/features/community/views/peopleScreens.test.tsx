@@ -140,6 +140,34 @@ describe('FollowsScreen', () => {
   });
 });
 
+describe('FollowsScreen offline', () => {
+  it('says the list failed instead of 还没有关注任何人, and 重试 loads it', async () => {
+    let offline = true;
+    const vm = new FollowsViewModel(
+      {
+        fetchFollowing: async () => {
+          if (offline) throw new Error('down');
+          return [];
+        },
+        followUser: async () => undefined,
+        unfollowUser: async () => undefined,
+        likeUser: async () => undefined,
+        unlikeUser: async () => undefined,
+      },
+      () => true,
+    );
+    mount(<FollowsScreen viewModel={vm} links={links} />);
+    const failed = await screen.findByTestId('follows-failed');
+    expect(failed.getAttribute('role')).toBe('alert');
+    expect(failed.textContent).toContain('加载失败，请稍后重试');
+    expect(screen.queryByTestId('follows-empty')).toBeNull();
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect((await screen.findByTestId('follows-empty')).textContent).toBe('还没有关注任何人');
+    expect(screen.queryByTestId('follows-failed')).toBeNull();
+  });
+});
+
 describe('ActivityScreen', () => {
   it('switches between likes and comments and leads to the person and the post', async () => {
     const like = new Activity({

@@ -53,15 +53,24 @@ describe('deviceListStateOf', () => {
 
 describe('DeviceListViewModel', () => {
   it.each<
-    [string, DeviceListState, boolean, () => Promise<readonly DeviceEntry[]>, DeviceListState, number, number]
+    [
+      string,
+      DeviceListState,
+      boolean,
+      () => Promise<readonly DeviceEntry[]>,
+      DeviceListState,
+      number,
+      number,
+      boolean?,
+    ]
   >([
     ['the empty form asks nothing', 'empty', true, async () => [entry('a')], 'empty', 0, 0],
     ['signed out asks nothing', 'connected', false, async () => [entry('a')], 'empty', 0, 0],
     ['glasses listed', 'connected', true, async () => [entry('a'), entry('b')], 'connected', 1, 2],
     ['"disconnected" loads too', 'disconnected', true, async () => [entry('a')], 'connected', 1, 1],
     ['no glasses', 'connected', true, async () => [], 'empty', 1, 0],
-    ['a failed load', 'connected', true, () => Promise.reject(new Error('down')), 'empty', 1, 0],
-  ])('%s', async (_name, initial, loggedIn, answer, state, fetches, count) => {
+    ['a failed load', 'connected', true, () => Promise.reject(new Error('down')), 'empty', 1, 0, true],
+  ])('%s', async (_name, initial, loggedIn, answer, state, fetches, count, failed = false) => {
     const t = setup(answer, loggedIn);
     t.vm.start(initial);
     await t.vm.loadCommand.whenIdle();
@@ -70,6 +79,18 @@ describe('DeviceListViewModel', () => {
     expect(t.fetches()).toBe(fetches);
     expect(t.vm.devices).toHaveLength(count);
     expect(t.vm.isEmpty).toBe(count === 0);
+    expect(t.vm.loadFailed).toBe(failed);
+  });
+
+  it('a good reload after a failed one clears the failure', async () => {
+    let answer: () => Promise<readonly DeviceEntry[]> = () => Promise.reject(new Error('down'));
+    const t = setup(() => answer());
+    t.vm.start('connected');
+    await t.vm.loadCommand.whenIdle();
+    expect(t.vm.loadFailed).toBe(true);
+    answer = async () => [entry('a')];
+    await t.vm.refresh();
+    expect([t.vm.loadFailed, t.vm.state, t.vm.devices.length]).toEqual([false, 'connected', 1]);
   });
 
   it('sends no notification when a load starts, one when it ends', async () => {

@@ -27,6 +27,7 @@ export class DeviceListViewModel extends ChangeNotifier {
   private _pendingUnbindId: string | null = null;
   private _unbindRequested = false;
   private _loaded = false;
+  private _loadFailed = false;
   private running: Cancel[] = [];
 
   /** The list load; also the pull-to-refresh. */
@@ -57,6 +58,11 @@ export class DeviceListViewModel extends ChangeNotifier {
 
   get loaded(): boolean {
     return this._loaded;
+  }
+
+  /** The last load could not reach the backend: the page says so instead of "no devices". */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   get isEmpty(): boolean {
@@ -92,6 +98,7 @@ export class DeviceListViewModel extends ChangeNotifier {
   showEmpty(): void {
     this._state = 'empty';
     this._devices = [];
+    this._loadFailed = false;
     this._loaded = true;
     this.notifyListeners();
   }
@@ -122,8 +129,10 @@ export class DeviceListViewModel extends ChangeNotifier {
   private async _load(): Promise<void> {
     try {
       this._devices = await this.deviceRepository.fetchDevices();
+      this._loadFailed = false;
     } catch {
       this._devices = [];
+      this._loadFailed = true;
     }
     this._state = this._devices.length === 0 ? 'empty' : 'connected';
     this._loaded = true;

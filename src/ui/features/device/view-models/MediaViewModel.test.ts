@@ -147,15 +147,33 @@ describe('MediaViewModel selection', () => {
     expect(cleanupBanner({ done: 0, failed: 0, error: null })).toBe('暂无可删除媒体');
   });
 
-  it('a failed list shows the page empty', async () => {
+  // Each load's reply: how many items the backend holds, or 'fail'.
+  it.each([
+    ['an empty list is no media', [0], false, 0],
+    ['a failed list is a failure with nothing listed', ['fail'], true, 0],
+    ['a good reload after a failure clears it', ['fail', 3], false, 3],
+  ] as const)('%s', async (_name, replies, failed, count) => {
+    let reply: number | 'fail' = replies[0];
     const vm = new MediaViewModel(
-      { ...backend([]).source, getMediaPage: () => Promise.reject(new Error('down')) },
+      {
+        ...backend([]).source,
+        getMediaPage: async () => {
+          if (reply === 'fail') throw new Error('down');
+          return new MediaPage(many(reply), reply);
+        },
+      },
       'd1',
       new MemoryDownloadSaver(),
       clock,
     );
+    for (reply of replies) await vm.load();
+    expect([vm.loaded, vm.loadFailed, vm.items.length, vm.hasMore]).toEqual([true, failed, count, false]);
+  });
+
+  it('without glasses is no failure', async () => {
+    const vm = new MediaViewModel(backend([]).source, null, new MemoryDownloadSaver(), clock);
     await vm.load();
-    expect([vm.loaded, vm.items.length]).toEqual([true, 0]);
+    expect(vm.loadFailed).toBe(false);
   });
 });
 

@@ -51,6 +51,7 @@ export class MediaViewModel extends ChangeNotifier {
   private readonly _selection = new Set<string>();
   private readonly _thumbCache = new Map<string, Uint8Array | null>();
   private _loaded = false;
+  private _loadFailed = false;
   private _total = 0;
   private readonly clock: Clock;
 
@@ -83,6 +84,11 @@ export class MediaViewModel extends ChangeNotifier {
 
   get loaded(): boolean {
     return this._loaded;
+  }
+
+  /** The first page could not be fetched: the page says so instead of "暂无媒体". */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
 
   get hasSelection(): boolean {
@@ -168,9 +174,11 @@ export class MediaViewModel extends ChangeNotifier {
         this._items = [...page.items];
         this._total = Math.max(page.total, page.items.length);
       }
+      this._loadFailed = false;
     } catch {
       this._items = [];
       this._total = 0;
+      this._loadFailed = true;
     }
     this._loaded = true;
     this.notifyListeners();

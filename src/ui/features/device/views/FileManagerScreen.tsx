@@ -5,6 +5,7 @@ import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
+import { LoadFailed } from '../../../../core/widgets/LoadFailed';
 import type { MediaItem } from '../../../../data/models/device';
 import { MONTH_MS, WEEK_MS } from '../view-models/mediaTime';
 import {
@@ -28,6 +29,7 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
   useListenable(vm);
   useListenable(vm.bulk);
   useListenable(vm.moreCommand);
+  useListenable(vm.loadCommand);
   const live = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLUListElement>(null);
@@ -130,7 +132,14 @@ export function FileManagerScreen({ viewModel: vm }: { viewModel: MediaViewModel
           aria-busy={busy || undefined}
         >
           {hasItems && <h2 className={styles.day}>今天</h2>}
-          {vm.loaded && !hasItems ? (
+          {vm.loaded && !hasItems && vm.loadFailed ? (
+            <LoadFailed
+              retrying={vm.loadCommand.running}
+              onRetry={() => void vm.load()}
+              className={styles.failed}
+              testId="media-failed"
+            />
+          ) : vm.loaded && !hasItems ? (
             <p className={styles.empty} data-testid="media-empty">
               暂无媒体
             </p>

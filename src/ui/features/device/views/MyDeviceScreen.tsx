@@ -4,6 +4,7 @@ import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
+import { LoadFailed } from '../../../../core/widgets/LoadFailed';
 import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
 import type { DeviceEntry, OtaArgs } from '../../../../data/models/device';
 import type { DeviceListState, DeviceListViewModel } from '../view-models/DeviceListViewModel';
@@ -38,6 +39,7 @@ function otaArgsOf(entry: DeviceEntry): OtaArgs {
 /** "我的设备": the glasses bound to the account, their unbinding and their upgrade. */
 export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceScreenProps) {
   useListenable(vm);
+  useListenable(vm.loadCommand);
   const router = useRouter();
   const live = useRef(true);
 
@@ -83,6 +85,16 @@ export function MyDeviceScreen({ viewModel: vm, initialState, links }: MyDeviceS
           role="status"
           aria-label="正在加载"
           data-testid="device-list-loading"
+        />
+      </div>
+    );
+  } else if (vm.isEmpty && vm.loadFailed) {
+    body = (
+      <div className={styles.centre}>
+        <LoadFailed
+          retrying={vm.loadCommand.running}
+          onRetry={() => void vm.refresh()}
+          testId="device-list-failed"
         />
       </div>
     );
