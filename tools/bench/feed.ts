@@ -12,7 +12,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { arg, freshPhone, smsSignIn, startStack } from './harness';
+import { arg, freshPhone, LONG_TASK_PROBE, smsSignIn, startStack } from './harness';
 
 const COMMENT_TEXTS = ['写得真好，收藏了！', '同感，这本书我也读了好几遍。', '图好美，是在哪里拍的？'];
 
@@ -78,16 +78,6 @@ function seedPosts(dataDir: string, count: number): void {
     db.close();
   }
 }
-
-// Runs in the page before the app: keeps every long task (over 50 ms) with its start and length.
-const LONG_TASK_PROBE = `(() => {
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-})();`;
 
 interface Task {
   start: number;

@@ -258,3 +258,13 @@ export function run(main: () => Promise<void>): void {
     process.exitCode = 1;
   });
 }
+
+// Runs in the page before the app: keeps every long task (over 50 ms) with its start and length.
+export const LONG_TASK_PROBE = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;

@@ -10,6 +10,7 @@ import {
   arg,
   freshPhone,
   heapMb,
+  LONG_TASK_PROBE,
   phoneContext,
   run,
   signInPage,
@@ -50,16 +51,6 @@ function seedInteractions(dbPath: string, phone: string, count: number): void {
     db.close();
   }
 }
-
-// Runs in the page before the app: keeps every long task (over 50 ms) with its start and length.
-const LONG_TASK_PROBE = `(() => {
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-})();`;
 
 /**
  * Scrolls the list like a quick finger: 100 px a frame (6,000 px/s at 60 Hz) to its end or its start;
