@@ -165,10 +165,16 @@ describe('my glasses', () => {
     });
     await openFiles(page);
     const scroller = page.getByTestId('media-scroll');
-    // Each scroll to the end brings the next page of 20.
+    // Scrolling to the end brings the next page of 20. A scroll that lands while a page is still
+    // being drawn may be absorbed, so it scrolls again as a user would.
     for (let last = 19; last < TOTAL; last += 20) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.locator(`[data-file-id="m${last}"]`).waitFor();
+      const tile = page.locator(`[data-file-id="m${last}"]`);
+      await expect
+        .poll(async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return tile.count();
+        }, { timeout: 30_000 })
+        .toBe(1);
     }
     await expect(page.getByTestId('media-load-more').count()).resolves.toBe(0);
     await page.locator('[data-file-id="m499"]').waitFor();

@@ -12,8 +12,24 @@ import { stripVTControlCharacters } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-// The zone the backend uses by default; the backend and the browser get it whatever the machine's zone is.
-const TEST_TZ = 'Asia/Shanghai';
+// The backend seeds its demo world relative to its start ("today's" readings happen earlier today),
+// so a run that crosses local midnight finds today empty. The backend and the browser share one zone,
+// whatever the machine's: the backend's default, unless its clock is near midnight; then one half a
+// day away. E2E_TZ forces a zone.
+const DEFAULT_TZ = 'Asia/Shanghai';
+const FALLBACK_TZ = 'Europe/London';
+const EARLIEST_HOUR = 2;
+const LATEST_HOUR = 21;
+
+const hourIn = (zone, now) =>
+  Number(new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(now));
+
+/** The zone the backend and the browser run in for a run starting at `now`. */
+export function testZone(now = new Date(), env = process.env) {
+  if (env.E2E_TZ?.trim()) return env.E2E_TZ.trim();
+  const hour = hourIn(DEFAULT_TZ, now);
+  return hour >= EARLIEST_HOUR && hour < LATEST_HOUR ? DEFAULT_TZ : FALLBACK_TZ;
+}
 const children = new Set();
 let tempDir = null;
 
@@ -148,6 +164,7 @@ async function stopAll() {
 async function main() {
   const chromium = findChromium();
   tempDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-'));
+  const zone = testZone();
   const artifacts = path.join(root, '.e2e-artifacts');
   await mkdir(artifacts, { recursive: true });
 
@@ -169,7 +186,7 @@ async function main() {
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
         CORS_ORIGINS: appOrigin,
-        TZ: TEST_TZ,
+        TZ: zone,
         // The tests read codes from the SMS outbox and sign in many phones from this one address.
         QUILLORA_DEV_HELPERS: '1',
         RATE_LIMIT_FACTOR: '1000',
@@ -182,7 +199,7 @@ async function main() {
       'the backend listening',
       60_000,
     );
-    console.info(`e2e: backend ${apiOrigin}`);
+    console.info(`e2e: backend ${apiOrigin} (time zone ${zone})`);
   } else {
     console.info('e2e: no server/src/main.ts, running without the backend');
   }
@@ -222,8 +239,8 @@ async function main() {
       E2E_WEB_DIR: outDir,
       CHROMIUM_PATH: chromium,
       E2E_ARTIFACTS: artifacts,
-      E2E_TIMEZONE: TEST_TZ,
-      TZ: TEST_TZ,
+      E2E_TIMEZONE: zone,
+      TZ: zone,
       FORCE_COLOR: '1',
     },
     { quiet: true },
