@@ -205,7 +205,9 @@ describe('account and settings pages', () => {
     await back(page, 'agreement-text-page');
     await page.getByTestId('account-privacy-policy').click();
     await page.waitForURL(/\/auth\/privacy-policy$/);
-    await page.getByTestId('app-back-button').last().click();
+    // The pages below are hidden at once while this one's module may still be loading: tap the shown one.
+    await page.getByTestId('app-back-button').filter({ visible: true }).click();
+    await page.getByTestId('account-privacy-screen').waitFor();
     await page.getByTestId('account-user-agreement').click();
     await page.waitForURL(/\/auth\/user-agreement$/);
 
