@@ -1,7 +1,7 @@
 // Throughput of the reads the app makes on start (home page, community feed) against a bare Fastify
 // route, on loopback. The aim: each read at 50 % or more of the bare route's rate.
 // The servers run in a child process so the load generator does not share their thread.
-// Usage: npm run bench:server [-- --duration 5 --connections 10 --workers 2]
+// Usage: npm run bench:server [-- --duration 5 --connections 10 --workers 2 --only NAME --cpu-prof DIR]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,7 +61,12 @@ async function measure(): Promise<void> {
   const duration = arg('duration', 5);
   const connections = arg('connections', 10);
   const workers = arg('workers', 2);
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  // `--cpu-prof DIR` writes the server process's CPU profile there (open it in Chrome's DevTools).
+  const profDir = process.argv.includes('--cpu-prof') ? process.argv[process.argv.indexOf('--cpu-prof') + 1] : '';
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: profDir ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profDir}`] : process.execArgv,
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited (${code})`)));
