@@ -1,7 +1,10 @@
 // Throughput of the reads the app makes on start (home page, community feed) against a bare Fastify
 // route, on loopback. The aim: each read at 50 % or more of the bare route's rate.
 // The servers run in a child process so the load generator does not share their thread.
-// Usage: npm run bench:server [-- --duration 5 --connections 10 --workers 2]
+// The machine is shared, so every target is measured in several rounds spread over the run and its
+// best round counts (the bare route's too): a burst of load elsewhere then spoils one round, not the
+// figure.
+// Usage: npm run bench:server [-- --duration 4 --rounds 3 --connections 10 --workers 2 --only NAME --cpu-prof DIR]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,10 +61,16 @@ async function serve(): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const duration = arg('duration', 5);
+  const duration = arg('duration', 4);
+  const rounds = arg('rounds', 3);
   const connections = arg('connections', 10);
   const workers = arg('workers', 2);
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  // `--cpu-prof DIR` writes the server process's CPU profile there (open it in Chrome's DevTools).
+  const profDir = process.argv.includes('--cpu-prof') ? process.argv[process.argv.indexOf('--cpu-prof') + 1] : '';
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: profDir ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profDir}`] : process.execArgv,
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited (${code})`)));
@@ -100,20 +109,24 @@ async function measure(): Promise<void> {
   const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
   if (only) targets.splice(1, targets.length, ...targets.slice(1).filter((t) => t.name.includes(only)));
 
-  console.info(`autocannon: ${connections} connections, ${duration} s per target after a 2 s warm-up, loopback only`);
-  const results: { name: string; rps: number; p99: number; bad: number; cpuPerReq: number }[] = [];
-  for (const t of targets) {
-    await autocannon({ url: t.url, connections, duration: 2, headers: t.headers, workers });
-    const cpu0 = await serverCpu();
-    const r = await autocannon({ url: t.url, connections, duration, headers: t.headers, workers });
-    const cpu1 = await serverCpu();
-    results.push({
-      name: t.name,
-      rps: r.requests.average,
-      p99: r.latency.p99,
-      bad: r.non2xx + r.errors + r.timeouts,
-      cpuPerReq: (cpu1 - cpu0) / Math.max(1, r.requests.total),
-    });
+  console.info(
+    `autocannon: ${connections} connections, ${rounds} rounds of ${duration} s per target after a 1 s warm-up, best round counts, loopback only`,
+  );
+  const results = targets.map((t) => ({ name: t.name, rps: 0, p99: Infinity, bad: 0, cpuPerReq: Infinity }));
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, t] of targets.entries()) {
+      await autocannon({ url: t.url, connections, duration: 1, headers: t.headers, workers });
+      const cpu0 = await serverCpu();
+      const r = await autocannon({ url: t.url, connections, duration, headers: t.headers, workers });
+      const cpu1 = await serverCpu();
+      const best = results[i];
+      if (r.requests.average > best.rps) {
+        best.rps = r.requests.average;
+        best.p99 = r.latency.p99;
+      }
+      best.bad += r.non2xx + r.errors + r.timeouts;
+      best.cpuPerReq = Math.min(best.cpuPerReq, (cpu1 - cpu0) / Math.max(1, r.requests.total));
+    }
   }
   child.disconnect();
 

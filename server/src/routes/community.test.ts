@@ -113,6 +113,27 @@ describe('publishing and the feed', () => {
     expect(bad.body.message).toContain('sort_by');
   });
 
+  it('pages the hot feed without gaps or repeats, equal scores newest id first', async () => {
+    w = await makeWorld('2026-03-10T04:00:00.000Z');
+    const a = await w.person('13900000001');
+    const b = await w.person('13900000002');
+    // Five posts of one instant without reactions score alike; a liked one rises above them.
+    const same: number[] = [];
+    for (let i = 0; i < 5; i++) same.push(await publish(a, `同一时刻 ${i}`));
+    const liked = await publish(b, '有人点赞');
+    await call(w.app, 'POST', api(`/social/posts/${liked}/like`), a.token);
+    w.setNow('2026-03-10T06:00:00.000Z');
+    const page = async (n: number) =>
+      (await call(w.app, 'GET', api(`/social/posts?sort_by=hot&page=${n}&page_size=2`), a.token)).body.data as {
+        list: { id: number; is_liked: boolean; like_count: number }[];
+        total: number;
+      };
+    const pages = [await page(1), await page(2), await page(3), await page(4)];
+    expect(pages.map((p) => p.list.map((x) => x.id))).toEqual([[liked, same[4]], [same[3], same[2]], [same[1], same[0]], []]);
+    expect(pages.map((p) => p.total)).toEqual([6, 6, 6, 6]);
+    expect(pages[0].list[0]).toMatchObject({ is_liked: true, like_count: 1 });
+  });
+
   it('never shows a removed post under the id of a new one', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');

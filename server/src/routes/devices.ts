@@ -70,8 +70,22 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   type P = { Params: { id: string } };
   const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
 
+  // The reads the home page repeats fetch only their own columns: each column costs a conversion.
+  const statusStmt = prepared(db,
+    `SELECT battery, emmc_total, emmc_used, wifi_signal, online_status, today_usage, updated_at
+     FROM devices WHERE id = ? AND user_id = ?`,
+  );
+  const settingsStmt = prepared(db,
+    'SELECT volume, speed, auto_sleep, notification_sound FROM devices WHERE id = ? AND user_id = ?',
+  );
+  const own = <T>(stmt: typeof statusStmt, userId: number, id: string): T => {
+    const row = stmt.get(id, userId) as T | undefined;
+    if (!row) throw notFound('眼镜不存在或已解绑');
+    return row;
+  };
+
   app.get<P>('/devices/:id/status', { ...withId, schema: { ...withId.schema, response: deviceStatusReply } }, async (request) => {
-    const d = ownDevice(request.userId, request.params.id);
+    const d = own<DeviceRow>(statusStmt, request.userId, request.params.id);
     return {
       battery: d.battery,
       emmc_total: d.emmc_total,
@@ -91,7 +105,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     notification_sound: d.notification_sound === 1,
   });
 
-  app.get<P>('/devices/:id/settings', { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } }, async (request) => settingsJson(ownDevice(request.userId, request.params.id)));
+  app.get<P>('/devices/:id/settings', { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } }, async (request) => settingsJson(own<DeviceRow>(settingsStmt, request.userId, request.params.id)));
 
   // Volume and speed: one body field each, written to the column of the same name.
   const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
@@ -136,6 +150,22 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     file_created_at: m.file_created_at,
   });
 
+  // One statement per page size, kept: building its text per request would cost a fresh lookup.
+  const mediaPages = new Map<number, ReturnType<typeof prepared>>();
+  const mediaPage = (size: number) => {
+    let stmt = mediaPages.get(size);
+    if (!stmt) {
+      stmt = prepared(db,
+        `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
+                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
+         FROM device_media m JOIN devices d ON d.id = m.device_id
+         WHERE d.id = @id AND d.user_id = @user ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET @offset`,
+      );
+      mediaPages.set(size, stmt);
+    }
+    return stmt;
+  };
+
   app.get<P & { Querystring: PageQuery }>(
     '/devices/:id/media',
     {
@@ -147,12 +177,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       // The page size (a validated integer of 1..100) is written in: a known LIMIT reads faster.
       const [size, offset] = limitOffset(request.query);
       if (!Number.isInteger(size) || size < 1 || size > 100) throw new HttpError(400, '参数错误: page_size 取值无效');
-      const rows = prepared(db,
-        `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
-                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
-         FROM device_media m JOIN devices d ON d.id = m.device_id
-         WHERE d.id = @id AND d.user_id = @user ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET @offset`,
-      ).all({ id: request.params.id, user: request.userId, offset }) as (MediaRow & { total: number })[];
+      const rows = mediaPage(size).all({ id: request.params.id, user: request.userId, offset }) as (MediaRow & { total: number })[];
       if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
       const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;

@@ -170,6 +170,25 @@ describe('reading stats', () => {
     expect(none.body.data).toEqual({ today: { duration: 0, pages: 0 }, month: { duration: 9000, pages: 3 }, today_rank: null });
   });
 
+  it('ranks equal reading times as the ranking lists them, and a zero-length reading not at all', async () => {
+    w = await makeWorld('2026-03-15T04:00:00.000Z');
+    const people = [];
+    for (let i = 1; i <= 4; i++) people.push(await w.person(`1390000000${i}`));
+    const [a, b, c, d] = people;
+    w.addReading(c.id, '2026-03-15T01:00:00.000Z', 600);
+    w.addReading(a.id, '2026-03-15T02:00:00.000Z', 600);
+    w.addReading(b.id, '2026-03-15T01:30:00.000Z', 300);
+    w.addReading(b.id, '2026-03-15T02:30:00.000Z', 300);
+    w.addReading(d.id, '2026-03-15T03:00:00.000Z', 0);
+    const ranking = await call(w.app, 'GET', api('/social/ranking?type=duration&period=day'), a.token);
+    const listed = new Map(ranking.body.data.list.map((r: { user_id: number; rank: number }) => [r.user_id, r.rank]));
+    for (const p of people) {
+      const res = await call(w.app, 'GET', api('/social/reading/stats'), p.token);
+      expect(res.body.data.today_rank).toBe(listed.get(p.id) ?? null);
+    }
+    expect([a, b, c, d].map((p) => listed.get(p.id) ?? null)).toEqual([1, 2, 3, null]);
+  });
+
   it('starts a new month at local midnight', async () => {
     // 1 April 00:30 local; a reading at 31 March 23:00 local belongs to March.
     w = await makeWorld('2026-03-31T16:30:00.000Z');

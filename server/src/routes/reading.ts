@@ -7,12 +7,11 @@ import type { RouteContext } from '../context';
 import {
   idParams,
   limitOffset,
+  calendarRanges,
   localDayRange,
-  localMonthRange,
   pagingProps,
   parseJsonList,
   stamp,
-  todayRange,
   type PagingQuery,
 } from './community/common';
 
@@ -151,35 +150,36 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
-    const now = ctx.now();
-    const [dayStart, dayEnd] = todayRange(now, config.tz);
-    const [monthStart, monthEnd] = localMonthRange(now, config.tz);
-    // One statement: today lies inside this month, so one pass over the month gives both sums; the
-    // rank counts who read more today (ties: the older account first, as the ranking lists them).
-    const row = prepared(db,
-      `WITH totals AS (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
-                       WHERE created_at >= @dayStart AND created_at < @dayEnd GROUP BY user_id HAVING value > 0),
-            mine AS (SELECT value FROM totals WHERE user_id = @me)
+  // One statement: today lies inside this month, so one pass over the user's month gives both sums.
+  // The user's sum for today is their ranking value; the rank counts who read more today (ties: the
+  // older account first, as the ranking lists them). No reading today: no rank.
+  const stats = prepared(db,
+    `WITH mine AS (
        SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
               COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN pages END), 0) AS today_pages,
-              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages,
-              (SELECT 1 + COUNT(*) FROM totals t, mine m
-                WHERE t.value > m.value OR (t.value = m.value AND t.user_id < @me)) AS rank,
-              EXISTS (SELECT 1 FROM mine) AS ranked
-       FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd`,
-    ).get({ me: req.userId, dayStart, dayEnd, monthStart, monthEnd }) as {
+              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages
+       FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd)
+     SELECT today_duration, today_pages, month_duration, month_pages,
+            CASE WHEN today_duration > 0 THEN (
+              SELECT 1 + COUNT(*) FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
+                                        WHERE created_at >= @dayStart AND created_at < @dayEnd GROUP BY user_id) t
+              WHERE t.value > mine.today_duration OR (t.value = mine.today_duration AND t.user_id < @me)) END AS rank
+     FROM mine`,
+  );
+
+  app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
+    const { day, month } = calendarRanges(ctx.now(), config.tz);
+    const row = stats.get({ me: req.userId, dayStart: day[0], dayEnd: day[1], monthStart: month[0], monthEnd: month[1] }) as {
       today_duration: number;
       today_pages: number;
       month_duration: number;
       month_pages: number;
-      rank: number;
-      ranked: number;
+      rank: number | null;
     };
     return {
       today: { duration: row.today_duration, pages: row.today_pages },
       month: { duration: row.month_duration, pages: row.month_pages },
-      today_rank: row.ranked ? row.rank : null,
+      today_rank: row.rank,
     };
   });
 

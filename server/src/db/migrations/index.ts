@@ -8,6 +8,7 @@ import { migration007 } from './007_seed_state';
 import { migration008 } from './008_media_page_index';
 import { migration010 } from './010_social';
 import { migration011 } from './011_feed_indexes';
+import { migration012 } from './012_reading_indexes';
 
 export interface Migration {
   version: number;
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   migration008,
   migration010,
   migration011,
+  migration012,
 ];

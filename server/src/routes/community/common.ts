@@ -99,6 +99,21 @@ export function todayRange(now: Date, tz: string): [string, string] {
   return localDayRange(localStamp(now, tz).slice(0, 10), tz);
 }
 
+const ranges = new Map<string, { day: [string, string]; month: [string, string] }>();
+
+/** Today's and this month's ranges of `now`, worked out once per zone and local date. */
+export function calendarRanges(now: Date, tz: string): { readonly day: readonly [string, string]; readonly month: readonly [string, string] } {
+  const today = localStamp(now, tz).slice(0, 10);
+  const key = `${tz}|${today}`;
+  let hit = ranges.get(key);
+  if (!hit) {
+    hit = { day: localDayRange(today, tz), month: localMonthRange(now, tz) };
+    if (ranges.size > 1000) ranges.clear();
+    ranges.set(key, hit);
+  }
+  return hit;
+}
+
 export type Period = 'day' | 'month';
 
 export function periodRange(period: Period, now: Date, tz: string): [string, string] {

@@ -100,6 +100,31 @@ const ORDER: Record<SortBy, string> = {
         / pow(max(0, (julianday(@now) - julianday(p.created_at)) * 24) + 2, 1.5) DESC, p.id DESC`,
 };
 
+/**
+ * The posts of a page in order, as [id, user_id, nickname, avatar, like_count, comment_count,
+ * view_count, created_at, is_liked, total]. "likes" and "latest" walk an index that holds their
+ * order and stop after the page. "hot" must score every post: the page's ids are picked first from
+ * the narrow index (the score kept for the final order, so ties break as before), and only the
+ * page's rows then fetch their author and the viewer's like; scoring whole rows would read every
+ * post's long text.
+ */
+function feedSql(sort: SortBy, size: number): string {
+  const columns = `p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count, p.created_at,
+    EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked,
+    (SELECT COUNT(*) FROM posts) AS total`;
+  if (sort !== 'hot') {
+    return `SELECT ${columns} FROM posts p JOIN users u ON u.id = p.user_id
+      ORDER BY ${ORDER[sort]} LIMIT ${size} OFFSET @offset`;
+  }
+  const score = ORDER.hot.replace(/ DESC, p\.id DESC$/, '');
+  return `SELECT ${columns}
+    FROM (SELECT p.id, ${score} AS score FROM posts p ORDER BY score DESC, p.id DESC LIMIT ${size} OFFSET @offset) page
+    JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
+    ORDER BY page.score DESC, p.id DESC`;
+}
+
+type FeedRow = [number, number, string, string, number, number, number, string, number, number];
+
 const feedSchema = {
   querystring: {
     type: 'object',
@@ -144,14 +169,18 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   };
 
   // The page size is written into the statement (a validated integer of 1..50, so at most 50 texts
-  // per order): SQLite reads a known LIMIT markedly faster than a bound one.
+  // per order): SQLite reads a known LIMIT markedly faster than a bound one. Rows come as arrays:
+  // better-sqlite3 builds a keyed object per row far slower than a literal is built here.
+  const feedStatements = new Map<string, Statement>();
   const feedStatement = (sort: SortBy, size: number) => {
     if (!Number.isInteger(size) || size < 1 || size > 50) throw new HttpError(400, '参数错误: page_size 取值无效');
-    return prepared(db,
-      `SELECT ${POST_COLUMNS.replace('l.user_id = ?', 'l.user_id = @viewer')}, (SELECT COUNT(*) FROM posts) AS total
-       FROM posts p JOIN users u ON u.id = p.user_id
-       ORDER BY ${ORDER[sort]} LIMIT ${size} OFFSET @offset`,
-    );
+    const key = `${sort} ${size}`;
+    let stmt = feedStatements.get(key);
+    if (!stmt) {
+      stmt = db.prepare(feedSql(sort, size)).raw(true);
+      feedStatements.set(key, stmt);
+    }
+    return stmt;
   };
   const countPosts = prepared(db, 'SELECT COUNT(*) AS n FROM posts');
 
@@ -163,9 +192,22 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const params: Record<string, string | number> = { viewer: req.userId, offset };
       if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
       // The total rides along with the page; a page past the end asks for it alone.
-      const rows = feedStatement(req.query.sort_by, limit).all(params) as (PostRow & { total: number })[];
-      const total = rows.length > 0 ? rows[0].total : (countPosts.get() as { n: number }).n;
-      return { list: rows.map((r) => postJson(ctx, r)), total };
+      const rows = feedStatement(req.query.sort_by, limit).all(params) as FeedRow[];
+      const total = rows.length > 0 ? rows[0][9] : (countPosts.get() as { n: number }).n;
+      const list = rows.map((r) =>
+        postJson(ctx, {
+          id: r[0],
+          user_id: r[1],
+          nickname: r[2],
+          avatar: r[3],
+          like_count: r[4],
+          comment_count: r[5],
+          view_count: r[6],
+          created_at: r[7],
+          is_liked: r[8],
+        }),
+      );
+      return { list, total };
     },
   );
 
