@@ -91,14 +91,21 @@ describe('reading tab', () => {
     await expect.poll(() => requests.length).toBe(2);
     expect(query(requests[1])).toEqual({ category: 'book', page: '1', page_size: '10' });
     const books = await api<{ list: { id: number }[] }>('/interactions?page=1&page_size=10&category=book');
-    await expect
-      .poll(
-        async () =>
-          await page
-            .getByTestId('reading-item')
-            .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id')))),
-      )
-      .toEqual(books.list.map((b) => b.id));
+    // The page shows the rows in and near the screen: the book entries' first ones, in order.
+    const ids = books.list.map((b) => b.id);
+    const shownIds = () =>
+      page
+        .getByTestId('reading-item')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))));
+    const firstBooksShown = async () => {
+      const shown = await shownIds();
+      return shown.length >= Math.min(6, ids.length) && shown.every((id, i) => id === ids[i]);
+    };
+    await expect.poll(firstBooksShown, { message: 'the first book entries, in order' }).toBe(true);
+    // The list holds the whole page.
+    await expect(page.getByTestId('reading-list').getAttribute('data-count')).resolves.toBe(
+      String(ids.length),
+    );
 
     // A range of today only: the picker offers today as its last day.
     await page.getByTestId('reading-date-filter').tap();

@@ -5,6 +5,8 @@
 // than their SVG are skipped; pass --force to render everything again.
 // Pictures that a page shows large (RESPONSIVE) also get AVIF and WebP copies at 1×, 2× and 3× the
 // SVG's width, named <name>-<width>w.avif / .webp, for a srcset that lets the phone pick its size.
+// Pictures that a page shows only small (THUMBNAILS, with the CSS width they are shown at) get WebP
+// copies at 1×, 2× and 3× that width instead, so a list decodes and draws no more pixels than it shows.
 // App icons (ICONS) are rendered at the exact square sizes the web app manifest and the phones ask
 // for, named <name>-<size>.png, instead of at 3×.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -16,6 +18,16 @@ export const SCALE = 3;
 /** Pictures (paths under src/, without .svg) with AVIF and WebP copies for srcset. */
 export const RESPONSIVE = ['home/glasses_render'];
 export const RESPONSIVE_SCALES = [1, 2, 3];
+/**
+ * Small pictures (paths under src/, without .svg) and the CSS width they are shown at; their WebP
+ * copies at 1×, 2× and 3× that width are named <name>-<width>w.webp. The reading list's cards show
+ * the covers 72 px high, cropped to 96 px: 115.2 px wide, rounded up.
+ */
+export const THUMBNAILS = {
+  'reading/cover_mountain': 116,
+  'reading/cover_ocean': 116,
+  'reading/cover_park': 116,
+};
 /** App icons (paths under src/, without .svg) and the pixel sizes each is rendered at. */
 export const ICONS = { 'app/icon': [180, 192, 512], 'app/icon_maskable': [512] };
 
@@ -58,22 +70,22 @@ export async function renderSvg(svgFile, outFile, scale = SCALE) {
   return { width: png.info.width, height: png.info.height };
 }
 
-/** The modern copies of one picture: `${base}-${width}w.avif|webp` for each scale. */
-export function responsiveFiles(svgWidth, base, scales = RESPONSIVE_SCALES) {
+/** The modern copies of one picture: `${base}-${width}w.avif|webp` for each scale of `baseWidth`. */
+export function responsiveFiles(baseWidth, base, scales = RESPONSIVE_SCALES, formats = ['avif', 'webp']) {
   return scales.flatMap((scale) => {
-    const width = Math.round(svgWidth * scale);
-    return [
-      { file: `${base}-${width}w.avif`, width, format: 'avif' },
-      { file: `${base}-${width}w.webp`, width, format: 'webp' },
-    ];
+    const width = Math.round(baseWidth * scale);
+    return formats.map((format) => ({ file: `${base}-${width}w.${format}`, width, format }));
   });
 }
 
-/** Renders the AVIF and WebP copies of one SVG; answers the files written. */
-export async function renderResponsive(svgFile, outBase, scales = RESPONSIVE_SCALES) {
+/**
+ * Renders the copies of one SVG at each scale of `baseWidth` (the SVG's own width unless given), in
+ * AVIF and WebP unless `formats` says otherwise; answers the files written.
+ */
+export async function renderResponsive(svgFile, outBase, scales = RESPONSIVE_SCALES, baseWidth, formats) {
   const svg = await readFile(svgFile);
   const { width: svgWidth } = await sharp(svg).metadata();
-  const files = responsiveFiles(svgWidth, outBase, scales);
+  const files = responsiveFiles(baseWidth ?? svgWidth, outBase, scales, formats);
   await mkdir(path.dirname(outBase), { recursive: true });
   for (const { file, width, format } of files) {
     // Rendered at the target density rather than scaled down, so edges stay crisp.
@@ -105,6 +117,7 @@ export async function renderAll({
   force = false,
   log = console.info,
   responsive = RESPONSIVE,
+  thumbnails = THUMBNAILS,
   icons = ICONS,
 } = {}) {
   let rendered = 0;
@@ -136,14 +149,18 @@ export async function renderAll({
       log(`rendered ${rel} (${width}×${height})`);
       rendered++;
     }
-    if (!responsive.includes(name.split(path.sep).join('/'))) continue;
+    const key = name.split(path.sep).join('/');
+    const thumbWidth = thumbnails[key];
+    if (!responsive.includes(key) && thumbWidth === undefined) continue;
     const { width: svgWidth } = await sharp(await readFile(svgFile)).metadata();
-    const copies = responsiveFiles(svgWidth, path.join(outDir, name));
+    const formats = thumbWidth === undefined ? ['avif', 'webp'] : ['webp'];
+    const baseWidth = thumbWidth ?? svgWidth;
+    const copies = responsiveFiles(baseWidth, path.join(outDir, name), RESPONSIVE_SCALES, formats);
     const times = await Promise.all(copies.map((c) => mtime(c.file)));
     if (force || times.some((t) => t < svgTime)) {
-      await renderResponsive(svgFile, path.join(outDir, name));
+      await renderResponsive(svgFile, path.join(outDir, name), RESPONSIVE_SCALES, baseWidth, formats);
       log(
-        `rendered ${name} as AVIF and WebP (${copies
+        `rendered ${name} as ${formats.map((f) => (f === 'avif' ? 'AVIF' : 'WebP')).join(' and ')} (${copies
           .map((c) => c.width)
           .filter((w, i, a) => a.indexOf(w) === i)
           .join(', ')} wide)`,

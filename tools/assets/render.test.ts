@@ -69,6 +69,31 @@ describe('renderAll', () => {
   });
 });
 
+describe('thumbnails', () => {
+  it('gives a small picture WebP copies at 1×, 2× and 3× the width it is shown at, besides its PNG', async () => {
+    const { srcDir, outDir, png } = workspace();
+    const thumbnails = { 'home/dot': 8 };
+    // The PNG and the three copies.
+    expect(await renderAll({ srcDir, outDir, log: () => undefined, thumbnails })).toEqual({
+      rendered: 1,
+      skipped: 0,
+    });
+    const sizes = await Promise.all(
+      [8, 16, 24].map(async (w) => {
+        const meta = await sharp(path.join(outDir, 'home', `dot-${w}w.webp`)).metadata();
+        return [meta.format, meta.width, meta.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      ['webp', 8, 4],
+      ['webp', 16, 8],
+      ['webp', 24, 12],
+    ]);
+    expect(existsSync(path.join(outDir, 'home', 'dot-8w.avif'))).toBe(false);
+    expect((await sharp(png).metadata()).width).toBe(60);
+  });
+});
+
 describe('app icons', () => {
   it('renders an icon at each of its exact square sizes instead of at 3×, then skips it while up to date', async () => {
     const { srcDir, outDir } = workspace();

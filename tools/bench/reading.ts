@@ -1,10 +1,15 @@
 // The reading tab with 1,000 interactions on one account: open it, page to the end by scrolling and
 // tapping "加载更多", and print the longest task, the total blocking time and the JS heap, in Chromium
 // at 393 × 852 with 4× CPU throttling, against the reference backend on loopback and a test build.
-// Usage: npm run bench:reading [-- --entries 1000 --throttle 4]
+// Usage: npm run bench:reading [-- --entries 1000 --throttle 4 --trace reading-trace.json]
+// With --trace, a Chromium performance trace of the paging and scrolling is written to that file (open it
+// in the DevTools Performance panel) and its long tasks are summed up by what they spent their time on.
+import { createWriteStream } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
 import {
   arg,
@@ -18,6 +23,7 @@ import {
   startStack,
   writeFigures,
 } from './harness';
+import { printSummary, summariseFile } from './traceSummary';
 
 /** Gives the account `count` interactions, one every few hours going back from now. */
 function seedInteractions(dbPath: string, phone: string, count: number): void {
@@ -75,7 +81,49 @@ const listCount = (page: Page) =>
     .getAttribute('data-count')
     .then((v) => Number(v));
 
+/** The value of `--name value`, if given. */
+function textArg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'latencyInfo',
+];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+  });
+}
+
+/** Stops the trace and writes it to `file`. */
+async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  async function* chunks() {
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 20 });
+      yield base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle });
+  }
+  await pipeline(Readable.from(chunks()), createWriteStream(file));
+}
+
 async function main(): Promise<void> {
+  const traceFile = textArg('trace');
   const entries = arg('entries', 1000);
   const throttle = arg('throttle', 4);
   const stack = await startStack({ mode: 'test', name: 'reading' });
@@ -100,6 +148,7 @@ async function main(): Promise<void> {
     const openMs = Date.now() - opened;
     const heapFirst = await heapMb(cdp);
     const scrollFrom = await page.evaluate(() => performance.now());
+    if (traceFile) await startTrace(cdp);
 
     const row = page.getByTestId('reading-load-more');
     let pages = 1;
@@ -127,6 +176,7 @@ async function main(): Promise<void> {
     const backFrom = await page.evaluate(() => performance.now());
     // Scroll back up through the whole list, as a reader looking for an old entry would.
     await fling(page, 'start');
+    if (traceFile) await stopTrace(cdp, traceFile);
     const total = await listCount(page);
     const heapEnd = await heapMb(cdp);
     const dom = await page.evaluate(() => ({
@@ -161,6 +211,10 @@ async function main(): Promise<void> {
       `  JS heap: ${mb(heapFirst)} after the first page, ${mb(heapEnd)} after all pages (growth ${mb(heapEnd - heapFirst)})`,
     );
     console.info(`  DOM at the end: ${dom.nodes} elements, ${dom.cards} cards in the page`);
+    if (traceFile) {
+      console.info(`  trace written to ${traceFile}`);
+      printSummary(await summariseFile(traceFile));
+    }
     await writeFigures({
       'open to first page ms': openMs,
       'long tasks': tasks.length,

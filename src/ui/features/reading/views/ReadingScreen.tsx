@@ -88,7 +88,9 @@ function ReadingList({
     getScrollElement: () => listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
     estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
     getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
-    overscan: 6,
+    // Three rows (324 px) past each edge: enough for a quick fling, while the rows a new page brings
+    // into range lay out in one frame; at six that frame took over 50 ms on a throttled phone.
+    overscan: 3,
     // Rows are re-rendered in React's own time rather than inside every scroll event.
     useFlushSync: false,
     initialRect: { width: 393, height: 700 },

@@ -3,6 +3,18 @@ import { TagChip } from '../../../../core/widgets/TagChip';
 import type { ReadingItem } from '../../../../data/models/reading';
 import styles from './ReadingWidgets.module.css';
 
+/** WebP copies of the app's covers at the size the card shows them (see tools/assets THUMBNAILS). */
+const COVER_THUMBNAILS: Readonly<Record<string, string>> = {
+  '/assets/images/reading/cover_mountain.png':
+    '/assets/images/reading/cover_mountain-116w.webp 116w, /assets/images/reading/cover_mountain-232w.webp 232w, /assets/images/reading/cover_mountain-348w.webp 348w',
+  '/assets/images/reading/cover_ocean.png':
+    '/assets/images/reading/cover_ocean-116w.webp 116w, /assets/images/reading/cover_ocean-232w.webp 232w, /assets/images/reading/cover_ocean-348w.webp 348w',
+  '/assets/images/reading/cover_park.png':
+    '/assets/images/reading/cover_park-116w.webp 116w, /assets/images/reading/cover_park-232w.webp 232w, /assets/images/reading/cover_park-348w.webp 348w',
+};
+/** The cover fills a 96 × 72 box: 72 high, 115.2 wide before the sides are cropped. */
+const COVER_SIZES = '116px';
+
 interface ReadingItemCardProps {
   item: ReadingItem;
   onOpen: (item: ReadingItem) => void;
@@ -10,7 +22,11 @@ interface ReadingItemCardProps {
 }
 
 /** One entry of the reading list; a tap opens its dialogue. */
-export const ReadingItemCard = memo(function ReadingItemCard({ item, onOpen, onDownload }: ReadingItemCardProps) {
+export const ReadingItemCard = memo(function ReadingItemCard({
+  item,
+  onOpen,
+  onDownload,
+}: ReadingItemCardProps) {
   const [coverFailed, setCoverFailed] = useState(false);
   const title = item.title !== '' ? item.title : '未命名对话';
   return (
@@ -23,7 +39,20 @@ export const ReadingItemCard = memo(function ReadingItemCard({ item, onOpen, onD
       >
         <span className={styles.cover} aria-hidden="true">
           {!coverFailed && (
-            <img src={item.coverAsset} alt="" loading="lazy" decoding="async" onError={() => setCoverFailed(true)} />
+            <picture>
+              {COVER_THUMBNAILS[item.coverAsset] !== undefined && (
+                <source type="image/webp" srcSet={COVER_THUMBNAILS[item.coverAsset]} sizes={COVER_SIZES} />
+              )}
+              <img
+                src={item.coverAsset}
+                alt=""
+                width={96}
+                height={72}
+                loading="lazy"
+                decoding="async"
+                onError={() => setCoverFailed(true)}
+              />
+            </picture>
           )}
         </span>
         <span className={styles.cardText}>
