@@ -57,8 +57,9 @@ describe('tab shell', () => {
 
     await tab(page, '我的阅读').tap();
     await page.waitForURL('**/reading');
-    await expect(branch(page, 2).isVisible()).resolves.toBe(false);
-    await expect(branch(page, 0).isVisible()).resolves.toBe(true);
+    // The bar answers first; the tabs' content changes on the next frame.
+    await expect.poll(() => branch(page, 2).isVisible()).toBe(false);
+    await expect.poll(() => branch(page, 0).isVisible()).toBe(true);
     await expectNoSeriousA11yViolations(page, 'the reading tab');
 
     await tab(page, '大家在看').tap();
