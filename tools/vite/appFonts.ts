@@ -7,8 +7,10 @@
 //   such a character shows (src/core/theme/extraFonts.ts);
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
-// A build cuts the characters into slices by the pages that use them; the dev server serves one
-// slice per weight.
+// A build cuts the characters into slices by the pages that use them; the characters of the first
+// screen (the welcome page) make a slice of their own, preloaded with the ASCII signs by every page,
+// so that screen is laid out once, in the font, instead of once without its glyphs and again on
+// each file's arrival. The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -51,6 +53,11 @@ export interface AppFontsOptions {
   loader?: string;
   /** Slices smaller than this join another (fewer files at the price of a few glyphs). */
   minSliceChars?: number;
+  /**
+   * Source files (under the project root) of the first screen: their characters make one slice,
+   * preloaded in every weight by every page together with the ASCII signs and digits.
+   */
+  firstScreen?: string[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -107,12 +114,15 @@ export function packageFaces(css: string): { file: string; range: string }[] {
 export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   const loader = options.loader ?? '/src/core/theme/extraFonts.ts';
   const minSliceChars = options.minSliceChars ?? 16;
+  const firstScreen = options.firstScreen ?? ['src/ui/features/auth/views/WelcomeScreen.tsx'];
   let config: ResolvedConfig;
   // The font package and the subsetter are this project's tools, whatever root is being built.
   const requireHere = createRequire(import.meta.url);
   let prepared: { key: string; value: Promise<Prepared> } | undefined;
   /** The style of the built pages, made when the bundle is known. */
   let builtCss: string | undefined;
+  /** The font files every built page preloads. */
+  let builtPreloads: string[] = [];
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -275,9 +285,24 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         order: 'pre',
         async handler(_options, bundle) {
           const p = await current();
-          const groups = await pageGroups(bundle, config.root, p.chars);
-          const slices = sliceCharacters(p.chars, groups, minSliceChars);
+          const first = new Set<number>();
+          for (const file of firstScreen)
+            for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
+              if (p.chars.has(cp)) first.add(cp);
+          const rest = new Set([...p.chars].filter((cp) => !first.has(cp)));
+          const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
+            name: g.name,
+            chars: new Set([...g.chars].filter((cp) => rest.has(cp))),
+          }));
+          const slices = sliceCharacters(rest, groups, minSliceChars);
+          // The first slice holds the ASCII signs and digits (the space among them).
+          const preloaded = new Set([0]);
+          if (first.size > 0) {
+            preloaded.add(slices.length);
+            slices.push([...first].sort((a, b) => a - b));
+          }
           const rules = [fallbackFaceCss(p)];
+          builtPreloads = [];
           for (const [i, cps] of slices.entries()) {
             for (const weight of WEIGHTS) {
               const ref = this.emitFile({
@@ -285,7 +310,9 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
                 name: `${FAMILY.toLowerCase()}-${weight}-${i}.woff2`,
                 source: await slice(p, weight, cps),
               });
-              rules.push(faceCss(weight, config.base + this.getFileName(ref), cps));
+              const url = config.base + this.getFileName(ref);
+              rules.push(faceCss(weight, url, cps));
+              if (preloaded.has(i)) builtPreloads.push(url);
             }
           }
           builtCss = rules.join('\n');
@@ -297,7 +324,15 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           if (ctx.server) return injectStyle(await devStyle());
           if (builtCss === undefined)
             throw new Error('app-fonts: the page was written before the fonts were made');
-          return injectStyle(builtCss);
+          return [
+            // Fonts are fetched without credentials, so a preload must say so to be used.
+            ...builtPreloads.map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+            ...injectStyle(builtCss),
+          ];
         },
       },
     },
