@@ -37,7 +37,14 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     cacheDir: path.join(dir, '.cache'),
-    plugins: [appFonts({ loader: '/src/loader.ts', minSliceChars: 1, firstScreen: ['src/first.ts'] })],
+    plugins: [
+      appFonts({
+        loader: '/src/loader.ts',
+        minSliceChars: 1,
+        // The second screen's slice leaves out the first one's characters.
+        screens: [{ files: ['src/first.ts'], preload: true }, { files: ['src/page.ts', 'src/first.ts'] }],
+      }),
+    ],
     build: {
       outDir: path.join(dir, 'dist'),
       assetsInlineLimit: (f) => (f.endsWith('.woff2') ? false : undefined),
@@ -139,7 +146,8 @@ describe('app fonts in a build', () => {
     };
     expect(family).toBe(FAMILY);
     const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
-    for (const cp of cps(START + PAGE + FIRST + 'AZ09 ')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
+    for (const cp of cps(START + PAGE + FIRST + 'AZ09 '))
+      expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
     for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
     for (const [, files] of table) {
       expect(files.map(([w]) => w)).toEqual([400, 500, 600]);

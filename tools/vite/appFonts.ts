@@ -7,10 +7,11 @@
 //   such a character shows (src/core/theme/extraFonts.ts);
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
-// A build cuts the characters into slices by the pages that use them; the characters of the first
-// screen (the welcome page) make a slice of their own, preloaded with the ASCII signs by every page,
-// so that screen is laid out once, in the font, instead of once without its glyphs and again on
-// each file's arrival. The dev server serves one slice per weight.
+// A build cuts the characters into slices by the pages that use them. The screens a cold start
+// opens on (welcome, login) have a slice each of their own texts, so they download little more than
+// the glyphs they draw; the first one's is preloaded with the ASCII signs by every page, so it is
+// laid out once, in the font, instead of once without its glyphs and again on each file's arrival.
+// The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -54,10 +55,11 @@ export interface AppFontsOptions {
   /** Slices smaller than this join another (fewer files at the price of a few glyphs). */
   minSliceChars?: number;
   /**
-   * Source files (under the project root) of the first screen: their characters make one slice,
-   * preloaded in every weight by every page together with the ASCII signs and digits.
+   * Screens whose texts (in these source files, under the project root) make a slice of their own,
+   * each less the characters of the screens before it. A preloaded one is preloaded in every weight
+   * by every page, together with the ASCII signs and digits.
    */
-  firstScreen?: string[];
+  screens?: { files: string[]; preload?: boolean }[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -114,7 +116,7 @@ export function packageFaces(css: string): { file: string; range: string }[] {
 export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   const loader = options.loader ?? '/src/core/theme/extraFonts.ts';
   const minSliceChars = options.minSliceChars ?? 16;
-  const firstScreen = options.firstScreen ?? ['src/ui/features/auth/views/WelcomeScreen.tsx'];
+  const screens = options.screens ?? [];
   let config: ResolvedConfig;
   // The font package and the subsetter are this project's tools, whatever root is being built.
   const requireHere = createRequire(import.meta.url);
@@ -285,11 +287,17 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         order: 'pre',
         async handler(_options, bundle) {
           const p = await current();
-          const first = new Set<number>();
-          for (const file of firstScreen)
-            for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
-              if (p.chars.has(cp)) first.add(cp);
-          const rest = new Set([...p.chars].filter((cp) => !first.has(cp)));
+          const taken = new Set<number>();
+          const own: { chars: number[]; preload: boolean }[] = [];
+          for (const screen of screens) {
+            const chars = new Set<number>();
+            for (const file of screen.files)
+              for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
+                if (p.chars.has(cp) && !taken.has(cp)) chars.add(cp);
+            for (const cp of chars) taken.add(cp);
+            if (chars.size) own.push({ chars: [...chars].sort((a, b) => a - b), preload: !!screen.preload });
+          }
+          const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
           const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
             name: g.name,
             chars: new Set([...g.chars].filter((cp) => rest.has(cp))),
@@ -297,9 +305,9 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           const slices = sliceCharacters(rest, groups, minSliceChars);
           // The first slice holds the ASCII signs and digits (the space among them).
           const preloaded = new Set([0]);
-          if (first.size > 0) {
-            preloaded.add(slices.length);
-            slices.push([...first].sort((a, b) => a - b));
+          for (const screen of own) {
+            if (screen.preload) preloaded.add(slices.length);
+            slices.push(screen.chars);
           }
           const rules = [fallbackFaceCss(p)];
           builtPreloads = [];
