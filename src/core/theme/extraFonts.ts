@@ -37,79 +37,31 @@ function hasOtherCharacter(text: string | null | undefined): boolean {
 
 /** How long building faces may hold the main thread before it lets a tap or a frame through. */
 const SLICE_MS = 8;
-/** How long the faces wait for the files of the characters on screen before they are added anyway. */
-const LOAD_WAIT_MS = 3000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The face weight the browser picks for a computed weight (the faces are 400, 500 and 600). */
-const faceWeight = (weight: number) => (weight < 450 ? 400 : weight < 550 ? 500 : 600);
-
-/** The characters on screen that the declared faces lack, by the face weight they are drawn in. */
-function charactersShown(): Map<number, Set<number>> {
-  const out = new Map<number, Set<number>>();
-  const note = (text: string | null | undefined, el: Element | null) => {
-    if (!text || !el || !hasOtherCharacter(text)) return;
-    const weight = faceWeight(Number(getComputedStyle(el).fontWeight) || 400);
-    const set = out.get(weight) ?? new Set<number>();
-    for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      if (cp > 0x20 && !known!.has(cp)) set.add(cp);
-    }
-    out.set(weight, set);
-  };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) note(n.nodeValue, n.parentElement);
-  for (const el of document.querySelectorAll('input, textarea')) {
-    note((el as HTMLInputElement).value, el);
-    note(el.getAttribute('placeholder'), el);
-  }
-  return out;
-}
-
-function rangeHasAny(unicodeRange: string, cps: ReadonlySet<number>): boolean {
-  if (cps.size === 0) return false;
-  for (const part of unicodeRange.split(',')) {
-    const m = /U\+([0-9a-f]+)(?:-([0-9a-f]+))?/i.exec(part);
-    if (!m) continue;
-    const lo = parseInt(m[1], 16);
-    const hi = m[2] ? parseInt(m[2], 16) : lo;
-    for (const cp of cps) if (cp >= lo && cp <= hi) return true;
-  }
-  return false;
-}
-
 async function registerOtherFaces(): Promise<void> {
   const { family, faces } = await import('virtual:app-fonts/extra-faces');
-  const shown = charactersShown();
   // Hundreds of faces: building them (parsing their ranges) is the slow part, so it is spread
-  // over short tasks. The files of the characters already on screen are fetched first and every
-  // face is added once they are in: adding faces and each file's arrival make the page lay out
-  // all its text again, so this is done once instead of once per arrival.
+  // over short tasks; they are added together, so the page re-matches its text once.
   const built: FontFace[] = [];
-  const loads: Promise<unknown>[] = [];
   let sliceStart = performance.now();
   for (const [unicodeRange, files] of faces) {
     for (const [weight, url] of files) {
-      const face = new FontFace(family, `url(${url}) format('woff2')`, {
-        weight: String(weight),
-        style: 'normal',
-        display: 'swap',
-        unicodeRange,
-      });
-      built.push(face);
-      if (rangeHasAny(unicodeRange, shown.get(weight) ?? new Set())) loads.push(face.load());
+      built.push(
+        new FontFace(family, `url(${url}) format('woff2')`, {
+          weight: String(weight),
+          style: 'normal',
+          display: 'swap',
+          unicodeRange,
+        }),
+      );
     }
     if (performance.now() - sliceStart > SLICE_MS) {
       await nextTask();
       sliceStart = performance.now();
     }
   }
-  // A file that fails or is slow is left to the browser, which loads it again once drawn.
-  await Promise.race([
-    Promise.allSettled(loads),
-    new Promise((resolve) => setTimeout(resolve, LOAD_WAIT_MS)),
-  ]);
   for (const face of built) document.fonts.add(face);
   document.documentElement.dataset.appFonts = 'all';
 }
