@@ -12,17 +12,20 @@ const testEnv = { TZ: 'Asia/Shanghai' };
 
 /**
  * The screens a cold start opens on, with the files of the texts they show first: each gets a font
- * file per weight of its own; the welcome page's is preloaded.
+ * file per weight of its own; the welcome page's is preloaded, the login page's fetched as soon as the
+ * app starts on its path.
  */
 const FONT_SCREENS = [
   { files: ['src/ui/features/auth/views/WelcomeScreen.tsx'], preload: true },
   {
+    route: '/auth/login',
     files: [
       'src/ui/features/auth/views/LoginScreen.tsx',
       'src/ui/features/auth/widgets/AuthAgreementText.tsx',
       'src/ui/features/auth/widgets/AgreementLink.tsx',
       'src/ui/features/auth/widgets/AuthPhoneInput.tsx',
       'src/ui/features/auth/widgets/LoginWechatButton.tsx',
+      'src/core/widgets/AppBackButton.tsx',
     ],
   },
 ];

@@ -44,21 +44,24 @@ describe('the app font on the first pages', () => {
     },
   );
 
-  it('the welcome page draws every text from the files the page preloads, so its first layout has them', async () => {
-    const { page } = phone;
-    const files = recordFonts(page);
-    await page.goto('/auth/welcome');
-    await page.locator('[data-route] h1').first().waitFor();
-    await expectAppFont(page);
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
-        new URL(l.href).pathname.replace(/^\/assets\//, ''),
-      ),
-    );
-    expect(preloaded.length).toBeGreaterThan(0);
-    expect(files.length).toBeGreaterThan(0);
-    expect(files.filter((f) => !preloaded.includes(f))).toEqual([]);
-  });
+  it.each(['/auth/welcome', '/auth/login'])(
+    '%s draws every text from the files preloaded at start-up, so its first layout has them',
+    async (path) => {
+      const { page } = phone;
+      const files = recordFonts(page);
+      await page.goto(path);
+      await page.locator('[data-route] h1').first().waitFor();
+      await expectAppFont(page);
+      const preloaded = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
+          new URL(l.href).pathname.replace(/^\/assets\//, ''),
+        ),
+      );
+      expect(preloaded.length).toBeGreaterThan(0);
+      expect(files.length).toBeGreaterThan(0);
+      expect(files.filter((f) => !preloaded.includes(f))).toEqual([]);
+    },
+  );
 
   it('the signed-in home page too, and a name beyond the app texts is drawn in the same font', async () => {
     const { page } = phone;

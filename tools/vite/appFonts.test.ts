@@ -42,7 +42,10 @@ beforeAll(async () => {
         loader: '/src/loader.ts',
         minSliceChars: 1,
         // The second screen's slice leaves out the first one's characters.
-        screens: [{ files: ['src/first.ts'], preload: true }, { files: ['src/page.ts', 'src/first.ts'] }],
+        screens: [
+          { files: ['src/first.ts'], preload: true },
+          { files: ['src/page.ts', 'src/first.ts'], route: '/login' },
+        ],
       }),
     ],
     build: {
@@ -116,6 +119,17 @@ describe('app fonts in a build', () => {
         sorted(ASCII.filter((cp) => !/[A-Za-z]/.test(String.fromCodePoint(cp)))),
       );
     }
+  });
+
+  it('names the files of a screen with a route for the loader, by that route, in every weight', () => {
+    const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const table = JSON.parse(meta.replaceAll('&quot;', '"')) as Record<string, string[]>;
+    expect(Object.keys(table)).toEqual(['/login']);
+    const named = faces().filter((f) => table['/login'].includes(f.url!));
+    expect(named.map((f) => f.weight).sort()).toEqual([400, 500, 600]);
+    const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
+    for (const face of named) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
+    expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${table['/login'][0]}"`));
   });
 
   it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {

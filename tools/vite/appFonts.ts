@@ -35,6 +35,8 @@ export const WEIGHTS = [400, 500, 600] as const;
 const PACKAGE = '@fontsource/noto-sans-sc';
 export const EXTRA_FACES_ID = 'virtual:app-fonts/extra-faces';
 const RESOLVED_EXTRA_FACES_ID = '\0' + EXTRA_FACES_ID;
+/** The meta tag of the built pages holding, as JSON, the font files of each screen's route. */
+export const SCREEN_FONTS_META = 'app-fonts-screens';
 const DEV_PREFIX = '@app-fonts/';
 /** Installed CJK faces with the same design, then the usual system ones. */
 const LOCAL_FALLBACKS = [
@@ -57,9 +59,10 @@ export interface AppFontsOptions {
   /**
    * Screens whose texts (in these source files, under the project root) make a slice of their own,
    * each less the characters of the screens before it. A preloaded one is preloaded in every weight
-   * by every page, together with the ASCII signs and digits.
+   * by every page, together with the ASCII signs and digits; one with a route is fetched by the
+   * loader as soon as the app starts on that path (before the screen's code has arrived).
    */
-  screens?: { files: string[]; preload?: boolean }[];
+  screens?: { files: string[]; preload?: boolean; route?: string }[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -125,6 +128,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   let builtCss: string | undefined;
   /** The font files every built page preloads. */
   let builtPreloads: string[] = [];
+  /** The font files of the screens with a route, by route (see SCREEN_FONTS_META). */
+  let builtRouteFonts: Record<string, string[]> = {};
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -288,14 +293,19 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         async handler(_options, bundle) {
           const p = await current();
           const taken = new Set<number>();
-          const own: { chars: number[]; preload: boolean }[] = [];
+          const own: { chars: number[]; preload: boolean; route?: string }[] = [];
           for (const screen of screens) {
             const chars = new Set<number>();
             for (const file of screen.files)
               for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
                 if (p.chars.has(cp) && !taken.has(cp)) chars.add(cp);
             for (const cp of chars) taken.add(cp);
-            if (chars.size) own.push({ chars: [...chars].sort((a, b) => a - b), preload: !!screen.preload });
+            if (chars.size)
+              own.push({
+                chars: [...chars].sort((a, b) => a - b),
+                preload: !!screen.preload,
+                route: screen.route,
+              });
           }
           const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
           const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
@@ -305,12 +315,15 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           const slices = sliceCharacters(rest, groups, minSliceChars);
           // The first slice holds the ASCII signs and digits (the space among them).
           const preloaded = new Set([0]);
+          const routes = new Map<number, string>();
           for (const screen of own) {
             if (screen.preload) preloaded.add(slices.length);
+            if (screen.route) routes.set(slices.length, screen.route);
             slices.push(screen.chars);
           }
           const rules = [fallbackFaceCss(p)];
           builtPreloads = [];
+          builtRouteFonts = {};
           for (const [i, cps] of slices.entries()) {
             for (const weight of WEIGHTS) {
               const ref = this.emitFile({
@@ -321,6 +334,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               const url = config.base + this.getFileName(ref);
               rules.push(faceCss(weight, url, cps));
               if (preloaded.has(i)) builtPreloads.push(url);
+              const route = routes.get(i);
+              if (route && !preloaded.has(i)) (builtRouteFonts[route] ??= []).push(url);
             }
           }
           builtCss = rules.join('\n');
@@ -333,6 +348,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           if (builtCss === undefined)
             throw new Error('app-fonts: the page was written before the fonts were made');
           return [
+            {
+              tag: 'meta',
+              attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },
+              injectTo: 'head' as const,
+            },
             // Fonts are fetched without credentials, so a preload must say so to be used.
             ...builtPreloads.map((href) => ({
               tag: 'link',
