@@ -10,6 +10,26 @@ const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 // Tests run on the zone the backend uses by default, whatever the machine's own zone is.
 const testEnv = { TZ: 'Asia/Shanghai' };
 
+/**
+ * The screens a cold start opens on, with the files of the texts they show first: each gets a font
+ * file per weight of its own; the welcome page's is preloaded, the login page's fetched as soon as the
+ * app starts on its path.
+ */
+const FONT_SCREENS = [
+  { files: ['src/ui/features/auth/views/WelcomeScreen.tsx'], preload: true },
+  {
+    route: '/auth/login',
+    files: [
+      'src/ui/features/auth/views/LoginScreen.tsx',
+      'src/ui/features/auth/widgets/AuthAgreementText.tsx',
+      'src/ui/features/auth/widgets/AgreementLink.tsx',
+      'src/ui/features/auth/widgets/AuthPhoneInput.tsx',
+      'src/ui/features/auth/widgets/LoginWechatButton.tsx',
+      'src/core/widgets/AppBackButton.tsx',
+    ],
+  },
+];
+
 /** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */
 const DOM_TESTS = [
   'src/core/platform/AppEvents.test.ts',
@@ -18,7 +38,7 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appFonts(), cspPlugin(), pwaPlugin()],
+  plugins: [react(), appFonts({ screens: FONT_SCREENS }), cspPlugin(), pwaPlugin()],
   // The version the about page shows in browsers.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

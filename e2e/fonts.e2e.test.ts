@@ -44,6 +44,25 @@ describe('the app font on the first pages', () => {
     },
   );
 
+  it.each(['/auth/welcome', '/auth/login'])(
+    '%s draws every text from the files preloaded at start-up, so its first layout has them',
+    async (path) => {
+      const { page } = phone;
+      const files = recordFonts(page);
+      await page.goto(path);
+      await page.locator('[data-route] h1').first().waitFor();
+      await expectAppFont(page);
+      const preloaded = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
+          new URL(l.href).pathname.replace(/^\/assets\//, ''),
+        ),
+      );
+      expect(preloaded.length).toBeGreaterThan(0);
+      expect(files.length).toBeGreaterThan(0);
+      expect(files.filter((f) => !preloaded.includes(f))).toEqual([]);
+    },
+  );
+
   it('the signed-in home page too, and a name beyond the app texts is drawn in the same font', async () => {
     const { page } = phone;
     const files = recordFonts(page);

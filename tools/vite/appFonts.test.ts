@@ -10,6 +10,8 @@ import { ASCII, parseUnicodeRange } from './fontSlices';
 // A two-page app built with the plugin, as `npm run build` builds ours.
 const START = '欢迎使用';
 const PAGE = '登录注册';
+/** The first screen's texts: a slice of their own, shared with start-up's. */
+const FIRST = '欢迎您好';
 const cps = (text: string) => [...text].map((c) => c.codePointAt(0)!);
 let dir = '';
 let html = '';
@@ -22,7 +24,11 @@ beforeAll(async () => {
     path.join(dir, 'index.html'),
     '<!doctype html><html><head><meta charset="UTF-8"></head><body><script type="module" src="/src/main.ts"></script></body></html>',
   );
-  writeFileSync(path.join(dir, 'src', 'main.ts'), `document.title = '${START}';\nvoid import('./page');\n`);
+  writeFileSync(
+    path.join(dir, 'src', 'main.ts'),
+    `import { hello } from './first';\ndocument.title = '${START}' + hello;\nvoid import('./page');\n`,
+  );
+  writeFileSync(path.join(dir, 'src', 'first.ts'), `export const hello = '${FIRST}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.ts'), `export const title = '${PAGE}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.test.ts'), `it('is not the app', () => '测试专用');\n`);
   writeFileSync(path.join(dir, 'src', 'loader.ts'), `void import('virtual:app-fonts/extra-faces');\n`);
@@ -31,7 +37,17 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     cacheDir: path.join(dir, '.cache'),
-    plugins: [appFonts({ loader: '/src/loader.ts', minSliceChars: 1 })],
+    plugins: [
+      appFonts({
+        loader: '/src/loader.ts',
+        minSliceChars: 1,
+        // The second screen's slice leaves out the first one's characters.
+        screens: [
+          { files: ['src/first.ts'], preload: true },
+          { files: ['src/page.ts', 'src/first.ts'], route: '/login' },
+        ],
+      }),
+    ],
     build: {
       outDir: path.join(dir, 'dist'),
       assetsInlineLimit: (f) => (f.endsWith('.woff2') ? false : undefined),
@@ -60,17 +76,19 @@ const codePointsOf = (range: string) =>
   parseUnicodeRange(range).flatMap(([lo, hi]) => Array.from({ length: hi - lo + 1 }, (_, i) => lo + i));
 
 describe('app fonts in a build', () => {
-  it('declares the app texts in every weight, each start-up and page slice apart, and a local fallback with the metrics', () => {
+  it('declares the app texts in every weight, the first screen, start-up and page slices apart, and a local fallback with the metrics', () => {
     const app = faces().filter((f) => f.family === FAMILY);
     expect(new Set(app.map((f) => f.weight))).toEqual(new Set([400, 500, 600]));
     for (const weight of [400, 500, 600]) {
       const covered = app.filter((f) => f.weight === weight).flatMap((f) => codePointsOf(f.range!));
       expect(covered.length).toBe(new Set(covered).size);
-      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE)]));
+      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE + FIRST)]));
     }
     const sorted = (list: number[]) => String.fromCodePoint(...[...list].sort((a, b) => a - b));
     const ranges = app.filter((f) => f.weight === 400).map((f) => sorted(codePointsOf(f.range!)));
-    expect(ranges).toContain(sorted(cps(START)));
+    expect(ranges).toContain(sorted(cps(FIRST)));
+    // Start-up's characters less those of the first screen.
+    expect(ranges).toContain(sorted(cps('使用')));
     expect(ranges).toContain(sorted(cps(PAGE)));
     expect(app.every((f) => f.body.includes('font-display:swap') && f.url!.startsWith('/assets/'))).toBe(
       true,
@@ -78,6 +96,40 @@ describe('app fonts in a build', () => {
     const fallback = faces().find((f) => f.family === FALLBACK_FAMILY)!;
     expect(fallback.body).toContain("local('Noto Sans CJK SC')");
     expect(fallback.body).toContain('ascent-override:116%;descent-override:28.8%;line-gap-override:0%');
+  });
+
+  it('preloads the first screen and the ASCII signs and digits in every weight, and nothing else', () => {
+    const preloads = [...html.matchAll(/<link rel="preload"([^>]*)>/g)].map(([, attrs]) => ({
+      href: /href="([^"]+)"/.exec(attrs)?.[1],
+      attrs,
+    }));
+    for (const { attrs } of preloads) {
+      expect(attrs).toContain('as="font"');
+      expect(attrs).toContain('type="font/woff2"');
+      expect(attrs).toMatch(/crossorigin/);
+    }
+    const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
+    const preloaded = faces().filter((f) => preloads.some((p) => p.href === f.url));
+    expect(preloaded.length).toBe(preloads.length);
+    expect(preloaded.map((f) => f.weight).sort()).toEqual([400, 400, 500, 500, 600, 600]);
+    for (const weight of [400, 500, 600]) {
+      const ranges = preloaded.filter((f) => f.weight === weight).map((f) => sorted(codePointsOf(f.range!)));
+      expect(ranges).toContainEqual(sorted(cps(FIRST)));
+      expect(ranges.find((r) => r.includes(0x20))).toEqual(
+        sorted(ASCII.filter((cp) => !/[A-Za-z]/.test(String.fromCodePoint(cp)))),
+      );
+    }
+  });
+
+  it('names the files of a screen with a route for the loader, by that route, in every weight', () => {
+    const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const table = JSON.parse(meta.replaceAll('&quot;', '"')) as Record<string, string[]>;
+    expect(Object.keys(table)).toEqual(['/login']);
+    const named = faces().filter((f) => table['/login'].includes(f.url!));
+    expect(named.map((f) => f.weight).sort()).toEqual([400, 500, 600]);
+    const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
+    for (const face of named) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
+    expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${table['/login'][0]}"`));
   });
 
   it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {
@@ -108,7 +160,8 @@ describe('app fonts in a build', () => {
     };
     expect(family).toBe(FAMILY);
     const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
-    for (const cp of cps(START + PAGE + 'AZ09 ')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
+    for (const cp of cps(START + PAGE + FIRST + 'AZ09 '))
+      expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
     for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
     for (const [, files] of table) {
       expect(files.map(([w]) => w)).toEqual([400, 500, 600]);

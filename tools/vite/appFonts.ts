@@ -7,8 +7,11 @@
 //   such a character shows (src/core/theme/extraFonts.ts);
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
-// A build cuts the characters into slices by the pages that use them; the dev server serves one
-// slice per weight.
+// A build cuts the characters into slices by the pages that use them. The screens a cold start
+// opens on (welcome, login) have a slice each of their own texts, so they download little more than
+// the glyphs they draw; the first one's is preloaded with the ASCII signs by every page, so it is
+// laid out once, in the font, instead of once without its glyphs and again on each file's arrival.
+// The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -32,6 +35,8 @@ export const WEIGHTS = [400, 500, 600] as const;
 const PACKAGE = '@fontsource/noto-sans-sc';
 export const EXTRA_FACES_ID = 'virtual:app-fonts/extra-faces';
 const RESOLVED_EXTRA_FACES_ID = '\0' + EXTRA_FACES_ID;
+/** The meta tag of the built pages holding, as JSON, the font files of each screen's route. */
+export const SCREEN_FONTS_META = 'app-fonts-screens';
 const DEV_PREFIX = '@app-fonts/';
 /** Installed CJK faces with the same design, then the usual system ones. */
 const LOCAL_FALLBACKS = [
@@ -51,6 +56,13 @@ export interface AppFontsOptions {
   loader?: string;
   /** Slices smaller than this join another (fewer files at the price of a few glyphs). */
   minSliceChars?: number;
+  /**
+   * Screens whose texts (in these source files, under the project root) make a slice of their own,
+   * each less the characters of the screens before it. A preloaded one is preloaded in every weight
+   * by every page, together with the ASCII signs and digits; one with a route is fetched by the
+   * loader as soon as the app starts on that path (before the screen's code has arrived).
+   */
+  screens?: { files: string[]; preload?: boolean; route?: string }[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -107,12 +119,17 @@ export function packageFaces(css: string): { file: string; range: string }[] {
 export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   const loader = options.loader ?? '/src/core/theme/extraFonts.ts';
   const minSliceChars = options.minSliceChars ?? 16;
+  const screens = options.screens ?? [];
   let config: ResolvedConfig;
   // The font package and the subsetter are this project's tools, whatever root is being built.
   const requireHere = createRequire(import.meta.url);
   let prepared: { key: string; value: Promise<Prepared> } | undefined;
   /** The style of the built pages, made when the bundle is known. */
   let builtCss: string | undefined;
+  /** The font files every built page preloads. */
+  let builtPreloads: string[] = [];
+  /** The font files of the screens with a route, by route (see SCREEN_FONTS_META). */
+  let builtRouteFonts: Record<string, string[]> = {};
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -275,9 +292,38 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         order: 'pre',
         async handler(_options, bundle) {
           const p = await current();
-          const groups = await pageGroups(bundle, config.root, p.chars);
-          const slices = sliceCharacters(p.chars, groups, minSliceChars);
+          const taken = new Set<number>();
+          const own: { chars: number[]; preload: boolean; route?: string }[] = [];
+          for (const screen of screens) {
+            const chars = new Set<number>();
+            for (const file of screen.files)
+              for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
+                if (p.chars.has(cp) && !taken.has(cp)) chars.add(cp);
+            for (const cp of chars) taken.add(cp);
+            if (chars.size)
+              own.push({
+                chars: [...chars].sort((a, b) => a - b),
+                preload: !!screen.preload,
+                route: screen.route,
+              });
+          }
+          const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
+          const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
+            name: g.name,
+            chars: new Set([...g.chars].filter((cp) => rest.has(cp))),
+          }));
+          const slices = sliceCharacters(rest, groups, minSliceChars);
+          // The first slice holds the ASCII signs and digits (the space among them).
+          const preloaded = new Set([0]);
+          const routes = new Map<number, string>();
+          for (const screen of own) {
+            if (screen.preload) preloaded.add(slices.length);
+            if (screen.route) routes.set(slices.length, screen.route);
+            slices.push(screen.chars);
+          }
           const rules = [fallbackFaceCss(p)];
+          builtPreloads = [];
+          builtRouteFonts = {};
           for (const [i, cps] of slices.entries()) {
             for (const weight of WEIGHTS) {
               const ref = this.emitFile({
@@ -285,7 +331,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
                 name: `${FAMILY.toLowerCase()}-${weight}-${i}.woff2`,
                 source: await slice(p, weight, cps),
               });
-              rules.push(faceCss(weight, config.base + this.getFileName(ref), cps));
+              const url = config.base + this.getFileName(ref);
+              rules.push(faceCss(weight, url, cps));
+              if (preloaded.has(i)) builtPreloads.push(url);
+              const route = routes.get(i);
+              if (route && !preloaded.has(i)) (builtRouteFonts[route] ??= []).push(url);
             }
           }
           builtCss = rules.join('\n');
@@ -297,7 +347,20 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           if (ctx.server) return injectStyle(await devStyle());
           if (builtCss === undefined)
             throw new Error('app-fonts: the page was written before the fonts were made');
-          return injectStyle(builtCss);
+          return [
+            {
+              tag: 'meta',
+              attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },
+              injectTo: 'head' as const,
+            },
+            // Fonts are fetched without credentials, so a preload must say so to be used.
+            ...builtPreloads.map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+            ...injectStyle(builtCss),
+          ];
         },
       },
     },
