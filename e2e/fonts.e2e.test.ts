@@ -31,7 +31,7 @@ async function expectAppFont(page: Page) {
 
 describe('the app font on the first pages', () => {
   it.each(['/auth/welcome', '/auth/login'])(
-    '%s draws every text from the subset files alone',
+    '%s draws every text from the subset files preloaded at start-up, so its first layout has them',
     async (path) => {
       const { page } = phone;
       const files = recordFonts(page);
@@ -41,24 +41,12 @@ describe('the app font on the first pages', () => {
       expect(files.length).toBeGreaterThan(0);
       // Only slices of the app's own texts, no package file and no table of other faces.
       expect(files.filter((f) => !/^sourcehansanssc-(400|500|600)-\d+-[\w-]+\.woff2$/.test(f))).toEqual([]);
-    },
-  );
-
-  it.each(['/auth/welcome', '/auth/login'])(
-    '%s draws every text from the files preloaded at start-up, so its first layout has them',
-    async (path) => {
-      const { page } = phone;
-      const files = recordFonts(page);
-      await page.goto(path);
-      await page.locator('[data-route] h1').first().waitFor();
-      await expectAppFont(page);
       const preloaded = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
           new URL(l.href).pathname.replace(/^\/assets\//, ''),
         ),
       );
       expect(preloaded.length).toBeGreaterThan(0);
-      expect(files.length).toBeGreaterThan(0);
       expect(files.filter((f) => !preloaded.includes(f))).toEqual([]);
     },
   );
