@@ -1,11 +1,12 @@
 // Browser tests: starts the reference backend and a test build of the app on free ports,
 // runs the Vitest files under e2e/ against them in Chromium, and stops everything afterwards.
-// Extra arguments go to Vitest (e.g. a file filter).
+// Files run side by side on several rigs (E2E_WORKERS), each with its own backend and build.
+// Extra arguments go to Vitest: file filters pick the files, options are passed on.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
@@ -32,6 +33,7 @@ export function testZone(now = new Date(), env = process.env) {
 }
 const children = new Set();
 let tempDir = null;
+let builtOnce = null;
 
 /** Chromium from CHROMIUM_PATH or the PATH; none is a failure, never a skip. */
 export function findChromium(env = process.env) {
@@ -161,28 +163,71 @@ async function stopAll() {
   if (tempDir) await rm(tempDir, { recursive: true, force: true });
 }
 
-async function main() {
-  const chromium = findChromium();
-  tempDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-'));
-  const zone = testZone();
-  const artifacts = path.join(root, '.e2e-artifacts');
-  await mkdir(artifacts, { recursive: true });
+/**
+ * How many rigs (backend + build + browser tests) run side by side: `E2E_WORKERS`, or half the cores
+ * (at most 4: each rig runs Chromium beside a backend), never more than there are files.
+ */
+export function workerCount(files, env = process.env, cores = availableParallelism()) {
+  const asked = Number.parseInt(env.E2E_WORKERS ?? '', 10);
+  const wanted = Number.isFinite(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(wanted, files));
+}
 
+/**
+ * The order files are handed out in: the longest first (as timed by the previous run, else by size),
+ * so that the last file to start is a short one and the rigs finish close together.
+ */
+export function queueOrder(files, timings = {}, sizes = {}) {
+  const weight = (file) => timings[file] ?? (sizes[file] ?? 0) / 100;
+  return [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
+}
+
+/** Splits the runner's arguments into file filters (as Vitest reads them) and the options passed on. */
+export function splitArgs(args) {
+  const filters = [];
+  const options = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg.startsWith('-')) {
+      options.push(arg);
+      // Options that take a value in the next argument.
+      if (!arg.includes('=') && ['-t', '--testNamePattern', '--reporter', '--retry'].includes(arg) && i + 1 < args.length) {
+        options.push(args[(i += 1)]);
+      }
+    } else filters.push(arg);
+  }
+  return { filters, options };
+}
+
+async function e2eFiles(filters) {
+  const dir = path.join(root, 'e2e');
+  const entries = await readdir(dir, { recursive: true });
+  const files = entries
+    .filter((f) => f.endsWith('.e2e.test.ts'))
+    .map((f) => path.posix.join('e2e', f.split(path.sep).join('/')))
+    .sort();
+  return filters.length ? files.filter((f) => filters.some((filter) => f.includes(filter))) : files;
+}
+
+/** One rig: its own backend (own data folder and port) and its own build pointing at it, served. */
+async function startRig(index, zone, firstBuild) {
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   let apiOrigin = '';
+  const rigDir = path.join(tempDir, `rig-${index}`);
+  await mkdir(rigDir, { recursive: true });
 
   if (existsSync(path.join(root, 'server', 'src', 'main.ts'))) {
     const apiPort = await freePort();
     apiOrigin = `http://127.0.0.1:${apiPort}`;
     const backend = start(
-      'backend',
+      `backend ${index}`,
       bin('tsx'),
       ['server/src/main.ts'],
       {
         PORT: String(apiPort),
         HOST: '127.0.0.1',
-        DATA_DIR: path.join(tempDir, 'data'),
+        DATA_DIR: path.join(rigDir, 'data'),
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
         CORS_ORIGINS: appOrigin,
@@ -197,46 +242,51 @@ async function main() {
       backend,
       () => backend.output.join('').includes('Quillora backend listening'),
       'the backend listening',
-      60_000,
+      90_000,
     );
-    console.info(`e2e: backend ${apiOrigin} (time zone ${zone})`);
-  } else {
-    console.info('e2e: no server/src/main.ts, running without the backend');
   }
 
-  // A test-mode build: production code paths plus the small test hook.
-  const outDir = path.join(tempDir, 'web');
+  // A test-mode build: production code paths plus the small test hook. The first build fills the
+  // font cache; the others wait for it, then build side by side.
+  if (firstBuild) await firstBuild;
+  const outDir = path.join(rigDir, 'web');
   const build = start(
-    'build',
+    `build ${index}`,
     bin('vite'),
-    ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       VITE_API_ORIGIN: apiOrigin || 'http://127.0.0.1:9',
     },
   );
   const built = await build.exited;
-  if (built.code !== 0) throw new Error(`vite build failed (${built.signal ?? built.code})`);
+  if (built.code !== 0) throw new Error(`vite build ${index} failed (${built.signal ?? built.code})`);
+  builtOnce?.();
 
   const preview = start(
-    'preview',
+    `preview ${index}`,
     bin('vite'),
-    // Each run serves its own temp build, so Vite's per-project lock would only stop runs side by side.
+    // Each rig serves its own temp build, so Vite's per-project lock would only stop rigs side by side.
     ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
     {},
     { quiet: true },
   );
-  await waitFor(preview, () => httpOk(`${appOrigin}/home`), 'the app being served', 30_000);
-  console.info(`e2e: app ${appOrigin} (Chromium ${chromium})`);
+  await waitFor(preview, () => httpOk(`${appOrigin}/home`), 'the app being served', 60_000);
+  console.info(`e2e: rig ${index}: app ${appOrigin}, backend ${apiOrigin || 'none'}`);
+  return { index, appOrigin, apiOrigin, outDir };
+}
 
+/** Runs one test file on a rig; its output is printed whole once it ends, so files do not interleave. */
+async function runFile(rig, file, options, chromium, zone, artifacts) {
+  const began = Date.now();
   const tests = start(
-    'vitest',
+    `vitest ${rig.index}`,
     bin('vitest'),
-    ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+    ['run', '--config', 'e2e/vitest.config.ts', ...options, file],
     {
-      E2E_APP_ORIGIN: appOrigin,
-      E2E_API_ORIGIN: apiOrigin,
+      E2E_APP_ORIGIN: rig.appOrigin,
+      E2E_API_ORIGIN: rig.apiOrigin,
       // The served build, for the test that stands in a next build's worker script.
-      E2E_WEB_DIR: outDir,
+      E2E_WEB_DIR: rig.outDir,
       CHROMIUM_PATH: chromium,
       E2E_ARTIFACTS: artifacts,
       E2E_TIMEZONE: zone,
@@ -245,14 +295,63 @@ async function main() {
     },
     { quiet: true },
   );
-  tests.child.stdout.pipe(process.stdout);
-  tests.child.stderr.pipe(process.stderr);
   const result = await tests.exited;
-  const summary = stripVTControlCharacters(tests.output.join(''))
-    .split('\n')
-    .filter((l) => /^\s*(Test Files|Tests)\s/.test(l))
-    .map((l) => l.trim());
-  return { code: result.code ?? 1, summary };
+  const seconds = (Date.now() - began) / 1000;
+  const text = tests.output.join('');
+  process.stdout.write(`\n── ${file} (rig ${rig.index}, ${seconds.toFixed(1)} s) ──\n${text}`);
+  const plain = stripVTControlCharacters(text);
+  const count = (label) => {
+    const line = plain.split('\n').find((l) => new RegExp(`^\\s*${label}\\s`).test(l)) ?? '';
+    const of = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+    return { passed: of('passed'), failed: of('failed'), skipped: of('skipped') };
+  };
+  return { file, code: result.code ?? 1, seconds, files: count('Test Files'), tests: count('Tests') };
+}
+
+async function main() {
+  const chromium = findChromium();
+  tempDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-'));
+  const zone = testZone();
+  const artifacts = path.join(root, '.e2e-artifacts');
+  await mkdir(artifacts, { recursive: true });
+  const began = Date.now();
+
+  const { filters, options } = splitArgs(process.argv.slice(2));
+  const files = await e2eFiles(filters);
+  if (files.length === 0) throw new Error(`no browser test file matches ${filters.join(' ')}`);
+  const timingsFile = path.join(artifacts, 'timings.json');
+  const timings = existsSync(timingsFile) ? JSON.parse(await readFile(timingsFile, 'utf8')) : {};
+  const sizes = Object.fromEntries(await Promise.all(files.map(async (f) => [f, (await stat(path.join(root, f))).size])));
+  const queue = queueOrder(files, timings, sizes);
+  const workers = workerCount(files.length);
+  console.info(`e2e: ${files.length} files on ${workers} rigs (time zone ${zone}, Chromium ${chromium})`);
+
+  const firstBuild = new Promise((resolve) => (builtOnce = resolve));
+  const rigs = await Promise.all(
+    Array.from({ length: workers }, (_, i) => startRig(i + 1, zone, i === 0 ? null : firstBuild)),
+  );
+  const results = [];
+  await Promise.all(
+    rigs.map(async (rig) => {
+      for (let file = queue.shift(); file; file = queue.shift()) {
+        results.push(await runFile(rig, file, options, chromium, zone, artifacts));
+      }
+    }),
+  );
+  await writeFile(
+    timingsFile,
+    JSON.stringify({ ...timings, ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) }, null, 2),
+  );
+
+  const sum = (kind, key) => results.reduce((n, r) => n + r[kind][key], 0);
+  const failedFiles = results.filter((r) => r.code !== 0).map((r) => r.file);
+  const summary = [
+    `Test Files ${sum('files', 'passed')} passed, ${failedFiles.length} failed of ${results.length}`,
+    `Tests ${sum('tests', 'passed')} passed, ${sum('tests', 'failed')} failed, ${sum('tests', 'skipped')} skipped`,
+    `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s`,
+  ];
+  if (failedFiles.length) summary.push(`failed: ${failedFiles.join(', ')}`);
+  return { code: failedFiles.length ? 1 : 0, summary };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

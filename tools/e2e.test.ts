@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findChromium, testZone } from './e2e.mjs';
+import { findChromium, queueOrder, splitArgs, testZone, workerCount } from './e2e.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -43,5 +43,42 @@ describe('testZone', () => {
 
   it('E2E_TZ forces the zone', () => {
     expect(testZone(new Date('2026-12-20T15:47:00Z'), { E2E_TZ: 'Asia/Tokyo' })).toBe('Asia/Tokyo');
+  });
+});
+
+describe('workerCount', () => {
+  it.each([
+    [{}, 8, 30, 4], // half the cores, at most 4
+    [{}, 2, 30, 1],
+    [{}, 1, 30, 1],
+    [{}, 8, 2, 2], // never more rigs than files
+    [{ E2E_WORKERS: '6' }, 8, 30, 6],
+    [{ E2E_WORKERS: '0' }, 8, 30, 4], // nonsense falls back to the default
+    [{ E2E_WORKERS: 'x' }, 2, 30, 1],
+  ])('env %o on %i cores with %i files gives %i rigs', (env, cores, files, rigs) => {
+    expect(workerCount(files, env, cores)).toBe(rigs);
+  });
+});
+
+describe('queueOrder', () => {
+  it('hands out the longest files first, by timings, then by size, then by name', () => {
+    const files = ['e2e/a.e2e.test.ts', 'e2e/b.e2e.test.ts', 'e2e/c.e2e.test.ts', 'e2e/d.e2e.test.ts'];
+    // b timed long; c and d untimed, ordered by size (100 bytes ~ 1 s); a timed short.
+    const order = queueOrder(files, { 'e2e/a.e2e.test.ts': 2, 'e2e/b.e2e.test.ts': 90 }, {
+      'e2e/c.e2e.test.ts': 5_000,
+      'e2e/d.e2e.test.ts': 100,
+    });
+    expect(order).toEqual(['e2e/b.e2e.test.ts', 'e2e/c.e2e.test.ts', 'e2e/a.e2e.test.ts', 'e2e/d.e2e.test.ts']);
+    expect(files[0]).toBe('e2e/a.e2e.test.ts'); // the input is left as it was
+  });
+});
+
+describe('splitArgs', () => {
+  it.each([
+    [['e2e/home'], ['e2e/home'], []],
+    [['-t', 'opens the', 'home'], ['home'], ['-t', 'opens the']],
+    [['--testNamePattern=x', 'a', 'b'], ['a', 'b'], ['--testNamePattern=x']],
+  ])('%j gives filters %j and options %j', (args, filters, options) => {
+    expect(splitArgs(args)).toEqual({ filters, options });
   });
 });
