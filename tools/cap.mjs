@@ -22,6 +22,13 @@ export function capPrecondition(
   );
 }
 
+/** The command line that runs `cap <args>`: through a Node 22 from the npm registry under an older Node. */
+export function capInvocation(args, nodeMajor = Number(process.versions.node.split('.')[0])) {
+  if (nodeMajor >= 22) return ['npx', ['cap', ...args]];
+  const quote = (a) => `'${a.replace(/'/g, `'\\''`)}'`;
+  return ['npx', ['-y', '-p', 'node@22', '-c', ['cap', ...args].map(quote).join(' ')]];
+}
+
 function main() {
   const args = process.argv.slice(2);
   const refusal = capPrecondition(args);
@@ -29,15 +36,8 @@ function main() {
     console.error(refusal);
     process.exit(1);
   }
-  const major = Number(process.versions.node.split('.')[0]);
-  const quote = (a) => `'${a.replace(/'/g, `'\\''`)}'`;
-  const result =
-    major >= 22
-      ? spawnSync('npx', ['cap', ...args], { stdio: 'inherit', cwd: root })
-      : spawnSync('npx', ['-y', '-p', 'node@22', '-c', ['cap', ...args].map(quote).join(' ')], {
-          stdio: 'inherit',
-          cwd: root,
-        });
+  const [command, argv] = capInvocation(args);
+  const result = spawnSync(command, argv, { stdio: 'inherit', cwd: root });
   process.exit(result.status ?? 1);
 }
 

@@ -39,6 +39,13 @@ async function registerPlugins(): Promise<void> {
   } catch (error) {
     console.warn('Back button plugin failed to register:', error);
   }
+  try {
+    // WeChat has to know the app before a sign-in or a share hands anything to it.
+    const { initializeNativeWechat } = await import('../data/services/wechat');
+    await initializeNativeWechat();
+  } catch (error) {
+    console.warn('WeChat plugin failed to register:', error);
+  }
 }
 
 /** Starts fetching a page's chunk; the page itself shows a failed load later. */

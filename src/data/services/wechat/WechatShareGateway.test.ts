@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WechatPluginHost } from './CapacitorWechatSdk';
+import { FakeWechatPlugin, pluginError } from './fakeWechatPlugin';
 import {
   CapacitorWechatShareGateway,
   SimulatedWechatShareGateway,
@@ -22,31 +24,62 @@ describe('WeChat share gateways', () => {
     await expect(gateway.share(message)).rejects.toThrow(WECHAT_SHARE_FAILED_MESSAGE);
   });
 
-  it.each<[string, number | Error, string]>([
-    ['errCode 0', 0, 'sent'],
-    ['errCode -2', -2, 'cancelled'],
-    ['errCode -1', -1, WECHAT_SHARE_FAILED_MESSAGE],
-    ['a plugin error', new Error('boom'), WECHAT_SHARE_FAILED_MESSAGE],
-  ])('native: %s', async (_n, reply, expected) => {
-    const sent: unknown[] = [];
-    const plugin = {
-      share: async (options: unknown) => {
-        sent.push(options);
-        if (reply instanceof Error) throw reply;
-        return { errCode: reply };
-      },
-    };
-    const result = new CapacitorWechatShareGateway(plugin, () => true).share(message);
-    if (expected === 'sent' || expected === 'cancelled') await expect(result).resolves.toBe(expected);
-    else await expect(result).rejects.toThrow(expected);
-    expect(sent).toEqual([{ scene: 'session', ...message }]);
+  describe('native, through @capgo/capacitor-wechat', () => {
+    let plugin: FakeWechatPlugin;
+    const native = (available = true, appId = 'wx-app') =>
+      new CapacitorWechatShareGateway(
+        new WechatPluginHost(
+          '',
+          async () => plugin,
+          () => available,
+        ),
+        appId,
+      );
+
+    beforeEach(() => {
+      plugin = new FakeWechatPlugin();
+    });
+
+    it.each<[string, Error | undefined, string]>([
+      ['sent', undefined, 'sent'],
+      ['Android: backed out of the chat picker', pluginError('User cancelled', '-2'), 'cancelled'],
+      [
+        'iOS: backed out of the chat picker',
+        pluginError('User cancelled the WeChat operation.'),
+        'cancelled',
+      ],
+      ['a WeChat error', pluginError('WeChat error (-1)', '-1'), WECHAT_SHARE_FAILED_MESSAGE],
+      [
+        'WeChat could not take it',
+        pluginError('Failed to send request to WeChat.'),
+        WECHAT_SHARE_FAILED_MESSAGE,
+      ],
+    ])('%s', async (_n, answer, expected) => {
+      const result = native().share(message);
+      await vi.waitFor(() => expect(plugin.shares).toHaveLength(1));
+      plugin.answerShare(answer);
+      if (expected === 'sent' || expected === 'cancelled') await expect(result).resolves.toBe(expected);
+      else await expect(result).rejects.toThrow(expected);
+      // A text card to a chat (scene 0), after the build's app id was handed over.
+      expect(plugin.initialized).toEqual([{ appId: 'wx-app' }]);
+      expect(plugin.shares).toEqual([{ scene: 0, type: 'text', text: '边城\n想去湘西' }]);
+    });
+
+    it.each<[string, () => CapacitorWechatShareGateway]>([
+      ['WeChat is not installed', () => ((plugin.installed = false), native())],
+      ['the plugin is missing', () => native(false)],
+      ['the build has no app id', () => native(true, '')],
+      [
+        'the plugin refuses the app id',
+        () => ((plugin.initializeError = pluginError('Missing appId parameter.')), native()),
+      ],
+    ])('%s: sharing is refused as unavailable, nothing is sent', async (_n, gateway) => {
+      await expect(gateway().share(message)).rejects.toThrow(WECHAT_SHARE_UNAVAILABLE_MESSAGE);
+      expect(plugin.shares).toEqual([]);
+    });
   });
 
-  it('without the plugin, or in a plain browser, sharing is refused', async () => {
-    const plugin = { share: () => Promise.reject(new Error('not called')) };
-    await expect(new CapacitorWechatShareGateway(plugin, () => false).share(message)).rejects.toThrow(
-      WECHAT_SHARE_UNAVAILABLE_MESSAGE,
-    );
+  it('in a plain browser, sharing is refused', async () => {
     await expect(new UnavailableWechatShareGateway().share()).rejects.toThrow(
       WECHAT_SHARE_UNAVAILABLE_MESSAGE,
     );

@@ -1,5 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { WECHAT_PLUGIN_NAME } from './CapacitorWechatSdk';
+import { wechatFailureOf, type WechatPluginHost } from './CapacitorWechatSdk';
 
 /** What is sent to a WeChat friend: a text card. */
 export interface WechatShareMessage {
@@ -26,29 +25,39 @@ export interface WechatShareGateway {
   share(message: WechatShareMessage): Promise<WechatShareResult>;
 }
 
-/** The share call of the app's WeChat plugin (see README): errCode 0 sent, -2 cancelled. */
-interface WechatSharePlugin {
-  share(options: { scene: 'session'; title: string; description: string }): Promise<{ errCode: number }>;
-}
+/** WeChat's scene of a chat with a friend. */
+const SESSION_SCENE = 0;
 
-/** Phones: the app's WeChat plugin; a build without it refuses. */
+/** Phones: `@capgo/capacitor-wechat`, initialised with the build's app id; a build without it refuses. */
 export class CapacitorWechatShareGateway implements WechatShareGateway {
   constructor(
-    private readonly plugin: WechatSharePlugin = registerPlugin<WechatSharePlugin>(WECHAT_PLUGIN_NAME),
-    private readonly available: () => boolean = () => Capacitor.isPluginAvailable(WECHAT_PLUGIN_NAME),
+    private readonly host: WechatPluginHost,
+    private readonly appId: string,
   ) {}
 
   async share(message: WechatShareMessage): Promise<WechatShareResult> {
-    if (!this.available()) throw new WechatShareException(WECHAT_SHARE_UNAVAILABLE_MESSAGE);
-    let errCode: number;
+    const plugin = await this.host.initialize(this.appId);
+    if (!plugin) throw new WechatShareException(WECHAT_SHARE_UNAVAILABLE_MESSAGE);
+    let installed = false;
     try {
-      ({ errCode } = await this.plugin.share({ scene: 'session', ...message }));
+      installed = (await plugin.isInstalled()).installed;
     } catch {
+      installed = false;
+    }
+    if (!installed) throw new WechatShareException(WECHAT_SHARE_UNAVAILABLE_MESSAGE);
+    try {
+      // A text card: the plugin's link cards need a web address, which an interaction has not.
+      await plugin.share({
+        scene: SESSION_SCENE,
+        type: 'text',
+        text: `${message.title}\n${message.description}`,
+      });
+    } catch (error) {
+      // The user backing out of WeChat's chat picker rejects the call too.
+      if (wechatFailureOf(error) === 'declined') return 'cancelled';
       throw new WechatShareException(WECHAT_SHARE_FAILED_MESSAGE);
     }
-    if (errCode === 0) return 'sent';
-    if (errCode === -2) return 'cancelled';
-    throw new WechatShareException(WECHAT_SHARE_FAILED_MESSAGE);
+    return 'sent';
   }
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppNetwork } from '../../../core/network';
 import { asObject, readRequiredText } from '../../models/json';
-import { CapacitorWechatSdk, UnavailableWechatSdk } from './CapacitorWechatSdk';
+import { CapacitorWechatSdk, UnavailableWechatSdk, WechatPluginHost } from './CapacitorWechatSdk';
 import { NativeWechatAuthGateway } from './NativeWechatAuthGateway';
 import { SimulatedWechatSdk, type SimulatedConsentPrompt } from './SimulatedWechatSdk';
 import type { WechatSdk } from './WechatSdk';
@@ -25,8 +25,9 @@ export {
 export {
   CapacitorWechatSdk,
   UnavailableWechatSdk,
-  WECHAT_AUTH_EVENT,
+  WechatPluginHost,
   WECHAT_PLUGIN_NAME,
+  type WechatPlugin,
 } from './CapacitorWechatSdk';
 export { SimulatedWechatSdk, simulatedOpenid, type SimulatedConsentPrompt } from './SimulatedWechatSdk';
 
@@ -48,6 +49,31 @@ export function wechatAppId(): string {
   return ((import.meta.env.VITE_WECHAT_APP_ID as string | undefined) ?? '').trim();
 }
 
+/** The iOS universal link registered for the app on the WeChat open platform (Android needs none). */
+export function wechatUniversalLink(): string {
+  return ((import.meta.env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined) ?? '').trim();
+}
+
+let pluginHost: WechatPluginHost | null = null;
+
+/** The one WeChat plugin of the process, shared by sign-in and sharing. */
+function nativeWechatHost(): WechatPluginHost {
+  pluginHost ??= new WechatPluginHost(wechatUniversalLink());
+  return pluginHost;
+}
+
+/**
+ * Start-up on a phone: hands the build's app id and universal link to the WeChat plugin, so WeChat
+ * knows the app before the first sign-in or share. Fails when a phone build's WeChat cannot be set
+ * up (no app id, no plugin, or the plugin refused); sign-in then tries again when it is asked for.
+ */
+export async function initializeNativeWechat(kind: WechatSdkKind = resolveWechatSdkKind()): Promise<void> {
+  if (kind !== 'native') return;
+  if ((await nativeWechatHost().initialize(wechatAppId())) === null) {
+    throw new Error(wechatAppId() === '' ? 'VITE_WECHAT_APP_ID is not set' : 'the plugin refused the app id');
+  }
+}
+
 /** One-time code of the development backend for the simulated WeChat account. */
 async function issueSimulatedCode(openid: string): Promise<string> {
   const data = await AppNetwork.client.post('/dev/wechat/authorize', { openid });
@@ -61,7 +87,7 @@ export function createWechatSdk(
 ): WechatSdk {
   switch (kind) {
     case 'native':
-      return new CapacitorWechatSdk();
+      return new CapacitorWechatSdk(nativeWechatHost());
     case 'web':
       return new UnavailableWechatSdk();
     case 'simulated':
@@ -93,7 +119,7 @@ export function createWechatShareGateway(
 ): WechatShareGateway {
   switch (kind) {
     case 'native':
-      return new CapacitorWechatShareGateway();
+      return new CapacitorWechatShareGateway(nativeWechatHost(), wechatAppId());
     case 'web':
       return new UnavailableWechatShareGateway();
     case 'simulated':
