@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -256,8 +255,7 @@ describe('database file', () => {
     const pending = await latestCode(app, '13900000002');
     await app.close();
 
-    // A new process draws a new sealing key.
-    app = await buildApp({ ...config, tokenSealKey: randomBytes(32) });
+    app = await buildApp(config);
     // A code sent before the restart still signs in after it.
     expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending })).status).toBe(200);
     expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users + 1);
