@@ -45,17 +45,19 @@ function uploadError(err: unknown): Error {
 async function streamToFile(source: Readable & { truncated?: boolean }, file: string, max: number): Promise<{ head: Buffer; bytes: number }> {
   let bytes = 0;
   let head = Buffer.alloc(0);
+  // Past the limit nothing more is written; the rest is read and dropped, so the parser finishes
+  // the request instead of holding what keeps arriving.
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       bytes += chunk.length;
-      if (bytes > max) return done(new HttpError(413, '图片不能超过10MB'));
+      if (bytes > max) return done();
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
       done(null, chunk);
     },
   });
   await pipeline(source, counter, createWriteStream(file, { flags: 'wx' }));
-  // The parser stops at its own limit without an error of the stream.
-  if (source.truncated) throw new HttpError(413, '图片不能超过10MB');
+  // The parser also stops at its own limit without an error of the stream.
+  if (bytes > max || source.truncated) throw new HttpError(413, '图片不能超过10MB');
   return { head, bytes };
 }
 
@@ -64,7 +66,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   // Registered here, not app-wide, so its per-request hooks run for uploads only.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
   const limits = [limit(app, config.rateLimits, 'upload_ip', 'ip'), limit(app, config.rateLimits, 'upload_user', 'user')];
-  app.post('/upload/image', { onRequest: requireUser, preHandler: limits }, async (request) => {
+  app.post('/upload/image', { onRequest: requireUser, preHandler: limits }, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 上传图片');
     const used = bytesUsed(ctx, request.userId);
     if (used >= config.uploadQuotaBytes) throw new HttpError(413, QUOTA_MESSAGE);
@@ -83,6 +85,8 @@ export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           got = await streamToFile(part.file, temp, Math.min(MAX_UPLOAD_BYTES, config.uploadQuotaBytes - used));
         }
       } catch (err) {
+        // The rest of a refused body is not worth reading: the connection closes after the answer.
+        reply.header('Connection', 'close');
         if (err instanceof HttpError && err.status === 413 && used + MAX_UPLOAD_BYTES > config.uploadQuotaBytes) {
           throw new HttpError(413, QUOTA_MESSAGE);
         }
