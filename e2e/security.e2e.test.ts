@@ -5,8 +5,9 @@ import { apiOrigin, appOrigin } from './support/env';
 const phone = phoneSession();
 
 const POLICY = () =>
-  `script-src 'self'; worker-src 'self'; manifest-src 'self'; connect-src 'self' ${apiOrigin()}; img-src 'self' ${apiOrigin()} data: blob:; ` +
-  "frame-src https:; object-src 'none'; base-uri 'none'";
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+  `connect-src 'self' ${apiOrigin()}; img-src 'self' ${apiOrigin()} https: data: blob:; media-src 'self' ${apiOrigin()} https: data: blob:; ` +
+  "frame-src 'none'; form-action 'none'; object-src 'none'; base-uri 'none'";
 
 describe('Content-Security-Policy of the build', () => {
   it('is the first thing in the page and also sent as a header', async () => {
@@ -42,6 +43,31 @@ describe('Content-Security-Policy of the build', () => {
       // The header and the meta tag each report it.
       .poll(() => [...new Set(phone.cspViolations.map((v) => v.split(' ')[0]))].sort())
       .toEqual(['connect-src', 'script-src-elem']);
+    phone.cspViolations.length = 0; // provoked on purpose
+  });
+
+  it('lets documents show https pictures, and refuses frames, form posts and foreign fonts', async () => {
+    const { page } = phone;
+    await page.goto('/auth/welcome');
+    await page.getByRole('button', { name: '开始' }).waitFor();
+    await page.evaluate(async () => {
+      const img = document.createElement('img');
+      img.src = 'https://example.invalid/picture.png';
+      const frame = document.createElement('iframe');
+      frame.src = 'https://example.invalid/player';
+      const form = document.createElement('form');
+      form.action = 'https://example.invalid/collect';
+      form.method = 'post';
+      document.body.append(img, frame, form);
+      form.submit();
+      await new FontFace('Foreign', 'url(https://example.invalid/f.woff2)').load().catch(() => undefined);
+      img.remove();
+      frame.remove();
+      form.remove();
+    });
+    await expect
+      .poll(() => [...new Set(phone.cspViolations.map((v) => v.split(' ')[0]))].sort())
+      .toEqual(['font-src', 'form-action', 'frame-src']);
     phone.cspViolations.length = 0; // provoked on purpose
   });
 });

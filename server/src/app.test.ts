@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { loadConfig, testConfig } from './config';
 import { openDb } from './db/db';
 import { HttpError } from './http/errors';
 import { makeApp, signIn, call, latestCode } from './test/helpers';
+import { manualClock } from './test/clock';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -119,6 +119,27 @@ describe('framework errors', () => {
     expect(reply).toContain('{"code":400,"data":null,"message":"请求格式错误"}');
   });
 
+  it.each([
+    ['a success', 'GET http://x/api/v1/contents/user_agreement', 200, 'success'],
+    ['an unknown route', 'GET http://x/api/v1/no/such/thing', 404, '接口不存在'],
+    ['a missing token', 'GET https://x:443/api/v1/auth/me', 401, '登录已过期，请重新登录'],
+  ])('an absolute-form request target gets the envelope too: %s', async (_name, line, status, message) => {
+    app = await makeApp({ seed: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const net = await import('node:net');
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+      let out = '';
+      socket.on('data', (c) => (out += c.toString()));
+      socket.on('end', () => resolve(out));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as { code: number; message: string };
+    expect(body).toMatchObject({ code: status, message });
+  });
+
   it('every API reply says nosniff', async () => {
     for (const url of ['/api/v1/contents/user_agreement', '/api/v1/auth/me']) {
       expect((await empty.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
@@ -206,6 +227,21 @@ describe('development helpers', () => {
     expect(() => loadConfig({ QUILLORA_DEV_HELPERS: 'maybe' })).toThrow(/QUILLORA_DEV_HELPERS/);
   });
 
+  it.each([
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: '0.0.0.0', QUILLORA_DEV_HELPERS_ON_NETWORK: '1' }, true],
+  ])('with HOST others can reach, only on explicit request: %j', (env, starts) => {
+    const load = () => loadConfig({ QUILLORA_DEV_HELPERS: '1', ...env });
+    if (starts) expect(load().devHelpers).toBe(true);
+    else expect(load).toThrow(/QUILLORA_DEV_HELPERS_ON_NETWORK/);
+    // Without the helpers any address is fine.
+    expect(loadConfig({ HOST: env.HOST }).host).toBe(env.HOST);
+  });
+
   it('without them, a sent code is kept nowhere in the clear', async () => {
     const { outboxFor } = await import('./lib/sms');
     app = await buildApp(testConfig({ devHelpers: false }), { seed: false });
@@ -256,14 +292,36 @@ describe('database file', () => {
     const pending = await latestCode(app, '13900000002');
     await app.close();
 
-    // A new process draws a new sealing key.
-    app = await buildApp({ ...config, tokenSealKey: randomBytes(32) });
+    app = await buildApp(config);
     // A code sent before the restart still signs in after it.
     expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending })).status).toBe(200);
     expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users + 1);
     expect((await call(app, 'GET', '/api/v1/auth/me', t)).status).toBe(200);
     expect(app.routeContext.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(app.routeContext.db.pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('a parallel refresh that lands just after a restart still gets the same pair', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillora-file-'));
+    const clock = manualClock();
+    const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'q.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+    app = await buildApp(config, { seed: false, now: clock.now });
+    const s = await signIn(app, '13900000003');
+    const refresh = (a: FastifyInstance) => call(a, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: s.refresh_token });
+    const first = await refresh(app);
+    expect(first.status).toBe(200);
+    await app.close();
+
+    app = await buildApp(config, { seed: false, now: clock.now });
+    clock.advance(10);
+    const second = await refresh(app);
+    expect(second.status).toBe(200);
+    expect(second.body.data).toEqual(first.body.data);
+    expect((await call(app, 'GET', '/api/v1/auth/me', second.body.data.token)).status).toBe(200);
+    // Past the window it is a replay, as before: the whole sign-in ends.
+    clock.advance(30);
+    expect((await refresh(app)).status).toBe(401);
+    expect((await call(app, 'GET', '/api/v1/auth/me', second.body.data.token)).status).toBe(401);
   });
 
   it('refuses duplicate migration versions', () => {

@@ -3,10 +3,12 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { ServerConfig } from './config';
+import type { ServerConfig, TrustProxy } from './config';
 import { openDb, type Db } from './db/db';
 import { API_PREFIX, clientError, frameworkError, installEnvelope } from './http/envelope';
-import { installRateLimits } from './http/rateLimit';
+import { pruneCounters } from './http/rateLimit';
+import { sweepUploads } from './lib/uploadStore';
+import { pruneViews } from './routes/community/views';
 import type { RouteContext } from './context';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
@@ -54,7 +56,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     // Per-request lines drown the SMS codes and errors that matter in development.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy as boolean,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // Router and HTTP parser errors answer in the envelope too, without echoing the request.
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
@@ -73,17 +75,25 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorateRequest('tokenId', 0);
   // Successor pairs of rotated refresh tokens are sealed, and dropped soon after their window.
   const sweep = setInterval(() => forgetExpiredSuccessors(ctx), 10_000);
-  const purge = setInterval(() => purgeExpired(ctx), 10 * 60_000);
+  const purge = setInterval(() => {
+    purgeExpired(ctx);
+    pruneCounters(db, now().getTime());
+    pruneViews(ctx);
+  }, 10 * 60_000);
+  // Uploads nothing refers to go after their grace period: at start and every hour.
+  const sweepFiles = () => sweepUploads(ctx).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  const uploadSweep = setInterval(sweepFiles, 3600_000);
   sweep.unref();
   purge.unref();
+  uploadSweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(purge);
+    clearInterval(uploadSweep);
     if (!opts.db) db.close();
   });
 
   installEnvelope(app);
-  await installRateLimits(app);
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs and DELETEs
   // included: an empty JSON body reads as no body instead of failing.
@@ -134,8 +144,18 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(async (scope) => mediaRoutes(scope, ctx));
 
   moveLegacyMedia(ctx);
+  pruneCounters(db, now().getTime());
+  await sweepFiles();
   app.decorate('seedOutcome', opts.seed === false ? 'off' : await ensureDemoWorld(db, config, now, opts.seedProbe));
   return app;
+}
+
+/** Fastify's form of the setting: a hop count trusts that many addresses at the end of the chain. */
+export function fastifyTrustProxy(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  if ('addresses' in setting) return setting.addresses;
+  const { hops } = setting;
+  return (_address, hop) => hop < hops;
 }
 
 function strictBodyValidator() {

@@ -10,18 +10,24 @@ export interface RateRule {
 }
 
 export const RATE_LIMIT_NAMES = [
-  // Unauthenticated: counted per client address, and per phone where the body names one.
+  // Unauthenticated: counted per client address (IPv6: per /64).
   'sms_send_ip',
+  // Codes actually sent to one phone at the request of one address.
   'sms_send_phone',
   'sign_in_ip',
-  'sign_in_phone',
+  // Wrong SMS codes from one address (each code also dies after a few wrong tries).
+  'code_guess_ip',
   'refresh_ip',
   'wechat_login_ip',
+  'upload_ip',
   // Writes of a signed-in user: counted per account.
   'post_user',
   'comment_user',
   'feedback_user',
   'order_user',
+  'upload_user',
+  'share_user',
+  'consent_user',
 ] as const;
 export type RateLimitName = (typeof RATE_LIMIT_NAMES)[number];
 export type RateLimits = Record<RateLimitName, RateRule>;
@@ -30,14 +36,24 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   sms_send_ip: { max: 20, windowSeconds: 600 },
   sms_send_phone: { max: 5, windowSeconds: 3600 },
   sign_in_ip: { max: 30, windowSeconds: 600 },
-  sign_in_phone: { max: 10, windowSeconds: 600 },
+  code_guess_ip: { max: 10, windowSeconds: 600 },
   refresh_ip: { max: 60, windowSeconds: 600 },
   wechat_login_ip: { max: 30, windowSeconds: 600 },
+  upload_ip: { max: 60, windowSeconds: 600 },
   post_user: { max: 10, windowSeconds: 600 },
   comment_user: { max: 30, windowSeconds: 600 },
   feedback_user: { max: 10, windowSeconds: 3600 },
   order_user: { max: 20, windowSeconds: 600 },
+  upload_user: { max: 30, windowSeconds: 600 },
+  share_user: { max: 60, windowSeconds: 600 },
+  consent_user: { max: 30, windowSeconds: 600 },
 };
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: none, the last `hops` addresses of the
+ * chain (the proxies in front of this backend), or the listed proxy addresses and ranges.
+ */
+export type TrustProxy = false | { hops: number } | { addresses: string[] };
 
 export interface ServerConfig {
   port: number;
@@ -63,11 +79,12 @@ export interface ServerConfig {
   /** HMAC key of media addresses; null: a random key kept in the database of the data folder. */
   mediaUrlSecret: string | null;
   mediaUrlTtlSeconds: number;
-  /** Key used to seal the successor token pair kept during the refresh reuse window. */
-  tokenSealKey: Buffer;
   rateLimits: RateLimits;
-  /** Fastify's trustProxy: whether client addresses come from X-Forwarded-For. */
-  trustProxy: boolean | number;
+  trustProxy: TrustProxy;
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number;
+  /** How long an upload nothing refers to is kept (a post or profile being written may use it soon). */
+  uploadGraceSeconds: number;
 }
 
 const DEFAULT_CORS = [
@@ -112,11 +129,27 @@ function rateLimitSettings(env: NodeJS.ProcessEnv): RateLimits {
   return out;
 }
 
-function trustProxySetting(env: NodeJS.ProcessEnv): boolean | number {
-  const raw = env.TRUST_PROXY?.trim();
-  if (!raw) return false;
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return flagSetting(env, 'TRUST_PROXY');
+const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:.]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
+
+/** `TRUST_PROXY`: 0/off, a hop count (1 = one proxy in front), or a comma-separated list of proxy addresses. */
+function trustProxySetting(env: NodeJS.ProcessEnv): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (raw === '' || lower === '0' || lower === 'false' || lower === 'no') return false;
+  // "true" means the one proxy in front: trusting every hop would let a client name any address.
+  if (lower === 'true' || lower === 'yes') return { hops: 1 };
+  if (/^\d+$/.test(raw)) return { hops: Number(raw) };
+  const addresses = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  if (addresses.length === 0 || !addresses.every((a) => PROXY_ADDRESS.test(a))) {
+    throw new Error(`Invalid TRUST_PROXY: ${raw} (use a hop count such as 1, or proxy addresses such as 10.0.0.1,10.1.0.0/16)`);
+  }
+  return { addresses };
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -132,6 +165,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devHelpers = flagSetting(env, 'QUILLORA_DEV_HELPERS');
   if (production && devHelpers) {
     throw new Error('QUILLORA_DEV_HELPERS cannot be switched on with NODE_ENV=production');
+  }
+  // The outbox hands every sign-in code to whoever asks: reachable from other machines only on purpose.
+  if (devHelpers && !isLoopbackHost(host) && !flagSetting(env, 'QUILLORA_DEV_HELPERS_ON_NETWORK')) {
+    throw new Error(
+      `QUILLORA_DEV_HELPERS with HOST=${host} would hand out sign-in codes to the network: listen on 127.0.0.1, or set QUILLORA_DEV_HELPERS_ON_NETWORK=1 as well`,
+    );
   }
   const mediaUrlSecret = env.MEDIA_URL_SECRET?.trim() || null;
   if (mediaUrlSecret !== null && mediaUrlSecret.length < 16) {
@@ -154,15 +193,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mediaDir: path.join(dataDir, 'media'),
     mediaUrlSecret,
     mediaUrlTtlSeconds: intSetting(env, 'MEDIA_URL_TTL_SECONDS', 3600, 60),
-    // A per-process key is enough: sealed pairs live for the reuse window only.
-    tokenSealKey: cryptoKey(),
     rateLimits: rateLimitSettings(env),
     trustProxy: trustProxySetting(env),
+    uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
+    uploadGraceSeconds: intSetting(env, 'UPLOAD_GRACE_SECONDS', 24 * 3600, 0),
   };
-}
-
-function cryptoKey(): Buffer {
-  return globalThis.crypto.getRandomValues(Buffer.alloc(32));
 }
 
 /** Limits so high that only a test that lowers one of them meets it. */
@@ -201,9 +236,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     mediaDir: path.join(dataDir, 'media'),
     mediaUrlSecret: null,
     mediaUrlTtlSeconds: 3600,
-    tokenSealKey: cryptoKey(),
     rateLimits: relaxedRateLimits(),
     trustProxy: false,
+    uploadQuotaBytes: 200 * 1024 * 1024,
+    uploadGraceSeconds: 24 * 3600,
     ...overrides,
   };
 }

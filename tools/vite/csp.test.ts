@@ -1,12 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, isHtmlPath } from './csp';
+import { contentSecurityPolicy, frameOriginsSetting, isHtmlPath } from './csp';
 
 describe('Content-Security-Policy', () => {
   it('names the backend by its origin, whatever path the setting carries', () => {
-    expect(contentSecurityPolicy('https://api.example.com:8443/api/v1/')).toBe(
-      "script-src 'self'; worker-src 'self'; manifest-src 'self'; connect-src 'self' https://api.example.com:8443; img-src 'self' https://api.example.com:8443 data: blob:; " +
-        "frame-src https:; object-src 'none'; base-uri 'none'",
-    );
+    expect(contentSecurityPolicy('https://api.example.com:8443/api/v1/').split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "font-src 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "connect-src 'self' https://api.example.com:8443",
+      "img-src 'self' https://api.example.com:8443 https: data: blob:",
+      "media-src 'self' https://api.example.com:8443 https: data: blob:",
+      "frame-src 'none'",
+      "form-action 'none'",
+      "object-src 'none'",
+      "base-uri 'none'",
+    ]);
+  });
+
+  it.each([
+    [' https://player.example.com/embed , https://v.example.cn:8443 ', "frame-src https://player.example.com https://v.example.cn:8443"],
+    ['', "frame-src 'none'"],
+  ])('frames only the origins documents need: %j', (raw, directive) => {
+    const policy = contentSecurityPolicy('https://api.example.com', frameOriginsSetting(raw)).split('; ');
+    expect(policy.filter((d) => d.startsWith('frame-src'))).toEqual([directive]);
+  });
+
+  it('refuses a frame origin that is not https', () => {
+    expect(() => contentSecurityPolicy('https://api.example.com', ['http://player.example.com'])).toThrow(/https/);
+    expect(() => contentSecurityPolicy('https://api.example.com', ['player.example.com'])).toThrow();
   });
 
   it('refuses a setting that is no URL instead of writing a policy that names nothing', () => {

@@ -6,21 +6,45 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { DEFAULT_ORIGIN } from '../../src/core/network/ApiConfig.js';
 
-/** The policy for an app whose backend is at `apiOrigin` (any URL; only its origin counts). */
-export function contentSecurityPolicy(apiOrigin: string): string {
+/**
+ * The policy for an app whose backend is at `apiOrigin` (any URL; only its origin counts).
+ * `frameOrigins`: the https origins whose pages backend documents may embed (none by default).
+ */
+export function contentSecurityPolicy(apiOrigin: string, frameOrigins: string[] = []): string {
   const api = new URL(apiOrigin).origin;
+  const frames = frameOrigins.map((o) => {
+    const url = new URL(o);
+    if (url.protocol !== 'https:') throw new Error(`A frame origin must be https: ${o}`);
+    return url.origin;
+  });
   return [
+    "default-src 'self'",
     "script-src 'self'",
+    // 'unsafe-inline' and no hash: backend documents keep their (sanitised) style attributes, whose
+    // values no build can know, and a hash in the list would make browsers ignore 'unsafe-inline'
+    // for those attributes too. Script stays locked, and what a style may load is bounded below.
+    "style-src 'self' 'unsafe-inline'",
+    // The app's own font files (the inline faces point at them).
+    "font-src 'self'",
     // The offline worker and the web app manifest are the app's own files.
     "worker-src 'self'",
     "manifest-src 'self'",
     // 'self': downloads fetch the app's own pictures (the reading covers) before saving them.
     `connect-src 'self' ${api}`,
-    `img-src 'self' ${api} data: blob:`,
-    'frame-src https:',
+    // The backend's uploads and signed media, and the https pictures, audio and video that backend
+    // documents embed (the HTML view keeps them; blocking them would leave holes in a document).
+    `img-src 'self' ${api} https: data: blob:`,
+    `media-src 'self' ${api} https: data: blob:`,
+    frames.length ? `frame-src ${frames.join(' ')}` : "frame-src 'none'",
+    "form-action 'none'",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');
+}
+
+/** `VITE_FRAME_ORIGINS`: comma-separated https origins. */
+export function frameOriginsSetting(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 /** Whether a request's path (query aside) names an HTML file. */
@@ -38,7 +62,10 @@ export function cspPlugin(): Plugin {
     apply: (_config, env) => env.command === 'build' || env.isPreview === true,
     configResolved(config) {
       const configured = (config.env.VITE_API_ORIGIN as string | undefined)?.trim();
-      policy = contentSecurityPolicy(configured || DEFAULT_ORIGIN);
+      policy = contentSecurityPolicy(
+        configured || DEFAULT_ORIGIN,
+        frameOriginsSetting(config.env.VITE_FRAME_ORIGINS as string | undefined),
+      );
     },
     transformIndexHtml: {
       order: 'post',

@@ -11,7 +11,9 @@ export interface Envelope<T = unknown> {
 
 export const API_PREFIX = '/api/v1';
 
-function isApi(url: string): boolean {
+function isApi(target: string): boolean {
+  // An absolute-form target ("GET http://host/api/v1/…") names the same path as the origin form.
+  const url = target.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 

@@ -2,6 +2,7 @@ import type { RouteContext } from '../context';
 import { HttpError, UNAUTHORIZED_MESSAGE } from '../http/errors';
 import { randomToken, seal, sha256, unseal } from './tokens';
 import { prepared, type Db } from '../db/db';
+import { serverSecret } from './secrets';
 
 interface Known {
   userId: number;
@@ -80,6 +81,14 @@ function insertPair(ctx: RouteContext, userId: number, family: string): TokenPai
   return pair;
 }
 
+/**
+ * Seals the successor pair kept for the reuse window. The key is kept in the database: a parallel
+ * refresh that lands just after a restart still gets its pair.
+ */
+function sealKey(db: Db): Buffer {
+  return Buffer.from(serverSecret(db, 'token_seal_key'), 'base64url');
+}
+
 /** A new sign-in: a new token family. */
 export function issueTokens(ctx: RouteContext, userId: number): TokenPair {
   return insertPair(ctx, userId, randomToken(12));
@@ -105,7 +114,7 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null;
     if (row.rotated_at !== null) {
       if (now - row.rotated_at > windowMs) return { replayOf: row.id };
-      const plain = row.successor_sealed ? unseal(config.tokenSealKey, row.successor_sealed) : null;
+      const plain = row.successor_sealed ? unseal(sealKey(db), row.successor_sealed) : null;
       if (!plain) return null;
       const pair = JSON.parse(plain) as TokenPair;
       // The successor may have been revoked meanwhile (logout).
@@ -117,7 +126,7 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
     prepared(db,
       `UPDATE auth_tokens SET rotated_at = ?, successor_sealed = ?,
          access_expires_at = MIN(access_expires_at, ?) WHERE id = ?`,
-    ).run(now, windowMs > 0 ? seal(config.tokenSealKey, JSON.stringify(pair)) : null, now + windowMs, row.id);
+    ).run(now, windowMs > 0 ? seal(sealKey(db), JSON.stringify(pair)) : null, now + windowMs, row.id);
     return pair;
   })();
   // A rotation shortens the old access token's life; a replay ends the family's.

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/db';
 import type { RouteContext } from '../context';
-import { HttpError } from '../http/errors';
+import { HttpError, TOO_MANY_MESSAGE } from '../http/errors';
+import { hit, peek } from '../http/rateLimit';
+import type { RateRule } from '../config';
 import { sha256 } from './tokens';
 import { prepared } from '../db/db';
 import { serverSecret } from './secrets';
@@ -42,8 +44,25 @@ function codeHash(ctx: RouteContext, phone: string, scene: string, code: string)
   return sha256(`${serverSecret(ctx.db, 'sms_pepper')}:${phone}:${scene}:${code}`);
 }
 
-/** Issues a code; the caller logs it in development. */
-export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): string {
+/** The one-code-a-minute rule; `retryAfter` says how many seconds are left. */
+export class ResendTooSoon extends HttpError {
+  readonly retryAfter: number;
+  constructor(retryAfter: number) {
+    super(429, '验证码发送过于频繁，请稍后再试');
+    this.retryAfter = retryAfter;
+  }
+}
+
+/**
+ * Issues a code; the caller logs it in development. `quota` is counted only for a code actually
+ * sent (a request refused by the one-a-minute rule costs the phone's owner nothing).
+ */
+export function sendSmsCode(
+  ctx: RouteContext,
+  phone: string,
+  scene: SmsScene,
+  quota?: { rule: RateRule; key: string },
+): string {
   assertPhone(phone);
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
@@ -51,7 +70,12 @@ export function sendSmsCode(ctx: RouteContext, phone: string, scene: SmsScene): 
     const last = prepared(ctx.db, 'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
       .get(phone) as { created_at: number } | undefined;
     if (last && now - last.created_at < SMS_RESEND_SECONDS * 1000) {
-      throw new HttpError(429, '验证码发送过于频繁，请稍后再试');
+      throw new ResendTooSoon(Math.ceil((last.created_at + SMS_RESEND_SECONDS * 1000 - now) / 1000));
+    }
+    if (quota) {
+      const state = peek(ctx.db, quota.rule, quota.key, now);
+      if (!state.allowed) throw new QuotaUsed(state.retryAfter);
+      hit(ctx.db, quota.rule, quota.key, now);
     }
     // Older codes of the scene stop working once a new one is sent.
     prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL').run(now, phone, scene);
@@ -89,6 +113,14 @@ export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene
   prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
 }
 
+export class QuotaUsed extends HttpError {
+  readonly retryAfter: number;
+  constructor(retryAfter: number) {
+    super(429, TOO_MANY_MESSAGE);
+    this.retryAfter = retryAfter;
+  }
+}
+
 /** Thrown for a wrong code; the route records the try after its transaction rolled back. */
 export class WrongCode extends HttpError {
   readonly codeId: number;
@@ -98,8 +130,10 @@ export class WrongCode extends HttpError {
   }
 }
 
-export function recordWrongTry(ctx: RouteContext, err: unknown): never {
+/** Wrong codes are also counted for the address that sent them (`guesses`). */
+export function recordWrongTry(ctx: RouteContext, err: unknown, guesses?: { rule: RateRule; key: string }): never {
   if (err instanceof WrongCode) {
+    if (guesses) hit(ctx.db, guesses.rule, guesses.key, ctx.now().getTime());
     const r = prepared(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
       .get(err.codeId) as { attempts: number } | undefined;
     if (r && r.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
@@ -108,10 +142,10 @@ export function recordWrongTry(ctx: RouteContext, err: unknown): never {
 }
 
 /** Runs fn in a transaction; a wrong SMS code is still counted. */
-export function withCode<T>(ctx: RouteContext, fn: () => T): T {
+export function withCode<T>(ctx: RouteContext, fn: () => T, guesses?: { rule: RateRule; key: string }): T {
   try {
     return ctx.db.transaction(fn)();
   } catch (err) {
-    recordWrongTry(ctx, err);
+    recordWrongTry(ctx, err, guesses);
   }
 }

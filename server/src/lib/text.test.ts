@@ -20,6 +20,10 @@ describe('text that others read', () => {
     ['isolates are dropped', '\u2066名字\u2069', '名字'],
     ['NUL is dropped', 'a\u0000b', 'ab'],
     ['a zero-width joiner inside an emoji stays', '👨\u200D👩', '👨\u200D👩'],
+    ['a combining accent on its letter stays', 'Cafe\u0301', 'Cafe\u0301'],
+    ['a skin-tone modifier on its emoji stays', '👍\u{1F3FB}', '👍\u{1F3FB}'],
+    ['a keycap stays', '1\uFE0F\u20E3', '1\uFE0F\u20E3'],
+    ['Thai vowel marks on consonants stay', 'สวัสดี', 'สวัสดี'],
   ])('%s', (_name, raw, kept) => {
     expect(cleanText(raw, '不能为空')).toBe(kept);
   });
@@ -32,6 +36,16 @@ describe('text that others read', () => {
     ['direction overrides only', '\u202E\u202D'],
     ['a Hangul filler', '\u3164'],
     ['NUL only', '\u0000'],
+    ['a lone combining acute accent', '\u0301'],
+    ['an enclosing circle', '\u20DD\u20DD'],
+    ['a Cyrillic hundred-thousands sign', '\u0488'],
+    ['a variation selector after a space', ' \uFE0F'],
+    ['the object replacement character', '\uFFFC'],
+    ['a private-use character', '\uE000'],
+    ['a private-use character of plane 15', '\u{F0000}'],
+    ['noncharacters', '\uFDD0\uFFFE\u{1FFFF}'],
+    ['a lone skin-tone modifier', '\u{1F3FB}'],
+    ['marks on an ideographic space', '\u3000\u0301\u0308'],
   ])('refuses %s as empty', (_name, raw) => {
     expect(refusal(raw)).toEqual([422, '不能为空']);
   });

@@ -3,11 +3,13 @@ import { HttpError } from '../http/errors';
 // Marks that reorder the text around them (a nickname that reads backwards into the next line).
 // eslint-disable-next-line no-control-regex
 const STRIPPED = /[\u0000\u202A-\u202E\u2066-\u2069]/g;
-// Characters that draw nothing: spaces, format and control characters, fillers, variation selectors.
-// Combining marks are listed on purpose: alone, they draw nothing either.
+// Characters that are no visible base of their own: spaces, format and control characters, fillers,
+// variation selectors, combining marks (alone, they sit on nothing: U+0301, U+20DD, U+0488), the
+// object replacement character, private-use and noncharacter code points, and skin-tone modifiers
+// (they only colour the emoji before them).
 const INVISIBLE =
   // eslint-disable-next-line no-misleading-character-class
-  /[\p{White_Space}\p{Cf}\p{Cc}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/gu;
+  /[\p{White_Space}\p{Cf}\p{Cc}\p{M}\p{Co}\p{Noncharacter_Code_Point}\p{Emoji_Modifier}\u115F\u1160\u17B4\u17B5\u2800\u3164\uFFA0\uFFFC]/gu;
 // In a u-mode expression a pair is one code point, so only a lone half matches.
 const LONE_SURROGATE = /\p{Cs}/u;
 

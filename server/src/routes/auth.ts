@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { forgetAccessTokens, requireUser } from '../http/auth';
-import { SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
+import { QuotaUsed, ResendTooSoon, SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
+import { removeFiles, uploadsOf } from '../lib/uploadStore';
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
 import { randomToken, sha256 } from '../lib/tokens';
 import { prepared } from '../db/db';
-import { limit } from '../http/rateLimit';
+import { guard, limit, limitKey, tooMany } from '../http/rateLimit';
 
 export const WECHAT_CODE_TTL_SECONDS = 5 * 60;
 export const BIND_TICKET_TTL_SECONDS = 10 * 60;
@@ -20,10 +21,13 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const { db, config } = ctx;
   const nowIso = () => ctx.now().toISOString();
   const limits = config.rateLimits;
-  // Counted per client address and per phone named in the body (validated by then).
-  const byPhone = (request: { body: unknown }) => (request.body as { phone: string }).phone;
-  const smsSendLimits = [limit(app, limits, 'sms_send_ip', 'ip'), limit(app, limits, 'sms_send_phone', byPhone)];
-  const signInLimits = [limit(app, limits, 'sign_in_ip', 'ip'), limit(app, limits, 'sign_in_phone', byPhone)];
+  // Every request counts for its address. A phone's quota counts codes actually sent, per asking
+  // address, and wrong codes count per address and per code (a code dies after a few wrong tries):
+  // someone else's requests never lock the owner out of a fresh code.
+  const guessLimit = guard(app, limits, 'code_guess_ip', 'ip');
+  const smsSendLimits = [limit(app, limits, 'sms_send_ip', 'ip')];
+  const signInLimits = [limit(app, limits, 'sign_in_ip', 'ip'), guessLimit];
+  const guesses = (request: FastifyRequest) => ({ rule: limits.code_guess_ip, key: limitKey('code_guess_ip', 'ip', request) });
 
   app.post<{ Body: { phone: string; scene: SmsScene } }>(
     '/auth/sms/send',
@@ -37,8 +41,15 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         },
       },
     },
-    async (request) => {
-      const code = sendSmsCode(ctx, request.body.phone, request.body.scene);
+    async (request, reply) => {
+      const quota = { rule: limits.sms_send_phone, key: `${limitKey('sms_send_phone', 'ip', request)}:${request.body.phone}` };
+      let code: string;
+      try {
+        code = sendSmsCode(ctx, request.body.phone, request.body.scene, quota);
+      } catch (err) {
+        if (err instanceof ResendTooSoon || err instanceof QuotaUsed) tooMany(reply, err.retryAfter, err.message);
+        throw err;
+      }
       if (config.devHelpers) request.log.info(`SMS code for ${request.body.phone} (${request.body.scene}): ${code}`);
       return null;
     },
@@ -60,7 +71,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         const isNew = !user;
         if (!user) user = createUser(db, p, nowIso());
         return { ...issueTokens(ctx, user.id), is_new: isNew };
-      });
+      }, guesses(request));
     },
   );
 
@@ -128,7 +139,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
           prepared(db, 'UPDATE users SET wechat_openid = ? WHERE id = ?').run(ticket.openid, user.id);
         }
         return { ...issueTokens(ctx, user.id), is_new: isNew };
-      });
+      }, guesses(request));
     },
   );
 
@@ -147,7 +158,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/auth/deactivate',
     {
       onRequest: requireUser,
-      preHandler: limit(app, limits, 'sign_in_ip', 'ip'),
+      preHandler: [limit(app, limits, 'sign_in_ip', 'ip'), guessLimit],
       schema: { body: { type: 'object', required: ['code'], properties: { code: smsCode } } },
     },
     async (request) => {
@@ -156,13 +167,17 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const bound = prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number };
       if (bound.n > 0) throw new HttpError(409, '请先解绑所有眼镜后再注销账号');
       if (!user.phone) throw new HttpError(400, '账号未绑定手机号，无法验证');
-      withCode(ctx, () => {
+      const files = withCode(ctx, () => {
         // Deleting an account always takes a code that was really sent to its phone.
         consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
-        // Tokens, devices, orders and every social row go with the account (ON DELETE CASCADE).
+        const names = uploadsOf(ctx, user.id);
+        // Tokens, devices, orders, uploads and every social row go with the account (ON DELETE CASCADE).
         prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
-      });
+        return names;
+      }, guesses(request));
       forgetAccessTokens(db);
+      // The pictures go too; an avatar or post picture must not answer after the account is gone.
+      await removeFiles(ctx, files);
       return null;
     },
   );

@@ -147,13 +147,29 @@ describe('publishing and the feed', () => {
     expect(feed.body.data.list.map((p: { content: string }) => p.content)).toEqual(['新的帖子']);
   });
 
-  it('counts a view on every detail read and answers 404 for a missing post', async () => {
+  it('counts a view once per viewer and local day, and answers 404 for a missing post', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
+    const b = await w.person('13900000002');
     const id = await publish(a);
-    await call(w.app, 'GET', api(`/social/posts/${id}`), a.token);
-    const second = await call(w.app, 'GET', api(`/social/posts/${id}`), a.token);
-    expect(second.body.data.view_count).toBe(2);
+    const reads: [string, 'a' | 'b', number][] = [
+      ['2026-03-14T04:00:00.000Z', 'a', 1],
+      ['2026-03-14T04:00:01.000Z', 'a', 1],
+      ['2026-03-14T04:00:02.000Z', 'b', 2],
+      // 23:59 in Shanghai is still the same day; 00:01 is the next one.
+      ['2026-03-14T15:59:00.000Z', 'a', 2],
+      ['2026-03-14T16:01:00.000Z', 'a', 3],
+      ['2026-03-14T16:02:00.000Z', 'a', 3],
+      ['2026-03-14T16:03:00.000Z', 'b', 4],
+    ];
+    for (const [at, who, count] of reads) {
+      w.setNow(at);
+      const res = await call(w.app, 'GET', api(`/social/posts/${id}`), (who === 'a' ? a : b).token);
+      expect(res.body.data.view_count, `${who} at ${at}`).toBe(count);
+    }
+    // A flood of reloads by one account adds one view at most.
+    for (let i = 0; i < 50; i++) await call(w.app, 'GET', api(`/social/posts/${id}`), b.token);
+    expect((await call(w.app, 'GET', api(`/social/posts/${id}`), a.token)).body.data.view_count).toBe(4);
     const missing = await call(w.app, 'GET', api('/social/posts/9999'), a.token);
     expect(missing.status).toBe(404);
     expect(missing.body).toEqual({ code: 404, data: null, message: '帖子不存在' });

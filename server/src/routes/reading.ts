@@ -3,6 +3,7 @@ import { readingStatsReply } from '../http/replySchemas';
 import { prepared } from '../db/db';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
+import { limit } from '../http/rateLimit';
 import type { RouteContext } from '../context';
 import {
   idParams,
@@ -185,7 +186,7 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(
     '/share',
-    { onRequest: requireUser, schema: shareSchema },
+    { onRequest: requireUser, preHandler: limit(app, ctx.config.rateLimits, 'share_user', 'user'), schema: shareSchema },
     async (req) => {
       const b = req.body;
       const res = prepared(db, 

@@ -9,6 +9,7 @@ import { prepared } from '../db/db';
 import { cleanText } from '../lib/text';
 import { imageList } from '../lib/schemas';
 import { limit } from '../http/rateLimit';
+import { ownsUpload } from '../lib/uploadStore';
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
@@ -43,6 +44,9 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       if (request.body.avatar !== undefined && request.body.avatar.trim() !== '') {
         const url = normaliseUploadUrl(request.body.avatar, config);
         if (url === null) throw new HttpError(422, '头像地址无效，请重新上传');
+        // Only a picture this account uploaded, or the avatar it already has (saved unchanged).
+        const current = findUser(db, request.userId)?.avatar;
+        if (url !== current && !ownsUpload(ctx, request.userId, url)) throw new HttpError(422, '头像地址无效，请重新上传');
         avatar = url;
       }
       if (avatar !== undefined) {
@@ -58,6 +62,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/auth/consent',
     {
       onRequest: requireUser,
+      preHandler: limit(app, config.rateLimits, 'consent_user', 'user'),
       schema: {
         body: {
           type: 'object',

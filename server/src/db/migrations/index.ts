@@ -9,6 +9,8 @@ import { migration008 } from './008_media_page_index';
 import { migration010 } from './010_social';
 import { migration011 } from './011_feed_indexes';
 import { migration012 } from './012_reading_indexes';
+import { migration013 } from './013_limits_uploads';
+import { migration014 } from './014_post_views';
 
 export interface Migration {
   version: number;
@@ -29,4 +31,6 @@ export const migrations: Migration[] = [
   migration010,
   migration011,
   migration012,
+  migration013,
+  migration014,
 ];

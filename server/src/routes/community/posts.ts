@@ -7,6 +7,7 @@ import { normaliseImages } from '../../lib/uploadsPath';
 import { cleanOptionalText, cleanText } from '../../lib/text';
 import { imageList } from '../../lib/schemas';
 import { limit } from '../../http/rateLimit';
+import { firstViewToday } from './views';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/db';
 import type { RouteContext } from '../../context';
@@ -230,7 +231,7 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.get<{ Params: { id: number } }>('/social/posts/:id', { ...auth, schema: { params: idParams } }, async (req) => {
     const row = db.transaction(() => {
-      countView.run(req.params.id);
+      if (firstViewToday(ctx, req.params.id, req.userId)) countView.run(req.params.id);
       return detail.get(req.userId, req.params.id) as PostRow | undefined;
     })();
     if (!row) throw new HttpError(404, '帖子不存在');
