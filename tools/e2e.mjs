@@ -235,6 +235,8 @@ async function startRig(index, zone, firstBuild) {
         // The tests read codes from the SMS outbox and sign in many phones from this one address.
         QUILLORA_DEV_HELPERS: '1',
         RATE_LIMIT_FACTOR: '1000',
+        // Roads that need a second code for one phone wait seconds, not a minute.
+        SMS_RESEND_SECONDS: '5',
       },
       { quiet: true },
     );

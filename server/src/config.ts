@@ -85,6 +85,8 @@ export interface ServerConfig {
   uploadQuotaBytes: number;
   /** How long an upload nothing refers to is kept (a post or profile being written may use it soon). */
   uploadGraceSeconds: number;
+  /** The one-code-per-phone interval (test rigs shorten it instead of waiting out a minute). */
+  smsResendSeconds: number;
 }
 
 const DEFAULT_CORS = [
@@ -197,6 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env),
     uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
     uploadGraceSeconds: intSetting(env, 'UPLOAD_GRACE_SECONDS', 24 * 3600, 0),
+    smsResendSeconds: intSetting(env, 'SMS_RESEND_SECONDS', 60),
   };
 }
 
@@ -240,6 +243,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     trustProxy: false,
     uploadQuotaBytes: 200 * 1024 * 1024,
     uploadGraceSeconds: 24 * 3600,
+    smsResendSeconds: 60,
     ...overrides,
   };
 }

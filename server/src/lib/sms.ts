@@ -11,7 +11,6 @@ import { serverSecret } from './secrets';
 export const SMS_SCENES = ['login', 'wechat_bind'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
 
-export const SMS_RESEND_SECONDS = 60;
 export const SMS_TTL_SECONDS = 5 * 60;
 export const SMS_MAX_ATTEMPTS = 5;
 
@@ -69,8 +68,9 @@ export function sendSmsCode(
   ctx.db.transaction(() => {
     const last = prepared(ctx.db, 'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
       .get(phone) as { created_at: number } | undefined;
-    if (last && now - last.created_at < SMS_RESEND_SECONDS * 1000) {
-      throw new ResendTooSoon(Math.ceil((last.created_at + SMS_RESEND_SECONDS * 1000 - now) / 1000));
+    const interval = ctx.config.smsResendSeconds * 1000;
+    if (last && now - last.created_at < interval) {
+      throw new ResendTooSoon(Math.ceil((last.created_at + interval - now) / 1000));
     }
     if (quota) {
       const state = peek(ctx.db, quota.rule, quota.key, now);

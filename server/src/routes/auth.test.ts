@@ -88,6 +88,18 @@ describe('SMS sign-in', () => {
     expect((await send(PHONE)).status).toBe(200);
   });
 
+  it('takes the interval from its setting (test rigs shorten it)', async () => {
+    const clock = manualClock();
+    app = await makeApp({ seed: false, now: clock.now, config: { smsResendSeconds: 5 } });
+    expect((await send(PHONE)).status).toBe(200);
+    clock.advance(4);
+    const early = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', payload: { phone: PHONE, scene: 'login' } });
+    expect(early.statusCode).toBe(429);
+    expect(early.headers['retry-after']).toBe('1');
+    clock.advance(1);
+    expect((await send(PHONE)).status).toBe(200);
+  });
+
   it('accepts a code for five minutes only and only once', async () => {
     const clock = manualClock();
     app = await makeApp({ seed: false, now: clock.now });
