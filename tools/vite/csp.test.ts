@@ -4,7 +4,7 @@ import { contentSecurityPolicy, isHtmlPath } from './csp';
 describe('Content-Security-Policy', () => {
   it('names the backend by its origin, whatever path the setting carries', () => {
     expect(contentSecurityPolicy('https://api.example.com:8443/api/v1/')).toBe(
-      "script-src 'self'; worker-src 'self'; manifest-src 'self'; connect-src 'self' https://api.example.com:8443; img-src 'self' https://api.example.com:8443 data: blob:; " +
+      "script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; manifest-src 'self'; connect-src 'self' https://api.example.com:8443; img-src 'self' https://api.example.com:8443 data: blob:; " +
         "frame-src https:; object-src 'none'; base-uri 'none'",
     );
   });

@@ -10,7 +10,8 @@ import { DEFAULT_ORIGIN } from '../../src/core/network/ApiConfig.js';
 export function contentSecurityPolicy(apiOrigin: string): string {
   const api = new URL(apiOrigin).origin;
   return [
-    "script-src 'self'",
+    // 'wasm-unsafe-eval': on-device text recognition compiles its WebAssembly runtime (no JavaScript eval).
+    "script-src 'self' 'wasm-unsafe-eval'",
     // The offline worker and the web app manifest are the app's own files.
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -40,6 +40,9 @@ export const API_PATHS = /^\/api(?:\/|\?|$)/;
 /** …nor an address of a file (a picture opened by its own address shows the picture). */
 export const FILE_PATHS = /^[^?]*\/[^/?]*\.\w+(?:\?.*)?$/;
 
+/** The files of on-device text recognition, as the build names them. */
+export const OCR_FILES = /^\/assets\/(?:[^/]+\.(?:onnx|wasm)|ppocr_keys[^/]*\.txt)$/;
+
 export function pwaPlugin(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
@@ -76,6 +79,17 @@ export function pwaPlugin(): PluginOption {
           options: {
             cacheName: 'quillora-font-slices',
             expiration: { maxEntries: 400 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // The text recognition models and runtime (about 30 MB), fetched on its first use: kept so a
+          // second use works offline. Their names carry their content's hash.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && OCR_FILES.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quillora-ocr',
+            expiration: { maxEntries: 8 },
             cacheableResponse: { statuses: [200] },
           },
         },

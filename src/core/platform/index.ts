@@ -11,6 +11,7 @@ import {
 import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
 import { NativeUrlOpener, WebUrlOpener, type UrlOpener } from './UrlOpener';
 import { NativeAppInfo, WebAppInfo, type AppInfoSource } from './AppInfo';
+import { NativeSpeechSynthesizer, WebSpeechSynthesizer, type SpeechSynthesizer } from './SpeechSynthesizer';
 import {
   NativeBackButton,
   NativeForegroundEvents,
@@ -58,7 +59,9 @@ export const urlOpener: UrlOpener = native ? new NativeUrlOpener() : new WebUrlO
 export const appInfo: AppInfoSource = native ? new NativeAppInfo() : new WebAppInfo(__APP_VERSION__);
 
 export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
-export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();
+export const foregroundEvents: ForegroundEvents = native
+  ? new NativeForegroundEvents()
+  : new WebForegroundEvents();
 export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
 
 /** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
@@ -68,3 +71,10 @@ export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new W
 export const notificationPermission: NotificationPermission = native
   ? new NativeNotificationPermission()
   : new WebNotificationPermission();
+
+export type { SpeechSynthesizer } from './SpeechSynthesizer';
+export { MemorySpeechSynthesizer } from './SpeechSynthesizer';
+/** Reading aloud: the system's text-to-speech on phones, the Web Speech API in browsers. */
+export const speechSynthesizer: SpeechSynthesizer = native
+  ? new NativeSpeechSynthesizer()
+  : new WebSpeechSynthesizer();
