@@ -9,14 +9,15 @@ import { characterAccuracy, drawTextPicture, type TextPicture } from './support/
 const phone = phoneSession();
 let demo: Tokens;
 
+// A justified page: paragraphs indented by two characters, their lines flush to the right edge but the last.
 const PAGE_TEXT = [
-  '读书是一种安静的旅行，',
-  '我们在字里行间遇见远方。',
-  '每天读二十分钟，一年就能',
-  '读完十几本书。',
+  '\u3000\u3000读书是一种安静的旅行，',
+  '我们在字里行间遇见远方。每',
+  '天读二十分钟，一年就能读完',
+  '十几本书。',
   '',
-  '眼镜为你朗读书页上的文字，',
-  '也会记下你们的对话。',
+  '\u3000\u3000眼镜为你朗读书页上的文',
+  '字，也会记下你们的对话。',
 ];
 
 /** The clean pictures must be read almost perfectly; the photo is measured and printed only. */
