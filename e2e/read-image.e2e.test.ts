@@ -6,8 +6,10 @@ import { phoneSession } from './support/browser';
 import { characterAccuracy, drawTextPicture, type TextPicture } from './support/textPictures';
 
 // Reading a picture's text on the phone: the models load on first use, recognition runs in a worker.
-const phone = phoneSession();
 let demo: Tokens;
+beforeAll(async () => {
+  demo = await demoSignIn();
+}, 120_000);
 
 // A justified page: paragraphs indented by two characters, their lines flush to the right edge but the last.
 const PAGE_TEXT = [
@@ -141,9 +143,7 @@ async function fakeSpeech(page: Page): Promise<void> {
 }
 
 describe('reading a picture on the device', () => {
-  beforeAll(async () => {
-    demo = await demoSignIn();
-  }, 120_000);
+  const phone = phoneSession();
 
   it('reads printed Chinese and mixed text: at least 95 % of the characters on clean pictures', async () => {
     const { page } = phone;
@@ -239,4 +239,45 @@ describe('reading a picture on the device', () => {
     expect(text).not.toContain('读书');
     await expect(page.getByTestId('share-insight-input').inputValue()).resolves.toBe('');
   }, 180_000);
+});
+
+describe('reading a picture with the offline worker', () => {
+  const phone = phoneSession({ serviceWorkers: 'allow' });
+
+  it('keeps the models after their first use, so a second use works offline', async () => {
+    const { page, context } = phone;
+    await page.goto('/');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active!;
+      if (worker.state === 'activated') return;
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    });
+    await page.reload();
+    await openSharePage(page);
+    const shareUrl = page.url();
+    await pickPicture(page, 'small.png', await drawTextPicture(page, CLEAN[2]));
+    expect((await readPicture(page)).state).toBe('result');
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('quillora-ocr');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname.replace(/-[\w-]{8}(\.\w+)$/, '$1'));
+    });
+    expect(cached.sort()).toEqual([
+      '/assets/ch_PP-OCRv4_det_infer.onnx',
+      '/assets/ch_PP-OCRv4_rec_infer.onnx',
+      '/assets/ort-wasm-simd-threaded.wasm',
+      '/assets/ppocr_keys_v1.txt',
+    ]);
+
+    // A fresh start without the network: a new worker, models from the cache.
+    await context.setOffline(true);
+    await page.goto(shareUrl);
+    await page.getByTestId('share-insight-screen').waitFor();
+    await pickPicture(page, 'small.png', await drawTextPicture(page, CLEAN[2]));
+    const { state, text } = await readPicture(page);
+    expect(state).toBe('result');
+    expect(characterAccuracy(CLEAN[2].lines.join(''), text)).toBeGreaterThanOrEqual(0.95);
+  }, 150_000);
 });

@@ -40,9 +40,6 @@ export const API_PATHS = /^\/api(?:\/|\?|$)/;
 /** …nor an address of a file (a picture opened by its own address shows the picture). */
 export const FILE_PATHS = /^[^?]*\/[^/?]*\.\w+(?:\?.*)?$/;
 
-/** The files of on-device text recognition, as the build names them. */
-export const OCR_FILES = /^\/assets\/(?:[^/]+\.(?:onnx|wasm)|ppocr_keys[^/]*\.txt)$/;
-
 export function pwaPlugin(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
@@ -85,7 +82,9 @@ export function pwaPlugin(): PluginOption {
         {
           // The text recognition models and runtime (about 30 MB), fetched on its first use: kept so a
           // second use works offline. Their names carry their content's hash.
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && OCR_FILES.test(url.pathname),
+          // Written out here: the function is copied into the worker's script as it stands.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/(?:[^/]+\.(?:onnx|wasm)|ppocr_keys[^/]*\.txt)$/.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'quillora-ocr',
