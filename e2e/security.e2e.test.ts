@@ -5,7 +5,7 @@ import { apiOrigin, appOrigin } from './support/env';
 const phone = phoneSession();
 
 const POLICY = () =>
-  `script-src 'self'; worker-src 'self'; manifest-src 'self'; connect-src 'self' ${apiOrigin()}; img-src 'self' ${apiOrigin()} data: blob:; ` +
+  `script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; manifest-src 'self'; connect-src 'self' ${apiOrigin()}; img-src 'self' ${apiOrigin()} data: blob:; ` +
   "frame-src https:; object-src 'none'; base-uri 'none'";
 
 describe('Content-Security-Policy of the build', () => {
