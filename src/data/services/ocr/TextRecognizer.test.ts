@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OcrReply, OcrRequest } from './ocrProtocol';
 import { TextRecognitionError, WorkerTextRecognizer, type WorkerLike } from './TextRecognizer';
 
@@ -32,7 +32,7 @@ function setup() {
     const w = new FakeWorker();
     workers.push(w);
     return w;
-  });
+  }, 60_000);
   return { recognizer, workers };
 }
 
@@ -86,5 +86,35 @@ describe('WorkerTextRecognizer', () => {
     expect(workers[0].terminated).toBe(true);
     void recognizer.recognize(picture);
     expect(workers).toHaveLength(2);
+  });
+
+  describe('when idle', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('ends the worker after a minute without work, and starts a new one for the next picture', async () => {
+      vi.useFakeTimers();
+      const { recognizer, workers } = setup();
+      const reading = recognizer.recognize(picture);
+      // Still working: the clock does not end it.
+      vi.advanceTimersByTime(120_000);
+      expect(workers[0].terminated).toBe(false);
+      workers[0].reply({ type: 'done', id: workers[0].sent[0].id, result: { paragraphs: [] } });
+      await reading;
+      vi.advanceTimersByTime(59_000);
+      expect(workers[0].terminated).toBe(false);
+      // Used again in time: the minute starts over.
+      const again = recognizer.recognize(picture);
+      expect(workers).toHaveLength(1);
+      workers[0].reply({ type: 'done', id: workers[0].sent[1].id, result: { paragraphs: [] } });
+      await again;
+      vi.advanceTimersByTime(59_000);
+      expect(workers[0].terminated).toBe(false);
+      vi.advanceTimersByTime(1_000);
+      expect(workers[0].terminated).toBe(true);
+      void recognizer.recognize(picture);
+      expect(workers).toHaveLength(2);
+    });
   });
 });

@@ -39,12 +39,17 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The recognition was cancelled', 'AbortError');
 }
 
+/** A worker left idle this long is ended: its models hold a few hundred MB of memory. */
+export const OCR_IDLE_MS = 60_000;
+
 /**
  * Recognition in a Web Worker, which is started (and its models loaded) on the first call and kept
- * for the next ones. A picture given by address is resolved against the page's own address.
+ * for the next ones until it has been idle for `idleMs`; a later call starts it again (the files then
+ * come from the caches). A picture given by address is resolved against the page's own address.
  */
 export class WorkerTextRecognizer implements TextRecognizer {
   private worker: WorkerLike | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly pending = new Map<
     number,
@@ -54,6 +59,7 @@ export class WorkerTextRecognizer implements TextRecognizer {
   constructor(
     private readonly createWorker: () => WorkerLike = () =>
       new Worker(new URL('./ocr.worker.ts', import.meta.url), { type: 'module', name: 'ocr' }),
+    private readonly idleMs = OCR_IDLE_MS,
   ) {}
 
   recognize(image: Blob | string, { signal, onProgress }: RecognizeOptions = {}): Promise<OcrResult> {
@@ -71,6 +77,7 @@ export class WorkerTextRecognizer implements TextRecognizer {
         if (!this.pending.delete(id)) return;
         worker.postMessage({ type: 'cancel', id });
         reject(abortReason(signal!));
+        this.whenIdle();
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       const settle =
@@ -78,13 +85,31 @@ export class WorkerTextRecognizer implements TextRecognizer {
         (value: T) => {
           signal?.removeEventListener('abort', onAbort);
           fn(value);
+          this.whenIdle();
         };
       this.pending.set(id, { resolve: settle(resolve), reject: settle(reject), onProgress });
       worker.postMessage({ type: 'recognize', id, image: address });
     });
   }
 
+  /** Ends the worker once nothing has been asked of it for a while. */
+  private whenIdle(): void {
+    if (this.pending.size > 0 || !this.worker) return;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    const worker = this.worker;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.worker !== worker || this.pending.size > 0) return;
+      worker.terminate();
+      this.worker = null;
+    }, this.idleMs);
+  }
+
   private ensureWorker(): WorkerLike {
+    if (this.idleTimer) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
     if (this.worker) return this.worker;
     const worker = this.createWorker();
     worker.addEventListener('message', ({ data }) => this.onReply(data));
