@@ -62,11 +62,7 @@ const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
 });
 const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
-const shareInsightQuery = queryOf({
-  id: param.int('id'),
-  title: param.text('title'),
-  tag: param.text('tag'),
-});
+const shareInsightQuery = queryOf({ id: param.int('id'), title: param.text('title'), tag: param.text('tag') });
 const sharePreviewQuery = queryOf({
   content: param.text('content'),
   title: param.text('title'),
@@ -249,13 +245,7 @@ function accountRoute<P extends object>(
   screen: string,
   pick: (m: typeof import('./pages/accountPages')) => RoutePage<unknown, unknown, P>,
 ): RouteDef {
-  return route({
-    path,
-    screen,
-    query: noQuery,
-    extra: noExtra,
-    page: lazyModule(() => import('./pages/accountPages').then(pick)),
-  });
+  return route({ path, screen, query: noQuery, extra: noExtra, page: lazyModule(() => import('./pages/accountPages').then(pick)) });
 }
 
 /** The tab shell's branches, in tab order. */
@@ -617,11 +607,7 @@ export const ROUTES: readonly RouteDef[] = [
   accountRoute(Paths.accountPrivacy, 'AccountPrivacyScreen', (m) => m.accountPrivacyPage),
   accountRoute(Paths.personalInfo, 'PersonalInfoListScreen', (m) => m.personalInfoPage),
   accountRoute(Paths.cancelAccount, 'CancelAccountScreen', (m) => m.cancelAccountPage),
-  accountRoute(
-    Paths.cancelAccountVerify,
-    'CancelAccountVerificationScreen',
-    (m) => m.cancelAccountVerifyPage,
-  ),
+  accountRoute(Paths.cancelAccountVerify, 'CancelAccountVerificationScreen', (m) => m.cancelAccountVerifyPage),
   accountRoute(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen', (m) => m.cancelAccountSuccessPage),
 ];
 

@@ -27,9 +27,7 @@ describe('AppTextField', () => {
   });
 
   it('several lines give a multi-line field', () => {
-    render(
-      <AppTextField controller={new TextController()} hint="请输入反馈内容" maxLines={5} maxLength={200} />,
-    );
+    render(<AppTextField controller={new TextController()} hint="请输入反馈内容" maxLines={5} maxLength={200} />);
     expect(screen.getByPlaceholderText('请输入反馈内容').tagName).toBe('TEXTAREA');
   });
 

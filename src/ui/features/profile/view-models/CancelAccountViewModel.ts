@@ -129,12 +129,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
    */
   async confirm(beforeSignOut: () => void): Promise<SubmitOutcome> {
     if (this.confirmCommand.running) return { kind: 'ignored' };
-    return (
-      (await this.confirmCommand.execute(beforeSignOut)) ?? {
-        kind: 'refused',
-        message: CANCEL_FAILED_MESSAGE,
-      }
-    );
+    return (await this.confirmCommand.execute(beforeSignOut)) ?? { kind: 'refused', message: CANCEL_FAILED_MESSAGE };
   }
 
   override dispose(): void {

@@ -85,8 +85,7 @@ function ReadingList({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () =>
-      listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
+    getScrollElement: () => listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
     estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
     getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
     // Three rows (324 px) past each edge: enough for a quick fling, while the rows a new page brings
