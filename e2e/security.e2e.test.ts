@@ -5,7 +5,7 @@ import { apiOrigin, appOrigin } from './support/env';
 const phone = phoneSession();
 
 const POLICY = () =>
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; worker-src 'self'; manifest-src 'self'; " +
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; font-src 'self'; worker-src 'self'; manifest-src 'self'; " +
   `connect-src 'self' ${apiOrigin()}; img-src 'self' ${apiOrigin()} https: data: blob:; media-src 'self' ${apiOrigin()} https: data: blob:; ` +
   "frame-src 'none'; form-action 'none'; object-src 'none'; base-uri 'none'";
 

@@ -10,7 +10,7 @@ import { root } from './harness';
 import { renderTable, rowsOf, summary, type BenchOutcome } from './table';
 
 // `feed` is left out when package.json has no such script; the others must be there.
-const BENCHES = ['server', 'home', 'lighthouse', 'reading', 'feed', 'tabs', 'heap'];
+const BENCHES = ['server', 'home', 'lighthouse', 'reading', 'feed', 'tabs', 'heap', 'ocr'];
 const OPTIONAL = new Set(['feed']);
 // Lighthouse runs 15 audits; on a loaded machine that takes a while.
 const TIMEOUT_MS = 25 * 60_000;

@@ -5,7 +5,7 @@ describe('Content-Security-Policy', () => {
   it('names the backend by its origin, whatever path the setting carries', () => {
     expect(contentSecurityPolicy('https://api.example.com:8443/api/v1/').split('; ')).toEqual([
       "default-src 'self'",
-      "script-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       "font-src 'self'",
       "worker-src 'self'",

@@ -19,7 +19,8 @@ export function contentSecurityPolicy(apiOrigin: string, frameOrigins: string[] 
   });
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // 'wasm-unsafe-eval': on-device text recognition compiles its WebAssembly runtime (no JavaScript eval).
+    "script-src 'self' 'wasm-unsafe-eval'",
     // 'unsafe-inline' and no hash: backend documents keep their (sanitised) style attributes, whose
     // values no build can know, and a hash in the list would make browsers ignore 'unsafe-inline'
     // for those attributes too. Script stays locked, and what a style may load is bounded below.

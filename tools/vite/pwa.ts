@@ -79,6 +79,19 @@ export function pwaPlugin(): PluginOption {
             cacheableResponse: { statuses: [200] },
           },
         },
+        {
+          // The text recognition models and runtime (about 30 MB), fetched on its first use: kept so a
+          // second use works offline. Their names carry their content's hash.
+          // Written out here: the function is copied into the worker's script as it stands.
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/(?:[^/]+\.(?:onnx|wasm)|ppocr_keys[^/]*\.txt)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quillora-ocr',
+            expiration: { maxEntries: 8 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
       ],
     },
   });

@@ -11,6 +11,7 @@ import {
 import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings';
 import { NativeUrlOpener, WebUrlOpener, type UrlOpener } from './UrlOpener';
 import { NativeAppInfo, WebAppInfo, type AppInfoSource } from './AppInfo';
+import { NativeSpeechSynthesizer, WebSpeechSynthesizer, type SpeechSynthesizer } from './SpeechSynthesizer';
 import {
   NativeBackButton,
   NativeForegroundEvents,
@@ -68,3 +69,10 @@ export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new W
 export const notificationPermission: NotificationPermission = native
   ? new NativeNotificationPermission()
   : new WebNotificationPermission();
+
+export type { SpeechSynthesizer } from './SpeechSynthesizer';
+export { MemorySpeechSynthesizer } from './SpeechSynthesizer';
+/** Reading aloud: the system's text-to-speech on phones, the Web Speech API in browsers. */
+export const speechSynthesizer: SpeechSynthesizer = native
+  ? new NativeSpeechSynthesizer()
+  : new WebSpeechSynthesizer();

@@ -5,10 +5,10 @@ import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
-import { showReadImageSheet } from '../../../../core/widgets/ReadImageSheet';
 import { useStillShown } from '../../profile/views/useStillShown';
 import type { SharePreviewArgs, ShareInsightViewModel } from '../view-models/ShareInsightViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
+import { showReadImageSheet } from '../widgets/ReadImageSheet';
 import { SquareShareButton, WechatShareButton } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
@@ -126,7 +126,12 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
           <button
             type="button"
             className={styles.readImage}
-            onClick={() => void showReadImageSheet()}
+            onClick={() =>
+              void showReadImageSheet({
+                picture: vm.picture?.file ?? SHARE_DEFAULT_PICTURE,
+                insight: vm.insight,
+              })
+            }
             data-testid="share-read-image"
           >
             <img src={SPARKLE_ICON} alt="" width={16} height={16} />
