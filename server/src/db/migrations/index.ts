@@ -9,6 +9,7 @@ import { migration008 } from './008_media_page_index';
 import { migration010 } from './010_social';
 import { migration011 } from './011_feed_indexes';
 import { migration012 } from './012_reading_indexes';
+import { migration016 } from './016_post_count';
 
 export interface Migration {
   version: number;
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   migration010,
   migration011,
   migration012,
+  migration016,
 ];
