@@ -6,7 +6,7 @@
 // figure.
 // A second table reads the feed, reading stats and the ranking with the seeded rows multiplied by
 // copying them (×1, ×10, ×100, one server process each, rounds interleaved across them): the aim
-// there is each read at ×100 within 2× of its ×1 rate.
+// there is each read at ×100 within 2× of its ×1 rate (a deep page: of the first scale it has rows).
 // Usage: npm run bench:server [-- --duration 4 --rounds 3 --connections 10 --workers 2 --only NAME
 //   --scales 1,10,100 (or none) --cpu-prof DIR]
 import { fork, type ChildProcess } from 'node:child_process';
@@ -87,6 +87,12 @@ async function serve(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ code: 200, data: { ok: true }, message: 'success' }));
+  // The same route answering a feed page as captured (about 4.7 KB of mostly Chinese text): the
+  // floor for a reply of that size, where the socket write and its UTF-8 encoding weigh most.
+  const feedPage = (
+    await app.inject({ url: '/api/v1/social/posts?sort_by=latest&page=1&page_size=10', headers: { authorization: `Bearer ${token}` } })
+  ).json<unknown>();
+  bare.get('/bare-feed', async () => feedPage);
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const ready: Ready = {
     appPort: (app.server.address() as { port: number }).port,
@@ -118,6 +124,8 @@ interface Server {
 
 interface Target {
   name: string;
+  /** A bare route to compare with, not a read of the app. */
+  reference?: boolean;
   url: string;
   headers: Record<string, string>;
   server: Server;
@@ -158,11 +166,12 @@ function serverCpu(child: ChildProcess): Promise<number> {
 
 const api = (s: Server, route: string) => `http://127.0.0.1:${s.ready.appPort}/api/v1${route}`;
 const auth = (s: Server) => ({ authorization: `Bearer ${s.ready.token}` });
-const bareTarget = (s: Server, name = 'bare Fastify route'): Target => ({
+const bareTarget = (s: Server, name = 'bare Fastify route', route = '/bare'): Target => ({
   name,
-  url: `http://127.0.0.1:${s.ready.barePort}/bare`,
+  url: `http://127.0.0.1:${s.ready.barePort}${route}`,
   headers: {},
   server: s,
+  reference: true,
 });
 
 function startupTargets(s: Server): Target[] {
@@ -182,18 +191,23 @@ function startupTargets(s: Server): Target[] {
     t('GET /social/posts (latest, page 1 of 10)', '/social/posts?sort_by=latest&page=1&page_size=10'),
     t('GET /social/posts (hot, page 1 of 10)', '/social/posts?sort_by=hot&page=1&page_size=10'),
     t('GET /auth/me', '/auth/me'),
+    bareTarget(s, 'bare route, a feed page as body', '/bare-feed'),
   ];
 }
 
-/** The reads whose cost may grow with the rows: every feed order at its first and its 50th page. */
-const SCALE_ROUTES: [string, string][] = [
-  ...(['hot', 'latest', 'likes'] as const).flatMap((sort): [string, string][] => [
-    [`feed ${sort}, page 1`, `/social/posts?sort_by=${sort}&page=1&page_size=10`],
-    [`feed ${sort}, page 50`, `/social/posts?sort_by=${sort}&page=50&page_size=10`],
+/**
+ * The reads whose cost may grow with the rows: every feed order at its first and its 50th page, as
+ * [name, route, posts the page needs to hold rows]. A page past the end answers an empty list, so a
+ * deep page is compared with the smallest scale where it holds rows.
+ */
+const SCALE_ROUTES: [string, string, number][] = [
+  ...(['hot', 'latest', 'likes'] as const).flatMap((sort): [string, string, number][] => [
+    [`feed ${sort}, page 1`, `/social/posts?sort_by=${sort}&page=1&page_size=10`, 1],
+    [`feed ${sort}, page 50`, `/social/posts?sort_by=${sort}&page=50&page_size=10`, 491],
   ]),
-  ['reading stats', '/social/reading/stats'],
-  ['ranking, day', '/social/ranking?type=duration&period=day'],
-  ['ranking, month', '/social/ranking?type=duration&period=month'],
+  ['reading stats', '/social/reading/stats', 0],
+  ['ranking, day', '/social/ranking?type=duration&period=day', 0],
+  ['ranking, month', '/social/ranking?type=duration&period=month', 0],
 ];
 
 async function measure(): Promise<void> {
@@ -217,7 +231,7 @@ async function measure(): Promise<void> {
     console.info(`server ×${s.scale} (pid ${s.child.pid}): ${Object.entries(s.ready.rows).map(([t, n]) => `${n} ${t}`).join(', ')}`);
   }
 
-  const pick = (list: Target[]) => (only ? list.filter((t, i) => i === 0 || t.name.includes(only)) : list);
+  const pick = (list: Target[]) => (only ? list.filter((t) => t.reference || t.name.includes(only)) : list);
   const startup = pick(startupTargets(base));
   // Each scale's own bare route is its reference in the same round.
   const scaleTargets: Target[] = scaled.flatMap((s) => [
@@ -281,10 +295,19 @@ async function measure(): Promise<void> {
     console.info(line(t.name, r, pct(r.rps, bare)));
   }
   const figures: Record<string, number> = { 'bare route req/s': bare };
-  for (const t of startup.slice(1)) figures[`${t.name}, share of bare %`] = (results.get(t)!.rps / bare) * 100;
-  const short = startup.slice(1).filter((t) => results.get(t)!.rps / bare < 0.5);
+  const reads = startup.filter((t) => !t.reference);
+  for (const t of reads) figures[`${t.name}, share of bare %`] = (results.get(t)!.rps / bare) * 100;
+  const short = reads.filter((t) => results.get(t)!.rps / bare < 0.5);
   console.info('');
   console.info(short.length ? `below 50 % of bare: ${short.map((t) => t.name).join(', ')}` : 'every read at 50 % of bare or more');
+  const feedBody = startup.find((t) => t.name.includes('feed page as body'));
+  const feeds = reads.filter((t) => t.name.startsWith('GET /social/posts'));
+  if (feedBody && feeds.length > 0) {
+    const floor = results.get(feedBody)!.rps;
+    console.info(
+      `feed reads against the bare route answering a feed page: ${feeds.map((t) => `${/\((.*)\)/.exec(t.name)?.[1] ?? t.name} ${pct(results.get(t)!.rps, floor)}`).join(', ')}`,
+    );
+  }
 
   if (scaled.length > 0) {
     // Rates at each scale against the same read at the smallest scale measured.
@@ -294,23 +317,28 @@ async function measure(): Promise<void> {
       return t ? results.get(t) : undefined;
     };
     console.info('');
-    console.info(header(`rows multiplied (×${scales.join(', ×')})`, `vs ×${first.scale}`));
+    console.info(header(`rows multiplied (×${scales.join(', ×')})`, 'vs ref'));
     const flat: string[] = [];
     for (const s of scaled) {
       const r = results.get(scaleTargets.find((x) => x.server === s)!)!;
       console.info(line(`bare route (×${s.scale} process)`, r, pct(r.rps, results.get(scaleTargets[0])!.rps)));
     }
-    for (const [name] of SCALE_ROUTES.filter(([n]) => !only || n.includes(only))) {
+    for (const [name, , needs] of SCALE_ROUTES.filter(([n]) => !only || n.includes(only))) {
+      // The reference: the smallest scale whose posts reach the page.
+      const refServer = scaled.find((s) => s.ready.rows.posts >= needs) ?? first;
+      const ref = rateOf(name, refServer)!;
       for (const s of scaled) {
         const r = rateOf(name, s)!;
-        const ref = rateOf(name, first)!;
-        console.info(line(`${name} ×${s.scale}`, r, pct(r.rps, ref.rps)));
+        const empty = s.ready.rows.posts < needs;
+        const ratio = empty ? 'empty' : s === refServer ? 'ref' : pct(r.rps, ref.rps);
+        console.info(line(`${name} ×${s.scale}`, r, ratio));
         figures[`${name} ×${s.scale} req/s`] = r.rps;
-        if (s !== first && r.rps < ref.rps / 2) flat.push(`${name} ×${s.scale}`);
+        if (!empty && r.rps < ref.rps / 2) flat.push(`${name} ×${s.scale} (against ×${refServer.scale})`);
       }
     }
+    console.info('"ref": the smallest scale whose posts reach the page; "empty": the page lies past the last post.');
     console.info('');
-    console.info(flat.length ? `below half of the ×${first.scale} rate: ${flat.join(', ')}` : `every read within 2× of its ×${first.scale} rate`);
+    console.info(flat.length ? `below half of the reference rate: ${flat.join(', ')}` : 'every read within 2× of its reference rate');
   }
   console.info(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 
