@@ -11,6 +11,7 @@ import { migration011 } from './011_feed_indexes';
 import { migration012 } from './012_reading_indexes';
 import { migration013 } from './013_limits_uploads';
 import { migration014 } from './014_post_views';
+import { migration016 } from './016_post_count';
 
 export interface Migration {
   version: number;
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   migration012,
   migration013,
   migration014,
+  migration016,
 ];

@@ -11,6 +11,8 @@ import { firstViewToday } from './views';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/db';
 import type { RouteContext } from '../../context';
+import { feedCursors, keyedPageSql, type KeyedSort, type PageStart, type SortKey } from './feedCursors';
+import { hotRanking } from './hotRanking';
 import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
 
 export interface PostRow {
@@ -88,43 +90,23 @@ export function postJson(ctx: RouteContext, r: PostRow) {
 
 type SortBy = 'likes' | 'latest' | 'hot';
 
-/*
- * "hot": engagement decaying with age, like a news aggregator's front page:
- *   (likes + 2 × comments + 1) / (age in hours + 2) ^ 1.5
- * A comment counts twice a like (it costs more effort); the +1 lets fresh posts without reactions
- * surface above old ones, and the +2 hours keeps a brand-new post from dominating on its first like.
- */
-const ORDER: Record<SortBy, string> = {
-  likes: 'p.like_count DESC, p.created_at DESC, p.id DESC',
-  latest: 'p.created_at DESC, p.id DESC',
-  hot: `(p.like_count + 2 * p.comment_count + 1)
-        / pow(max(0, (julianday(@now) - julianday(p.created_at)) * 24) + 2, 1.5) DESC, p.id DESC`,
-};
+const FEED_COLUMNS = `p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count, p.created_at,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked`;
+const FEED_FROM = `SELECT ${FEED_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id`;
 
 /**
- * The posts of a page in order, as [id, user_id, nickname, avatar, like_count, comment_count,
- * view_count, created_at, is_liked, total]. "likes" and "latest" walk an index that holds their
- * order and stop after the page. "hot" must score every post: the page's ids are picked first from
- * the narrow index (the score kept for the final order, so ties break as before), and only the
- * page's rows then fetch their author and the viewer's like; scoring whole rows would read every
- * post's long text.
+ * The posts of a page as [id, user_id, nickname, avatar, like_count, comment_count, view_count,
+ * created_at, is_liked]. "likes" and "latest" walk an index that holds their order and stop after
+ * the page (from a known key where feedCursors has one). "hot" takes its page's ids from the stored
+ * order (see hotRanking) and reads just those rows, in any order: they are put in place afterwards.
  */
-function feedSql(sort: SortBy, size: number): string {
-  const columns = `p.id, p.user_id, u.nickname, u.avatar, p.like_count, p.comment_count, p.view_count, p.created_at,
-    EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @viewer) AS is_liked,
-    (SELECT COUNT(*) FROM posts) AS total`;
-  if (sort !== 'hot') {
-    return `SELECT ${columns} FROM posts p JOIN users u ON u.id = p.user_id
-      ORDER BY ${ORDER[sort]} LIMIT ${size} OFFSET @offset`;
-  }
-  const score = ORDER.hot.replace(/ DESC, p\.id DESC$/, '');
-  return `SELECT ${columns}
-    FROM (SELECT p.id, ${score} AS score FROM posts p ORDER BY score DESC, p.id DESC LIMIT ${size} OFFSET @offset) page
-    JOIN posts p ON p.id = page.id JOIN users u ON u.id = p.user_id
-    ORDER BY page.score DESC, p.id DESC`;
+function feedSql(sort: SortBy, start: PageStart['kind'], size: number): string {
+  if (sort !== 'hot') return keyedPageSql(sort, start, FEED_FROM, size);
+  const marks = Array.from({ length: size }, (_, i) => `@id${i}`).join(', ');
+  return `${FEED_FROM} WHERE p.id IN (${marks})`;
 }
 
-type FeedRow = [number, number, string, string, number, number, number, string, number, number];
+type FeedRow = [number, number, string, string, number, number, number, string, number];
 
 const feedSchema = {
   querystring: {
@@ -173,28 +155,67 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   // per order): SQLite reads a known LIMIT markedly faster than a bound one. Rows come as arrays:
   // better-sqlite3 builds a keyed object per row far slower than a literal is built here.
   const feedStatements = new Map<string, Statement>();
-  const feedStatement = (sort: SortBy, size: number) => {
+  const feedStatement = (sort: SortBy, size: number, start: PageStart['kind'] = 'offset') => {
     if (!Number.isInteger(size) || size < 1 || size > 50) throw new HttpError(400, '参数错误: page_size 取值无效');
-    const key = `${sort} ${size}`;
+    const key = `${sort} ${start} ${size}`;
     let stmt = feedStatements.get(key);
     if (!stmt) {
-      stmt = db.prepare(feedSql(sort, size)).raw(true);
+      stmt = db.prepare(feedSql(sort, start, size)).raw(true);
       feedStatements.set(key, stmt);
     }
     return stmt;
   };
-  const countPosts = prepared(db, 'SELECT COUNT(*) AS n FROM posts');
+  const countPosts = prepared(db, 'SELECT n FROM post_count WHERE id = 1').pluck(true);
+  const ranking = hotRanking(ctx);
+  // Built once the demo world is in, so that no reader waits for the first pass.
+  app.addHook('onReady', async () => ranking.rebuild());
+  app.addHook('onClose', async () => ranking.stop());
+
+  /** The page's rows in hot order: ids from the stored order, rows read live. */
+  const hotRows = (viewer: number, offset: number, limit: number): FeedRow[] => {
+    const ids = ranking.page(offset, limit);
+    if (ids.length === 0) return [];
+    const params: Record<string, number> = { viewer };
+    // Unused marks repeat the first id: a statement per page size, not per page length.
+    for (let i = 0; i < limit; i++) params[`id${i}`] = ids[i] ?? ids[0];
+    const byId = new Map<number, FeedRow>();
+    for (const r of feedStatement('hot', limit).all(params) as FeedRow[]) byId.set(r[0], r);
+    const rows: FeedRow[] = [];
+    for (const id of ids) {
+      const r = byId.get(id);
+      if (r) rows.push(r);
+    }
+    return rows;
+  };
+
+  const cursors = feedCursors(db);
+  app.addHook('onClose', async () => cursors.stop());
+  const sortKey: Record<KeyedSort, (r: FeedRow) => SortKey> = {
+    likes: (r) => [r[4], r[7], r[0]],
+    latest: (r) => [r[7], r[0]],
+  };
+
+  /** A page of "likes" or "latest": by key where an earlier answer left one, else by offset. */
+  const keyedRows = (sort: KeyedSort, viewer: number, page: number, limit: number): FeedRow[] => {
+    const start = cursors.start(sort, limit, page);
+    const params: Record<string, string | number> = { viewer };
+    if (start.kind === 'offset') params.offset = (page - 1) * limit;
+    else start.key.forEach((v, i) => (params[`k${i}`] = v));
+    const rows = feedStatement(sort, limit, start.kind).all(params) as FeedRow[];
+    if (rows.length > 0) {
+      cursors.served(sort, limit, page, sortKey[sort](rows[0]), sortKey[sort](rows[rows.length - 1]), rows.length === limit);
+    }
+    return rows;
+  };
 
   app.get<{ Querystring: PagingQuery & { sort_by: SortBy } }>(
     '/social/posts',
     { ...auth, schema: feedSchema },
     async (req) => {
       const [limit, offset] = limitOffset(req.query);
-      const params: Record<string, string | number> = { viewer: req.userId, offset };
-      if (req.query.sort_by === 'hot') params.now = ctx.now().toISOString();
-      // The total rides along with the page; a page past the end asks for it alone.
-      const rows = feedStatement(req.query.sort_by, limit).all(params) as FeedRow[];
-      const total = rows.length > 0 ? rows[0][9] : (countPosts.get() as { n: number }).n;
+      const sort = req.query.sort_by;
+      const rows = sort === 'hot' ? hotRows(req.userId, offset, limit) : keyedRows(sort, req.userId, req.query.page, limit);
+      const total = countPosts.get() as number;
       const list = rows.map((r) =>
         postJson(ctx, {
           id: r[0],
