@@ -9,6 +9,8 @@ import { migration008 } from './008_media_page_index';
 import { migration010 } from './010_social';
 import { migration011 } from './011_feed_indexes';
 import { migration012 } from './012_reading_indexes';
+import { migration018 } from './018_reading_days';
+import { migration019 } from './019_drop_time_sums';
 
 export interface Migration {
   version: number;
@@ -29,4 +31,6 @@ export const migrations: Migration[] = [
   migration010,
   migration011,
   migration012,
+  migration018,
+  migration019,
 ];

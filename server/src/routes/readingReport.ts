@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/db';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/auth';
+import type { RouteContext } from '../context';
+import {
+  addDays,
+  daysBetween,
+  isCalendarDay,
+  periodBounds,
+  streaks,
+  today as localToday,
+  type ReportPeriod,
+} from '../lib/readingDays';
+import { localDayRange } from './community/common';
+
+const TOP_TITLES = 5;
+
+const reportSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      period: { type: 'string', enum: ['week', 'month', 'year'], default: 'week' },
+      // Any day inside the period; the period of today when left out.
+      date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 },
+    },
+  },
+} as const;
+
+interface DayRow {
+  day: string;
+  seconds: number;
+  book_seconds: number;
+}
+
+/** The reading report: one period's daily totals, streaks, category shares and longest-read titles. */
+export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+
+  const daysIn = prepared(
+    db,
+    'SELECT day, seconds, book_seconds FROM reading_days WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day',
+  );
+  const firstDay = prepared(db, 'SELECT MIN(day) AS day FROM reading_days WHERE user_id = ? AND seconds > 0');
+  const readDays = prepared(db, 'SELECT day FROM reading_days WHERE user_id = ? AND seconds > 0 AND day <= ? ORDER BY day');
+  // SQLite takes the bare id from the row holding MAX(created_at): a title opens its latest dialogue.
+  const topTitles = prepared(
+    db,
+    `SELECT id, title, seconds FROM (
+       SELECT id, title, SUM(duration_seconds) AS seconds, MAX(created_at) AS last
+       FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?
+       GROUP BY title HAVING seconds > 0)
+     ORDER BY seconds DESC, last DESC LIMIT ${TOP_TITLES}`,
+  );
+
+  app.get<{ Querystring: { period: ReportPeriod; date?: string } }>(
+    '/social/reading/report',
+    { onRequest: requireUser, schema: reportSchema },
+    async (req) => {
+      const me = req.userId;
+      const { period } = req.query;
+      const now = localToday(ctx.now(), config.tz);
+      const date = req.query.date ?? now;
+      if (!isCalendarDay(date)) throw new HttpError(422, '参数错误: date 日期无效');
+      if (date > now) throw new HttpError(422, '日期不能晚于今天');
+      const [start, end] = periodBounds(period, date);
+
+      const rows = daysIn.all(me, start, end) as DayRow[];
+      const byKey = new Map<string, number>();
+      let total = 0;
+      let book = 0;
+      let best: DayRow | null = null;
+      for (const r of rows) {
+        const key = period === 'year' ? r.day.slice(0, 7) : r.day;
+        byKey.set(key, (byKey.get(key) ?? 0) + r.seconds);
+        total += r.seconds;
+        book += r.book_seconds;
+        if (r.seconds > 0 && (!best || r.seconds > best.seconds)) best = r;
+      }
+      const bars: { date: string; seconds: number }[] = [];
+      if (period === 'year') {
+        for (let m = 1; m <= 12; m++) {
+          const key = `${start.slice(0, 4)}-${String(m).padStart(2, '0')}`;
+          bars.push({ date: key, seconds: byKey.get(key) ?? 0 });
+        }
+      } else {
+        for (let d = start; d <= end; d = addDays(d, 1)) bars.push({ date: d, seconds: byKey.get(d) ?? 0 });
+      }
+      // The average counts the period's days up to today.
+      const counted = daysBetween(start, end < now ? end : now) + 1;
+      const first = (firstDay.get(me) as { day: string | null }).day;
+      const days = (readDays.all(me, now) as { day: string }[]).map((r) => r.day);
+      const [from] = localDayRange(start, config.tz);
+      const [, to] = localDayRange(end, config.tz);
+      const top = topTitles.all(me, from, to) as { id: number; title: string; seconds: number }[];
+      return {
+        period,
+        start,
+        end,
+        today: now,
+        first_day: first,
+        previous_date: first !== null && first < start ? addDays(start, -1) : null,
+        next_date: end < now ? addDays(end, 1) : null,
+        bars,
+        total_seconds: total,
+        average_seconds: Math.floor(total / counted),
+        best_day: best ? { date: best.day, seconds: best.seconds } : null,
+        streak: streaks(days, now),
+        categories: { book, other: total - book },
+        top_titles: top.map((t) => ({ id: t.id, title: t.title, seconds: t.seconds })),
+      };
+    },
+  );
+}
