@@ -112,15 +112,15 @@ async function measure(): Promise<void> {
   }
   child.disconnect();
 
-  console.log(
+  console.info(
     `\nreading report bench: one reader with ${ready.records} records over ${DAYS} days, ${OTHERS} other readers; ` +
       `${connections} connections, best of ${rounds} rounds of ${duration} s`,
   );
-  console.log(`machine: ${cpus().length} CPUs, load average (1 min) during the run: ${load.map((l) => l.toFixed(2)).join(' → ')}`);
-  console.log('target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim');
+  console.info(`machine: ${cpus().length} CPUs, load average (1 min) during the run: ${load.map((l) => l.toFixed(2)).join(' → ')}`);
+  console.info('target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim');
   for (const r of results) {
     const aim = r.name.startsWith('report') ? (r.p99 <= 20 ? 'p99 ≤ 20 ms: met' : 'p99 ≤ 20 ms: MISSED') : '';
-    console.log(
+    console.info(
       r.name.padEnd(20) + r.rps.toFixed(0).padStart(10) + r.p50.toFixed(1).padStart(10) + r.p99.toFixed(1).padStart(10) + '  ' + aim +
         (r.bad > 0 ? `  (${r.bad} failed replies)` : ''),
     );

@@ -45,7 +45,10 @@ export function periodHeading(r: Pick<ReadingReport, 'period' | 'start' | 'end' 
 /** The period's dates under the heading: "2026年3月9日 – 3月15日", "2026年3月", "2026年". */
 export function periodRangeLabel(r: Pick<ReadingReport, 'period' | 'start' | 'end'>): string {
   const { y, m } = dayParts(r.start);
-  if (r.period === 'week') return `${y}年${dayLabel(r.start)} – ${dayLabel(r.end)}`;
+  if (r.period === 'week') {
+    const endYear = dayParts(r.end).y;
+    return `${y}年${dayLabel(r.start)} – ${endYear !== y ? `${endYear}年` : ''}${dayLabel(r.end)}`;
+  }
   if (r.period === 'month') return `${y}年${m}月`;
   return `${y}年`;
 }

@@ -48,7 +48,7 @@ export function ReadingBarChart({ period, bars, todayIndex, selected, onSelect, 
   return (
     <div className={styles.chart} data-testid="report-chart">
       <p className={styles.readout} aria-live="polite" data-testid="report-bar-readout">
-        {shown ? barLabel(period, shown) : '轻触柱形查看当天时长'}
+        {shown ? barLabel(period, shown) : period === 'year' ? '轻触柱形查看当月时长' : '轻触柱形查看当天时长'}
       </p>
       <div className={styles.plot}>
         <span className={styles.maxLabel} aria-hidden="true">
