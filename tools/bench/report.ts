@@ -3,7 +3,7 @@
 // report's p99 at 20 ms or less in every period. The server runs in a child process so the load
 // generator does not share its thread; each target runs in a few rounds and its best round counts
 // (the machine is shared: a burst of load elsewhere spoils one round, not the figure).
-// Usage: npm run bench:report [-- --duration 4 --rounds 3 --connections 10]
+// Usage: npm run bench:report [-- --duration 3 --rounds 3 --connections 10]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -75,7 +75,7 @@ async function serve(): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const duration = arg('duration', 4);
+  const duration = arg('duration', 3);
   const rounds = arg('rounds', 3);
   const connections = arg('connections', 10);
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -94,18 +94,25 @@ async function measure(): Promise<void> {
     { name: 'ranking day', url: `${base}/social/ranking?type=duration&period=day` },
     { name: 'ranking month', url: `${base}/social/ranking?type=duration&period=month` },
   ];
-  const results = targets.map((t) => ({ name: t.name, rps: 0, p50: Infinity, p99: Infinity, bad: 0 }));
+  // One connection: each request's own time. Then `connections` at once: the time includes the wait
+  // behind the others, as a busy server's users see it.
+  const passes = [1, connections].map((conns) => ({
+    conns,
+    results: targets.map((t) => ({ name: t.name, rps: 0, p50: Infinity, p99: Infinity, bad: 0 })),
+  }));
   const load = [loadavg()[0]];
   for (let round = 0; round < rounds; round++) {
-    for (const [i, t] of targets.entries()) {
-      if (round === 0) await autocannon({ url: t.url, connections, duration: 1, headers });
-      const r = await autocannon({ url: t.url, connections, duration, headers });
-      const best = results[i];
-      best.bad += r.non2xx + r.errors;
-      if (r.latency.p99 < best.p99) {
-        best.p99 = r.latency.p99;
-        best.p50 = r.latency.p50;
-        best.rps = r.requests.average;
+    for (const { conns, results } of passes) {
+      for (const [i, t] of targets.entries()) {
+        if (round === 0) await autocannon({ url: t.url, connections: conns, duration: 1, headers });
+        const r = await autocannon({ url: t.url, connections: conns, duration, headers });
+        const best = results[i];
+        best.bad += r.non2xx + r.errors;
+        if (r.latency.p99 < best.p99) {
+          best.p99 = r.latency.p99;
+          best.p50 = r.latency.p50;
+          best.rps = r.requests.average;
+        }
       }
     }
     load.push(loadavg()[0]);
@@ -114,18 +121,27 @@ async function measure(): Promise<void> {
 
   console.info(
     `\nreading report bench: one reader with ${ready.records} records over ${DAYS} days, ${OTHERS} other readers; ` +
-      `${connections} connections, best of ${rounds} rounds of ${duration} s`,
+      `best of ${rounds} rounds of ${duration} s per target`,
   );
   console.info(`machine: ${cpus().length} CPUs, load average (1 min) during the run: ${load.map((l) => l.toFixed(2)).join(' → ')}`);
-  console.info('target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim');
-  for (const r of results) {
-    const aim = r.name.startsWith('report') ? (r.p99 <= 20 ? 'p99 ≤ 20 ms: met' : 'p99 ≤ 20 ms: MISSED') : '';
-    console.info(
-      r.name.padEnd(20) + r.rps.toFixed(0).padStart(10) + r.p50.toFixed(1).padStart(10) + r.p99.toFixed(1).padStart(10) + '  ' + aim +
-        (r.bad > 0 ? `  (${r.bad} failed replies)` : ''),
-    );
+  for (const { conns, results } of passes) {
+    console.info(`\n${conns} connection${conns > 1 ? 's' : ''}`);
+    console.info('target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim');
+    for (const r of results) {
+      const aim = r.name.startsWith('report') ? (r.p99 <= 20 ? 'p99 ≤ 20 ms: met' : 'p99 ≤ 20 ms: MISSED') : '';
+      console.info(
+        r.name.padEnd(20) + r.rps.toFixed(0).padStart(10) + r.p50.toFixed(1).padStart(10) + r.p99.toFixed(1).padStart(10) + '  ' + aim +
+          (r.bad > 0 ? `  (${r.bad} failed replies)` : ''),
+      );
+    }
   }
-  await writeFigures(Object.fromEntries(results.flatMap((r) => [[`${r.name} p99 ms`, r.p99], [`${r.name} req/s`, r.rps]])));
+  await writeFigures(
+    Object.fromEntries(
+      passes.flatMap(({ conns, results }) =>
+        results.flatMap((r) => [[`${r.name} c${conns} p99 ms`, r.p99], [`${r.name} c${conns} req/s`, r.rps]]),
+      ),
+    ),
+  );
 }
 
 if (process.argv.includes('--serve')) void serve();

@@ -89,16 +89,18 @@ export function rankRowsByDay(db: Db, from: string, to: string): RankRow[] {
 
 /** Current and longest run of consecutive days with reading; today counts once it has some. */
 export function streaks(days: readonly string[], todayDay: string): { current: number; longest: number } {
+  const todayNumber = toTime(todayDay) / dayMs;
   let longest = 0;
   let run = 0;
-  let prev: string | null = null;
+  let prev = Number.NEGATIVE_INFINITY;
   for (const d of days) {
-    if (d > todayDay) break;
-    run = prev !== null && daysBetween(prev, d) === 1 ? run + 1 : 1;
+    const n = toTime(d) / dayMs;
+    if (n > todayNumber) break;
+    run = n === prev + 1 ? run + 1 : 1;
     if (run > longest) longest = run;
-    prev = d;
+    prev = n;
   }
   // The run that ends today, or yesterday while today has no reading yet.
-  const current = prev !== null && daysBetween(prev, todayDay) <= 1 ? run : 0;
+  const current = todayNumber - prev <= 1 ? run : 0;
   return { current, longest };
 }

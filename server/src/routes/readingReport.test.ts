@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, migrate } from '../db/db';
 import { migrations } from '../db/migrations/index';
 import { testConfig } from '../config';
-import { streaks, syncReadingZone } from '../lib/readingDays';
+import { syncReadingZone } from '../lib/readingDays';
 import { call } from '../test/helpers';
 import { makeWorld, type World } from './community/testWorld';
 
@@ -150,7 +150,7 @@ describe('reading report shares and titles', () => {
 });
 
 describe('streaks', () => {
-  const T = '2026-03-14';
+  // Today is 14 March 2026 (noon in Asia/Shanghai); readings at 10:00 local.
   it.each<[string, string[], number, number]>([
     ['nothing read', [], 0, 0],
     ['today only', ['2026-03-14'], 1, 1],
@@ -159,8 +159,11 @@ describe('streaks', () => {
     ['a missed day ends it', ['2026-03-11', '2026-03-12'], 0, 2],
     ['a gap splits runs; the longest is kept', ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-05', '2026-03-13', '2026-03-14'], 2, 3],
     ['runs over a month and a year end', ['2025-12-30', '2025-12-31', '2026-01-01', '2026-02-28', '2026-03-01'], 0, 3],
-  ])('%s', (_name, days, current, longest) => {
-    expect(streaks(days, T)).toEqual({ current, longest });
+  ])('%s', async (_name, days, current, longest) => {
+    w = await makeWorld('2026-03-14T04:00:00.000Z');
+    const a = await w.person('13900000001');
+    for (const d of days) w.addReading(a.id, `${d}T02:00:00.000Z`, 300);
+    expect((await report(a.token, 'period=week')).streak).toEqual({ current, longest });
   });
 
   it('answers streaks from the reading days, not counting zero-length records', async () => {

@@ -27,22 +27,21 @@ const reportSchema = {
   },
 } as const;
 
-interface DayRow {
-  day: string;
-  seconds: number;
-  book_seconds: number;
-}
+type DayRow = [day: string, seconds: number, bookSeconds: number];
 
 /** The reading report: one period's daily totals, streaks, category shares and longest-read titles. */
 export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
+  // Rows as arrays: a year holds up to 366 of them.
   const daysIn = prepared(
     db,
     'SELECT day, seconds, book_seconds FROM reading_days WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day',
-  );
+  ).raw();
   const firstDay = prepared(db, 'SELECT MIN(day) AS day FROM reading_days WHERE user_id = ? AND seconds > 0');
-  const readDays = prepared(db, 'SELECT day FROM reading_days WHERE user_id = ? AND seconds > 0 AND day <= ? ORDER BY day');
+  // Plain texts rather than row objects: a reader of three years has a thousand of them.
+  const readDays = prepared(db, 'SELECT day FROM reading_days WHERE user_id = ? AND seconds > 0 AND day <= ? ORDER BY day')
+    .pluck();
   // SQLite takes the bare id from the row holding MAX(created_at): a title opens its latest dialogue.
   const topTitles = prepared(
     db,
@@ -70,12 +69,12 @@ export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContex
       let total = 0;
       let book = 0;
       let best: DayRow | null = null;
-      for (const r of rows) {
-        const key = period === 'year' ? r.day.slice(0, 7) : r.day;
-        byKey.set(key, (byKey.get(key) ?? 0) + r.seconds);
-        total += r.seconds;
-        book += r.book_seconds;
-        if (r.seconds > 0 && (!best || r.seconds > best.seconds)) best = r;
+      for (const [day, seconds, bookSeconds] of rows) {
+        const key = period === 'year' ? day.slice(0, 7) : day;
+        byKey.set(key, (byKey.get(key) ?? 0) + seconds);
+        total += seconds;
+        book += bookSeconds;
+        if (seconds > 0 && (!best || seconds > best[1])) best = [day, seconds, bookSeconds];
       }
       const bars: { date: string; seconds: number }[] = [];
       if (period === 'year') {
@@ -89,7 +88,7 @@ export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContex
       // The average counts the period's days up to today.
       const counted = daysBetween(start, end < now ? end : now) + 1;
       const first = (firstDay.get(me) as { day: string | null }).day;
-      const days = (readDays.all(me, now) as { day: string }[]).map((r) => r.day);
+      const days = readDays.all(me, now) as string[];
       const [from] = localDayRange(start, config.tz);
       const [, to] = localDayRange(end, config.tz);
       const top = topTitles.all(me, from, to) as { id: number; title: string; seconds: number }[];
@@ -104,7 +103,7 @@ export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContex
         bars,
         total_seconds: total,
         average_seconds: Math.floor(total / counted),
-        best_day: best ? { date: best.day, seconds: best.seconds } : null,
+        best_day: best ? { date: best[0], seconds: best[1] } : null,
         streak: streaks(days, now),
         categories: { book, other: total - book },
         top_titles: top.map((t) => ({ id: t.id, title: t.title, seconds: t.seconds })),
