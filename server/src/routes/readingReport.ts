@@ -33,10 +33,20 @@ type DayRow = [day: string, seconds: number, bookSeconds: number];
 export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  // Rows as arrays: a year holds up to 366 of them.
+  // Rows as arrays; a year is summed per month by SQLite, its best day asked for on its own.
   const daysIn = prepared(
     db,
     'SELECT day, seconds, book_seconds FROM reading_days WHERE user_id = ? AND day >= ? AND day <= ? ORDER BY day',
+  ).raw();
+  const monthsIn = prepared(
+    db,
+    `SELECT substr(day, 1, 7), SUM(seconds), SUM(book_seconds) FROM reading_days
+     WHERE user_id = ? AND day >= ? AND day <= ? GROUP BY 1 ORDER BY 1`,
+  ).raw();
+  const bestIn = prepared(
+    db,
+    `SELECT day, seconds, book_seconds FROM reading_days
+     WHERE user_id = ? AND day >= ? AND day <= ? AND seconds > 0 ORDER BY seconds DESC, day LIMIT 1`,
   ).raw();
   const firstDay = prepared(db, 'SELECT MIN(day) AS day FROM reading_days WHERE user_id = ? AND seconds > 0');
   // Plain texts rather than row objects: a reader of three years has a thousand of them.
@@ -64,18 +74,19 @@ export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContex
       if (date > now) throw new HttpError(422, '日期不能晚于今天');
       const [start, end] = periodBounds(period, date);
 
-      const rows = daysIn.all(me, start, end) as DayRow[];
+      const rows = (period === 'year' ? monthsIn : daysIn).all(me, start, end) as DayRow[];
+      // Per day, or per month in a year.
       const byKey = new Map<string, number>();
       let total = 0;
       let book = 0;
       let best: DayRow | null = null;
-      for (const [day, seconds, bookSeconds] of rows) {
-        const key = period === 'year' ? day.slice(0, 7) : day;
-        byKey.set(key, (byKey.get(key) ?? 0) + seconds);
+      for (const [key, seconds, bookSeconds] of rows) {
+        byKey.set(key, seconds);
         total += seconds;
         book += bookSeconds;
-        if (seconds > 0 && (!best || seconds > best[1])) best = [day, seconds, bookSeconds];
+        if (seconds > 0 && (!best || seconds > best[1])) best = [key, seconds, bookSeconds];
       }
+      if (period === 'year') best = (bestIn.get(me, start, end) as DayRow | undefined) ?? null;
       const bars: { date: string; seconds: number }[] = [];
       if (period === 'year') {
         for (let m = 1; m <= 12; m++) {
