@@ -19,6 +19,8 @@ import { billingRoutes } from './routes/billing';
 import { tutorialRoutes } from './routes/tutorial';
 import { devRoutes } from './routes/dev';
 import { readingRoutes } from './routes/reading';
+import { readingReportRoutes } from './routes/readingReport';
+import { syncReadingZone } from './lib/readingDays';
 import { communityRoutes } from './routes/community';
 import { mediaRoutes } from './routes/media';
 import { ensureDemoWorld, type SeedOutcome, type SeedProbe } from './seed/index';
@@ -48,6 +50,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const db = opts.db ?? openDb(config);
   const now = opts.now ?? (() => new Date());
   const ctx: RouteContext = { db, config, now };
+  syncReadingZone(db, config.tz);
   mkdirSync(config.uploadsDir, { recursive: true });
   mkdirSync(config.mediaDir, { recursive: true });
 
@@ -135,6 +138,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     billingRoutes,
     tutorialRoutes,
     readingRoutes,
+    readingReportRoutes,
     communityRoutes,
   ];
   if (config.devHelpers) modules.push(devRoutes);

@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
+import { registerFunctions } from '../../server/src/db/db';
 import {
   arg,
   freshPhone,
@@ -28,6 +29,8 @@ import { printSummary, summariseFile } from './traceSummary';
 /** Gives the account `count` interactions, one every few hours going back from now. */
 function seedInteractions(dbPath: string, phone: string, count: number): void {
   const db = new Database(dbPath);
+  // The reading totals' triggers call the server's SQL functions.
+  registerFunctions(db);
   try {
     db.pragma('busy_timeout = 5000');
     const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;

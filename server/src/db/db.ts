@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { migrations as allMigrations, type Migration } from './migrations/index';
+import { localDate } from '../lib/time';
 
 export type Db = Database.Database;
 
@@ -12,8 +13,19 @@ export function openDb(config: Pick<ServerConfig, 'dbPath'>, migrations: Migrati
   if (config.dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerFunctions(db);
   migrate(db, migrations);
   return db;
+}
+
+/**
+ * SQL functions the schema's triggers call; every connection that writes interactions needs them.
+ * reading_day(created_at, tz): the local "YYYY-MM-DD" of a stored UTC time.
+ */
+export function registerFunctions(db: Db): void {
+  db.function('reading_day', { deterministic: true }, (iso: unknown, tz: unknown) =>
+    typeof iso === 'string' && typeof tz === 'string' ? localDate(iso, tz) : null,
+  );
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {

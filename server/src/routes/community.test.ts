@@ -561,6 +561,7 @@ describe('sign-in is required', () => {
     ['GET', '/interactions/1'],
     ['DELETE', '/interactions/1'],
     ['GET', '/social/reading/stats'],
+    ['GET', '/social/reading/report'],
     ['POST', '/share'],
     ['GET', '/social/posts'],
     ['POST', '/social/posts'],

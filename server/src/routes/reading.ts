@@ -5,10 +5,10 @@ import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { limit } from '../http/rateLimit';
 import type { RouteContext } from '../context';
+import { monthStart, nextMonthStart, today as localToday } from '../lib/readingDays';
 import {
   idParams,
   limitOffset,
-  calendarRanges,
   localDayRange,
   pagingProps,
   parseJsonList,
@@ -151,26 +151,25 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  // One statement: today lies inside this month, so one pass over the user's month gives both sums.
+  // Read from the per-day totals the writes keep: today's row and this month's rows of the user.
   // The user's sum for today is their ranking value; the rank counts who read more today (ties: the
   // older account first, as the ranking lists them). No reading today: no rank.
   const stats = prepared(db,
     `WITH mine AS (
-       SELECT COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN duration_seconds END), 0) AS today_duration,
-              COALESCE(SUM(CASE WHEN created_at >= @dayStart AND created_at < @dayEnd THEN pages END), 0) AS today_pages,
-              COALESCE(SUM(duration_seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages
-       FROM interactions WHERE user_id = @me AND created_at >= @monthStart AND created_at < @monthEnd)
+       SELECT COALESCE(SUM(CASE WHEN day = @today THEN seconds END), 0) AS today_duration,
+              COALESCE(SUM(CASE WHEN day = @today THEN pages END), 0) AS today_pages,
+              COALESCE(SUM(seconds), 0) AS month_duration, COALESCE(SUM(pages), 0) AS month_pages
+       FROM reading_days WHERE user_id = @me AND day >= @monthStart AND day < @monthEnd)
      SELECT today_duration, today_pages, month_duration, month_pages,
             CASE WHEN today_duration > 0 THEN (
-              SELECT 1 + COUNT(*) FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
-                                        WHERE created_at >= @dayStart AND created_at < @dayEnd GROUP BY user_id) t
-              WHERE t.value > mine.today_duration OR (t.value = mine.today_duration AND t.user_id < @me)) END AS rank
+              SELECT 1 + COUNT(*) FROM reading_days t
+              WHERE t.day = @today AND (t.seconds > mine.today_duration OR (t.seconds = mine.today_duration AND t.user_id < @me))) END AS rank
      FROM mine`,
   );
 
   app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
-    const { day, month } = calendarRanges(ctx.now(), config.tz);
-    const row = stats.get({ me: req.userId, dayStart: day[0], dayEnd: day[1], monthStart: month[0], monthEnd: month[1] }) as {
+    const day = localToday(ctx.now(), config.tz);
+    const row = stats.get({ me: req.userId, today: day, monthStart: monthStart(day), monthEnd: nextMonthStart(day) }) as {
       today_duration: number;
       today_pages: number;
       month_duration: number;

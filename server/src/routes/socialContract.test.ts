@@ -122,6 +122,30 @@ const cases: Case[] = [
     url: () => '/social/reading/stats',
     reads: { record: { today: { duration: 'num', pages: 'num' }, month: { duration: 'num', pages: 'num' }, today_rank: 'int?' } },
   },
+  ...(['week', 'month', 'year'] as const).map(
+    (period): Case => ({
+      name: `fetchReport period=${period}`,
+      method: 'GET',
+      url: () => `/social/reading/report?period=${period}`,
+      reads: {
+        record: {
+          period: 'text',
+          start: 'text',
+          end: 'text',
+          today: 'text',
+          previous_date: 'text?',
+          next_date: 'text?',
+          bars: { each: { date: 'text', seconds: 'int' } },
+          total_seconds: 'int',
+          average_seconds: 'int',
+          // best_day is an object or null (no reading): readingReport.test.ts covers both.
+          streak: { current: 'int', longest: 'int' },
+          categories: { book: 'int', other: 'int' },
+          top_titles: { each: { id: 'int', title: 'text', seconds: 'int' } },
+        },
+      },
+    }),
+  ),
   {
     name: 'fetchDetail',
     method: 'GET',

@@ -15,6 +15,7 @@ import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDe
 import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
 import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
 import type { ReadingRankingLinks } from '../../ui/features/reading/views/ReadingRankingScreen';
+import type { ReadingReportLinks } from '../../ui/features/reading/views/ReadingReportScreen';
 import type { ShareInsightLinks } from '../../ui/features/share/views/ShareInsightScreen';
 import type { SharePreviewLinks } from '../../ui/features/share/views/SharePreviewScreen';
 import { Paths } from './paths';
@@ -155,6 +156,7 @@ export const readingLinks: ReadingLinks = {
   myDevice: Paths.myDevice,
   profile: Paths.profile,
   dialogDetail: (id, title) => withQuery(Paths.dialogDetail, { id, title }),
+  report: Paths.readingReport,
 };
 
 /** Where the dialogue page leads. */
@@ -177,6 +179,9 @@ export const peopleLinks: PeopleLinks = {
   postDetail: Paths.postDetail,
   userHome: Paths.userHome,
 };
+
+/** Where the reading report leads: a top title's dialogue, through the reading tab's own builder. */
+export const readingReportLinks: ReadingReportLinks = { dialogDetail: readingLinks.dialogDetail };
 
 /** Where the reading ranking leads: a reader's page, or the user's own without a query. */
 export const readingRankingLinks: ReadingRankingLinks = { userHome: Paths.userHome };

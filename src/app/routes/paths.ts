@@ -14,6 +14,7 @@ export const Paths = {
   userHome: '/community/user-home',
   follows: '/community/follows',
   dialogDetail: '/reading/dialog-detail',
+  readingReport: '/reading/report',
   shareInsight: '/reading/share-insight',
   sharePreview: '/reading/share-preview',
   myDevice: '/home/device',

@@ -211,6 +211,7 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
 const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
+const readingReportPage = lazyModule(() => import('./pages/readingReportPage').then((m) => m.readingReportPage));
 const shareInsightPage = lazyModule(() => import('./pages/sharePages').then((m) => m.shareInsightPage));
 const sharePreviewPage = lazyModule(() => import('./pages/sharePages').then((m) => m.sharePreviewPage));
 
@@ -312,6 +313,13 @@ export const ROUTES: readonly RouteDef[] = [
     query: dialogQuery,
     extra: noExtra,
     page: dialogDetailPage,
+  }),
+  route({
+    path: Paths.readingReport,
+    screen: 'ReadingReportScreen',
+    query: noQuery,
+    extra: noExtra,
+    page: readingReportPage,
   }),
   route({
     path: Paths.shareInsight,

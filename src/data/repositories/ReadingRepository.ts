@@ -8,6 +8,7 @@ import {
   sampleReadingStatsLabels,
   type ReadingStatsLabels,
 } from '../models/reading';
+import { readingReportFromJson, type ReadingReport, type ReportPeriod } from '../models/readingReport';
 import type { ApiCaller } from './DeviceRepository';
 
 export const INTERACTIONS_PAGE_SIZE = 10;
@@ -52,6 +53,13 @@ export class ReadingRepository {
 
   async getStats(): Promise<ReadingStats> {
     return ReadingStats.fromJson(await this.client.get('/social/reading/stats'));
+  }
+
+  /** The reading report of the period holding `date` ("YYYY-MM-DD"; today's period without one). */
+  async fetchReport(period: ReportPeriod, date?: string | null): Promise<ReadingReport> {
+    return readingReportFromJson(
+      await this.client.get('/social/reading/report', { period, ...(date != null ? { date } : {}) }),
+    );
   }
 
   /** Sample labels for a signed-out user or a failed statistics call. */

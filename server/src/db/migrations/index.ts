@@ -12,6 +12,8 @@ import { migration012 } from './012_reading_indexes';
 import { migration013 } from './013_limits_uploads';
 import { migration014 } from './014_post_views';
 import { migration016 } from './016_post_count';
+import { migration018 } from './018_reading_days';
+import { migration019 } from './019_drop_time_sums';
 
 export interface Migration {
   version: number;
@@ -35,4 +37,6 @@ export const migrations: Migration[] = [
   migration013,
   migration014,
   migration016,
+  migration018,
+  migration019,
 ];

@@ -116,30 +116,6 @@ export function calendarRanges(now: Date, tz: string): { readonly day: readonly 
 
 export type Period = 'day' | 'month';
 
-export function periodRange(period: Period, now: Date, tz: string): [string, string] {
-  return period === 'month' ? localMonthRange(now, tz) : todayRange(now, tz);
-}
-
-export interface RankRow {
-  user_id: number;
-  value: number;
-  rank: number;
-}
-
-/**
- * Users with reading time in [start, end), longest first; equal times keep the older account first
- * so that ranks are stable between calls.
- */
-export function rankRows(db: Db, start: string, end: string): RankRow[] {
-  return prepared(db, 
-      `SELECT user_id, value, ROW_NUMBER() OVER (ORDER BY value DESC, user_id ASC) AS rank
-       FROM (SELECT user_id, SUM(duration_seconds) AS value FROM interactions
-             WHERE created_at >= ? AND created_at < ? GROUP BY user_id HAVING value > 0)
-       ORDER BY rank`,
-    )
-    .all(start, end) as RankRow[];
-}
-
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
   const row = prepared(db, 
       'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',

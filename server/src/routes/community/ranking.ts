@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
 import type { RouteContext } from '../../context';
-import { idParams, mediaUrl, otherUserId, periodRange, rankRows, type Period } from './common';
+import { addDays, monthStart, nextMonthStart, rankRowsByDay, today } from '../../lib/readingDays';
+import { idParams, mediaUrl, otherUserId, type Period } from './common';
 
 const TOP = 50;
 
@@ -33,7 +34,11 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     { ...auth, schema: rankingSchema },
     async (req) => {
       const viewer = req.userId;
-      const rows = rankRows(db, ...periodRange(req.query.period, ctx.now(), config.tz));
+      const day = today(ctx.now(), config.tz);
+      const rows =
+        req.query.period === 'month'
+          ? rankRowsByDay(db, monthStart(day), nextMonthStart(day))
+          : rankRowsByDay(db, day, addDays(day, 1));
       const mine = rows.find((r) => r.user_id === viewer);
       const shown = rows.slice(0, TOP);
       // The user's own entry is always sent so the app can fill its bottom card.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { openDb, type Db } from '../../db/db';
-import { testConfig } from '../../config';
+import { testConfig, type ServerConfig } from '../../config';
 import { call, makeApp, signIn } from '../../test/helpers';
 
 /** An empty world with a settable clock and helpers to sign people in and add reading records. */
@@ -13,11 +13,11 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function makeWorld(nowIso = '2026-03-14T04:00:00.000Z'): Promise<World> {
-  const db = openDb(testConfig());
+export async function makeWorld(nowIso = '2026-03-14T04:00:00.000Z', config: Partial<ServerConfig> = {}): Promise<World> {
+  const db = openDb(testConfig(config));
   let clock = new Date(nowIso);
   // Long-lived tokens: tests move the clock by days.
-  const app = await makeApp({ db, seed: false, now: () => clock, config: { accessTokenTtlSeconds: 365 * 86400 } });
+  const app = await makeApp({ db, seed: false, now: () => clock, config: { accessTokenTtlSeconds: 365 * 86400, ...config } });
   return {
     app,
     db,

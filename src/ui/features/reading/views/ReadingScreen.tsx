@@ -28,6 +28,8 @@ export interface ReadingLinks {
   readonly profile: string;
   /** The dialogue of an entry, its id and title in the query. */
   dialogDetail(id: number, title: string): string;
+  /** The reading report, opened from the statistics row. */
+  readonly report?: string;
 }
 
 interface ReadingScreenProps {
@@ -163,6 +165,10 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
     if (!ok && vm.items.length > 0) AppBanner.show(REFRESH_FAILED_MESSAGE);
   }, [vm]);
 
+  const onOpenReport = useCallback(() => {
+    if (links.report) void router.push(links.report);
+  }, [router, links]);
+
   const onSelectTab = useCallback((i: number) => void vm.selectCategory(i), [vm]);
 
   const onDateFilter = useCallback(async () => {
@@ -208,7 +214,11 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
           aria-busy={vm.reloadCommand.running || vm.downloadCommand.running || undefined}
         >
           <div className={styles.head}>
-            <ReadingStatsRow todayLabel={vm.todayLabel} monthLabel={vm.monthLabel} />
+            <ReadingStatsRow
+              todayLabel={vm.todayLabel}
+              monthLabel={vm.monthLabel}
+              onOpenReport={links.report ? onOpenReport : undefined}
+            />
             <div className={styles.filters}>
               <ReadingSegmentedTabs selectedIndex={vm.categoryIndex} onSelect={onSelectTab} />
               <ReadingDateFilter active={vm.hasRange} onTap={onDateTap} />

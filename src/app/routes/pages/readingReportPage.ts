@@ -1,0 +1,10 @@
+import { ReadingReportViewModel } from '../../../ui/features/reading/view-models/ReadingReportViewModel';
+import { ReadingReportScreen } from '../../../ui/features/reading/views/ReadingReportScreen';
+import { servicesOf } from '../../services';
+import { readingReportLinks } from '../links';
+import { definePage } from '../page';
+
+export const readingReportPage = definePage(ReadingReportScreen, (_args, deps) => ({
+  viewModel: new ReadingReportViewModel(servicesOf(deps).repositories.reading),
+  links: readingReportLinks,
+}));
