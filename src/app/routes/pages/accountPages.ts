@@ -26,12 +26,16 @@ import { accountLinks } from '../links';
 import { definePage } from '../page';
 
 /** Settings of the build: the product's website and the legal lines of the about page. */
-const PRODUCT_WEBSITE = (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefined) ?? 'https://www.quillora.example/';
-const LEGAL_NOTICE = (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ?? 'Copyright © 2024-2026 Quillora. All Rights Reserved.';
-const FILING_NUMBER = (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
+const PRODUCT_WEBSITE =
+  (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefined) ?? 'https://www.quillora.example/';
+const LEGAL_NOTICE =
+  (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ??
+  'Copyright © 2024-2026 Quillora. All Rights Reserved.';
+const FILING_NUMBER =
+  (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
 
-export const editProfilePage = definePage(EditProfileScreen, (_args, deps) => ({
-  viewModel: new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn),
+export const editProfilePage = definePage(EditProfileScreen, (_args, deps, own) => ({
+  viewModel: own(new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn)),
   picker: photoPicker,
   links: accountLinks,
 }));
@@ -54,13 +58,15 @@ export const personalInfoPage = definePage(PersonalInfoListScreen, (_args, deps)
   repository: servicesOf(deps).repositories.content,
 }));
 
-export const aboutAppPage = definePage(AboutAppScreen, (_args, deps) => ({
-  viewModel: new AboutAppViewModel({
-    appInfo,
-    content: servicesOf(deps).repositories.content,
-    urlOpener,
-    website: PRODUCT_WEBSITE,
-  }),
+export const aboutAppPage = definePage(AboutAppScreen, (_args, deps, own) => ({
+  viewModel: own(
+    new AboutAppViewModel({
+      appInfo,
+      content: servicesOf(deps).repositories.content,
+      urlOpener,
+      website: PRODUCT_WEBSITE,
+    }),
+  ),
   footer: { legalNotice: LEGAL_NOTICE, filingNumber: FILING_NUMBER },
   openUrl: (url: string) => void urlOpener.open(url),
   links: accountLinks,
@@ -76,22 +82,28 @@ export const playbackSettingsPage = definePage(PlaybackSettingsScreen, () => ({}
 
 export const accountPrivacyPage = definePage(AccountPrivacyScreen, () => ({ links: accountLinks }));
 
-export const cancelAccountPage = definePage(CancelAccountScreen, (_args, deps) => ({
-  viewModel: new CancelAccountViewModel(servicesOf(deps).repositories.device, () => deps.session.loggedIn),
+export const cancelAccountPage = definePage(CancelAccountScreen, (_args, deps, own) => ({
+  viewModel: own(
+    new CancelAccountViewModel(servicesOf(deps).repositories.device, () => deps.session.loggedIn),
+  ),
   links: accountLinks,
 }));
 
-export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScreen, (_args, deps) => {
+export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScreen, (_args, deps, own) => {
   const { repositories } = servicesOf(deps);
   return {
-    viewModel: new CancelVerificationViewModel({
-      user: repositories.user,
-      auth: repositories.auth,
-      session: deps.session,
-      tokens: deps.tokenStore,
-    }),
+    viewModel: own(
+      new CancelVerificationViewModel({
+        user: repositories.user,
+        auth: repositories.auth,
+        session: deps.session,
+        tokens: deps.tokenStore,
+      }),
+    ),
     links: accountLinks,
   };
 });
 
-export const cancelAccountSuccessPage = definePage(CancelAccountSuccessScreen, () => ({ links: accountLinks }));
+export const cancelAccountSuccessPage = definePage(CancelAccountSuccessScreen, () => ({
+  links: accountLinks,
+}));

@@ -27,7 +27,6 @@ export function CancelAccountScreen({ viewModel: vm, links }: CancelAccountScree
 
   useEffect(() => {
     void vm.load();
-    return () => vm.dispose();
   }, [vm]);
 
   const act = () => {
