@@ -1,4 +1,5 @@
-// Browser tests: starts the reference backend and a test build of the app on free ports,
+// Browser tests: starts the reference backend, a test build of the app and a development server of
+// the app (StrictMode, React's development build: the route sweep also runs there) on free ports,
 // runs the Vitest files under e2e/ against them in Chromium, and stops everything afterwards.
 // Extra arguments go to Vitest (e.g. a file filter).
 import { spawn } from 'node:child_process';
@@ -170,6 +171,8 @@ async function main() {
 
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  const devPort = await freePort();
+  const devOrigin = `http://127.0.0.1:${devPort}`;
   let apiOrigin = '';
 
   if (existsSync(path.join(root, 'server', 'src', 'main.ts'))) {
@@ -185,7 +188,7 @@ async function main() {
         DATA_DIR: path.join(tempDir, 'data'),
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
-        CORS_ORIGINS: appOrigin,
+        CORS_ORIGINS: `${appOrigin},${devOrigin}`,
         TZ: zone,
         // The tests read codes from the SMS outbox and sign in many phones from this one address.
         QUILLORA_DEV_HELPERS: '1',
@@ -221,12 +224,36 @@ async function main() {
     'preview',
     bin('vite'),
     // Each run serves its own temp build, so Vite's per-project lock would only stop runs side by side.
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(appPort),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     {},
     { quiet: true },
   );
   await waitFor(preview, () => httpOk(`${appOrigin}/home`), 'the app being served', 30_000);
   console.info(`e2e: app ${appOrigin} (Chromium ${chromium})`);
+
+  // The development server transforms each module on first request, so it costs nothing until a
+  // test opens it. Its dependency cache is its own, so it never races an `npm start` of this checkout.
+  const dev = start(
+    'dev',
+    bin('vite'),
+    ['--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
+    {
+      VITE_API_ORIGIN: apiOrigin || 'http://127.0.0.1:9',
+      E2E_VITE_CACHE_DIR: path.join(tempDir, 'vite-dev'),
+    },
+    { quiet: true },
+  );
+  await waitFor(dev, () => httpOk(`${devOrigin}/`), 'the development server', 30_000);
 
   const tests = start(
     'vitest',
@@ -234,6 +261,7 @@ async function main() {
     ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
     {
       E2E_APP_ORIGIN: appOrigin,
+      E2E_DEV_ORIGIN: devOrigin,
       E2E_API_ORIGIN: apiOrigin,
       // The served build, for the test that stands in a next build's worker script.
       E2E_WEB_DIR: outDir,
