@@ -224,17 +224,7 @@ async function main() {
     'preview',
     bin('vite'),
     // Each run serves its own temp build, so Vite's per-project lock would only stop runs side by side.
-    [
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(appPort),
-      '--strictPort',
-      '--bypass-lock',
-    ],
+    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
     {},
     { quiet: true },
   );
