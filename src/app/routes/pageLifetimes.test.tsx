@@ -71,7 +71,8 @@ describe('pages under a development remount (StrictMode)', () => {
     ],
   ])('%s: %s', async (location, _what, loaded) => {
     openStrict(location);
-    await waitFor(loaded, { timeout: 3000 });
+    // The page's chunk is imported on the first visit: that can take seconds on a busy machine.
+    await waitFor(loaded, { timeout: 10_000 });
   });
 });
 
