@@ -198,6 +198,34 @@ describe('the device-found page', () => {
     expect(router.current.extra).toBe(vm);
   });
 
+  it.each([
+    [
+      'found',
+      links.deviceFound,
+      (vm: PairingFlowViewModel) => <DeviceFoundScreen viewModel={vm} links={links} />,
+    ],
+    [
+      'connecting',
+      links.connecting,
+      (vm: PairingFlowViewModel) => <DeviceConnectingScreen viewModel={vm} links={links} />,
+    ],
+  ])(
+    'on the %s page "返回" is dimmed with the page but leaves it while the sheet shows',
+    async (_name, path, page) => {
+      const repo = new SamplePairingRepository();
+      // The connect never ends, so the connecting page keeps its sheet.
+      vi.spyOn(repo, 'connect').mockReturnValue(new Promise(() => undefined));
+      const vm = new PairingFlowViewModel(repo);
+      const { paths } = mount(path, () => page(vm), links.guide);
+      await screen.findByRole('dialog', { name: '发现设备' });
+      const back = screen.getByRole('button', { name: '返回' });
+      expect(back.closest('[inert]')).toBeNull();
+      expect(screen.getByTestId('pairing-back').className).toMatch(/dimmed/);
+      fireEvent.click(back);
+      expect(paths()).toEqual([links.guide]);
+    },
+  );
+
   it('Escape in the sheet goes back to the page below', async () => {
     const vm = new PairingFlowViewModel(new SamplePairingRepository());
     const { paths } = mount(
