@@ -220,7 +220,7 @@ describe('the device-found page', () => {
       await screen.findByRole('dialog', { name: '发现设备' });
       const back = screen.getByRole('button', { name: '返回' });
       expect(back.closest('[inert]')).toBeNull();
-      expect(screen.getByTestId('pairing-back').className).toMatch(/dimmed/);
+      expect(screen.getByTestId('pairing-back').className).toMatch(/backDimmed/);
       fireEvent.click(back);
       expect(paths()).toEqual([links.guide]);
     },

@@ -63,7 +63,7 @@ export function PairingDesignPage({
             )}
           </div>
           {/* Outside the dimmed layer: dimmed with it, but never out of reach. */}
-          <div className={`${styles.back} ${dim ? styles.dimmed : ''}`} data-testid="pairing-back">
+          <div className={`${styles.back} ${dim ? styles.backDimmed : ''}`} data-testid="pairing-back">
             <AppBackButton />
           </div>
           {(primaryLabel || secondaryLabel || helpLabel) && (
