@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RouterProvider } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
@@ -15,6 +15,7 @@ import { SessionController } from '../state/SessionController';
 import { PageLifetimes } from './pageLifetimes';
 import { Paths } from './paths';
 import { renderRoute } from './renderRoute';
+import { findRoute } from './routeTable';
 
 class SignedInUser extends UserRepository {
   override async getMe(): Promise<User> {
@@ -58,6 +59,11 @@ function openStrict(location: string) {
 }
 
 describe('pages under a development remount (StrictMode)', () => {
+  // The pages' chunks are imported before, so each test times only its page.
+  beforeAll(async () => {
+    await Promise.all([Paths.cancelAccount, Paths.profileEdit].map((path) => findRoute(path)!.page.load()));
+  }, 30_000);
+
   it.each<[string, string, () => void]>([
     [
       Paths.cancelAccount,
@@ -71,8 +77,7 @@ describe('pages under a development remount (StrictMode)', () => {
     ],
   ])('%s: %s', async (location, _what, loaded) => {
     openStrict(location);
-    // The page's chunk is imported on the first visit: that can take seconds on a busy machine.
-    await waitFor(loaded, { timeout: 10_000 });
+    await waitFor(loaded, { timeout: 4000 });
   });
 });
 
