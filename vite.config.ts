@@ -51,6 +51,8 @@ export default defineConfig({
   // The recognition worker is a module like the app's own.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // The browser tests' development server keeps its dependency cache apart from `npm start`'s.
+  ...(process.env.E2E_VITE_CACHE_DIR ? { cacheDir: process.env.E2E_VITE_CACHE_DIR } : {}),
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',

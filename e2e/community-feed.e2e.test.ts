@@ -213,6 +213,8 @@ describe('post detail', () => {
     await expect(mine.innerText()).resolves.toContain('刚刚');
     await expect(count.innerText()).resolves.toBe(String(start + 1));
     await expect(input.inputValue()).resolves.toBe('');
+    // Focus stays in the field for the next comment.
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // Reply to the first comment.
     const target = page.locator('[data-testid="post-detail-comments"] li').first();
@@ -228,6 +230,7 @@ describe('post detail', () => {
     expect((await findComment(id, replyText))?.reply_to).toBe(targetId);
     await expect.poll(() => input.getAttribute('placeholder')).toBe('写下你的评论...');
     await expect(count.innerText()).resolves.toBe(String(start + 2));
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     await expectNoSeriousA11yViolations(page, 'the post detail after a reply');
 
     // Back: the card shows the counters the backend now holds.

@@ -235,6 +235,32 @@ describe('profile, membership and orders', () => {
     await expectNoSeriousA11yViolations(page, 'order detail error');
   });
 
+  it.each([
+    [393, 852],
+    [320, 568],
+  ])(
+    'at %i × %i a banner hangs below the top bar: "返回" stays in sight and leaves while it shows',
+    async (width, height) => {
+      const { page } = phone;
+      await page.setViewportSize({ width, height });
+      await open(page, await smsSignIn(freshPhone()), '/profile');
+      await page.getByTestId('profile-content').waitFor();
+      await page.evaluate(() => window.__quilloraTest!.push('/profile/feedback'));
+      await page.getByTestId('feedback-screen').waitFor();
+      await page.getByRole('button', { name: '提交' }).click();
+      const shown = banner(page, '请输入反馈内容');
+      await shown.waitFor();
+      // Past the slide-in: the banner in its place.
+      await page.waitForTimeout(400);
+      const back = page.getByTestId('feedback-screen').getByTestId('app-back-button');
+      const [b, a] = await Promise.all([shown.boundingBox(), back.boundingBox()]);
+      expect(b!.y, 'the banner starts below "返回"').toBeGreaterThanOrEqual(a!.y + a!.height);
+      await back.click();
+      await page.waitForURL('**/profile');
+      expect(await shown.isVisible()).toBe(true);
+    },
+  );
+
   it('shows sample plans that cannot be bought when the plans cannot load', async () => {
     const { page } = phone;
     const tokens = await smsSignIn(freshPhone());

@@ -5,7 +5,7 @@ import { ROUTES, TABS } from '../src/app/routes/routeTable';
 import { describeViolations, seriousA11yViolations } from './support/axe';
 import { DEMO_PHONE, demoSignIn, signInPage, type Tokens } from './support/backend';
 import { watchCsp } from './support/browser';
-import { apiOrigin, appOrigin, chromiumPath, timezoneId } from './support/env';
+import { apiOrigin, appOrigin, chromiumPath, devOrigin, timezoneId } from './support/env';
 
 /**
  * Steps of the sign-in flow that need the phone number or WeChat ticket of the step before: opened by
@@ -154,6 +154,7 @@ interface Watch {
 async function openContext(
   browser: Browser,
   csp: string[],
+  origin = appOrigin,
 ): Promise<{ context: BrowserContext; page: Page; watch: Watch }> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
@@ -162,7 +163,7 @@ async function openContext(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId,
-    baseURL: appOrigin,
+    baseURL: origin,
   });
   await watchCsp(context, csp);
   const page = await context.newPage();
@@ -385,6 +386,54 @@ describe.each([
 
   it('shows the same when the app starts at its address (a reload)', async () => {
     expect(await sweep('reload', false), `pages ${state} opened by a reload with faults`).toBe('');
+  }, 900_000);
+});
+
+/**
+ * The development build, as `npm start` serves it: React mounts every page, unmounts it and mounts it
+ * again (StrictMode), and logs its own checks as console errors. Each page must still leave its
+ * loading state, with no console error and no uncaught error.
+ */
+describe.each([
+  ['signed in', signedIn],
+  ['signed out', signedOut],
+] as const)('every page %s in a development build (StrictMode)', (state, start) => {
+  let context: BrowserContext;
+  let page: Page;
+  let watch: Watch;
+
+  beforeAll(async () => {
+    ({ context, page, watch } = await openContext(browser, [], devOrigin()));
+    // The first load transforms the app's modules.
+    page.setDefaultTimeout(30_000);
+    await start(page);
+  }, 90_000);
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('leaves its loading state with no console error and no uncaught error', async () => {
+    const failures: string[] = [];
+    for (const { path, location } of locations(samples)) {
+      watch.problems.length = 0;
+      watch.expectedConsole = sendsCodeOnOpen.has(path) ? REFUSED_RESEND : null;
+      const problems: string[] = [];
+      try {
+        const lands = landing(path, state === 'signed in');
+        await visit(page, watch, location, lands);
+        const left = await spinnersLeft(page);
+        if (left.length > 0) problems.push(`still loading: ${left.join(' | ')}`);
+        const shown = await pageState(page);
+        if (ERROR_TITLES.includes(shown.title)) problems.push(`shows "${shown.title}"`);
+        if (lands === path && !shown.text) problems.push('an empty main landmark');
+        await networkQuiet(watch, 200);
+      } catch (error) {
+        problems.push(`visit failed: ${String(error)}`);
+      }
+      problems.push(...watch.problems);
+      if (problems.length > 0) failures.push(`${decodeURIComponent(location)}:\n  ${problems.join('\n  ')}`);
+    }
+    expect(failures.join('\n'), `pages ${state} in a development build with faults`).toBe('');
   }, 900_000);
 });
 

@@ -1,4 +1,5 @@
-// Browser tests: starts the reference backend and a test build of the app on free ports,
+// Browser tests: starts the reference backend, a test build of the app and a development server of
+// the app (StrictMode, React's development build: the route sweep also runs there) on free ports,
 // runs the Vitest files under e2e/ against them in Chromium, and stops everything afterwards.
 // Files run side by side on several rigs (E2E_WORKERS), each with its own backend and build.
 // Extra arguments go to Vitest: file filters pick the files, options are passed on.
@@ -213,6 +214,8 @@ async function e2eFiles(filters) {
 async function startRig(index, zone, firstBuild) {
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
+  const devPort = await freePort();
+  const devOrigin = `http://127.0.0.1:${devPort}`;
   let apiOrigin = '';
   const rigDir = path.join(tempDir, `rig-${index}`);
   await mkdir(rigDir, { recursive: true });
@@ -230,7 +233,7 @@ async function startRig(index, zone, firstBuild) {
         DATA_DIR: path.join(rigDir, 'data'),
         PUBLIC_ORIGIN: apiOrigin,
         NODE_ENV: 'development',
-        CORS_ORIGINS: appOrigin,
+        CORS_ORIGINS: `${appOrigin},${devOrigin}`,
         TZ: zone,
         // The tests read codes from the SMS outbox and sign in many phones from this one address.
         QUILLORA_DEV_HELPERS: '1',
@@ -273,8 +276,22 @@ async function startRig(index, zone, firstBuild) {
     { quiet: true },
   );
   await waitFor(preview, () => httpOk(`${appOrigin}/home`), 'the app being served', 60_000);
-  console.info(`e2e: rig ${index}: app ${appOrigin}, backend ${apiOrigin || 'none'}`);
-  return { index, appOrigin, apiOrigin, outDir };
+
+  // The development server transforms each module on first request, so it costs nothing until a
+  // test opens it. Its dependency cache is its own, so it never races an `npm start` of this checkout.
+  const dev = start(
+    `dev ${index}`,
+    bin('vite'),
+    ['--host', '127.0.0.1', '--port', String(devPort), '--strictPort'],
+    {
+      VITE_API_ORIGIN: apiOrigin || 'http://127.0.0.1:9',
+      E2E_VITE_CACHE_DIR: path.join(rigDir, 'vite-dev'),
+    },
+    { quiet: true },
+  );
+  await waitFor(dev, () => httpOk(`${devOrigin}/`), 'the development server', 60_000);
+  console.info(`e2e: rig ${index}: app ${appOrigin}, development server ${devOrigin}, backend ${apiOrigin || 'none'}`);
+  return { index, appOrigin, devOrigin, apiOrigin, outDir };
 }
 
 /** Runs one test file on a rig; its output is printed whole once it ends, so files do not interleave. */
@@ -286,6 +303,7 @@ async function runFile(rig, file, options, chromium, zone, artifacts) {
     ['run', '--config', 'e2e/vitest.config.ts', ...options, file],
     {
       E2E_APP_ORIGIN: rig.appOrigin,
+      E2E_DEV_ORIGIN: rig.devOrigin,
       E2E_API_ORIGIN: rig.apiOrigin,
       // The served build, for the test that stands in a next build's worker script.
       E2E_WEB_DIR: rig.outDir,

@@ -26,3 +26,10 @@ export function webDir(): string {
   if (!value) throw new Error('E2E_WEB_DIR is not set: run the browser tests with "npm run test:e2e"');
   return value;
 }
+
+/** The development server of the app (StrictMode, React's development build), started by the harness. */
+export function devOrigin(): string {
+  const value = process.env.E2E_DEV_ORIGIN;
+  if (!value) throw new Error('E2E_DEV_ORIGIN is not set: run the browser tests with "npm run test:e2e"');
+  return value;
+}

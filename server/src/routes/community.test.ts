@@ -622,5 +622,7 @@ describe('stored text: nicknames, posts and comments', () => {
     expect(res.json().message).toMatch(status === 200 ? /success/ : /[\u4e00-\u9fff]/);
     const after = (w.db.prepare(sql).get() as { v: string } | undefined)?.v;
     expect(after).toBe(stored ?? before);
+    // A new comment's reply carries the stored text, which its author's page shows.
+    if (_field === 'comment' && status === 200) expect(res.json().data.content).toBe(stored);
   });
 });

@@ -1,23 +1,29 @@
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
 import { LazyView } from '../../core/router/lazyModule';
 import type { AppDependencies } from '../dependencies';
 import { useAppDependencies } from '../DependenciesContext';
 import { NotFoundPage } from '../NotFoundPage';
 import type { RouteArgs, RoutePage as Page } from './page';
+import { pageLifetimesOf } from './pageLifetimes';
 import type { RouteDef } from './routeTable';
 
-/** A loaded page with the props its route builds once for this visit (its view model lives as long as it). */
+/**
+ * A loaded page with the props its route builds once for its stack entry. They outlive a remount of the
+ * page (StrictMode's, an error boundary's) and are disposed when the entry leaves the stack.
+ */
 function BuiltPage({
   page,
+  entry,
   args,
   deps,
 }: {
   page: Page<unknown, unknown, object>;
-  args: RouteArgs<unknown, unknown>;
+  entry: RouteEntry;
+  args: () => RouteArgs<unknown, unknown>;
   deps: AppDependencies;
 }) {
-  const [props] = useState(() => page.props(args, deps));
+  const props = pageLifetimesOf(deps.router).propsFor(entry.key, (own) => page.props(args(), deps, own));
   return createElement(page.component, props);
 }
 
@@ -27,7 +33,7 @@ export function RoutePage({ route, entry }: { route: RouteDef | undefined; entry
   if (!route) return <NotFoundPage />;
   return (
     <LazyView source={route.page}>
-      {(page) => <BuiltPage page={page} args={route.parse(entry)} deps={deps} />}
+      {(page) => <BuiltPage page={page} entry={entry} args={() => route.parse(entry)} deps={deps} />}
     </LazyView>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AppDependencies } from '../dependencies';
+import type { Own } from './pageLifetimes';
 
 /** What a page reads from its route, parsed. */
 export interface RouteArgs<Q, E> {
@@ -10,14 +11,17 @@ export interface RouteArgs<Q, E> {
 /** A page with the builder of its props; loaded lazily, so both live in the page's own chunk. */
 export interface RoutePage<Q, E, P extends object> {
   readonly component: ComponentType<P>;
-  /** The page's props (its view model, repositories, links), built once per visit. */
-  readonly props: (args: RouteArgs<Q, E>, deps: AppDependencies) => P;
+  /**
+   * The page's props (its view model, repositories, links), built once per stack entry. What it creates
+   * for the page goes through `own`: the route disposes it when the entry leaves the stack.
+   */
+  readonly props: (args: RouteArgs<Q, E>, deps: AppDependencies, own: Own) => P;
 }
 
 /** Ties a page to its builder; the builder must yield exactly what the page takes. */
 export function definePage<P extends object, Q = unknown, E = unknown>(
   component: ComponentType<P>,
-  props: (args: RouteArgs<Q, E>, deps: AppDependencies) => P,
+  props: (args: RouteArgs<Q, E>, deps: AppDependencies, own: Own) => P,
 ): RoutePage<Q, E, P> {
   return { component, props };
 }

@@ -1,3 +1,4 @@
+import type { Own } from './pageLifetimes';
 import { describe, expect, it } from 'vitest';
 import { splitLocation } from '../../core/router/query';
 import { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
@@ -8,6 +9,9 @@ import { PairingFlowViewModel } from '../../ui/features/pairing/view-models/Pair
 import { createAppDependencies, createRouter } from '../dependencies';
 import { createAppServices } from '../services';
 import { findRoute, findTab, ROUTES, TABS } from './routeTable';
+
+/** Builders called outside a route: nothing is disposed. */
+const keep: Own = (owned) => owned;
 
 describe('route table', () => {
   it('has no path twice and no page path that shadows a tab', () => {
@@ -94,7 +98,7 @@ describe('page builders', () => {
     const { path, query } = splitLocation(location);
     const route = findRoute(path) ?? findTab(path)!;
     const page = await route.page.load();
-    return page.props(route.parse({ query, extra: undefined }), deps) as Record<string, unknown>;
+    return page.props(route.parse({ query, extra: undefined }), deps, keep) as Record<string, unknown>;
   };
 
   it.each<[string, string, string | null, boolean]>([
@@ -139,14 +143,14 @@ describe('page builders', () => {
     const { path, query } = splitLocation(location);
     const route = findRoute(path)!;
     const page = await route.page.load();
-    expect(page.props(route.parse({ query, extra }), deps)).toMatchObject(expected);
+    expect(page.props(route.parse({ query, extra }), deps, keep)).toMatchObject(expected);
   });
 
   it('the file page lists the glasses handed along; the cleanup page lists none', async () => {
     const props = async (path: string, extra: unknown) => {
       const route = findRoute(path)!;
       const page = await route.page.load();
-      return page.props(route.parse({ query: new URLSearchParams(), extra }), deps) as {
+      return page.props(route.parse({ query: new URLSearchParams(), extra }), deps, keep) as {
         viewModel: { deviceId: string | null };
       };
     };

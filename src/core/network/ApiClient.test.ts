@@ -3,14 +3,15 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { createApiClient, type ApiClient } from './ApiClient';
 import { ApiConfig, resolveMediaUrl } from './ApiConfig';
-import { ApiException } from './ApiException';
+import { ApiException, connectionMessage } from './ApiException';
 import { _unwrap } from './envelope';
 import { SecureTokenStore } from './SecureTokenStore';
 import { MemorySecureStore } from '../platform/MemorySecureStore';
 
 const ORIGIN = 'http://api.test';
 const BASE = `${ORIGIN}/api/v1`;
-const CONNECTION_MESSAGE = '无法连接后端服务，请检查 API 地址、同一 Wi-Fi、防火墙或端口 6999';
+// The client's backend is http://api.test: no port of its own, so the scheme's.
+const CONNECTION_MESSAGE = '无法连接后端服务，请检查 API 地址、同一 Wi-Fi、防火墙或端口 80';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -42,7 +43,7 @@ const ok = (data: unknown) => HttpResponse.json({ code: 200, data, message: 'ok'
 
 describe('ApiException', () => {
   it.each([
-    [0, CONNECTION_MESSAGE],
+    [0, connectionMessage()],
     [401, '未授权'],
     [429, 'Token余额不足'],
     [402, '请求失败（402）'],
@@ -76,7 +77,7 @@ describe('_unwrap', () => {
   it.each<[unknown, number, string]>([
     [{ code: 1001, message: '设备离线' }, 1001, '设备离线'],
     [{ code: 1001 }, 1001, '请求失败（1001）'],
-    [{ code: null }, 0, CONNECTION_MESSAGE],
+    [{ code: null }, 0, connectionMessage()],
     [{ code: 429, data: null }, 429, 'Token余额不足'],
     [{ code: 400, message: 12 }, 400, '请求参数错误'],
   ])('fails on %j', (body, code, message) => {
@@ -199,6 +200,21 @@ describe('requests and failures', () => {
     server.use(http.get(`${BASE}/thing`, reply));
     const e = await failure(client.get('/thing'));
     expect({ code: e.code, message: e.message }).toEqual({ code, message });
+  });
+
+  it.each([
+    ['http://127.0.0.1:7000', '7000'],
+    ['http://127.0.0.1:6999/api/v1/', '6999'],
+    ['https://api.quillora.example', '443'],
+    ['http://api.test', '80'],
+  ])('a request to %s that gets no reply names port %s', async (origin, port) => {
+    const refused: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    const other = createApiClient(tokens, { baseUrl: ApiConfig.resolveBaseUrl(origin), fetch: refused });
+    const e = await failure(other.get('/thing'));
+    expect({ code: e.code, message: e.message }).toEqual({
+      code: 0,
+      message: `无法连接后端服务，请检查 API 地址、同一 Wi-Fi、防火墙或端口 ${port}`,
+    });
   });
 
   it.each<[string, () => Response, unknown]>([

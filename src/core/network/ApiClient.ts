@@ -1,6 +1,6 @@
 import ky, { type KyInstance, type Options } from 'ky';
 import { ApiConfig } from './ApiConfig';
-import { ApiException } from './ApiException';
+import { ApiException, connectionMessage } from './ApiException';
 import { AuthInterceptor, REQUEST_RECIPE, refreshAccessToken } from './AuthInterceptor';
 import { _fromHttpFailure, _unwrap, decodeBody, type JsonObject } from './envelope';
 import type { SecureTokenStore } from './SecureTokenStore';
@@ -41,7 +41,11 @@ function searchParams(query: Query | undefined): Record<string, string> | undefi
 
 /** The one wrapper every repository calls; yields unwrapped data or fails with `ApiException`. */
 export class ApiClient {
-  constructor(readonly http: KyInstance) {}
+  constructor(
+    readonly http: KyInstance,
+    /** The backend's base URL, named by the message of a request that got no reply. */
+    private readonly baseUrl?: string,
+  ) {}
 
   get(path: string, query?: Query): Promise<unknown> {
     return this._send(path, { method: 'get', searchParams: searchParams(query) });
@@ -69,16 +73,20 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       // No reply: refused, unreachable, time-out, CORS.
-      throw _fromHttpFailure(0, undefined);
+      throw this.noReply();
     }
     try {
       body = await decodeBody(response);
     } catch {
-      if (response.ok) throw _fromHttpFailure(0, undefined);
+      if (response.ok) throw this.noReply();
       body = undefined;
     }
     if (!response.ok) throw _fromHttpFailure(response.status, body);
     return _unwrap(body);
+  }
+
+  private noReply(): ApiException {
+    return new ApiException(0, connectionMessage(this.baseUrl));
   }
 }
 
@@ -103,5 +111,5 @@ export function createApiClient(tokenStore: SecureTokenStore, options: CreateApi
     ...httpOptions(baseUrl, options.fetch),
     hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onError] },
   });
-  return new ApiClient(main);
+  return new ApiClient(main, baseUrl);
 }

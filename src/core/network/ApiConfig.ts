@@ -14,6 +14,16 @@ export const ApiConfig = {
     return trimmed.endsWith(API_PREFIX) ? trimmed : trimmed + API_PREFIX;
   },
 
+  /** The port the backend is reached on: the origin's own, or its scheme's (80, 443). */
+  port(origin: string = configuredOrigin()): string {
+    try {
+      const url = new URL(ApiConfig.resolveBaseUrl(origin));
+      return url.port || (url.protocol === 'https:' ? '443' : '80');
+    } catch {
+      return new URL(DEFAULT_ORIGIN).port;
+    }
+  },
+
   /** The origin followed by "/": the base for media paths and for links inside backend HTML. */
   resolveOrigin(origin: string = configuredOrigin()): string {
     return ApiConfig.resolveBaseUrl(origin).split(API_PREFIX).join('') + '/';

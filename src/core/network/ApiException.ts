@@ -1,5 +1,12 @@
+import { ApiConfig } from './ApiConfig';
+
+/** What a request with no reply says: the port named is the one the backend is configured on. */
+export function connectionMessage(origin?: string): string {
+  return `无法连接后端服务，请检查 API 地址、同一 Wi-Fi、防火墙或端口 ${ApiConfig.port(origin)}`;
+}
+
 const DEFAULT_MESSAGES: Readonly<Record<number, string>> = {
-  0: '无法连接后端服务，请检查 API 地址、同一 Wi-Fi、防火墙或端口 6999',
+  0: connectionMessage(),
   400: '请求参数错误',
   401: '未授权',
   403: '账号被封禁',

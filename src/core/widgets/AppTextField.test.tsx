@@ -27,7 +27,9 @@ describe('AppTextField', () => {
   });
 
   it('several lines give a multi-line field', () => {
-    render(<AppTextField controller={new TextController()} hint="请输入反馈内容" maxLines={5} maxLength={200} />);
+    render(
+      <AppTextField controller={new TextController()} hint="请输入反馈内容" maxLines={5} maxLength={200} />,
+    );
     expect(screen.getByPlaceholderText('请输入反馈内容').tagName).toBe('TEXTAREA');
   });
 
@@ -52,5 +54,22 @@ describe('CommentInputBar', () => {
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
     expect(onSend).toHaveBeenCalledTimes(2);
     expect(controller.text).toBe('写得好');
+  });
+
+  it('keeps focus in the field after "发布", from a tap or from the keyboard', () => {
+    render(
+      <CommentInputBar controller={new TextController('好')} hint="说点什么..." onSend={() => undefined} />,
+    );
+    const input = screen.getByTestId('comment-input');
+    const send = screen.getByRole('button', { name: '发布' });
+    input.focus();
+    // A tap: the press does not take focus from the field.
+    expect(fireEvent.mouseDown(send)).toBe(false);
+    fireEvent.click(send);
+    expect(input).toHaveFocus();
+    // The keyboard: Tab to the button, Enter; focus goes back to the field.
+    send.focus();
+    fireEvent.click(send);
+    expect(input).toHaveFocus();
   });
 });

@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { useListenable } from '../state/useListenable';
 import type { TextController } from './TextController';
 import styles from './CommentInputBar.module.css';
@@ -14,6 +14,7 @@ interface CommentInputBarProps {
 /** The comment field and "发布" button at the bottom of post pages. */
 export function CommentInputBar({ controller, hint, onSend }: CommentInputBarProps) {
   useListenable(controller);
+  const input = useRef<HTMLInputElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
       event.preventDefault();
@@ -24,6 +25,7 @@ export function CommentInputBar({ controller, hint, onSend }: CommentInputBarPro
     <div className={styles.bar}>
       <div className={styles.fieldBox}>
         <input
+          ref={input}
           className={styles.field}
           type="text"
           value={controller.text}
@@ -35,7 +37,16 @@ export function CommentInputBar({ controller, hint, onSend }: CommentInputBarPro
           data-testid="comment-input"
         />
       </div>
-      <button type="button" className={styles.send} onClick={onSend}>
+      {/* Focus stays in the field for the next comment: a tap does not take it, a key press gives it back. */}
+      <button
+        type="button"
+        className={styles.send}
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={() => {
+          input.current?.focus({ preventScroll: true });
+          onSend();
+        }}
+      >
         发布
       </button>
     </div>

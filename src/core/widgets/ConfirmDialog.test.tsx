@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { tapBackdrop } from '../testing/tapBackdrop';
 import { showConfirmDialog } from './ConfirmDialog';
 import { handleBackPress } from './backInterceptors';
+import { BACKDROP_GRACE_MS } from './overlay/ModalFrame';
 import { OverlayHost } from './overlay/OverlayHost';
 
 function open(cancel?: string) {
@@ -17,13 +19,22 @@ describe('showConfirmDialog', () => {
   it.each([
     ['the confirm button', () => fireEvent.click(screen.getByTestId('confirm-dialog-confirm-action')), true],
     ['the cancel button', () => fireEvent.click(screen.getByTestId('confirm-dialog-cancel-action')), false],
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier')), undefined],
+    ['a tap outside', () => tapBackdrop(), undefined],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), undefined],
     ['the back button', () => expect(handleBackPress()).toBe(true), undefined],
   ])('answers %s with %s and closes', async (_how, act_, expected) => {
     const answer = open();
     act(() => act_());
     await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('ignores a tap on the backdrop right after it opened (the second tap of a double tap)', async () => {
+    const answer = open();
+    tapBackdrop(BACKDROP_GRACE_MS / 2);
+    expect(screen.getByRole('dialog', { name: '解除绑定' })).toBeInTheDocument();
+    act(() => tapBackdrop());
+    await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -61,15 +61,20 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, { onEscape }: F
   useEffect(() => {
     escape.current = onEscape;
   });
+  // Kept across a remount of the same panel (StrictMode mounts its effects twice): by the second
+  // mount focus is already inside the panel, and the opener is the one found the first time.
+  const opener = useRef<{ el: HTMLElement; ancestors: Element[] } | null>(null);
 
   useEffect(() => {
     const root = ref.current;
     if (!root) return;
     const active = document.activeElement;
-    const from =
+    const outside = <F extends { el: HTMLElement }>(f: F | null) => (f && !root.contains(f.el) ? f : null);
+    opener.current =
       active instanceof HTMLElement && active !== document.body && !root.contains(active)
         ? { el: active, ancestors: ancestorsOf(active) }
-        : lastFocused;
+        : (opener.current ?? outside(lastFocused));
+    const from = opener.current;
 
     openTraps.push(root);
     (tabbableIn(root)[0] ?? root).focus({ preventScroll: true });

@@ -97,13 +97,32 @@ describe('paged lists', () => {
 });
 
 describe('CommunityRepository.createComment', () => {
-  it.each<[string, [number, string, (number | null)?], object, unknown, number]>([
-    ['no reply target', [7, '同感'], { content: '同感' }, { id: 31 }, 31],
-    ['a null reply target', [7, '同感', null], { content: '同感' }, { id: 31.0 }, 31],
-    ['a reply target', [7, '同感', 12], { content: '同感', reply_to: 12 }, {}, 0],
-  ])('with %s sends only the keys given', async (_, args, body, reply, id) => {
+  it.each<[string, [number, string, (number | null)?], object, unknown, object]>([
+    [
+      'no reply target',
+      [7, '同感'],
+      { content: '同感' },
+      { id: 31, content: '同感' },
+      { id: 31, content: '同感' },
+    ],
+    [
+      'a null reply target',
+      [7, '同感', null],
+      { content: '同感' },
+      { id: 31.0 },
+      { id: 31, content: '同感' },
+    ],
+    ['a reply target', [7, '同感', 12], { content: '同感', reply_to: 12 }, {}, { id: 0, content: '同感' }],
+    [
+      'text the backend cleaned',
+      [7, '\u202E同感'],
+      { content: '\u202E同感' },
+      { id: 32, content: '同感' },
+      { id: 32, content: '同感' },
+    ],
+  ])('with %s sends only the keys given', async (_, args, body, reply, added) => {
     const api = new FakeApi().on('POST', '/social/posts/7/comments', reply);
-    expect(await repoWith(api).createComment(...args)).toBe(id);
+    expect(await repoWith(api).createComment(...args)).toEqual(added);
     expect(api.calls).toEqual([{ method: 'POST', path: '/social/posts/7/comments', body }]);
   });
 

@@ -13,8 +13,14 @@ import {
   sampleCommunityStats,
   sampleCurrentUser,
 } from '../models/community';
-import { asObject, readInt, readList } from '../models/json';
+import { asObject, readInt, readList, readText } from '../models/json';
 import type { ApiCaller } from './DeviceRepository';
+
+/** A comment just added, as the backend stored it. */
+export interface NewComment {
+  readonly id: number;
+  readonly content: string;
+}
 
 export const FEED_PAGE_SIZE = 10;
 export const COMMENTS_PAGE_SIZE = 10;
@@ -73,15 +79,18 @@ export class CommunityRepository {
     );
   }
 
-  /** The new comment's id (0 when the backend gave none). */
-  async createComment(postId: Id, content: string, replyTo?: number | null): Promise<number> {
+  /**
+   * The new comment as the backend stored it: its id (0 when the backend gave none) and its text, which
+   * the backend cleans (direction overrides and the like removed); the text sent when it names none.
+   */
+  async createComment(postId: Id, content: string, replyTo?: number | null): Promise<NewComment> {
     const data = asObject(
       await this.client.post(apiPath`/social/posts/${postId}/comments`, {
         content,
         ...(replyTo != null ? { reply_to: replyTo } : {}),
       }),
     );
-    return readInt(data, 'id');
+    return { id: readInt(data, 'id'), content: readText(data, 'content') || content };
   }
 
   async likePost(postId: Id): Promise<void> {

@@ -106,6 +106,28 @@ describe('ReadingRepository single calls', () => {
       0,
     ],
     ['an empty tag', ['读后感', [], ''], { content: '读后感', images: [] }, { id: null }, 0],
+    [
+      'a tag over the 20 characters the backend takes',
+      ['读后感', [], '一二三四五六七八九十一二三四五六七八九十超出的部分'],
+      { content: '读后感', images: [], tag: '一二三四五六七八九十一二三四五六七八九十' },
+      { id: 3 },
+      3,
+    ],
+    [
+      // 19 letters, then a family emoji of 7 code points: it is left out whole, never split.
+      'a long tag ending in an emoji',
+      ['读后感', [], 'abcdefghijklmnopqrs👨‍👩‍👧‍👦'],
+      { content: '读后感', images: [], tag: 'abcdefghijklmnopqrs' },
+      { id: 4 },
+      4,
+    ],
+    [
+      'a tag of 20 emoji',
+      ['读后感', [], '😀'.repeat(21)],
+      { content: '读后感', images: [], tag: '😀'.repeat(20) },
+      { id: 5 },
+      5,
+    ],
   ])('publishes a post with %s', async (_, args, body, reply, id) => {
     const api = new FakeApi().on('POST', '/social/posts', reply);
     expect(await new ReadingRepository(api).publishPost(...args)).toBe(id);

@@ -13,6 +13,24 @@ import type { ApiCaller } from './DeviceRepository';
 
 export const INTERACTIONS_PAGE_SIZE = 10;
 
+/** The longest tag the backend takes, in code points. */
+export const POST_TAG_LIMIT = 20;
+
+/**
+ * A dialogue's tag as a post can carry it: cut to the backend's limit at a character boundary (an emoji
+ * or a letter with its marks is kept whole or left out), so a long tag never stops a share.
+ */
+export function postTag(tag: string): string {
+  const text = tag.trim();
+  if ([...text].length <= POST_TAG_LIMIT) return text;
+  let out = '';
+  for (const { segment } of new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)) {
+    if ([...out].length + [...segment].length > POST_TAG_LIMIT) break;
+    out += segment;
+  }
+  return out.trimEnd();
+}
+
 /** "" for all, else "book" or "other". */
 export type InteractionCategory = 'book' | 'other' | '';
 
@@ -91,11 +109,12 @@ export class ReadingRepository {
 
   /** The new post's id (0 when the backend gave none). */
   async publishPost(content: string, images: readonly string[], tag = ''): Promise<number> {
+    const sent = postTag(tag);
     const data = asObject(
       await this.client.post('/social/posts', {
         content,
         images: [...images],
-        ...(tag !== '' ? { tag } : {}),
+        ...(sent !== '' ? { tag: sent } : {}),
       }),
     );
     return readInt(data, 'id');

@@ -313,7 +313,8 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       }
       const res = prepared(db, 'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(postId, req.userId, replyTo, content, ctx.now().toISOString());
-      return { id: Number(res.lastInsertRowid) };
+      // The text as stored (cleaned), so the author sees what everyone else sees.
+      return { id: Number(res.lastInsertRowid), content };
     },
   );
 

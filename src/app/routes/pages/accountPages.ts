@@ -30,8 +30,8 @@ const PRODUCT_WEBSITE = (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefi
 const LEGAL_NOTICE = (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ?? 'Copyright © 2024-2026 Quillora. All Rights Reserved.';
 const FILING_NUMBER = (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
 
-export const editProfilePage = definePage(EditProfileScreen, (_args, deps) => ({
-  viewModel: new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn),
+export const editProfilePage = definePage(EditProfileScreen, (_args, deps, own) => ({
+  viewModel: own(new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn)),
   picker: photoPicker,
   links: accountLinks,
 }));
@@ -54,13 +54,15 @@ export const personalInfoPage = definePage(PersonalInfoListScreen, (_args, deps)
   repository: servicesOf(deps).repositories.content,
 }));
 
-export const aboutAppPage = definePage(AboutAppScreen, (_args, deps) => ({
-  viewModel: new AboutAppViewModel({
-    appInfo,
-    content: servicesOf(deps).repositories.content,
-    urlOpener,
-    website: PRODUCT_WEBSITE,
-  }),
+export const aboutAppPage = definePage(AboutAppScreen, (_args, deps, own) => ({
+  viewModel: own(
+    new AboutAppViewModel({
+      appInfo,
+      content: servicesOf(deps).repositories.content,
+      urlOpener,
+      website: PRODUCT_WEBSITE,
+    }),
+  ),
   footer: { legalNotice: LEGAL_NOTICE, filingNumber: FILING_NUMBER },
   openUrl: (url: string) => void urlOpener.open(url),
   links: accountLinks,
@@ -76,20 +78,24 @@ export const playbackSettingsPage = definePage(PlaybackSettingsScreen, () => ({}
 
 export const accountPrivacyPage = definePage(AccountPrivacyScreen, () => ({ links: accountLinks }));
 
-export const cancelAccountPage = definePage(CancelAccountScreen, (_args, deps) => ({
-  viewModel: new CancelAccountViewModel(servicesOf(deps).repositories.device, () => deps.session.loggedIn),
+export const cancelAccountPage = definePage(CancelAccountScreen, (_args, deps, own) => ({
+  viewModel: own(
+    new CancelAccountViewModel(servicesOf(deps).repositories.device, () => deps.session.loggedIn),
+  ),
   links: accountLinks,
 }));
 
-export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScreen, (_args, deps) => {
+export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScreen, (_args, deps, own) => {
   const { repositories } = servicesOf(deps);
   return {
-    viewModel: new CancelVerificationViewModel({
-      user: repositories.user,
-      auth: repositories.auth,
-      session: deps.session,
-      tokens: deps.tokenStore,
-    }),
+    viewModel: own(
+      new CancelVerificationViewModel({
+        user: repositories.user,
+        auth: repositories.auth,
+        session: deps.session,
+        tokens: deps.tokenStore,
+      }),
+    ),
     links: accountLinks,
   };
 });

@@ -18,7 +18,7 @@ export function createCommunityViewModel(deps: AppDependencies): CommunityViewMo
   });
 }
 
-export const communityPage = definePage(CommunityScreen, (_args, deps) => ({
-  viewModel: createCommunityViewModel(deps),
+export const communityPage = definePage(CommunityScreen, (_args, deps, own) => ({
+  viewModel: own(createCommunityViewModel(deps)),
   links: communityLinks,
 }));

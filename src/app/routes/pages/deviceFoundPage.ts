@@ -6,8 +6,8 @@ import { pairingViewModelFromState } from './pairingFlow';
 
 export const deviceFoundPage = definePage(
   DeviceFoundScreen,
-  ({ extra }: RouteArgs<unknown, PairingFlowViewModel | undefined>, deps) => ({
-    ...pairingViewModelFromState(extra, deps),
+  ({ extra }: RouteArgs<unknown, PairingFlowViewModel | undefined>, deps, own) => ({
+    ...pairingViewModelFromState(extra, deps, own),
     links: pairingLinks,
   }),
 );

@@ -7,11 +7,13 @@ import { definePage, type RouteArgs } from '../page';
 
 export const dialogDetailPage = definePage(
   DialogDetailScreen,
-  ({ query }: RouteArgs<{ readonly id: number; readonly title: string }, undefined>, deps) => ({
-    viewModel: new DialogDetailViewModel(servicesOf(deps).repositories.reading, query.id, query.title, {
-      loggedIn: () => deps.session.loggedIn,
-      downloads: appDownloadSaver(),
-    }),
+  ({ query }: RouteArgs<{ readonly id: number; readonly title: string }, undefined>, deps, own) => ({
+    viewModel: own(
+      new DialogDetailViewModel(servicesOf(deps).repositories.reading, query.id, query.title, {
+        loggedIn: () => deps.session.loggedIn,
+        downloads: appDownloadSaver(),
+      }),
+    ),
     links: dialogDetailLinks,
   }),
 );

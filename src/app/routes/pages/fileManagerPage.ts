@@ -11,12 +11,12 @@ function createMediaViewModel(deps: AppDependencies, deviceId: string | null): M
 
 export const fileManagerPage = definePage(
   FileManagerScreen,
-  (args: RouteArgs<unknown, string | undefined>, deps) => ({
-    viewModel: createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null),
+  (args: RouteArgs<unknown, string | undefined>, deps, own) => ({
+    viewModel: own(createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null)),
   }),
 );
 
 /** The same page without glasses. */
-export const storageCleanupPage = definePage(FileManagerScreen, (_args, deps) => ({
-  viewModel: createMediaViewModel(deps, null),
+export const storageCleanupPage = definePage(FileManagerScreen, (_args, deps, own) => ({
+  viewModel: own(createMediaViewModel(deps, null)),
 }));

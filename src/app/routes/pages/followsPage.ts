@@ -4,7 +4,7 @@ import { servicesOf } from '../../services';
 import { peopleLinks } from '../links';
 import { definePage } from '../page';
 
-export const followsPage = definePage(FollowsScreen, (_args, deps) => ({
-  viewModel: new FollowsViewModel(servicesOf(deps).repositories.community, () => deps.session.loggedIn),
+export const followsPage = definePage(FollowsScreen, (_args, deps, own) => ({
+  viewModel: own(new FollowsViewModel(servicesOf(deps).repositories.community, () => deps.session.loggedIn)),
   links: peopleLinks,
 }));

@@ -19,7 +19,7 @@ export function createHomeViewModel(deps: AppDependencies): HomeViewModel {
   });
 }
 
-export const homePage = definePage(HomeScreen, (_args, deps) => ({
-  viewModel: createHomeViewModel(deps),
+export const homePage = definePage(HomeScreen, (_args, deps, own) => ({
+  viewModel: own(createHomeViewModel(deps)),
   links: homeLinks,
 }));

@@ -4,14 +4,16 @@ import { servicesOf } from '../../services';
 import { membershipLinks } from '../links';
 import { definePage } from '../page';
 
-export const membershipPage = definePage(MembershipCenterScreen, (_args, deps) => {
+export const membershipPage = definePage(MembershipCenterScreen, (_args, deps, own) => {
   const { repositories } = servicesOf(deps);
   return {
-    viewModel: new MembershipCenterViewModel({
-      billing: repositories.billing,
-      user: repositories.user,
-      loggedIn: () => deps.session.loggedIn,
-    }),
+    viewModel: own(
+      new MembershipCenterViewModel({
+        billing: repositories.billing,
+        user: repositories.user,
+        loggedIn: () => deps.session.loggedIn,
+      }),
+    ),
     links: membershipLinks,
   };
 });

@@ -17,8 +17,8 @@ export function createDeviceListViewModel(deps: AppDependencies): DeviceListView
 
 export const myDevicePage = definePage(
   MyDeviceScreen,
-  (args: RouteArgs<{ readonly state: DeviceListState }, undefined>, deps) => ({
-    viewModel: createDeviceListViewModel(deps),
+  (args: RouteArgs<{ readonly state: DeviceListState }, undefined>, deps, own) => ({
+    viewModel: own(createDeviceListViewModel(deps)),
     initialState: args.query.state,
     links: myDeviceLinks,
   }),

@@ -1,5 +1,6 @@
 import { HardwareRepositoryFactory } from '../../../data/hardware';
 import { NetworkFlowViewModel } from '../../../ui/features/network/view-models/NetworkFlowViewModel';
+import type { Own } from '../pageLifetimes';
 
 /** The password pre-filled in the Wi-Fi fields: a build setting, empty when not set. */
 export function sampleWifiPassword(): string {
@@ -13,13 +14,13 @@ export function createNetworkViewModel(): NetworkFlowViewModel {
 }
 
 /**
- * The flow's view model handed along by the page before; a page opened by its
- * path (a reload, a link) starts a fresh one, which it then owns.
+ * The flow's view model handed along by the page before (its route disposes it); a page opened by its
+ * path (a reload, a link) starts a fresh one, which its own route then disposes.
  */
-export function networkViewModelFromState(extra: NetworkFlowViewModel | undefined): {
-  viewModel: NetworkFlowViewModel;
-  ownsViewModel: boolean;
-} {
-  if (extra && !extra.isDisposed) return { viewModel: extra, ownsViewModel: false };
-  return { viewModel: createNetworkViewModel(), ownsViewModel: true };
+export function networkViewModelFromState(
+  extra: NetworkFlowViewModel | undefined,
+  own: Own,
+): { viewModel: NetworkFlowViewModel } {
+  if (extra && !extra.isDisposed) return { viewModel: extra };
+  return { viewModel: own(createNetworkViewModel()) };
 }

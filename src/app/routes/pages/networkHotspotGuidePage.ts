@@ -5,8 +5,8 @@ import { definePage } from '../page';
 
 /** The hotspot guide; `opened`: the user has already been to the hotspot settings. */
 export function networkHotspotGuidePage(opened: boolean) {
-  return definePage(NetworkHotspotGuideScreen, (_args, deps) => ({
-    viewModel: new HotspotGuideViewModel(deps.platform.systemSettings, deps.platform.foreground, opened),
+  return definePage(NetworkHotspotGuideScreen, (_args, deps, own) => ({
+    viewModel: own(new HotspotGuideViewModel(deps.platform.systemSettings, deps.platform.foreground, opened)),
     links: networkLinks,
   }));
 }

@@ -6,8 +6,8 @@ import { networkViewModelFromState } from './networkFlow';
 
 export const networkManualWifiPage = definePage(
   NetworkManualWifiScreen,
-  ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>) => ({
-    ...networkViewModelFromState(extra),
+  ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, _deps, own) => ({
+    ...networkViewModelFromState(extra, own),
     links: networkLinks,
   }),
 );

@@ -6,10 +6,13 @@ import { networkViewModelFromState } from './networkFlow';
 
 /** The Wi-Fi list page: a home network, or the phone's hotspot (`connectsHotspot`). */
 export function networkWifiPage(title: string, connectsHotspot: boolean) {
-  return definePage(NetworkWifiScreen, ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>) => ({
-    ...networkViewModelFromState(extra),
-    title,
-    connectsHotspot,
-    links: networkLinks,
-  }));
+  return definePage(
+    NetworkWifiScreen,
+    ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, _deps, own) => ({
+      ...networkViewModelFromState(extra, own),
+      title,
+      connectsHotspot,
+      links: networkLinks,
+    }),
+  );
 }

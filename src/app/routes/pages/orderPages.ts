@@ -12,28 +12,28 @@ import { definePage, type RouteArgs } from '../page';
 
 type OrderIdArgs = RouteArgs<{ readonly id: string }, unknown>;
 
-export const orderListPage = definePage(OrderListScreen, (_args, deps) => ({
-  viewModel: new OrderListViewModel(servicesOf(deps).repositories.billing, () => deps.session.loggedIn),
+export const orderListPage = definePage(OrderListScreen, (_args, deps, own) => ({
+  viewModel: own(new OrderListViewModel(servicesOf(deps).repositories.billing, () => deps.session.loggedIn)),
   links: orderLinks,
 }));
 
-export const orderDetailPage = definePage(OrderDetailScreen, ({ query }: OrderIdArgs, deps) => ({
-  viewModel: new OrderDetailViewModel(
-    query.id,
-    servicesOf(deps).repositories.billing,
-    () => deps.session.loggedIn,
+export const orderDetailPage = definePage(OrderDetailScreen, ({ query }: OrderIdArgs, deps, own) => ({
+  viewModel: own(
+    new OrderDetailViewModel(query.id, servicesOf(deps).repositories.billing, () => deps.session.loggedIn),
   ),
   links: orderLinks,
 }));
 
-export const afterSalesPage = definePage(AfterSalesScreen, ({ query }: OrderIdArgs, deps) => {
+export const afterSalesPage = definePage(AfterSalesScreen, ({ query }: OrderIdArgs, deps, own) => {
   const { repositories } = servicesOf(deps);
   return {
-    viewModel: new AfterSalesViewModel(query.id, {
-      billing: repositories.billing,
-      user: repositories.user,
-      loggedIn: () => deps.session.loggedIn,
-    }),
+    viewModel: own(
+      new AfterSalesViewModel(query.id, {
+        billing: repositories.billing,
+        user: repositories.user,
+        loggedIn: () => deps.session.loggedIn,
+      }),
+    ),
     picker: photoPicker,
     links: orderLinks,
   };

@@ -6,13 +6,15 @@ import { requestNotificationPermission } from './notificationRequest';
 
 export const postDetailPage = definePage(
   PostDetailScreen,
-  ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps) => ({
-    viewModel: new PostDetailViewModel(query.id, {
-      repository: servicesOf(deps).repositories.community,
-      prefs: deps.prefs,
-      loggedIn: () => deps.session.loggedIn,
-      onFirstInteract: requestNotificationPermission,
-    }),
+  ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps, own) => ({
+    viewModel: own(
+      new PostDetailViewModel(query.id, {
+        repository: servicesOf(deps).repositories.community,
+        prefs: deps.prefs,
+        loggedIn: () => deps.session.loggedIn,
+        onFirstInteract: requestNotificationPermission,
+      }),
+    ),
     commentId: query.commentId,
   }),
 );

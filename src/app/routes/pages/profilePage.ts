@@ -4,16 +4,18 @@ import { servicesOf } from '../../services';
 import { profileLinks } from '../links';
 import { definePage } from '../page';
 
-export const profilePage = definePage(ProfileScreen, (_args, deps) => {
+export const profilePage = definePage(ProfileScreen, (_args, deps, own) => {
   const { repositories } = servicesOf(deps);
   return {
-    viewModel: new ProfileViewModel({
-      user: repositories.user,
-      billing: repositories.billing,
-      devices: repositories.device,
-      session: deps.session,
-      tokens: deps.tokenStore,
-    }),
+    viewModel: own(
+      new ProfileViewModel({
+        user: repositories.user,
+        billing: repositories.billing,
+        devices: repositories.device,
+        session: deps.session,
+        tokens: deps.tokenStore,
+      }),
+    ),
     links: profileLinks,
   };
 });

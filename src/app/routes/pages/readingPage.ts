@@ -15,8 +15,8 @@ export function createReadingViewModel(deps: AppDependencies): ReadingViewModel 
   });
 }
 
-export const readingPage = definePage(ReadingScreen, (_args, deps) => ({
-  viewModel: createReadingViewModel(deps),
+export const readingPage = definePage(ReadingScreen, (_args, deps, own) => ({
+  viewModel: own(createReadingViewModel(deps)),
   links: readingLinks,
   clock: deps.clock,
 }));

@@ -4,9 +4,11 @@ import { servicesOf } from '../../services';
 import { readingRankingLinks } from '../links';
 import { definePage } from '../page';
 
-export const readingRankingPage = definePage(ReadingRankingScreen, (_args, deps) => ({
-  viewModel: new ReadingRankingViewModel(servicesOf(deps).repositories.community, {
-    loggedIn: () => deps.session.loggedIn,
-  }),
+export const readingRankingPage = definePage(ReadingRankingScreen, (_args, deps, own) => ({
+  viewModel: own(
+    new ReadingRankingViewModel(servicesOf(deps).repositories.community, {
+      loggedIn: () => deps.session.loggedIn,
+    }),
+  ),
   links: readingRankingLinks,
 }));

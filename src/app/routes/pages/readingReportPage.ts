@@ -4,7 +4,7 @@ import { servicesOf } from '../../services';
 import { readingReportLinks } from '../links';
 import { definePage } from '../page';
 
-export const readingReportPage = definePage(ReadingReportScreen, (_args, deps) => ({
-  viewModel: new ReadingReportViewModel(servicesOf(deps).repositories.reading),
+export const readingReportPage = definePage(ReadingReportScreen, (_args, deps, own) => ({
+  viewModel: own(new ReadingReportViewModel(servicesOf(deps).repositories.reading)),
   links: readingReportLinks,
 }));

@@ -33,17 +33,20 @@ export const shareInsightPage = definePage(
   (
     { query }: RouteArgs<{ readonly id: number; readonly title: string; readonly tag: string }, undefined>,
     deps,
+    own,
   ) => ({
-    viewModel: new ShareInsightViewModel(query, {
-      source: servicesOf(deps).repositories.reading,
-      picker: photoPicker,
-      drafts,
-      prefs: deps.prefs,
-      requestNotificationPermission,
-      loggedIn: () => deps.session.loggedIn,
-      askWithoutPicture,
-      onPublished,
-    }),
+    viewModel: own(
+      new ShareInsightViewModel(query, {
+        source: servicesOf(deps).repositories.reading,
+        picker: photoPicker,
+        drafts,
+        prefs: deps.prefs,
+        requestNotificationPermission,
+        loggedIn: () => deps.session.loggedIn,
+        askWithoutPicture,
+        onPublished,
+      }),
+    ),
     links: shareInsightLinks,
   }),
 );

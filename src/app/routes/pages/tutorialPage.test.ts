@@ -1,3 +1,4 @@
+import type { Own } from '../pageLifetimes';
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../core/state/ChangeNotifier';
 import { TutorialViewModel } from '../../../ui/features/tutorial/view-models/TutorialViewModel';
@@ -7,6 +8,9 @@ import { Paths } from '../paths';
 import { tutorialCompletePage } from './tutorialCompletePage';
 import { tutorialPage } from './tutorialPage';
 
+/** Builders called outside a route: nothing is disposed. */
+const keep: Own = (owned) => owned;
+
 describe('tutorial page builders', () => {
   const tick = new ValueNotifier(0);
   const base = createAppDependencies({ router: createRouter(), tutorialDoneTick: tick });
@@ -14,8 +18,8 @@ describe('tutorial page builders', () => {
   const args = { query: undefined, extra: undefined };
 
   it('each visit runs the tutorial afresh; finishing it raises the app’s done tick', () => {
-    const first = tutorialPage.props(args, deps);
-    const second = tutorialPage.props(args, deps);
+    const first = tutorialPage.props(args, deps, keep);
+    const second = tutorialPage.props(args, deps, keep);
     expect(first.viewModel).toBeInstanceOf(TutorialViewModel);
     expect(first.viewModel).not.toBe(second.viewModel);
     expect(first.links.complete).toBe(Paths.tutorialComplete);
@@ -26,6 +30,6 @@ describe('tutorial page builders', () => {
   });
 
   it('the completion page leads to the home tab', () => {
-    expect(tutorialCompletePage.props(args, deps).links.home).toBe(Paths.home);
+    expect(tutorialCompletePage.props(args, deps, keep).links.home).toBe(Paths.home);
   });
 });

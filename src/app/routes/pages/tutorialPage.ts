@@ -17,7 +17,7 @@ export function createTutorialViewModel(deps: AppDependencies): TutorialViewMode
   });
 }
 
-export const tutorialPage = definePage(TutorialScreen, (_args, deps) => ({
-  viewModel: createTutorialViewModel(deps),
+export const tutorialPage = definePage(TutorialScreen, (_args, deps, own) => ({
+  viewModel: own(createTutorialViewModel(deps)),
   links: tutorialLinks,
 }));

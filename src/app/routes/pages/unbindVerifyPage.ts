@@ -6,10 +6,12 @@ import { definePage, type RouteArgs } from '../page';
 
 export const unbindVerifyPage = definePage(
   DeviceUnbindVerificationScreen,
-  (args: RouteArgs<unknown, string | undefined>, deps) => {
+  (args: RouteArgs<unknown, string | undefined>, deps, own) => {
     const { repositories } = servicesOf(deps);
     return {
-      viewModel: new UnbindVerificationViewModel(repositories.device, repositories.user, args.extra ?? null),
+      viewModel: own(
+        new UnbindVerificationViewModel(repositories.device, repositories.user, args.extra ?? null),
+      ),
       links: unbindVerifyLinks,
     };
   },

@@ -12,15 +12,15 @@ import { definePage, type RouteArgs } from '../page';
 
 export const deviceUpgradePage = definePage(
   DeviceUpgradeScreen,
-  (args: RouteArgs<unknown, OtaArgs | undefined>, deps) => ({
-    viewModel: new OtaViewModel(servicesOf(deps).repositories.device, args.extra ?? null),
+  (args: RouteArgs<unknown, OtaArgs | undefined>, deps, own) => ({
+    viewModel: own(new OtaViewModel(servicesOf(deps).repositories.device, args.extra ?? null)),
     links: upgradeLinks,
   }),
 );
 
 /** The upgrade page without glasses: sample values. */
-export const upgradeNoticePage = definePage(DeviceUpgradeScreen, (_args, deps) => ({
-  viewModel: new OtaViewModel(servicesOf(deps).repositories.device, null),
+export const upgradeNoticePage = definePage(DeviceUpgradeScreen, (_args, deps, own) => ({
+  viewModel: own(new OtaViewModel(servicesOf(deps).repositories.device, null)),
   links: upgradeLinks,
 }));
 

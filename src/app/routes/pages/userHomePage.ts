@@ -9,12 +9,14 @@ import { definePage, type RouteArgs } from '../page';
 
 type UserHomeArgs = RouteArgs<{ readonly type: string | null; readonly uid: number }, unknown>;
 
-export const userHomePage = definePage(UserHomeScreen, ({ query }: UserHomeArgs, deps) => ({
-  viewModel: new UserHomeViewModel(servicesOf(deps).repositories.community, {
-    type: userHomeTypeOf(query.type),
-    uid: query.uid,
-    loggedIn: () => deps.session.loggedIn,
-    clock: deps.clock,
-  }),
+export const userHomePage = definePage(UserHomeScreen, ({ query }: UserHomeArgs, deps, own) => ({
+  viewModel: own(
+    new UserHomeViewModel(servicesOf(deps).repositories.community, {
+      type: userHomeTypeOf(query.type),
+      uid: query.uid,
+      loggedIn: () => deps.session.loggedIn,
+      clock: deps.clock,
+    }),
+  ),
   links: peopleLinks,
 }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tapBackdrop } from '../../../../core/testing/tapBackdrop';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { NativeWechatAuthGateway } from '../../../../data/services/wechat/NativeWechatAuthGateway';
 import { SimulatedWechatSdk } from '../../../../data/services/wechat/SimulatedWechatSdk';
@@ -9,7 +10,7 @@ describe('showSimulatedWechatSheet', () => {
   it.each<[string, () => void, boolean]>([
     ['同意', () => fireEvent.click(screen.getByRole('button', { name: '同意' })), true],
     ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), false],
-    ['the backdrop', () => fireEvent.click(screen.getByTestId('modal-barrier')), false],
+    ['the backdrop', () => tapBackdrop(), false],
   ])('answers %s with %s and closes', async (_name, tap, agreed) => {
     render(<OverlayHost />);
     let answer!: Promise<boolean>;

@@ -14,7 +14,7 @@ function build(opts: { loggedIn?: boolean; repo?: Partial<PostDetailSource>; fir
     fetchComments: vi.fn(async (_id: number, page: number) =>
       page === 1 ? range(1, opts.firstPage ?? 10) : [],
     ),
-    createComment: vi.fn(async () => 501),
+    createComment: vi.fn(async (_post: number, content: string) => ({ id: 501, content })),
     likePost: vi.fn(async () => undefined),
     unlikePost: vi.fn(async () => undefined),
     ...opts.repo,
@@ -45,6 +45,14 @@ describe('PostDetailViewModel', () => {
     expect(vm.comments.at(-1)).toMatchObject({ id: 501, nickname: '我', content: '好图', createdAt: '刚刚' });
     expect(vm.post?.commentCount).toBe(5);
     expect(vm.hint).toBe('写下你的评论...');
+  });
+
+  it('shows the new comment as the backend stored it, not as typed', async () => {
+    const { vm } = build({ repo: { createComment: async () => ({ id: 502, content: 'abc' }) } });
+    await vm.load.execute();
+    // A right-to-left override the backend strips would reverse the author's own copy.
+    await expect(vm.submitComment.execute('\u202Eabc')).resolves.toBeNull();
+    expect(vm.comments.at(-1)).toMatchObject({ id: 502, content: 'abc' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
-import { COMMENTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
 import { LikeQueue } from './likeQueue';
 import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
 
@@ -221,14 +221,21 @@ export class PostDetailViewModel extends ChangeNotifier {
       return null;
     }
     await maybeFirstInteract(this.deps.prefs, this.deps.onFirstInteract);
-    let id: number;
+    let added: NewComment;
     try {
-      id = await this.deps.repository.createComment(this.postId, text, this._replyToId);
+      added = await this.deps.repository.createComment(this.postId, text, this._replyToId);
     } catch {
       // The reply target stays, so a retry answers the same comment.
       return 'failed';
     }
-    const mine = new PostComment({ id, nickname: '我', avatar: '', content: text, createdAt: '刚刚' });
+    // The text as the backend stored it: what everyone else reads.
+    const mine = new PostComment({
+      id: added.id,
+      nickname: '我',
+      avatar: '',
+      content: added.content,
+      createdAt: '刚刚',
+    });
     this._comments = this._merge(this._comments, [mine]);
     if (this._post) this._post = this._post.copyWith({ commentCount: this._post.commentCount + 1 });
     this.clearReply();

@@ -1,5 +1,6 @@
 import type { Listenable } from '../../../../core/state/ChangeNotifier';
 import type { CommunityStats, FeedPost, PostComment, UnreadCounts } from '../../../../data/models/community';
+import type { NewComment } from '../../../../data/repositories/CommunityRepository';
 
 /** The repository calls the feed and the post detail make (a `CommunityRepository`, or a fake in tests). */
 export interface CommunityFeedSource {
@@ -14,7 +15,7 @@ export interface CommunityFeedSource {
 export interface PostDetailSource {
   fetchPostDetail(postId: number): Promise<FeedPost>;
   fetchComments(postId: number, pageNumber: number): Promise<readonly PostComment[]>;
-  createComment(postId: number, content: string, replyTo?: number | null): Promise<number>;
+  createComment(postId: number, content: string, replyTo?: number | null): Promise<NewComment>;
   likePost(postId: number): Promise<void>;
   unlikePost(postId: number): Promise<void>;
 }

@@ -115,9 +115,8 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
     setFieldError(null);
     const outcome = await vm.submitComment.execute(text);
     if (outcome === null) {
-      // Accepted (or signed out): the text has done its job.
+      // Accepted (or signed out): the text has done its job; focus stays in the field for the next one.
       if (field.text === text) field.clear();
-      (document.activeElement as HTMLElement | null)?.blur?.();
     } else if (outcome === 'failed' || outcome === undefined) {
       setFieldError(MESSAGES.failed);
     }

@@ -291,19 +291,76 @@ describe('HomeViewModel volume', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('a refused volume request stays local and raises no unhandled rejection', async () => {
+  it('a refused volume goes back to what the glasses hold, fails its command and raises no unhandled rejection', async () => {
     const { vm, devices } = await withVolume(50);
     vi.mocked(devices.setVolume).mockRejectedValueOnce(new ApiException(500, '服务器错误'));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       vm.stepVolume(1);
-      await new Promise((r) => setTimeout(r, 0));
-      expect(unhandled).not.toHaveBeenCalled();
       expect(vm.settings?.volume).toBe(60);
+      await vm.volumeCommand.whenIdle();
+      await settled();
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(vm.settings?.volume).toBe(50);
+      expect(vm.volumeCommand.failed).toBe(true);
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+
+  /** A `setVolume` whose answers the test gives one by one. */
+  function heldVolumes(devices: HomeDeviceSource) {
+    const answers: { volume: number; ok: () => void; fail: () => void }[] = [];
+    vi.mocked(devices.setVolume).mockImplementation(
+      (_id, volume) =>
+        new Promise<void>((resolve, reject) =>
+          answers.push({ volume, ok: resolve, fail: () => reject(new ApiException(500, '服务器错误')) }),
+        ),
+    );
+    return answers;
+  }
+
+  it('a drag sends one request at a time and then only the newest value', async () => {
+    const { vm, devices } = await withVolume(20);
+    const answers = heldVolumes(devices);
+    for (const v of [0.21, 0.25, 0.3, 0.42, 0.57]) vm.onVolumeSlider(v);
+    expect(answers.map((a) => a.volume)).toEqual([21]);
+    answers[0].ok();
+    await vi.waitFor(() => expect(answers.map((a) => a.volume)).toEqual([21, 57]));
+    answers[1].ok();
+    await vm.volumeCommand.whenIdle();
+    expect(answers).toHaveLength(2);
+    expect(vm.settings?.volume).toBe(57);
+    expect(vm.volumeCommand.failed).toBe(false);
+  });
+
+  it.each([
+    ['the first refused, the newest accepted', 57, ['fail', 'ok'], false],
+    ['the first accepted, the newest refused', 21, ['ok', 'fail'], true],
+    ['both refused', 20, ['fail', 'fail'], true],
+  ] as const)('%s: the slider ends on %i', async (_what, shown, outcomes, failed) => {
+    const { vm, devices } = await withVolume(20);
+    const answers = heldVolumes(devices);
+    vm.onVolumeSlider(0.21);
+    vm.onVolumeSlider(0.57);
+    answers[0][outcomes[0]]();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1][outcomes[1]]();
+    await vm.volumeCommand.whenIdle();
+    expect(vm.settings?.volume).toBe(shown);
+    expect(vm.volumeCommand.failed).toBe(failed);
+  });
+
+  it('a refresh during a drag keeps the value the slider shows', async () => {
+    const { vm, devices } = await withVolume(20);
+    const answers = heldVolumes(devices);
+    vm.onVolumeSlider(0.6);
+    await vm.refresh();
+    expect(vm.settings?.volume).toBe(60);
+    answers[0].ok();
+    await vm.volumeCommand.whenIdle();
+    expect(vm.settings?.volume).toBe(60);
   });
 
   it('without glasses the volume changes locally only', async () => {

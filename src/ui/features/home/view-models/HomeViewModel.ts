@@ -133,10 +133,20 @@ export class HomeViewModel extends ChangeNotifier {
   /** The speed chosen last and not yet sent. */
   private wantedSpeed: number | null = null;
 
+  /** The volume the glasses last accepted (or reported); a refused change goes back to it. */
+  private confirmedVolume: number | null = null;
+  /** The volume set last and not yet sent. */
+  private wantedVolume: number | null = null;
+
   /** The fetch sequence of `load` and `refresh`; a trigger while it runs asks for one more round. */
   readonly refreshCommand = new Command(() => this._refreshRounds());
   /** Sends the speed chosen last; choices made while a request is on its way wait for it and only the newest is sent. */
   readonly speedCommand = new Command(() => this._sendSpeeds());
+  /**
+   * Sends the volume set last: one request at a time, values reached while it is on its way are
+   * skipped but the newest. It fails when the glasses refused the newest value, which then goes back.
+   */
+  readonly volumeCommand = new Command(() => this._sendVolumes());
 
   constructor(deviceRepository: HomeDeviceSource, deps: HomeViewModelDeps) {
     super();
@@ -377,7 +387,10 @@ export class HomeViewModel extends ChangeNotifier {
     if (deviceId !== null) {
       try {
         const settings = await this.deviceRepository.getSettings(deviceId);
-        this._settings = settings;
+        // A volume change on its way is newer than what the glasses reported.
+        const volumePending = this.volumeCommand.running || this.wantedVolume !== null;
+        this._settings = volumePending ? settings.copyWith({ volume: this._currentVolume }) : settings;
+        if (!volumePending) this.confirmedVolume = clampVolume(settings.volume);
         this.confirmedSpeed = settings.speed;
       } catch {
         // Keep the last settings.
@@ -425,15 +438,37 @@ export class HomeViewModel extends ChangeNotifier {
 
   private _applyVolume(v: number): void {
     if (v === this._currentVolume) return;
+    if (this.confirmedVolume === null) this.confirmedVolume = this._currentVolume;
     this._settings = this._settings
       ? this._settings.copyWith({ volume: v })
       : new DeviceSettings({ volume: v, speed: 1.0, autoSleep: 0, notificationSound: false });
-    const deviceId = this._deviceId;
-    if (deviceId !== null) {
-      // Sent at once and not awaited; the slider shows the local value.
-      this.deviceRepository.setVolume(deviceId, v).catch(() => undefined);
-    }
     this.notifyListeners();
+    if (this._deviceId === null) return;
+    // The slider shows the value at once; the glasses get the newest one, one request at a time.
+    this.wantedVolume = v;
+    if (!this.volumeCommand.running) void this.volumeCommand.execute();
+  }
+
+  private async _sendVolumes(): Promise<void> {
+    for (;;) {
+      const volume = this.wantedVolume;
+      const deviceId = this._deviceId;
+      if (volume === null || deviceId === null) return;
+      this.wantedVolume = null;
+      try {
+        await this.deviceRepository.setVolume(deviceId, volume);
+        this.confirmedVolume = volume;
+      } catch (error) {
+        // A newer value replaces the refused one: send that instead.
+        if (this.wantedVolume !== null) continue;
+        const held = this.confirmedVolume;
+        if (this._settings && held !== null && held !== this._currentVolume) {
+          this._settings = this._settings.copyWith({ volume: held });
+          this.notifyListeners();
+        }
+        throw error;
+      }
+    }
   }
 
   /**

@@ -153,21 +153,34 @@ describe('HomeScreen', () => {
       fireEvent.pointerMove(el, { pointerId: 2, clientX: 160, clientY: 11 });
       fireEvent.pointerMove(el, { pointerId: 2, clientX: 400, clientY: 11 });
       fireEvent.pointerUp(el, { pointerId: 2, clientX: 400, clientY: 11 });
-      expect(vi.mocked(devices.setVolume).mock.calls).toEqual([
-        ['d1', 30],
-        ['d1', 100],
-      ]);
       expect(screen.getByTestId('home-volume-fill')).toHaveStyle({ width: '100%' });
+      await waitFor(() =>
+        expect(vi.mocked(devices.setVolume).mock.calls).toEqual([
+          ['d1', 30],
+          ['d1', 100],
+        ]),
+      );
+    });
+
+    it('a volume the glasses refuse goes back on the slider, with the failure message', async () => {
+      const { devices } = await show();
+      vi.mocked(devices.setVolume).mockRejectedValueOnce(new Error('offline'));
+      fireEvent.click(screen.getByTestId('home-volume-up'));
+      expect(screen.getByTestId('home-volume-fill')).toHaveStyle({ width: '60%' });
+      expect(await screen.findByText('操作失败，请稍后重试')).toBeInTheDocument();
+      expect(screen.getByTestId('home-volume-fill')).toHaveStyle({ width: '50%' });
     });
 
     it('arrow keys move the volume by one while linked, and do nothing otherwise', async () => {
       const { devices } = await show();
       fireEvent.keyDown(track(), { key: 'ArrowRight' });
       fireEvent.keyDown(track(), { key: 'Home' });
-      expect(vi.mocked(devices.setVolume).mock.calls).toEqual([
-        ['d1', 51],
-        ['d1', 0],
-      ]);
+      await waitFor(() =>
+        expect(vi.mocked(devices.setVolume).mock.calls).toEqual([
+          ['d1', 51],
+          ['d1', 0],
+        ]),
+      );
     });
 
     it('ignores drags while the glasses are not linked', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
+import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from '../../../../core/widgets/AppTopBar';
 import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
@@ -10,7 +11,7 @@ import { AchievementCard } from '../widgets/AchievementCard';
 import { DeviceHero } from '../widgets/DeviceHero';
 import { MediaCard } from '../widgets/MediaCard';
 import { NetworkCard } from '../widgets/NetworkCard';
-import { _showPlaybackSettings } from '../widgets/showPlaybackSettings';
+import { _showPlaybackSettings, FAILED_MESSAGE } from '../widgets/showPlaybackSettings';
 import { SpeedCard } from '../widgets/SpeedCard';
 import { TutorialLink } from '../widgets/TutorialLink';
 import styles from './HomeScreen.module.css';
@@ -41,6 +42,18 @@ export function HomeScreen({ viewModel: vm, links }: HomeScreenProps) {
     vm.start({ openHotspotSetup: () => router.push(links.hotspotSetup) });
     return () => vm.stop();
   }, [vm, router, links]);
+
+  // A volume the glasses refused has gone back on the slider: say so.
+  useEffect(() => {
+    const volume = vm.volumeCommand;
+    let reported = false;
+    const onChange = () => {
+      if (volume.failed && !reported) AppBanner.show(FAILED_MESSAGE);
+      reported = volume.failed;
+    };
+    volume.addListener(onChange);
+    return () => volume.removeListener(onChange);
+  }, [vm]);
 
   /** Pages whose changes show here: refresh when they close. */
   const pushThenRefresh = (path: string) => {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import type { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
@@ -17,7 +16,6 @@ interface NetworkHomeScreenProps {
 
 /** The choice of network kind; provisioning needs the glasses linked over Bluetooth. */
 export function NetworkHomeScreen({ viewModel: vm, links }: NetworkHomeScreenProps) {
-  useDisposeOnUnmount(vm);
   const router = useRouter();
   const push = useSinglePush();
 

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { HotspotGuideViewModel } from '../view-models/HotspotGuideViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
@@ -18,7 +17,6 @@ interface NetworkHotspotGuideScreenProps {
 export function NetworkHotspotGuideScreen({ viewModel: vm, links }: NetworkHotspotGuideScreenProps) {
   useListenable(vm);
   useListenable(vm.openSettingsCommand);
-  useDisposeOnUnmount(vm);
   const push = useSinglePush();
 
   useEffect(() => {

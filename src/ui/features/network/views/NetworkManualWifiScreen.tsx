@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
@@ -11,19 +10,12 @@ import styles from './NetworkPages.module.css';
 
 interface NetworkManualWifiScreenProps {
   viewModel: NetworkFlowViewModel;
-  /** Opened by its path, the page made the view model itself and disposes it. */
-  ownsViewModel: boolean;
   links: Pick<NetworkLinks, 'success'>;
 }
 
 /** A network typed by hand: its name and password. */
-export function NetworkManualWifiScreen({
-  viewModel: vm,
-  ownsViewModel,
-  links,
-}: NetworkManualWifiScreenProps) {
+export function NetworkManualWifiScreen({ viewModel: vm, links }: NetworkManualWifiScreenProps) {
   useListenable(vm);
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();
   const [ssid, setSsid] = useState(() => vm.manualSsid);
   const [password, setPassword] = useState(() => vm.password);

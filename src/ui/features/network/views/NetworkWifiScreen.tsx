@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
@@ -13,8 +12,6 @@ import styles from './NetworkPages.module.css';
 
 export interface NetworkWifiScreenProps {
   viewModel: NetworkFlowViewModel;
-  /** The page made the view model itself: it disposes it when it goes away. */
-  ownsViewModel: boolean;
   title: string;
   /** Joins the phone's hotspot rather than a home network. */
   connectsHotspot: boolean;
@@ -22,15 +19,8 @@ export interface NetworkWifiScreenProps {
 }
 
 /** A network from the list the glasses see, and its password. */
-export function NetworkWifiScreen({
-  viewModel: vm,
-  ownsViewModel,
-  title,
-  connectsHotspot,
-  links,
-}: NetworkWifiScreenProps) {
+export function NetworkWifiScreen({ viewModel: vm, title, connectsHotspot, links }: NetworkWifiScreenProps) {
   useListenable(vm);
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();
   const push = useSinglePush();
   // Typed here and handed to the view model only on "连接".

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RouteEntry } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
@@ -60,13 +60,7 @@ describe('the Wi-Fi page', () => {
     const { repo, sent } = repository();
     const vm = new NetworkFlowViewModel(repo, { initialPassword: 'preset-1' });
     const { paths } = mount(links.wifi, () => (
-      <NetworkWifiScreen
-        viewModel={vm}
-        ownsViewModel
-        title="家庭 WiFi 设置"
-        connectsHotspot={false}
-        links={links}
-      />
+      <NetworkWifiScreen viewModel={vm} title="家庭 WiFi 设置" connectsHotspot={false} links={links} />
     ));
     await vi.waitFor(() => expect(screen.getAllByTestId('wifi-row')).toHaveLength(2));
     // Levels outside 1..4 are drawn at the nearer end.
@@ -96,13 +90,7 @@ describe('the Wi-Fi page', () => {
     });
     const vm = new NetworkFlowViewModel(repo);
     const { paths } = mount(links.hotspotSetup, () => (
-      <NetworkWifiScreen
-        viewModel={vm}
-        ownsViewModel={false}
-        title="手机热点设置"
-        connectsHotspot
-        links={links}
-      />
+      <NetworkWifiScreen viewModel={vm} title="手机热点设置" connectsHotspot links={links} />
     ));
     fireEvent.click(await screen.findByRole('button', { name: '连接' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('密码错误');
@@ -116,13 +104,7 @@ describe('the Wi-Fi page', () => {
     const { repo } = repository({ scanWifi: async () => Promise.reject(new Error('扫描失败')) });
     const vm = new NetworkFlowViewModel(repo);
     mount(links.wifi, () => (
-      <NetworkWifiScreen
-        viewModel={vm}
-        ownsViewModel={false}
-        title="家庭 WiFi 设置"
-        connectsHotspot={false}
-        links={links}
-      />
+      <NetworkWifiScreen viewModel={vm} title="家庭 WiFi 设置" connectsHotspot={false} links={links} />
     ));
     expect(await screen.findByRole('alert')).toHaveTextContent('扫描失败');
     const rows = screen.getAllByTestId('wifi-row');
@@ -136,9 +118,7 @@ describe('the typed Wi-Fi page', () => {
   it("shows the view model's message when the glasses are not linked, and stays", async () => {
     const { repo } = repository({ isBluetoothConnected: async () => false });
     const vm = new NetworkFlowViewModel(repo);
-    const { paths } = mount(links.manualWifi, () => (
-      <NetworkManualWifiScreen viewModel={vm} ownsViewModel={false} links={links} />
-    ));
+    const { paths } = mount(links.manualWifi, () => <NetworkManualWifiScreen viewModel={vm} links={links} />);
     fireEvent.change(screen.getByLabelText('WiFi 账号（SSID）'), { target: { value: 'Office' } });
     fireEvent.click(screen.getByRole('button', { name: '连接' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('请先连接蓝牙');
@@ -162,16 +142,12 @@ describe('the network kinds page', () => {
     expect(paths()).toEqual(stack);
   });
 
-  it('hands its view model to the Wi-Fi page and disposes it when it goes away', async () => {
-    vi.useFakeTimers();
+  it('hands its view model to the Wi-Fi page', () => {
     const vm = new NetworkFlowViewModel(repository().repo, { initialPassword: 'preset' });
     const { router } = mount('/network', () => <NetworkHomeScreen viewModel={vm} links={links} />);
     fireEvent.click(screen.getByRole('button', { name: /固定 WiFi/ }));
     expect(router.current.path).toBe(links.wifi);
     expect(router.current.extra).toBe(vm);
-    act(() => router.go('/home'));
-    await act(async () => vi.runAllTimers());
-    expect(vm.isDisposed).toBe(true);
-    expect(vm.password).toBe('');
+    expect(vm.isDisposed).toBe(false);
   });
 });

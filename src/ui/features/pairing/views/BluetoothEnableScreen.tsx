@@ -3,7 +3,6 @@ import type { ForegroundEvents } from '../../../../core/platform/AppEvents';
 import type { SystemSettings } from '../../../../core/platform/SystemSettings';
 import { useRouteVisible } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import type { PairingFlowViewModel } from '../view-models/PairingFlowViewModel';
@@ -27,7 +26,6 @@ export function BluetoothEnableScreen({
 }: BluetoothEnableScreenProps) {
   useListenable(vm);
   useListenable(vm.bluetoothCheckCommand);
-  useDisposeOnUnmount(vm);
   const visible = useRouteVisible();
   const push = useSinglePush();
 

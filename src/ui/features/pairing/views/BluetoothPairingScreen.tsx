@@ -1,7 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useRouteVisible } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { PairingDesignPage } from '../widgets/PairingDesignPage';
 import type { PairingStepProps } from './GlassesPowerOnScreen';
 import type { PairingLinks } from './pairingLinks';
@@ -18,10 +17,8 @@ export const GUIDE_HERO = '/assets/images/pairing/pairing_mode_bg.png';
  */
 export function BluetoothPairingScreen({
   viewModel: vm,
-  ownsViewModel,
   links,
 }: PairingStepProps & { links: Pick<PairingLinks, 'deviceFound' | 'helpNotFound'> }) {
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const visible = useRouteVisible();
   const push = useSinglePush();
 

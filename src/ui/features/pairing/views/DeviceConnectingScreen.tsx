@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import { PairingDesignPage } from '../widgets/PairingDesignPage';
 import { PairingDeviceSheet } from '../widgets/PairingDeviceSheet';
@@ -15,12 +14,10 @@ const CONNECT_FAILED = '连接失败，请重试';
 /** Connects the glasses found (scanning first when opened without a result) and moves on once linked. */
 export function DeviceConnectingScreen({
   viewModel: vm,
-  ownsViewModel,
   links,
 }: PairingStepProps & { links: Pick<PairingLinks, 'success' | 'helpConnect'> }) {
   useListenable(vm);
   useListenable(vm.connectFlowCommand);
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();
   const push = useSinglePush();
   /** The success page is opened once per visit of this page. */

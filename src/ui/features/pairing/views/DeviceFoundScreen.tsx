@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import { PairingDesignPage } from '../widgets/PairingDesignPage';
 import { PairingDeviceSheet } from '../widgets/PairingDeviceSheet';
@@ -13,11 +12,9 @@ import styles from './pairingStatus.module.css';
 /** Looks for the glasses and shows the first one found. */
 export function DeviceFoundScreen({
   viewModel: vm,
-  ownsViewModel,
   links,
 }: PairingStepProps & { links: Pick<PairingLinks, 'connecting' | 'helpWrongDevice'> }) {
   useListenable(vm);
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const router = useRouter();
   const push = useSinglePush();
 

@@ -1,22 +1,17 @@
 import { useSinglePush } from '../../../../core/router/useSinglePush';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import type { PairingFlowViewModel } from '../view-models/PairingFlowViewModel';
 import { PairingDesignPage } from '../widgets/PairingDesignPage';
 import type { PairingLinks } from './pairingLinks';
 
 export interface PairingStepProps {
   viewModel: PairingFlowViewModel;
-  /** The page made the view model itself (opened by its path): it disposes it when it goes away. */
-  ownsViewModel: boolean;
 }
 
 /** Switch the glasses on. */
 export function GlassesPowerOnScreen({
   viewModel: vm,
-  ownsViewModel,
   links,
 }: PairingStepProps & { links: Pick<PairingLinks, 'guide'> }) {
-  useDisposeOnUnmount(ownsViewModel ? vm : null);
   const push = useSinglePush();
   return (
     <PairingDesignPage

@@ -52,9 +52,7 @@ describe('the pairing guide', () => {
 
   function guide() {
     const vm = new PairingFlowViewModel(new SamplePairingRepository());
-    const kit = mount(links.guide, () => (
-      <BluetoothPairingScreen viewModel={vm} ownsViewModel={false} links={links} />
-    ));
+    const kit = mount(links.guide, () => <BluetoothPairingScreen viewModel={vm} links={links} />);
     return { vm, ...kit };
   }
 
@@ -100,7 +98,7 @@ describe('the connecting page', () => {
     const vm = new PairingFlowViewModel(repo);
     const { paths } = mount(
       links.connecting,
-      () => <DeviceConnectingScreen viewModel={vm} ownsViewModel={false} links={links} />,
+      () => <DeviceConnectingScreen viewModel={vm} links={links} />,
       undefined,
       { strict: true },
     );
@@ -122,9 +120,7 @@ describe('the connecting page', () => {
       isBluetoothConnected: async () => true,
     };
     const vm = new PairingFlowViewModel(repo);
-    const { paths } = mount(links.connecting, () => (
-      <DeviceConnectingScreen viewModel={vm} ownsViewModel={false} links={links} />
-    ));
+    const { paths } = mount(links.connecting, () => <DeviceConnectingScreen viewModel={vm} links={links} />);
     expect(await screen.findByTestId('pairing-connect-error')).toHaveTextContent('眼镜无响应');
     expect(screen.queryByText('正在连接 60%')).toBeNull();
     expect(paths()).toEqual([links.connecting]);
@@ -141,9 +137,7 @@ describe('the connecting page', () => {
       isBluetoothConnected: async () => true,
     };
     const vm = new PairingFlowViewModel(repo);
-    const { paths } = mount(links.connecting, () => (
-      <DeviceConnectingScreen viewModel={vm} ownsViewModel={false} links={links} />
-    ));
+    const { paths } = mount(links.connecting, () => <DeviceConnectingScreen viewModel={vm} links={links} />);
     expect(await screen.findByTestId('pairing-connect-result')).toHaveTextContent('未发现设备');
     fireEvent.click(screen.getByRole('button', { name: '重新连接' }));
     await vi.waitFor(() => expect(paths()).toEqual([links.connecting, links.success]));
@@ -186,7 +180,7 @@ describe('the device-found page', () => {
     };
     const vm = new PairingFlowViewModel(repo);
     const { router, paths } = mount(links.deviceFound, () => (
-      <DeviceFoundScreen viewModel={vm} ownsViewModel={false} links={links} />
+      <DeviceFoundScreen viewModel={vm} links={links} />
     ));
     expect(await screen.findByTestId('pairing-scan-result')).toHaveTextContent('蓝牙未开启');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -204,11 +198,39 @@ describe('the device-found page', () => {
     expect(router.current.extra).toBe(vm);
   });
 
+  it.each([
+    [
+      'found',
+      links.deviceFound,
+      (vm: PairingFlowViewModel) => <DeviceFoundScreen viewModel={vm} links={links} />,
+    ],
+    [
+      'connecting',
+      links.connecting,
+      (vm: PairingFlowViewModel) => <DeviceConnectingScreen viewModel={vm} links={links} />,
+    ],
+  ])(
+    'on the %s page "返回" is dimmed with the page but leaves it while the sheet shows',
+    async (_name, path, page) => {
+      const repo = new SamplePairingRepository();
+      // The connect never ends, so the connecting page keeps its sheet.
+      vi.spyOn(repo, 'connect').mockReturnValue(new Promise(() => undefined));
+      const vm = new PairingFlowViewModel(repo);
+      const { paths } = mount(path, () => page(vm), links.guide);
+      await screen.findByRole('dialog', { name: '发现设备' });
+      const back = screen.getByRole('button', { name: '返回' });
+      expect(back.closest('[inert]')).toBeNull();
+      expect(screen.getByTestId('pairing-back').className).toMatch(/backDimmed/);
+      fireEvent.click(back);
+      expect(paths()).toEqual([links.guide]);
+    },
+  );
+
   it('Escape in the sheet goes back to the page below', async () => {
     const vm = new PairingFlowViewModel(new SamplePairingRepository());
     const { paths } = mount(
       links.deviceFound,
-      () => <DeviceFoundScreen viewModel={vm} ownsViewModel={false} links={links} />,
+      () => <DeviceFoundScreen viewModel={vm} links={links} />,
       links.guide,
     );
     await screen.findByRole('dialog', { name: '发现设备' });

@@ -21,7 +21,8 @@ export interface PairingDesignPageProps {
   sheet?: ReactNode;
   /**
    * Back button, heading, picture and status at 45% opacity while a sheet is in
-   * front; they are then out of reach too, as behind any modal sheet.
+   * front; heading, picture and status are then out of reach, as behind any modal
+   * sheet, while "返回" still leaves the page.
    */
   dimmed?: boolean;
   testId?: string;
@@ -50,9 +51,6 @@ export function PairingDesignPage({
       <div className={styles.scroller}>
         <div className={styles.canvas}>
           <div className={`${styles.layer} ${dim ? styles.dimmed : ''}`} data-dimmed={dim} inert={dim}>
-            <div className={styles.back}>
-              <AppBackButton />
-            </div>
             <div className={styles.heading}>
               <h1 className={styles.title}>{title}</h1>
               <p className={styles.description}>{description}</p>
@@ -63,6 +61,10 @@ export function PairingDesignPage({
                 {status}
               </div>
             )}
+          </div>
+          {/* Outside the dimmed layer: dimmed with it, but never out of reach. */}
+          <div className={`${styles.back} ${dim ? styles.backDimmed : ''}`} data-testid="pairing-back">
+            <AppBackButton />
           </div>
           {(primaryLabel || secondaryLabel || helpLabel) && (
             <div className={styles.bottom}>

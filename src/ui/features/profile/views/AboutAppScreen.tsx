@@ -34,7 +34,6 @@ export function AboutAppScreen({ viewModel: vm, footer, openUrl, links }: AboutA
 
   useEffect(() => {
     void vm.load();
-    return () => vm.dispose();
   }, [vm]);
 
   return (

@@ -27,7 +27,6 @@ export function CancelAccountScreen({ viewModel: vm, links }: CancelAccountScree
 
   useEffect(() => {
     void vm.load();
-    return () => vm.dispose();
   }, [vm]);
 
   const act = () => {
@@ -64,6 +63,7 @@ export function CancelAccountScreen({ viewModel: vm, links }: CancelAccountScree
               className={styles.action}
               onClick={act}
               disabled={vm.check === 'checking'}
+              aria-busy={vm.check === 'checking' || undefined}
               data-testid="cancel-account-action"
             >
               {ACTION_LABELS[vm.check]}

@@ -26,7 +26,6 @@ export function CancelAccountVerificationScreen({ viewModel: vm, links }: Cancel
     void vm.start().then((problem) => {
       if (problem && !vm.isDisposed) AppBanner.show(problem);
     });
-    return () => vm.dispose();
   }, [vm]);
 
   const resend = async () => {

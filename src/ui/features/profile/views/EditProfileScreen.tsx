@@ -66,7 +66,6 @@ export function EditProfileScreen({ viewModel: vm, picker, links }: EditProfileS
 
   useEffect(() => {
     void vm.load();
-    return () => vm.dispose();
   }, [vm]);
 
   const chooseAvatar = async () => {

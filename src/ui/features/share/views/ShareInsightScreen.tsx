@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { useDisposeOnUnmount } from '../../../../core/state/useDisposeOnUnmount';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
@@ -34,7 +33,6 @@ const SPARKLE_ICON = '/assets/images/reading/ic_sparkle.png';
 export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenProps) {
   useListenable(vm);
   useListenable(vm.shareCommand);
-  useDisposeOnUnmount(vm);
   const router = useRouter();
   const stillShown = useStillShown();
   const pictureUrl = usePictureUrl(vm.picture);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import { ValueNotifier } from '../../../../core/state/ChangeNotifier';
-import { connectedDevice, type DeviceEntry } from '../../../../data/models/device';
+import { connectedDevice, DeviceSettings, type DeviceEntry } from '../../../../data/models/device';
 import { TutorialSectionKeys } from '../../../../data/models/tutorial';
 import { AUTO_ADVANCE_MS, TutorialViewModel } from './TutorialViewModel';
 import { TUTORIAL_STEPS } from './tutorialSteps';
@@ -11,6 +11,8 @@ interface Setup {
   /** Answers of the device lookup in turn; an Error fails that lookup. */
   lookups?: (DeviceEntry | null | Error)[];
   loggedIn?: boolean;
+  /** The speed the glasses report (1.0 unless set); an Error fails the read. */
+  speed?: number | Error;
 }
 
 /** Fake repositories recording every call; `failReports` makes completions fail while set. */
@@ -40,6 +42,12 @@ function setup(s: Setup = {}) {
               : s.entry;
         if (answer instanceof Error) throw answer;
         return answer;
+      },
+      getSettings: async () => {
+        calls.push('getSettings');
+        const speed = s.speed ?? 1.0;
+        if (speed instanceof Error) throw speed;
+        return new DeviceSettings({ volume: 40, speed, autoSleep: 0, notificationSound: false });
       },
       setSpeed: async (deviceId, speed) => {
         calls.push(`setSpeed ${speed}`);
@@ -97,6 +105,7 @@ describe('the step table', () => {
 describe('TutorialViewModel', () => {
   it('going forward through all steps records the eight sections in order with the seconds spent in each', async () => {
     const { vm, settle, reports, speeds, calls, tick } = setup();
+    await vm.load();
     // Seconds spent on each step; a section's time is the sum of its steps (and 0.9 s is no whole second).
     const stays = [3, 4, 10, 0.9, 0.9, 5, 0.9, 0.9, 2, 2, 0.9, 0.9, 6, 0.9, 0.9, 7, 0.9, 0.9];
     const ended = stays.map((seconds) => stayThenNext(vm, seconds));
@@ -132,6 +141,38 @@ describe('TutorialViewModel', () => {
     await settle();
     expect(speeds).toEqual([{ deviceId: 'd1', speed: 2 }]);
     expect(vm.modeLabel).toBe('常规播报');
+  });
+
+  it.each<[string, number | Error, string, string | null, number[]]>([
+    ['at 1.5x, untouched, keep their speed', 1.5, '1.5x', null, [1.5]],
+    ['at 1.5x take the speed picked', 1.5, '1.5x', '3.0x', [3]],
+    [
+      'whose settings cannot be read get no speed they were not given',
+      new Error('offline'),
+      '1.0x',
+      null,
+      [],
+    ],
+    ['whose settings cannot be read take the speed picked', new Error('offline'), '1.0x', '2.0x', [2]],
+    ['at a speed no option shows keep it', 1.25, '1.0x', null, []],
+  ])('glasses %s', async (_what, speed, shown, picked, sent) => {
+    const { vm, settle, speeds } = setup({ speed });
+    await vm.load();
+    expect(vm.speedLabel).toBe(shown);
+    vm.next();
+    vm.next();
+    if (picked) vm.chooseSpeed(picked);
+    vm.next();
+    await settle();
+    expect(speeds.map((s) => s.speed)).toEqual(sent);
+  });
+
+  it('a speed picked before the settings arrive stays picked', async () => {
+    const { vm } = setup({ speed: 1.5 });
+    const loading = vm.load();
+    vm.chooseSpeed('2.0x');
+    await loading;
+    expect(vm.speedLabel).toBe('2.0x');
   });
 
   it('choosing what is already chosen does not notify', () => {

@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
-import type { DeviceEntry } from '../../../../data/models/device';
+import type { DeviceEntry, DeviceSettings } from '../../../../data/models/device';
 import { TutorialSectionKeys, type TutorialSectionKey } from '../../../../data/models/tutorial';
 import { TUTORIAL_STEP_TOTAL, TUTORIAL_STEPS, type TutorialStep } from './tutorialSteps';
 
 /** The device operations the tutorial uses (a `DeviceRepository`, or a fake in tests). */
 export interface TutorialDeviceSource {
   fetchPrimaryDevice(): Promise<DeviceEntry | null>;
+  getSettings(deviceId: string): Promise<DeviceSettings>;
   setSpeed(deviceId: string, speed: number): Promise<void>;
 }
 
@@ -32,6 +33,11 @@ export const SPEED_OPTIONS = ['1.0x', '1.5x', '2.0x', '3.0x'] as const;
 export const MODE_OPTIONS = ['简洁播报', '常规播报'] as const;
 
 const LAST_INDEX = TUTORIAL_STEPS.length - 1;
+
+/** The speed option showing `speed` ("1.5x" for 1.5), or null when no option does. */
+export function speedOptionFor(speed: number): string | null {
+  return SPEED_OPTIONS.find((label) => Number(label.replace('x', '')) === speed) ?? null;
+}
 
 /** A finished section waiting to be recorded. */
 export interface SectionReport {
@@ -60,6 +66,11 @@ export class TutorialViewModel extends ChangeNotifier {
   private _modeLabel: string = MODE_OPTIONS[0];
   private _ended = false;
   private sectionStartedAt: number;
+  /** The user picked a speed in the settings panel. */
+  private speedChosen = false;
+  /** `_speedLabel` is the speed the glasses reported. */
+  private speedKnown = false;
+  private settingsLoad: Promise<void> | null = null;
 
   /** The primary glasses' id once known; "" when none are bound. A failed lookup is asked again next time. */
   private deviceIdCache: string | null = null;
@@ -130,7 +141,31 @@ export class TutorialViewModel extends ChangeNotifier {
     return this.clock.after(AUTO_ADVANCE_MS, action);
   }
 
+  /**
+   * Reads the glasses' settings once, so the settings panel starts from their current speed. A speed
+   * picked before they arrive stays; a failed read leaves the default, which is then never sent unpicked.
+   */
+  load(): Promise<void> {
+    this.settingsLoad ??= (async () => {
+      try {
+        const deviceId = await this._ensureDeviceId();
+        if (deviceId === '') return;
+        const settings = await this.deviceRepository.getSettings(deviceId);
+        const label = speedOptionFor(settings.speed);
+        if (label === null || this.speedChosen || this.isDisposed) return;
+        this.speedKnown = true;
+        if (label === this._speedLabel) return;
+        this._speedLabel = label;
+        this.notifyListeners();
+      } catch {
+        // The panel keeps the default.
+      }
+    })();
+    return this.settingsLoad;
+  }
+
   chooseSpeed(label: string): void {
+    this.speedChosen = true;
     if (label === this._speedLabel) return;
     this._speedLabel = label;
     this.notifyListeners();
@@ -175,7 +210,9 @@ export class TutorialViewModel extends ChangeNotifier {
     const seconds = Math.trunc((now - this.sectionStartedAt) / 1000);
     this.sectionStartedAt = now;
     if (key === null || !this.loggedIn()) return;
-    if (key === 'playback_settings') void this.speedCommand.execute(this._chosenSpeed());
+    // The glasses' own speed is never replaced by a default the user did not pick.
+    if (key === 'playback_settings' && (this.speedChosen || this.speedKnown))
+      void this.speedCommand.execute(this._chosenSpeed());
     if (this.queued.has(key)) return;
     this.queued.add(key);
     this.queue.push({ key, seconds });

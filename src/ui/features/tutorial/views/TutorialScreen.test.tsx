@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import { ValueNotifier } from '../../../../core/state/ChangeNotifier';
-import { connectedDevice } from '../../../../data/models/device';
+import { connectedDevice, DeviceSettings } from '../../../../data/models/device';
 import { AUTO_ADVANCE_MS, TutorialViewModel } from '../view-models/TutorialViewModel';
 import { TutorialCompleteScreen } from './TutorialCompleteScreen';
 import { TutorialScreen } from './TutorialScreen';
@@ -16,6 +16,8 @@ function show() {
     tutorialRepository: { complete },
     deviceRepository: {
       fetchPrimaryDevice: async () => ({ device: connectedDevice, deviceId: 'd1' }),
+      getSettings: async () =>
+        new DeviceSettings({ volume: 40, speed: 1.0, autoSleep: 0, notificationSound: false }),
       setSpeed: async () => undefined,
     },
     loggedIn: () => true,

@@ -73,6 +73,11 @@ export function TutorialScreen({ viewModel: vm, links }: TutorialScreenProps) {
   );
 
   // Keyed by the step: a redraw keeps the pending timer, a new step or leaving the page cancels it.
+  // The settings panel starts from the glasses' current speed.
+  useEffect(() => {
+    void vm.load();
+  }, [vm]);
+
   useEffect(() => {
     if (!autoAdvance) return;
     return vm.scheduleAutoAdvance(() => goNext(index));

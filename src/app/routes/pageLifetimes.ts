@@ -1,0 +1,78 @@
+import type { AppRouter } from '../../core/router/AppRouter';
+
+export interface Disposable {
+  dispose(): void;
+}
+
+/** Hands an object the route made for a page to the route, which disposes it when the page leaves the stack. */
+export type Own = <T extends Disposable>(owned: T) => T;
+
+interface Built {
+  readonly props: object;
+  readonly owned: Disposable[];
+}
+
+/**
+ * The props of every page on the stack, built once per stack entry and kept until the entry leaves it.
+ *
+ * One rule for every page: whoever creates a view model disposes it. A route's builder creates the page's
+ * view model and hands it to `own`; the route disposes it when its entry is gone from the router's stack
+ * (popped, or replaced by `go`). A page never disposes what it was handed: React may unmount and mount it
+ * again (StrictMode does so in development), and the second mount must find the same, live view model.
+ * Pages start and stop their subscriptions in effects; objects passed along (a flow's view model in the
+ * entry's extra) belong to the route that made them.
+ */
+export class PageLifetimes {
+  private readonly built = new Map<string, Built>();
+
+  constructor(private readonly router: AppRouter) {
+    router.addListener(() => this.sweep());
+  }
+
+  /** The props of the page of entry `key`, built by `build` on the first call for that entry. */
+  propsFor(key: string, build: (own: Own) => object): object {
+    const existing = this.built.get(key);
+    if (existing) return existing.props;
+    const owned: Disposable[] = [];
+    const props = build((o) => {
+      owned.push(o);
+      return o;
+    });
+    this.built.set(key, { props, owned });
+    return props;
+  }
+
+  /** Whether the page of entry `key` still holds props (tests). */
+  has(key: string): boolean {
+    return this.built.has(key);
+  }
+
+  private sweep(): void {
+    const live = this.router.entries.map((e) => e.key);
+    // A tab page's entry is its shell's key with the tab's index: it lives as long as the shell.
+    const alive = (key: string) => live.some((k) => key === k || key.startsWith(`${k}:`));
+    for (const [key, built] of [...this.built]) {
+      if (alive(key)) continue;
+      this.built.delete(key);
+      for (const o of built.owned) {
+        try {
+          o.dispose();
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    }
+  }
+}
+
+const lifetimes = new WeakMap<AppRouter, PageLifetimes>();
+
+/** The page lifetimes of `router`'s stack, made on first use. */
+export function pageLifetimesOf(router: AppRouter): PageLifetimes {
+  let l = lifetimes.get(router);
+  if (!l) {
+    l = new PageLifetimes(router);
+    lifetimes.set(router, l);
+  }
+  return l;
+}
