@@ -39,6 +39,7 @@ interface Samples {
   dialogId: number;
   dialogTitle: string;
   orderId: string;
+  deviceId: string;
 }
 
 /**
@@ -70,6 +71,7 @@ function queryForms(s: Samples): Partial<Record<AppPath, readonly string[]>> {
     [Paths.about]: [''],
     [Paths.orderDetail]: [q({ id: s.orderId })],
     [Paths.afterSales]: [q({ id: s.orderId })],
+    [Paths.deviceFiles]: ['', q({ deviceId: s.deviceId })],
   };
 }
 
@@ -119,6 +121,7 @@ async function loadSamples(token: string): Promise<Samples> {
   if (!dialogs.list[0]) throw new Error('the demo account has no reading dialogue');
   const orders = await api<{ list: { order_id: string }[] }>('/billing/orders?page=1&page_size=10', token);
   if (!orders.list[0]) throw new Error('the demo account has no order');
+  const devices = await api<{ device_id: string }[]>('/devices', token);
   return {
     postId: post.id,
     commentId: comments.list[0]?.id ?? 0,
@@ -126,6 +129,7 @@ async function loadSamples(token: string): Promise<Samples> {
     dialogId: dialogs.list[0].id,
     dialogTitle: dialogs.list[0].title,
     orderId: orders.list[0].order_id,
+    deviceId: devices[0]?.device_id ?? '',
   };
 }
 
@@ -292,6 +296,7 @@ describe('route table', () => {
       dialogId: 1,
       dialogTitle: 't',
       orderId: '1',
+      deviceId: 'd1',
     });
     const missing = ALL_ROUTES.filter((r) => readsQuery(r) && forms[r.path] === undefined).map((r) => r.path);
     expect(missing, 'routes that read a query but have no query values here').toEqual([]);
