@@ -124,9 +124,86 @@ describe('the demo world over time', () => {
     // Nothing lies in the future, the newest notification is from today, membership has not run out.
     expect(redated.latest <= new Date(at).toISOString()).toBe(true);
     expect(redated.view.newestLike.slice(0, 10)).toBe(fresh.view.newestLike.slice(0, 10));
-    expect(redated.view.me.member_expires_at).toBe(fresh.view.me.member_expires_at);
+    const daysLeft = (me: { member_expires_at: string }) => Math.round((Date.parse(me.member_expires_at) - at) / (24 * HOUR));
+    expect(daysLeft(redated.view.me)).toBe(daysLeft(fresh.view.me));
     const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     expect(n('SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created_at < p.created_at')).toBe(0);
+    db.close();
+  });
+
+  /** Every seeded time, table by table, in row order. */
+  const times = (db: Db) =>
+    Object.fromEntries(
+      ['interactions', 'posts', 'comments', 'post_likes', 'orders', 'device_media', 'users'].map((t) => [
+        t,
+        (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map((r) =>
+          Object.entries(r)
+            .filter(([k]) => /_at$/.test(k))
+            .map(([, v]) => v),
+        ),
+      ]),
+    );
+  /** The local clock time ("HH:MM:SS.mmm") of an ISO time in the backend's zone. */
+  const clock = (iso: unknown) =>
+    typeof iso === 'string'
+      ? new Date(Date.parse(iso) + 8 * HOUR).toISOString().slice(11, 23)
+      : iso;
+
+  it('restarted later the same day, it changes nothing: notifications read since stay read', async () => {
+    const db = openDb(testConfig());
+    const first = await buildApp(testConfig(), { db, now: () => new Date(T0) });
+    const { token } = await signIn(first, '13800000000');
+    // The app sends the local second at which the user read the lists.
+    const readAt = '2026-12-19 14:30:00';
+    const unread = async (app: typeof first, tok: string) =>
+      (await call(app, 'GET', `/api/v1/social/notifications/unread-count?since=${encodeURIComponent(readAt)}`, tok)).body.data;
+    expect(await unread(first, token)).toEqual({ like_count: 0, comment_count: 0 });
+    const before = times(db);
+    await first.close();
+
+    for (const later of [3 * HOUR, 9 * HOUR + 59 * 60_000]) {
+      const again = await buildApp(testConfig(), { db, now: () => new Date(T0 + later) });
+      expect(again.seedOutcome).toBe('current');
+      expect(times(db)).toEqual(before);
+      expect(await unread(again, (await signIn(again, '13800000000')).token)).toEqual({ like_count: 0, comment_count: 0 });
+      await again.close();
+    }
+    db.close();
+  });
+
+  it.each([
+    ['two days later, after the seeding\'s clock time: every row by whole days', 2 * 24 * HOUR + 3 * HOUR, true],
+    ['two days later, before the seeding\'s clock time: the older days by whole days', 2 * 24 * HOUR - 3 * HOUR, false],
+  ])('restarted %s', async (_name, later, everyRow) => {
+    const days = 2;
+    const db = openDb(testConfig());
+    const first = await buildApp(testConfig(), { db, now: () => new Date(T0) });
+    await first.close();
+    const before = times(db);
+    const second = await buildApp(testConfig(), { db, now: () => new Date(T0 + later) });
+    expect(second.seedOutcome).toBe('redated');
+    await second.close();
+    const after = times(db);
+    const dayStart = Date.parse('2026-12-18T16:00:00.000Z'); // the seeding day's midnight in Asia/Shanghai
+    for (const table of Object.keys(before)) {
+      before[table].forEach((row, i) =>
+        row.forEach((value, j) => {
+          const moved = after[table][i][j];
+          if (typeof value !== 'string') return expect(moved).toBe(value);
+          // Rows of earlier days always keep their clock time; the seeding day's too when now is past it.
+          if (everyRow || Date.parse(value) < dayStart) {
+            expect(clock(moved), `${table} row ${i}`).toBe(clock(value));
+            expect(Date.parse(moved as string) - Date.parse(value)).toBe(days * 24 * HOUR);
+          }
+          expect(Date.parse(moved as string) <= T0 + later || Date.parse(value) > T0, `${table} row ${i} in the future`).toBe(true);
+        }),
+      );
+    }
+    // A second start that day changes nothing more.
+    const third = await buildApp(testConfig(), { db, now: () => new Date(T0 + later + HOUR) });
+    expect(third.seedOutcome).toBe('current');
+    expect(times(db)).toEqual(after);
+    await third.close();
     db.close();
   });
 
