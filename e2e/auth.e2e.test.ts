@@ -292,17 +292,23 @@ describe('sign-in layout at 393 × 852', () => {
     const hit = await box(page, '[data-testid=auth_agreement_checkbox]');
     const drawn = await box(page, '[data-testid=auth_agreement_checkbox_box]');
     expect([hit.w, hit.h, drawn.w, drawn.h]).toEqual([44, 44, 18, 18]);
-    expect([drawn.x - hit.x, drawn.y - hit.y, drawn.x]).toEqual([13, 13, 24]);
+    const words = await box(page, '[data-testid=auth_agreement_checkbox] + span');
+    // The box still starts the row and the words still follow it 12 px on.
+    expect([drawn.x - hit.x, drawn.y - hit.y, drawn.x - agreement.x, words.x - (drawn.x + drawn.w)]).toEqual([
+      13, 13, 0, 12,
+    ]);
     const hitAt = await top(page)
       .getByTestId('auth_agreement_checkbox')
-      .evaluate((el, r) =>
-        [
-          [r.x + 1, r.y + 1],
-          [r.x + r.w - 1, r.y + 1],
-          [r.x + 1, r.y + r.h - 1],
-          [r.x + r.w - 1, r.y + r.h - 1],
-        ].map(([x, y]) => el.contains(document.elementFromPoint(x, y))),
-      hit);
+      .evaluate(
+        (el, r) =>
+          [
+            [r.x + 1, r.y + 1],
+            [r.x + r.w - 1, r.y + 1],
+            [r.x + 1, r.y + r.h - 1],
+            [r.x + r.w - 1, r.y + r.h - 1],
+          ].map(([x, y]) => el.contains(document.elementFromPoint(x, y))),
+        hit,
+      );
     expect(hitAt).toEqual([true, true, true, true]);
     const wechat = await box(page, '[data-testid=login_wechat_button]');
     expect([wechat.w, wechat.h, 852 - (wechat.y + wechat.h)]).toEqual([149, 42, 21]);

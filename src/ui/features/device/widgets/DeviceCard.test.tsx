@@ -17,7 +17,13 @@ describe('DeviceCard', () => {
       </ul>,
     );
     const names = (testId: string) => screen.getAllByTestId(testId).map((b) => b.getAttribute('aria-label'));
-    expect(names('device-card-unbind')).toEqual(['解绑 Quillora（SN：QLR-0001）', '解绑 Quillora（SN：QLR-0002）']);
-    expect(names('device-card-update')).toEqual(['更新 Quillora（SN：QLR-0001）', '更新 Quillora（SN：QLR-0002）']);
+    expect(names('device-card-unbind')).toEqual([
+      '解绑 Quillora（SN：QLR-0001）',
+      '解绑 Quillora（SN：QLR-0002）',
+    ]);
+    expect(names('device-card-update')).toEqual([
+      '更新 Quillora（SN：QLR-0001）',
+      '更新 Quillora（SN：QLR-0002）',
+    ]);
   });
 });
