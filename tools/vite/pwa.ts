@@ -51,8 +51,9 @@ export function pwaPlugin(): PluginOption {
     injectRegister: false,
     registerType: 'prompt',
     manifest,
-    // The icon iOS takes for the home screen (index.html links it); the manifest's icons come by themselves.
-    includeAssets: [`${ICON_DIR.slice(1)}/icon-180.png`],
+    // The icons (the manifest's and iOS's home-screen one) are pictures: the pictures' glob takes them,
+    // once; a second entry for the same address would stop the worker's install.
+    includeManifestIcons: false,
     workbox: {
       // The font slices for other characters (several MB) are cached when used, not up front.
       globPatterns: [
