@@ -5,6 +5,7 @@ import { ROUTES, TABS } from '../src/app/routes/routeTable';
 import { describeViolations, seriousA11yViolations } from './support/axe';
 import { DEMO_PHONE, demoSignIn, signInPage, type Tokens } from './support/backend';
 import { watchCsp } from './support/browser';
+import { layoutFaults } from './support/layout';
 import { apiOrigin, appOrigin, chromiumPath, timezoneId } from './support/env';
 
 /**
@@ -336,7 +337,7 @@ describe.each([
   });
 
   /** Visits every location and answers one paragraph per faulty one. */
-  async function sweep(how: Opening, axe: boolean): Promise<string> {
+  async function sweep(how: Opening, axe: boolean, layout = false): Promise<string> {
     const failures: string[] = [];
     for (const { path, location } of locations(samples)) {
       watch.problems.length = 0;
@@ -359,6 +360,7 @@ describe.each([
             const violations = await seriousA11yViolations(page);
             if (violations.length > 0) problems.push(`axe:\n${describeViolations(violations)}`);
           }
+          if (layout) problems.push(...(await layoutFaults(page)));
         }
         await networkQuiet(watch, 200);
       } catch (error) {
@@ -380,13 +382,23 @@ describe.each([
     async () => {
       await page.setViewportSize({ width: 320, height: 568 });
       try {
-        expect(await sweep('navigation', true), `pages ${state} on a small phone with faults`).toBe('');
+        expect(await sweep('navigation', true, true), `pages ${state} on a small phone with faults`).toBe('');
       } finally {
         await page.setViewportSize({ width: 393, height: 852 });
       }
     },
     900_000,
   );
+
+  // Page zoom at 200 % makes a 393-wide phone 197 CSS pixels wide: nothing may be cut, lost or overlap.
+  it('keeps its text whole and apart at 200 % zoom (197 × 426)', async () => {
+    await page.setViewportSize({ width: 197, height: 426 });
+    try {
+      expect(await sweep('navigation', false, true), `pages ${state} zoomed to 200 % with faults`).toBe('');
+    } finally {
+      await page.setViewportSize({ width: 393, height: 852 });
+    }
+  }, 900_000);
 
   it('shows the same when the app starts at its address (a reload)', async () => {
     expect(await sweep('reload', false), `pages ${state} opened by a reload with faults`).toBe('');
