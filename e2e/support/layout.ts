@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 /**
  * What a small screen (or a zoomed page) does wrong to the shown page's text, one line per fault:
  * - text cut by a box that does not scroll (an ellipsis or a clip; multi-line previews that clamp by
- *   design are left alone),
+ *   design are left alone), or squeezed into a column a character or two wide,
  * - text beyond the screen's left or right edge that no sideways scroller reaches,
  * - two texts drawn over each other,
  * - a pinned bottom area (a button over the page) through which scrolled content shows between it
@@ -31,11 +31,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const hidden = (el: Element) =>
       !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
       el.closest('[aria-hidden="true"], [inert]') !== null;
-    /** Screen-reader-only text sits in a 1 px box. */
+    /** Screen-reader-only text sits in a 1 px box taken out of the flow (a box squeezed to nothing is a fault). */
     const offscreenLabel = (el: Element) => {
       for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
         const r = e.getBoundingClientRect();
-        if (r.width <= 1 || r.height <= 1) return true;
+        const position = style(e).position;
+        if ((r.width <= 1 || r.height <= 1) && (position === 'absolute' || position === 'fixed')) return true;
       }
       return false;
     };
@@ -89,6 +90,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (scrolls(s.overflowY)) upDown = true;
       }
       if (!sideways && rects.some((r) => r.left < -1 || r.right > vw + 1)) report(el, 'off the screen');
+      // Squeezed into a column a character or two wide, one line each.
+      const em = parseFloat(style(el).fontSize);
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const r of rects) {
+        const key = Math.round(r.top);
+        const line = lines.get(key);
+        lines.set(
+          key,
+          line ? { left: Math.min(line.left, r.left), right: Math.max(line.right, r.right) } : r,
+        );
+      }
+      if (lines.size >= 3 && [...lines.values()].every((l) => l.right - l.left < 2.2 * em))
+        report(el, 'squeezed');
     }
 
     // Overlaps: two texts each drawn at their own centre (not under an opaque bar) that meet.
