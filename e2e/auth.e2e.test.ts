@@ -288,6 +288,28 @@ describe('sign-in layout at 393 × 852', () => {
       fieldHeight: Math.round(field.h),
       belowField: gap(field, agreement),
     }).toEqual({ belowBack: 41, belowTitle: 34, belowSubtitle: 52, fieldHeight: 54, belowField: 22 });
+    // The checkbox's tap area is 44 × 44, centred on the 18 × 18 box, and nothing covers it.
+    const hit = await box(page, '[data-testid=auth_agreement_checkbox]');
+    const drawn = await box(page, '[data-testid=auth_agreement_checkbox_box]');
+    expect([hit.w, hit.h, drawn.w, drawn.h]).toEqual([44, 44, 18, 18]);
+    const words = await box(page, '[data-testid=auth_agreement_checkbox] + span');
+    // The box still starts the row and the words still follow it 12 px on.
+    expect([drawn.x - hit.x, drawn.y - hit.y, drawn.x - agreement.x, words.x - (drawn.x + drawn.w)]).toEqual([
+      13, 13, 0, 12,
+    ]);
+    const hitAt = await top(page)
+      .getByTestId('auth_agreement_checkbox')
+      .evaluate(
+        (el, r) =>
+          [
+            [r.x + 1, r.y + 1],
+            [r.x + r.w - 1, r.y + 1],
+            [r.x + 1, r.y + r.h - 1],
+            [r.x + r.w - 1, r.y + r.h - 1],
+          ].map(([x, y]) => el.contains(document.elementFromPoint(x, y))),
+        hit,
+      );
+    expect(hitAt).toEqual([true, true, true, true]);
     const wechat = await box(page, '[data-testid=login_wechat_button]');
     expect([wechat.w, wechat.h, 852 - (wechat.y + wechat.h)]).toEqual([149, 42, 21]);
 
@@ -661,6 +683,22 @@ describe('sign-in faults that users met', () => {
     });
     await expect(field.inputValue()).resolves.toBe('13912345678');
     await expect(top(page).getByText('请输入 11 位手机号').count()).resolves.toBe(0);
+  });
+
+  // A keyboard's clipboard suggestion or an autofill inserts the whole text at once, with no paste event.
+  it.each([
+    ['+86 139 1234 5678', '', '13912345678'],
+    ['8613912345678', '', '13912345678'],
+    ['139-1234-5678-0000', '', '13912345678'],
+    ['1234 5678', '139', '13912345678'],
+  ])('inserting %j at once into %j leaves %j', async (inserted, before, digits) => {
+    const { page } = phone;
+    await openLogin(page);
+    const field = top(page).getByTestId('auth_phone_input');
+    await field.fill(before);
+    await field.focus();
+    await page.keyboard.insertText(inserted);
+    await expect(field.inputValue()).resolves.toBe(digits);
   });
 
   it('"微信授权超时" closes the WeChat sheet; the next sign-in attempt clears the message', async () => {

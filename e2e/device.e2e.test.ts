@@ -93,6 +93,10 @@ describe('my glasses', () => {
     await expect(page.getByTestId('media-tile').count()).resolves.toBe(4);
     await expect(page.getByTestId('media-delete').isDisabled()).resolves.toBe(true);
     await expectNoSeriousA11yViolations(page, 'the file page');
+    // A reload shows the same glasses' files: the address carries them.
+    await page.reload();
+    await page.locator('[data-testid="media-scroll"][data-loaded="true"]').waitFor();
+    await expect(page.getByTestId('media-tile').count()).resolves.toBe(4);
 
     const tiles = page.getByTestId('media-tile');
     const ids = [

@@ -91,6 +91,10 @@ describe('profile, membership and orders', () => {
     expect(orders()).toBe(1);
     expect(pays()).toBe(1);
     expect(await balanceOf(tokens)).toBe(before + gold.tokens);
+    // The level card's remaining is the same balance the profile card shows.
+    await expect
+      .poll(() => page.getByTestId('membership-tokens').innerText())
+      .toMatch(new RegExp(`^${(before + gold.tokens).toLocaleString('en-US')}\\s*/`));
 
     // Back on the profile the new balance shows.
     await page.getByTestId('membership-screen').getByTestId('app-back-button').click();

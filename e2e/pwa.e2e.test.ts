@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -176,8 +176,8 @@ describe('installable web app', () => {
     expect(failed).toEqual([]);
     await expectNoSeriousA11yViolations(page, 'the home page offline');
 
-    // A picture opened by its own address comes from the cache.
-    const picture = await page.goto(pictures[0]);
+    // A picture opened by its own address comes from the cache (the precache keys carry a revision).
+    const picture = await page.goto(new URL(pictures[0]).pathname);
     expect(picture?.status()).toBe(200);
     expect(picture?.fromServiceWorker()).toBe(true);
     expect(picture?.headers()['content-type']).toMatch(/^image\//);
@@ -188,6 +188,43 @@ describe('installable web app', () => {
       await expect(fetchFromPage(page, url), url).resolves.toBe('failed');
     }
     await expect(page.goto('/api/v1/users/me')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  it('precaches every picture: offline, a page never opened online draws all of its pictures', async () => {
+    const { page, context } = phone;
+    const tokens = await smsSignIn(freshPhone());
+    await page.goto('/auth/welcome');
+    await workerActive(page);
+    await signInPage(page, tokens);
+
+    // Installed: every file under the build's picture folder is in a cache.
+    const folder = path.join(webDir(), 'assets', 'images');
+    const names = (await readdir(folder, { recursive: true })).map(
+      (n) => `/assets/images/${n.split(path.sep).join('/')}`,
+    );
+    const files = (
+      await Promise.all(names.map(async (n) => ((await stat(path.join(webDir(), n))).isFile() ? n : null)))
+    ).filter((n): n is string => n !== null);
+    const cached = new Set((await cachedUrls(page)).map((url) => new URL(url).pathname));
+    expect(files.filter((f) => !cached.has(f))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.goto('/profile/membership');
+    await page.locator('[data-testid="membership-content"][data-loaded="true"]').waitFor();
+    // The pictures in view (lazy ones further down load as they come into view).
+    const broken = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-route]:not([inert]) img')]
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+          })
+          .filter(
+            (img) => !((img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+          )
+          .map((img) => (img as HTMLImageElement).currentSrc || img.getAttribute('src')),
+      );
+    await expect.poll(broken, { timeout: 5_000 }).toEqual([]);
   });
 
   it("a new build's worker waits while the app is open, even across a reload, and takes over at the next start", async () => {

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { signInPage, type Tokens, demoSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
+import { layoutFaults } from './support/layout';
 
 const phone = phoneSession();
 let demo: Tokens;
@@ -182,6 +183,23 @@ describe('reading tab', () => {
     await expect(banner.innerText()).resolves.not.toContain('已删除对话');
     expect(pathOf(page)).toMatch(/^\/reading\/dialog-detail\?/);
     await expect(page.getByTestId('dialog-delete').isEnabled()).resolves.toBe(true);
+  });
+
+  it('on a 320 × 568 phone a long tag moves under the date and time: both stay whole', async () => {
+    const { page } = phone;
+    await page.setViewportSize({ width: 320, height: 568 });
+    const TAG = '一个很长很长的阅读标签，整整二十个字符哦';
+    await page.route(/\/api\/v1\/interactions\/\d+$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, tags: [TAG] } } });
+    });
+    await openReading(page);
+    await page.getByTestId('reading-item').first().locator('button').first().tap();
+    await page.locator('[data-testid="dialog-scroll"][data-loaded="true"]').waitFor();
+    await expect(page.getByTestId('dialog-tag').innerText()).resolves.toBe(TAG);
+    expect(await layoutFaults(page)).toEqual([]);
   });
 
   it("downloads an entry's picture before saying so", async () => {

@@ -5,6 +5,7 @@ import { ROUTES, TABS } from '../src/app/routes/routeTable';
 import { describeViolations, seriousA11yViolations } from './support/axe';
 import { DEMO_PHONE, demoSignIn, signInPage, type Tokens } from './support/backend';
 import { watchCsp } from './support/browser';
+import { layoutFaults } from './support/layout';
 import { apiOrigin, appOrigin, chromiumPath, devOrigin, timezoneId } from './support/env';
 
 /**
@@ -39,6 +40,7 @@ interface Samples {
   dialogId: number;
   dialogTitle: string;
   orderId: string;
+  deviceId: string;
 }
 
 /**
@@ -70,6 +72,7 @@ function queryForms(s: Samples): Partial<Record<AppPath, readonly string[]>> {
     [Paths.about]: [''],
     [Paths.orderDetail]: [q({ id: s.orderId })],
     [Paths.afterSales]: [q({ id: s.orderId })],
+    [Paths.deviceFiles]: ['', q({ deviceId: s.deviceId })],
   };
 }
 
@@ -119,6 +122,7 @@ async function loadSamples(token: string): Promise<Samples> {
   if (!dialogs.list[0]) throw new Error('the demo account has no reading dialogue');
   const orders = await api<{ list: { order_id: string }[] }>('/billing/orders?page=1&page_size=10', token);
   if (!orders.list[0]) throw new Error('the demo account has no order');
+  const devices = await api<{ device_id: string }[]>('/devices', token);
   return {
     postId: post.id,
     commentId: comments.list[0]?.id ?? 0,
@@ -126,6 +130,7 @@ async function loadSamples(token: string): Promise<Samples> {
     dialogId: dialogs.list[0].id,
     dialogTitle: dialogs.list[0].title,
     orderId: orders.list[0].order_id,
+    deviceId: devices[0]?.device_id ?? '',
   };
 }
 
@@ -293,6 +298,7 @@ describe('route table', () => {
       dialogId: 1,
       dialogTitle: 't',
       orderId: '1',
+      deviceId: 'd1',
     });
     const missing = ALL_ROUTES.filter((r) => readsQuery(r) && forms[r.path] === undefined).map((r) => r.path);
     expect(missing, 'routes that read a query but have no query values here').toEqual([]);
@@ -332,7 +338,7 @@ describe.each([
   });
 
   /** Visits every location and answers one paragraph per faulty one. */
-  async function sweep(how: Opening, axe: boolean): Promise<string> {
+  async function sweep(how: Opening, axe: boolean, layout = false): Promise<string> {
     const failures: string[] = [];
     for (const { path, location } of locations(samples)) {
       watch.problems.length = 0;
@@ -355,6 +361,7 @@ describe.each([
             const violations = await seriousA11yViolations(page);
             if (violations.length > 0) problems.push(`axe:\n${describeViolations(violations)}`);
           }
+          if (layout) problems.push(...(await layoutFaults(page)));
         }
         await networkQuiet(watch, 200);
       } catch (error) {
@@ -376,13 +383,23 @@ describe.each([
     async () => {
       await page.setViewportSize({ width: 320, height: 568 });
       try {
-        expect(await sweep('navigation', true), `pages ${state} on a small phone with faults`).toBe('');
+        expect(await sweep('navigation', true, true), `pages ${state} on a small phone with faults`).toBe('');
       } finally {
         await page.setViewportSize({ width: 393, height: 852 });
       }
     },
     900_000,
   );
+
+  // Page zoom at 200 % makes a 393-wide phone 197 CSS pixels wide: nothing may be cut, lost or overlap.
+  it('keeps its text whole and apart at 200 % zoom (197 × 426)', async () => {
+    await page.setViewportSize({ width: 197, height: 426 });
+    try {
+      expect(await sweep('navigation', false, true), `pages ${state} zoomed to 200 % with faults`).toBe('');
+    } finally {
+      await page.setViewportSize({ width: 393, height: 852 });
+    }
+  }, 900_000);
 
   it('shows the same when the app starts at its address (a reload)', async () => {
     expect(await sweep('reload', false), `pages ${state} opened by a reload with faults`).toBe('');

@@ -1,8 +1,8 @@
 // The installable web app: the web app manifest and the offline worker (Workbox, generated at build).
-// - The worker precaches the app shell (the page, scripts, styles, the app's font subset, icons), so
-//   a second start opens without the network.
-// - The pictures under /assets/images are cached as they are shown (served at once from the cache,
-//   refreshed behind), the font slices for other characters once used.
+// - The worker precaches the app shell (the page, scripts, styles, the app's font subset) and every
+//   picture under /assets/images (about 2 MB, all of them small), so a second start opens without the
+//   network and a page first opened offline never draws a broken picture. The font slices for other
+//   characters are cached once used.
 // - Nothing of the backend is ever cached: it is on another origin, and no route names /api, so
 //   the API's answers are never stale and never outlive a sign-out or reach another account.
 // - A new build's worker installs beside the running one and waits: it takes over on the next
@@ -14,7 +14,11 @@ import type { PluginOption } from 'vite';
 /** The page colour of the palette (src/core/theme/palette.css): the splash and the system bars. */
 export const THEME_COLOR = '#070709';
 
-export const ICON_DIR = '/assets/images/app';
+export const PICTURE_DIR = '/assets/images';
+/** The picture files the pages draw (every one is precached). */
+export const PICTURE_TYPES = ['png', 'webp', 'avif', 'jpg', 'svg'];
+
+export const ICON_DIR = `${PICTURE_DIR}/app`;
 
 export const manifest: Partial<ManifestOptions> = {
   id: '/',
@@ -47,27 +51,22 @@ export function pwaPlugin(): PluginOption {
     injectRegister: false,
     registerType: 'prompt',
     manifest,
-    // The icon iOS takes for the home screen (index.html links it); the manifest's icons come by themselves.
-    includeAssets: [`${ICON_DIR.slice(1)}/icon-180.png`],
+    // The icons (the manifest's and iOS's home-screen one) are pictures: the pictures' glob takes them,
+    // once; a second entry for the same address would stop the worker's install.
+    includeManifestIcons: false,
     workbox: {
       // The font slices for other characters (several MB) are cached when used, not up front.
-      globPatterns: ['**/*.{html,js,css,woff2,svg}'],
-      globIgnores: ['**/noto-sans-sc-*.woff2', 'assets/images/**'],
+      globPatterns: [
+        '**/*.{html,js,css,woff2,svg}',
+        `${PICTURE_DIR.slice(1)}/**/*.{${PICTURE_TYPES.join(',')}}`,
+      ],
+      globIgnores: ['**/noto-sans-sc-*.woff2'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [API_PATHS, FILE_PATHS],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/images/'),
-          handler: 'StaleWhileRevalidate',
-          options: {
-            cacheName: 'quillora-pictures',
-            expiration: { maxEntries: 200 },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
         {
           urlPattern: ({ url, sameOrigin }) =>
             sameOrigin && /^\/assets\/noto-sans-sc-[^/]+\.woff2$/.test(url.pathname),

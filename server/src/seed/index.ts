@@ -83,10 +83,12 @@ export async function ensureDemoWorld(db: Db, config: ServerConfig, now: () => D
 const DAY = 86_400_000;
 
 /**
- * Moves the seeded times so the world reads as if seeded now: days before the seeding's day keep
- * their clock time and move by whole days; that day's part (its start up to the seeding) is
- * stretched over today's part up to now; times after the seeding (membership ends) keep their
- * distance from now. The map keeps every order, so replies stay after their posts.
+ * Moves the seeded times so the world reads as if seeded on the current day, by whole local days so
+ * that every row keeps its time of day (and a restart on the seeding's own day changes nothing:
+ * notifications read since stay read). Only when the seeding's clock time is still ahead of now is
+ * that day's part (its start up to the seeding) squeezed into today's part up to now, so nothing
+ * lies in the future. Times after the seeding (membership ends) keep their distance from it. The map
+ * keeps every order, so replies stay after their posts.
  */
 export function redateWorld(
   db: Db,
@@ -96,15 +98,22 @@ export function redateWorld(
 ): boolean {
   const A = state.anchor;
   const N = nowDate.getTime();
-  if (A === N) return false;
   const dayA = startOfLocalDay(new Date(A), config.tz).getTime();
   const dayN = startOfLocalDay(nowDate, config.tz).getTime();
   // Whole local days between the two day starts, so clock times survive a zone offset change.
   const days = Math.round((dayN - dayA) / DAY);
+  if (days <= 0) return false;
+  const shift = days * DAY;
+  const squeeze = A + shift > N;
+  // Where the seeding moment lands: the anchor of the next start.
+  const anchor = squeeze ? N : A + shift;
   const map = (t: number): number => {
-    if (t < dayA) return t + days * DAY;
-    if (t <= A) return A === dayA ? dayN : dayN + Math.floor(((t - dayA) * (N - dayN)) / (A - dayA));
-    return t + (N - A);
+    if (t < dayA) return t + shift;
+    if (t <= A) {
+      if (!squeeze) return t + shift;
+      return A === dayA ? dayN : dayN + Math.floor(((t - dayA) * (N - dayN)) / (A - dayA));
+    }
+    return t + (anchor - A);
   };
   db.function('quillora_redate', { deterministic: true }, (value: unknown) => {
     if (typeof value !== 'string') return value as null;
@@ -118,7 +127,7 @@ export function redateWorld(
       const set = columns.map((c) => `${c} = quillora_redate(${c})`).join(', ');
       db.prepare(`UPDATE ${table} SET ${set} WHERE rowid <= ?`).run(mark);
     }
-    db.prepare("UPDATE seed_state SET value = ? WHERE key = 'anchor'").run(String(N));
+    db.prepare("UPDATE seed_state SET value = ? WHERE key = 'anchor'").run(String(anchor));
   })();
   return true;
 }

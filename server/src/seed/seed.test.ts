@@ -12,15 +12,31 @@ import { call, signIn } from '../test/helpers';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const child = path.join(root, 'server', 'src', 'test', 'seedChild.ts');
 
-const TABLES = ['users', 'orders', 'devices', 'device_media', 'interactions', 'posts', 'comments', 'post_likes', 'follows', 'seed_state'];
+const TABLES = [
+  'users',
+  'orders',
+  'devices',
+  'device_media',
+  'interactions',
+  'posts',
+  'comments',
+  'post_likes',
+  'follows',
+  'seed_state',
+];
 const counts = (db: Db) =>
-  Object.fromEntries(TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+  Object.fromEntries(
+    TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
+  );
 
 /** Runs the seeding in a child process and kills it (SIGKILL) once it reports `stage`. */
 function seedAndKill(dataDir: string, stage: string): Promise<string> {
   return new Promise((resolve, reject) => {
     // In this very process (tsx's loader, not its launcher), so the kill hits the seeding itself.
-    const proc = spawn(process.execPath, ['--import', 'tsx', child], { env: { ...process.env, DATA_DIR: dataDir, STOP_AT: stage }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', child], {
+      env: { ...process.env, DATA_DIR: dataDir, STOP_AT: stage },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     proc.stdout.on('data', (c: Buffer) => {
@@ -29,7 +45,9 @@ function seedAndKill(dataDir: string, stage: string): Promise<string> {
     });
     proc.stderr.on('data', (c: Buffer) => (err += c.toString()));
     proc.on('error', reject);
-    proc.on('exit', (code, signal) => (signal === 'SIGKILL' ? resolve(out) : reject(new Error(`child ended ${code}: ${out}${err}`))));
+    proc.on('exit', (code, signal) =>
+      signal === 'SIGKILL' ? resolve(out) : reject(new Error(`child ended ${code}: ${out}${err}`)),
+    );
   });
 }
 
@@ -67,7 +85,11 @@ describe('seeding the demo world', () => {
   it('leaves a database with accounts but no demo world alone', async () => {
     const config = testConfig();
     const db = openDb(config);
-    db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run('13900000001', '真实用户', new Date().toISOString());
+    db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run(
+      '13900000001',
+      '真实用户',
+      new Date().toISOString(),
+    );
     const app = await buildApp(config, { db });
     expect(app.seedOutcome).toBe('not-demo');
     expect(counts(db)).toMatchObject({ users: 1, devices: 0, posts: 0 });
@@ -87,10 +109,13 @@ describe('the demo world over time', () => {
     const get = async (url: string) => (await call(app, 'GET', `/api/v1${url}`, token)).body.data;
     const view = {
       stats: await get('/social/reading/stats'),
-      day: (await get('/social/ranking?type=duration&period=day')).list.map((r: { user_id: number; value: number }) => [r.user_id, r.value]),
+      day: (await get('/social/ranking?type=duration&period=day')).list.map(
+        (r: { user_id: number; value: number }) => [r.user_id, r.value],
+      ),
       month: (await get('/social/ranking?type=duration&period=month')).list.length,
       me: await get('/auth/me'),
-      newestLike: (await get('/social/notifications?type=like&page=1&page_size=1')).list[0].created_at as string,
+      newestLike: (await get('/social/notifications?type=like&page=1&page_size=1')).list[0]
+        .created_at as string,
     };
     const latest = (db ?? app.routeContext.db)
       .prepare(
@@ -124,9 +149,110 @@ describe('the demo world over time', () => {
     // Nothing lies in the future, the newest notification is from today, membership has not run out.
     expect(redated.latest <= new Date(at).toISOString()).toBe(true);
     expect(redated.view.newestLike.slice(0, 10)).toBe(fresh.view.newestLike.slice(0, 10));
-    expect(redated.view.me.member_expires_at).toBe(fresh.view.me.member_expires_at);
+    const daysLeft = (me: { member_expires_at: string }) =>
+      Math.round((Date.parse(me.member_expires_at) - at) / (24 * HOUR));
+    expect(daysLeft(redated.view.me)).toBe(daysLeft(fresh.view.me));
     const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    expect(n('SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created_at < p.created_at')).toBe(0);
+    expect(
+      n(
+        'SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created_at < p.created_at',
+      ),
+    ).toBe(0);
+    db.close();
+  });
+
+  /** Every seeded time, table by table, in row order. */
+  const times = (db: Db) =>
+    Object.fromEntries(
+      ['interactions', 'posts', 'comments', 'post_likes', 'orders', 'device_media', 'users'].map((t) => [
+        t,
+        (db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all() as Record<string, unknown>[]).map((r) =>
+          Object.entries(r)
+            .filter(([k]) => /_at$/.test(k))
+            .map(([, v]) => v),
+        ),
+      ]),
+    );
+  /** The local clock time ("HH:MM:SS.mmm") of an ISO time in the backend's zone. */
+  const clock = (iso: unknown) =>
+    typeof iso === 'string' ? new Date(Date.parse(iso) + 8 * HOUR).toISOString().slice(11, 23) : iso;
+
+  it('restarted later the same day, it changes nothing: notifications read since stay read', async () => {
+    const db = openDb(testConfig());
+    const first = await buildApp(testConfig(), { db, now: () => new Date(T0) });
+    const { token } = await signIn(first, '13800000000');
+    // The app sends the local second at which the user read the lists.
+    const readAt = '2026-12-19 14:30:00';
+    const unread = async (app: typeof first, tok: string) =>
+      (
+        await call(
+          app,
+          'GET',
+          `/api/v1/social/notifications/unread-count?since=${encodeURIComponent(readAt)}`,
+          tok,
+        )
+      ).body.data;
+    expect(await unread(first, token)).toEqual({ like_count: 0, comment_count: 0 });
+    const before = times(db);
+    await first.close();
+
+    for (const later of [3 * HOUR, 9 * HOUR + 59 * 60_000]) {
+      const again = await buildApp(testConfig(), { db, now: () => new Date(T0 + later) });
+      expect(again.seedOutcome).toBe('current');
+      expect(times(db)).toEqual(before);
+      expect(await unread(again, (await signIn(again, '13800000000')).token)).toEqual({
+        like_count: 0,
+        comment_count: 0,
+      });
+      await again.close();
+    }
+    db.close();
+  });
+
+  it.each([
+    [
+      "two days later, after the seeding's clock time: every row by whole days",
+      2 * 24 * HOUR + 3 * HOUR,
+      true,
+    ],
+    [
+      "two days later, before the seeding's clock time: the older days by whole days",
+      2 * 24 * HOUR - 3 * HOUR,
+      false,
+    ],
+  ])('restarted %s', async (_name, later, everyRow) => {
+    const days = 2;
+    const db = openDb(testConfig());
+    const first = await buildApp(testConfig(), { db, now: () => new Date(T0) });
+    await first.close();
+    const before = times(db);
+    const second = await buildApp(testConfig(), { db, now: () => new Date(T0 + later) });
+    expect(second.seedOutcome).toBe('redated');
+    await second.close();
+    const after = times(db);
+    const dayStart = Date.parse('2026-12-18T16:00:00.000Z'); // the seeding day's midnight in Asia/Shanghai
+    for (const table of Object.keys(before)) {
+      before[table].forEach((row, i) =>
+        row.forEach((value, j) => {
+          const moved = after[table][i][j];
+          if (typeof value !== 'string') return expect(moved).toBe(value);
+          // Rows of earlier days always keep their clock time; the seeding day's too when now is past it.
+          if (everyRow || Date.parse(value) < dayStart) {
+            expect(clock(moved), `${table} row ${i}`).toBe(clock(value));
+            expect(Date.parse(moved as string) - Date.parse(value)).toBe(days * 24 * HOUR);
+          }
+          expect(
+            Date.parse(moved as string) <= T0 + later || Date.parse(value) > T0,
+            `${table} row ${i} in the future`,
+          ).toBe(true);
+        }),
+      );
+    }
+    // A second start that day changes nothing more.
+    const third = await buildApp(testConfig(), { db, now: () => new Date(T0 + later + HOUR) });
+    expect(third.seedOutcome).toBe('current');
+    expect(times(db)).toEqual(after);
+    await third.close();
     db.close();
   });
 
@@ -134,11 +260,16 @@ describe('the demo world over time', () => {
     const db = openDb(testConfig());
     const first = await buildApp(testConfig(), { db, now: () => new Date(T0) });
     const { token } = await signIn(first, '13800000000');
-    const mine = await call(first, 'POST', '/api/v1/social/posts', token, { content: '今天读完了《边城》。', images: [] });
+    const mine = await call(first, 'POST', '/api/v1/social/posts', token, {
+      content: '今天读完了《边城》。',
+      images: [],
+    });
     await first.close();
     const second = await buildApp(testConfig(), { db, now: () => new Date(T0 + 48 * HOUR) });
     expect(second.seedOutcome).toBe('redated');
-    const row = db.prepare('SELECT created_at FROM posts WHERE id = ?').get(mine.body.data.id) as { created_at: string };
+    const row = db.prepare('SELECT created_at FROM posts WHERE id = ?').get(mine.body.data.id) as {
+      created_at: string;
+    };
     expect(row.created_at).toBe(new Date(T0).toISOString());
     await second.close();
     db.close();
@@ -152,7 +283,9 @@ describe('every state the pages can show', () => {
     const get = async (url: string) => (await call(app, 'GET', `/api/v1${url}`, token)).body.data;
 
     const orders = await get('/billing/orders?page=1&page_size=50');
-    expect(orders.list.map((o: { status: string }) => o.status)).toEqual(expect.arrayContaining(['paid', 'pending', 'refunded', 'failed']));
+    expect(orders.list.map((o: { status: string }) => o.status)).toEqual(
+      expect.arrayContaining(['paid', 'pending', 'refunded', 'failed']),
+    );
 
     // A user page with "加载更多": 25 posts, the third page of 10 holds five.
     const prolific = await get('/social/users/2/posts?page=3&page_size=10');
@@ -175,9 +308,13 @@ describe('every state the pages can show', () => {
     expect(follows2.list).toHaveLength(5);
 
     // 45 media over 60 days: some newer than a week, some between a week and a month, some older.
-    const media = (await get('/devices/qlr-demo-01/media?page=1&page_size=100')).list as { file_created_at: string }[];
+    const media = (await get('/devices/qlr-demo-01/media?page=1&page_size=100')).list as {
+      file_created_at: string;
+    }[];
     expect(media).toHaveLength(45);
-    const ages = media.map((m) => (Date.parse('2026-12-19T06:00:00.000Z') - Date.parse(m.file_created_at)) / 86_400_000);
+    const ages = media.map(
+      (m) => (Date.parse('2026-12-19T06:00:00.000Z') - Date.parse(m.file_created_at)) / 86_400_000,
+    );
     expect(ages.filter((a) => a < 7).length).toBeGreaterThan(0);
     expect(ages.filter((a) => a > 7 && a < 30).length).toBeGreaterThan(0);
     expect(ages.filter((a) => a > 30).length).toBeGreaterThan(0);

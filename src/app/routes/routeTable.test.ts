@@ -79,8 +79,8 @@ describe('route parsers', () => {
   });
 
   it('keeps an extra only when it has the shape the page reads', () => {
-    expect(argsOf('/home/device/files', 'd1').extra).toBe('d1');
-    expect(argsOf('/home/device/files', 7).extra).toBeUndefined();
+    expect(argsOf('/home/device/unbind/verify', 'd1').extra).toBe('d1');
+    expect(argsOf('/home/device/unbind/verify', 7).extra).toBeUndefined();
     const ota = { deviceId: 'd1', currentVersion: '1.0', battery: 80, connected: true };
     expect(argsOf('/home/device/upgrade', ota).extra).toBe(ota);
     expect(argsOf('/home/device/upgrade', { deviceId: 'd1' }).extra).toBeUndefined();
@@ -146,17 +146,19 @@ describe('page builders', () => {
     expect(page.props(route.parse({ query, extra }), deps, keep)).toMatchObject(expected);
   });
 
-  it('the file page lists the glasses handed along; the cleanup page lists none', async () => {
-    const props = async (path: string, extra: unknown) => {
+  it('the file page lists the glasses its address names (a reload keeps them); the cleanup page lists none', async () => {
+    const props = async (location: string, extra?: unknown) => {
+      const { path, query } = splitLocation(location);
       const route = findRoute(path)!;
       const page = await route.page.load();
-      return page.props(route.parse({ query: new URLSearchParams(), extra }), deps, keep) as {
+      return page.props(route.parse({ query, extra }), deps, keep) as {
         viewModel: { deviceId: string | null };
       };
     };
-    expect((await props('/home/device/files', 'd1')).viewModel.deviceId).toBe('d1');
-    expect((await props('/home/device/files', '')).viewModel.deviceId).toBeNull();
-    expect((await props('/home/device/files/cleanup', 'd1')).viewModel.deviceId).toBeNull();
+    expect((await props('/home/device/files?deviceId=d%2F1')).viewModel.deviceId).toBe('d/1');
+    expect((await props('/home/device/files?deviceId=')).viewModel.deviceId).toBeNull();
+    expect((await props('/home/device/files')).viewModel.deviceId).toBeNull();
+    expect((await props('/home/device/files/cleanup?deviceId=d1')).viewModel.deviceId).toBeNull();
   });
 
   it('links the agreements of the sign-in pages with the reading gate on', async () => {

@@ -57,6 +57,7 @@ const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: param.int
 const postDetailQuery = queryOf({ id: param.int('id'), commentId: param.int('commentId') });
 /** The order number of the order pages. */
 const orderIdQuery = queryOf({ id: param.text('id') });
+const deviceFilesQuery = queryOf({ deviceId: param.text('deviceId') });
 // "empty" opens the list in its empty form; any other value loads it.
 const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
@@ -528,8 +529,8 @@ export const ROUTES: readonly RouteDef[] = [
   route({
     path: Paths.deviceFiles,
     screen: 'FileManagerScreen',
-    query: noQuery,
-    extra: extraText,
+    query: deviceFilesQuery,
+    extra: noExtra,
     page: fileManagerPage,
   }),
   route({

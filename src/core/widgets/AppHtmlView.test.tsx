@@ -103,6 +103,52 @@ describe('AppHtmlView with hostile HTML', () => {
 });
 
 describe('AppHtmlView documents', () => {
+  // The page's own h1 sits above the document.
+  it.each([
+    [
+      '<h3>客服与售后</h3><p>x</p><h3>公司地址</h3>',
+      [
+        ['客服与售后', 2],
+        ['公司地址', 2],
+      ],
+    ],
+    [
+      '<h2>协议</h2><h3>一</h3><h3>二</h3>',
+      [
+        ['协议', 2],
+        ['一', 3],
+        ['二', 3],
+      ],
+    ],
+    [
+      '<h2>a</h2><h4>b</h4><h5>c</h5><h3>d</h3><h2>e</h2>',
+      [
+        ['a', 2],
+        ['b', 3],
+        ['c', 4],
+        ['d', 3],
+        ['e', 2],
+      ],
+    ],
+    [
+      '<h1>a</h1><h1>b</h1>',
+      [
+        ['a', 2],
+        ['b', 2],
+      ],
+    ],
+    ['<h2 aria-level="5">a</h2>', [['a', 2]]],
+  ])('announces the headings of %s from level 2 down without skipping', (html, outline) => {
+    view(html);
+    const levels = screen
+      .getAllByRole('heading')
+      .map((h) => [
+        h.textContent,
+        [1, 2, 3, 4, 5, 6].find((level) => screen.queryAllByRole('heading', { level }).includes(h)),
+      ]);
+    expect(levels).toEqual(outline);
+  });
+
   it('resolves relative pictures and links against the backend origin and opens links outside', () => {
     const { root, urlOpener } = view(
       '<img src="uploads/wide.png" width="2000" height="100"><img src="/media/b.jpg">' +

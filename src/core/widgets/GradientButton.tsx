@@ -33,7 +33,8 @@ export function GradientButton({
     <button
       type="button"
       className={`${styles.button} ${disabled ? styles.disabled : ''} ${className ?? ''}`}
-      style={{ height, ...(gradient ? { backgroundImage: gradient } : null) }}
+      // At least this high: a label too long for one line (a zoomed page) wraps instead of being cut.
+      style={{ minHeight: height, ...(gradient ? { backgroundImage: gradient } : null) }}
       disabled={disabled}
       aria-busy={busy || undefined}
       onClick={busy ? undefined : onTap}

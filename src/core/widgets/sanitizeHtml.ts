@@ -196,7 +196,30 @@ export function sanitizeHtml(html: string, baseUrl: string): string {
     table.replaceWith(wrap);
     wrap.appendChild(table);
   }
+  outlineHeadings(fragment);
   const holder = document.createElement('div');
   holder.appendChild(fragment);
   return holder.innerHTML;
+}
+
+/**
+ * A document sits under its page's h1: its headings are announced from level 2 down, one level at a
+ * time, whatever levels the backend wrote ("<h3>" straight after the page title would skip one).
+ * The tags stay, so the document looks as written; only `aria-level` changes where it must.
+ */
+function outlineHeadings(root: DocumentFragment): void {
+  const open: { written: number; level: number }[] = [];
+  for (const heading of Array.from(root.querySelectorAll('h1, h2, h3, h4, h5, h6'))) {
+    const written = Number(heading.tagName.slice(1));
+    while (open.length > 0 && open[open.length - 1].written > written) open.pop();
+    const top = open[open.length - 1];
+    let level: number;
+    if (top && top.written === written) level = top.level;
+    else {
+      level = Math.min((top?.level ?? 1) + 1, 6);
+      open.push({ written, level });
+    }
+    if (level === written) heading.removeAttribute('aria-level');
+    else heading.setAttribute('aria-level', String(level));
+  }
 }

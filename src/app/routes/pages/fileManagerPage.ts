@@ -9,10 +9,11 @@ function createMediaViewModel(deps: AppDependencies, deviceId: string | null): M
   return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, appDownloadSaver(), deps.clock);
 }
 
+/** The glasses come in the address, so a reload lists the same files. */
 export const fileManagerPage = definePage(
   FileManagerScreen,
-  (args: RouteArgs<unknown, string | undefined>, deps, own) => ({
-    viewModel: own(createMediaViewModel(deps, args.extra && args.extra !== '' ? args.extra : null)),
+  (args: RouteArgs<{ readonly deviceId: string }, unknown>, deps, own) => ({
+    viewModel: own(createMediaViewModel(deps, args.query.deviceId !== '' ? args.query.deviceId : null)),
   }),
 );
 

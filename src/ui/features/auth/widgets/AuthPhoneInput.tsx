@@ -28,6 +28,8 @@ export function AuthPhoneInput({ controller, onChange, error }: AuthPhoneInputPr
     controller.setText(limitLength(text, PHONE_MAX_LENGTH));
     onChange(controller.text);
   };
+  // No maxLength attribute: the browser would cut a whole-text insertion (a keyboard's clipboard
+  // suggestion, an autofill) before it is cleaned. Every way in is cleaned first, then limited.
   const change = (event: ChangeEvent<HTMLInputElement>) => set(phoneDigits(event.target.value));
   // A paste is cleaned before the length limit applies, so "+86 139 1234 5678" keeps its whole number.
   const paste = (event: ClipboardEvent<HTMLInputElement>) => {
@@ -51,7 +53,6 @@ export function AuthPhoneInput({ controller, onChange, error }: AuthPhoneInputPr
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          maxLength={PHONE_MAX_LENGTH}
           value={controller.text}
           onChange={change}
           onPaste={paste}

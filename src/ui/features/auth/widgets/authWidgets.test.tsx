@@ -49,9 +49,12 @@ describe('AuthPhoneInput', () => {
     fireEvent.change(field, { target: { value: '139123456789' } });
     expect(field).toHaveValue('13912345678');
     expect(onChange).toHaveBeenLastCalledWith('13912345678');
+    fireEvent.change(field, { target: { value: '+86 139 1234 5678' } });
+    expect(field).toHaveValue('13912345678');
     expect(field).toHaveAttribute('inputmode', 'tel');
     expect(field).toHaveAttribute('autocomplete', 'tel-national');
-    expect(field).toHaveAttribute('maxlength', '11');
+    // The limit is the component's, after cleaning: a maxlength attribute would cut "+86 139…" first.
+    expect(field).not.toHaveAttribute('maxlength');
     expect(screen.getByRole('alert')).toHaveTextContent('请输入 11 位手机号');
   });
 });

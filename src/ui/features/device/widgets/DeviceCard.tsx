@@ -11,6 +11,8 @@ interface DeviceCardProps {
 export function DeviceCard({ entry, onUnbind, onUpgrade }: DeviceCardProps) {
   const { device, deviceId } = entry;
   const connected = device.connected;
+  // Pairs often share a name: the serial tells their buttons apart.
+  const named = device.sn !== '' ? `${device.name}（SN：${device.sn}）` : device.name;
   return (
     <li className={styles.card} data-testid={`device-card-${deviceId}`} data-device-id={deviceId}>
       <img className={styles.picture} src="/assets/images/device/device_glasses_thumb.png" alt="" />
@@ -37,7 +39,7 @@ export function DeviceCard({ entry, onUnbind, onUpgrade }: DeviceCardProps) {
               type="button"
               className={styles.update}
               onClick={() => onUpgrade(entry)}
-              aria-label={`更新 ${device.name}`}
+              aria-label={`更新 ${named}`}
               data-testid="device-card-update"
             >
               更新
@@ -57,7 +59,7 @@ export function DeviceCard({ entry, onUnbind, onUpgrade }: DeviceCardProps) {
         type="button"
         className={styles.remove}
         onClick={() => onUnbind(deviceId)}
-        aria-label={`解绑 ${device.name}`}
+        aria-label={`解绑 ${named}`}
         data-testid="device-card-unbind"
       >
         <svg viewBox="0 0 16 16" aria-hidden="true">

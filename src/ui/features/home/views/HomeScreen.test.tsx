@@ -233,7 +233,7 @@ describe('HomeScreen', () => {
       ['/home/device'],
       ['/profile'],
       ['/home/network-config'],
-      ['/home/device/files', 'd1'],
+      ['/home/device/files?deviceId=d1'],
       ['/home/reading-ranking'],
       ['/tutorial'],
     ]);
@@ -242,7 +242,7 @@ describe('HomeScreen', () => {
   it('the media card without glasses opens the file page with no device id', async () => {
     const { push } = await show(null);
     fireEvent.click(screen.getByTestId('home-media-row'));
-    expect(push.mock.calls).toEqual([['/home/device/files', undefined]]);
+    expect(push.mock.calls).toEqual([['/home/device/files']]);
   });
 
   it('a finished tutorial removes the dot at once and refreshes', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
+import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
@@ -21,7 +22,7 @@ export interface HomeLinks {
   readonly myDevice: string;
   readonly profile: string;
   readonly networkConfig: string;
-  /** Takes the device id (or nothing) as the navigation's extra. */
+  /** Takes the device id (or nothing) as its `deviceId` query value. */
   readonly deviceFiles: string;
   readonly readingRanking: string;
   readonly tutorial: string;
@@ -93,7 +94,11 @@ export function HomeScreen({ viewModel: vm, links }: HomeScreenProps) {
             hasThumbs={vm.hasThumbs}
             thumbs={vm.thumbs}
             loadThumb={loadThumb}
-            onOpen={() => void router.push(links.deviceFiles, vm.deviceId ?? undefined)}
+            onOpen={() =>
+              void router.push(
+                vm.deviceId ? withQuery(links.deviceFiles, { deviceId: vm.deviceId }) : links.deviceFiles,
+              )
+            }
           />
           <SpeedCard
             speedLabel={vm.speedCardLabel}

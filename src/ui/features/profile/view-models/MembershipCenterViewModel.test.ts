@@ -57,14 +57,14 @@ function setup(opts: Opts = {}) {
 }
 
 describe('MembershipCenterViewModel loading', () => {
-  it('signed out: the sample plans, remaining 0 of 320,000 and an empty bar, with nothing asked', async () => {
+  it('signed out: the sample plans, the sample balance of 320,000 remaining and a full bar, with nothing asked', async () => {
     const { vm, calls } = setup({ loggedIn: false });
     await vm.load();
     expect(vm.plans).toBe(samplePlanPackages);
     expect([vm.remaining, vm.total, vm.progress, vm.tokenBalance]).toEqual([
-      0,
+      INITIAL_TOKEN_BALANCE,
       320000,
-      0,
+      1,
       INITIAL_TOKEN_BALANCE,
     ]);
     expect(calls).toEqual([]);
@@ -75,8 +75,8 @@ describe('MembershipCenterViewModel loading', () => {
     await vm.load();
     expect(vm.plans.map((p) => p.id)).toEqual([1, 2]);
     expect(vm.sampleReason).toBeNull();
-    expect([vm.tokenBalance, vm.remaining]).toEqual([100000, 220000]);
-    expect(vm.progress).toBeCloseTo(220000 / 320000);
+    expect([vm.tokenBalance, vm.remaining]).toEqual([100000, 100000]);
+    expect(vm.progress).toBeCloseTo(100000 / 320000);
   });
 
   it.each([
@@ -102,11 +102,13 @@ describe('MembershipCenterViewModel loading', () => {
   });
 
   it.each([
-    [500000, 320000, 0, 0],
-    [100000, 320000, 220000, 220000 / 320000],
-    [0, 320000, 320000, 1],
-    [-5, 320000, 320000, 1],
-  ])('balance %i against %i tokens leaves %i', async (balance, tokens, remaining, progress) => {
+    // Just after buying a plan the balance is its whole total.
+    [500000, 500000, 500000, 1],
+    [800000, 500000, 800000, 1],
+    [100000, 320000, 100000, 100000 / 320000],
+    [0, 320000, 0, 0],
+    [-5, 320000, -5, 0],
+  ])('balance %i against %i tokens shows %i remaining', async (balance, tokens, remaining, progress) => {
     const { vm } = setup({
       packages: () => Promise.resolve([plan(1, tokens)]),
       balances: [() => Promise.resolve(new Balance(balance))],
@@ -119,7 +121,7 @@ describe('MembershipCenterViewModel loading', () => {
   it('a plan of 0 tokens gives an empty bar', async () => {
     const { vm } = setup({ packages: () => Promise.resolve([plan(1, 0)]) });
     await vm.load();
-    expect([vm.total, vm.remaining, vm.progress]).toEqual([0, 0, 0]);
+    expect([vm.total, vm.remaining, vm.progress]).toEqual([0, 100000, 0]);
   });
 });
 

@@ -105,17 +105,16 @@ export class MembershipCenterViewModel extends ChangeNotifier {
     return this.selectedPlan?.tokens ?? DEFAULT_TOTAL;
   }
 
-  /** total − balance, within 0..total. */
+  /** The balance as the backend reports it: the profile card shows the same figure. */
   get remaining(): number {
-    const total = this.total;
-    return Math.min(Math.max(total - this._tokenBalance, 0), Math.max(total, 0));
+    return this._tokenBalance;
   }
 
-  /** The bar's fill, 0..1; 0 when the total is 0. */
+  /** The bar's fill: the balance against the plan's total, within 0..1; 0 when the total is 0. */
   get progress(): number {
     const total = this.total;
     if (total <= 0) return 0;
-    return Math.min(Math.max(this.remaining / total, 0), 1);
+    return Math.min(Math.max(this._tokenBalance / total, 0), 1);
   }
 
   select(index: number): void {

@@ -30,6 +30,10 @@ export function OrderListScreen({ viewModel: vm, links }: OrderListScreenProps) 
     <BackPageLayout title="订单查询" headerGap={16} testId="order-list-screen">
       {orders === null ? (
         <LoadingSpinner offsetTop={80} testId="order-list-loading" />
+      ) : orders.length === 0 ? (
+        <p className={styles.empty} data-testid="order-list-empty">
+          暂无订单
+        </p>
       ) : (
         <ul className={styles.list} data-testid="order-list">
           {orders.map((order, i) => (
