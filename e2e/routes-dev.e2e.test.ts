@@ -1,0 +1,4 @@
+import { developmentBuildSweeps, setUpSweepWorld } from './support/routeSweep';
+
+setUpSweepWorld();
+developmentBuildSweeps();

@@ -1,0 +1,5 @@
+import { comingBackTests, outageSweeps, setUpSweepWorld } from './support/routeSweep';
+
+setUpSweepWorld();
+outageSweeps();
+comingBackTests();

@@ -1,0 +1,4 @@
+import { pageSweeps, setUpSweepWorld } from './support/routeSweep';
+
+setUpSweepWorld();
+pageSweeps('signed out', ['open', 'zoom', 'reload']);
