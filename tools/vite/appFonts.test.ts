@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appFonts, FALLBACK_FAMILY, FAMILY } from './appFonts';
@@ -12,6 +11,8 @@ const START = '欢迎使用';
 const PAGE = '登录注册';
 /** The first screen's texts: a slice of their own, shared with start-up's. */
 const FIRST = '欢迎您好';
+/** A third screen's own texts; it also shows the second one's. */
+const THIRD = '书架';
 const cps = (text: string) => [...text].map((c) => c.codePointAt(0)!);
 let dir = '';
 let html = '';
@@ -30,8 +31,9 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(dir, 'src', 'first.ts'), `export const hello = '${FIRST}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.ts'), `export const title = '${PAGE}';\n`);
+  writeFileSync(path.join(dir, 'src', 'third.ts'), `export const shelf = '${THIRD}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.test.ts'), `it('is not the app', () => '测试专用');\n`);
-  writeFileSync(path.join(dir, 'src', 'loader.ts'), `void import('virtual:app-fonts/extra-faces');\n`);
+  writeFileSync(path.join(dir, 'src', 'loader.ts'), `document.title += '';\n`);
   await build({
     root: dir,
     configFile: false,
@@ -45,6 +47,7 @@ beforeAll(async () => {
         screens: [
           { files: ['src/first.ts'], preload: true },
           { files: ['src/page.ts', 'src/first.ts'], route: '/login' },
+          { files: ['src/third.ts', 'src/page.ts'], route: '/shelf' },
         ],
       }),
     ],
@@ -82,7 +85,7 @@ describe('app fonts in a build', () => {
     for (const weight of [400, 500, 600]) {
       const covered = app.filter((f) => f.weight === weight).flatMap((f) => codePointsOf(f.range!));
       expect(covered.length).toBe(new Set(covered).size);
-      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE + FIRST)]));
+      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE + FIRST + THIRD)]));
     }
     const sorted = (list: number[]) => String.fromCodePoint(...[...list].sort((a, b) => a - b));
     const ranges = app.filter((f) => f.weight === 400).map((f) => sorted(codePointsOf(f.range!)));
@@ -124,12 +127,34 @@ describe('app fonts in a build', () => {
   it('names the files of a screen with a route for the loader, by that route, in every weight', () => {
     const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)?.[1] ?? '';
     const table = JSON.parse(meta.replaceAll('&quot;', '"')) as Record<string, string[]>;
-    expect(Object.keys(table)).toEqual(['/login']);
-    const named = faces().filter((f) => table['/login'].includes(f.url!));
-    expect(named.map((f) => f.weight).sort()).toEqual([400, 500, 600]);
+    expect(Object.keys(table).sort()).toEqual(['/login', '/shelf']);
     const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
-    for (const face of named) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
-    expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${table['/login'][0]}"`));
+    const listed = (route: string) => faces().filter((f) => table[route].includes(f.url!));
+    const isLetters = (f: { range?: string }) => codePointsOf(f.range!).includes(0x41);
+    // The Latin letters may show on any screen (names, "SN"): every table has them.
+    for (const route of Object.keys(table))
+      expect(
+        listed(route)
+          .filter(isLetters)
+          .map((f) => f.weight)
+          .sort(),
+      ).toEqual([400, 500, 600]);
+    const named = (route: string) => listed(route).filter((f) => !isLetters(f));
+    // The first screen's characters are preloaded by every page: the table leaves them out.
+    expect(
+      named('/login')
+        .map((f) => f.weight)
+        .sort(),
+    ).toEqual([400, 500, 600]);
+    for (const face of named('/login')) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
+    // A screen that shares texts with an earlier one gets that one's slice too, with its own.
+    const shelf = named('/shelf');
+    expect(shelf.map((f) => f.weight).sort()).toEqual([400, 400, 500, 500, 600, 600]);
+    expect(new Set(shelf.map((f) => sorted(codePointsOf(f.range!)).join()))).toEqual(
+      new Set([sorted(cps(PAGE)).join(), sorted(cps(THIRD)).join()]),
+    );
+    for (const href of Object.values(table).flat())
+      expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${href}"`));
   });
 
   it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {
@@ -150,22 +175,28 @@ describe('app fonts in a build', () => {
     expect(text.concat(html).some((t) => /data:font|base64,d09GMg/.test(t))).toBe(false);
   });
 
-  it('leaves every other character to the package files, loaded from a table, none of the app texts among them', async () => {
-    const chunk = assets.find((a) => a.startsWith('extra-faces') && a.endsWith('.js'))!;
-    const { family, faces: table } = (await import(
-      pathToFileURL(path.join(dir, 'dist', 'assets', chunk)).href
-    )) as {
-      family: string;
-      faces: [string, [number, string][]][];
-    };
-    expect(family).toBe(FAMILY);
-    const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
-    for (const cp of cps(START + PAGE + FIRST + 'AZ09 '))
+  it('leaves every other character to the package files, declared in a style sheet the page names, none of the app texts among them', () => {
+    const href = /<meta name="app-fonts-other" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(href).toMatch(/^\/assets\/app-fonts-other-[\w-]+\.css$/);
+    // Linked by the loader when needed, never by the page itself.
+    expect(html).not.toMatch(new RegExp(`<link[^>]*href="${href}"`));
+    const sheet = readFileSync(path.join(dir, 'dist', href), 'utf8');
+    const rules = [...sheet.matchAll(/@font-face\{([^}]*)\}/g)].map(([, body]) => ({
+      family: /font-family:'([^']+)'/.exec(body)?.[1],
+      weight: Number(/font-weight:(\d+)/.exec(body)?.[1]),
+      url: /url\(([^)]+)\)/.exec(body)?.[1] ?? '',
+      range: /unicode-range:([^;}]+)/.exec(body)?.[1] ?? '',
+    }));
+    expect(rules.length).toBeGreaterThan(100);
+    expect(new Set(rules.map((r) => r.family))).toEqual(new Set([FAMILY]));
+    expect(new Set(rules.map((r) => r.weight))).toEqual(new Set([400, 500, 600]));
+    const other = new Set(rules.flatMap((r) => codePointsOf(r.range)));
+    for (const cp of cps(START + PAGE + FIRST + THIRD + 'AZ09 '))
       expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
     for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
-    for (const [, files] of table) {
-      expect(files.map(([w]) => w)).toEqual([400, 500, 600]);
-      for (const [, url] of files) expect(assets).toContain(url.replace('/assets/', ''));
+    for (const { url } of rules) {
+      expect(url).toMatch(/^\/assets\/noto-sans-sc-[\w-]+-(400|500|600)-normal-[\w-]+\.woff2$/);
+      expect(assets).toContain(url.replace('/assets/', ''));
     }
   });
 });

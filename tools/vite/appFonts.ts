@@ -3,14 +3,16 @@
 //   files, declared with their unicode-range in an inline style of every served page, so the first
 //   screen waits for no style sheet and downloads only the slices whose characters it draws;
 // - every other character (names, posts, documents from the backend) is covered by the package's
-//   unicode-range files less the app's characters, registered from a lazily loaded table only once
-//   such a character shows (src/core/theme/extraFonts.ts);
+//   unicode-range files less the app's characters, declared in a style sheet of their own that the
+//   page links only once such a character shows (src/core/theme/extraFonts.ts): the browser parses
+//   those hundreds of faces itself instead of script building them on the main thread;
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
 // A build cuts the characters into slices by the pages that use them. The screens a cold start
-// opens on (welcome, login) have a slice each of their own texts, so they download little more than
-// the glyphs they draw; the first one's is preloaded with the ASCII signs by every page, so it is
-// laid out once, in the font, instead of once without its glyphs and again on each file's arrival.
+// opens on (welcome, login, the tabs) have a slice each of their own texts, so they download little
+// more than the glyphs they draw; every page preloads the ASCII signs, and the loader fetches the
+// slices of the screen the app starts on with its code, so it is laid out once, in the font, instead
+// of once without its glyphs and again on each file's arrival.
 // The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
@@ -33,11 +35,12 @@ export const FALLBACK_FAMILY = 'SourceHanSansSC Fallback';
 /** 600 also serves bold text (the nearest weight below 700). */
 export const WEIGHTS = [400, 500, 600] as const;
 const PACKAGE = '@fontsource/noto-sans-sc';
-export const EXTRA_FACES_ID = 'virtual:app-fonts/extra-faces';
-const RESOLVED_EXTRA_FACES_ID = '\0' + EXTRA_FACES_ID;
+/** The meta tag of every page holding the address of the style sheet of the other characters' faces. */
+export const OTHER_FACES_META = 'app-fonts-other';
 /** The meta tag of the built pages holding, as JSON, the font files of each screen's route. */
 export const SCREEN_FONTS_META = 'app-fonts-screens';
 const DEV_PREFIX = '@app-fonts/';
+const DEV_OTHER_FACES = 'other-faces.css';
 /** Installed CJK faces with the same design, then the usual system ones. */
 const LOCAL_FALLBACKS = [
   'Noto Sans CJK SC',
@@ -52,15 +55,22 @@ const LOCAL_FALLBACKS = [
 export interface AppFontsOptions {
   /** Folder (under the project root) whose sources hold the app's texts. */
   sourceDir?: string;
-  /** The module that registers the faces for other characters; injected into every page. */
+  /** The module that links the faces for other characters when needed; injected into every page. */
   loader?: string;
+  /**
+   * Characters the browser draws that no source spells out (the dots of a password field), added to
+   * the app's own so they come from the font too.
+   */
+  extraChars?: string;
   /** Slices smaller than this join another (fewer files at the price of a few glyphs). */
   minSliceChars?: number;
   /**
    * Screens whose texts (in these source files, under the project root) make a slice of their own,
    * each less the characters of the screens before it. A preloaded one is preloaded in every weight
-   * by every page, together with the ASCII signs and digits; one with a route is fetched by the
-   * loader as soon as the app starts on that path (before the screen's code has arrived).
+   * by every page, together with the ASCII signs and digits. For one with a route, the loader fetches
+   * every slice holding a character of its texts (its own and those it shares with other slices, in
+   * every weight) as soon as the app starts on that path, before the screen's code has arrived, so
+   * they come in together before its first layout instead of one by one after it.
    */
   screens?: { files: string[]; preload?: boolean; route?: string }[];
 }
@@ -130,6 +140,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   let builtPreloads: string[] = [];
   /** The font files of the screens with a route, by route (see SCREEN_FONTS_META). */
   let builtRouteFonts: Record<string, string[]> = {};
+  /** The address of the built style sheet of the other characters' faces. */
+  let builtOtherFaces = '';
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -158,7 +170,7 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   }
 
   async function appText(): Promise<string> {
-    const cps = new Set<number>(ASCII);
+    const cps = new Set<number>([...ASCII, ...textCodePoints(options.extraChars ?? '')]);
     const files = await sourceFiles(path.join(config.root, options.sourceDir ?? 'src'));
     for (const file of files) for (const cp of textCodePoints(await readFile(file, 'utf8'))) cps.add(cp);
     return String.fromCodePoint(...[...cps].sort((a, b) => a - b));
@@ -207,30 +219,25 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
     );
   };
 
-  async function extraFacesModule(): Promise<string> {
+  /**
+   * The package's faces less the app's characters, every weight, as a style sheet; `urlOf` gives the
+   * address of one of the package's files.
+   */
+  async function otherFacesCss(urlOf: (file: string) => string | Promise<string>): Promise<string> {
     const p = await current();
-    const byRange = new Map<string, [number, string][]>();
+    const rules: string[] = [];
     for (const weight of WEIGHTS) {
       const css = await readFile(requireHere.resolve(`${PACKAGE}/${weight}.css`), 'utf8');
       for (const { file, range } of packageFaces(css)) {
         const rest = subtractCodePoints(parseUnicodeRange(range), p.chars);
         if (!rest) continue;
-        const list = byRange.get(rest) ?? [];
-        list.push([weight, file]);
-        byRange.set(rest, list);
+        rules.push(
+          `@font-face{font-family:'${FAMILY}';font-style:normal;font-weight:${weight};font-display:swap;` +
+            `src:url(${await urlOf(file)}) format('woff2');unicode-range:${rest}}`,
+        );
       }
     }
-    const imports: string[] = [];
-    const rows: string[] = [];
-    for (const [range, files] of byRange) {
-      const cells = files.map(([weight, file]) => {
-        const name = `f${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(`${PACKAGE}/files/${file}?url`)};`);
-        return `[${weight},${name}]`;
-      });
-      rows.push(`[${JSON.stringify(range)},[${cells.join(',')}]]`);
-    }
-    return `${imports.join('\n')}\nexport const family = ${JSON.stringify(FAMILY)};\nexport const faces = [\n${rows.join(',\n')}\n];\n`;
+    return rules.join('\n') + '\n';
   }
 
   function devStyle(): Promise<string> {
@@ -271,17 +278,21 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
       configResolved(resolved) {
         config = resolved;
       },
-      resolveId(id) {
-        return id === EXTRA_FACES_ID ? RESOLVED_EXTRA_FACES_ID : undefined;
-      },
-      load(id) {
-        return id === RESOLVED_EXTRA_FACES_ID ? extraFacesModule() : undefined;
-      },
       configureServer(server) {
         server.middlewares.use((req, res, next) => {
           const prefix = `${config.base}${DEV_PREFIX}`;
           if (!req.url?.startsWith(prefix)) return next();
-          const file = devFiles.get(req.url.slice(prefix.length).split('?')[0]);
+          const name = req.url.slice(prefix.length).split('?')[0];
+          if (name === DEV_OTHER_FACES) {
+            // The package's own files, as the dev server serves files outside the project root.
+            void otherFacesCss((file) => `${config.base}@fs${packageFile(file)}`).then((css) => {
+              res.setHeader('Content-Type', 'text/css');
+              res.setHeader('Cache-Control', 'no-cache');
+              res.end(css);
+            }, next);
+            return;
+          }
+          const file = devFiles.get(name);
           if (!file) return next();
           res.setHeader('Content-Type', 'font/woff2');
           res.setHeader('Cache-Control', 'no-cache');
@@ -293,19 +304,21 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         async handler(_options, bundle) {
           const p = await current();
           const taken = new Set<number>();
-          const own: { chars: number[]; preload: boolean; route?: string }[] = [];
+          const own: { chars: number[]; preload: boolean }[] = [];
+          /** Every character of each routed screen's texts, by route. */
+          const routeChars = new Map<string, Set<number>>();
           for (const screen of screens) {
             const chars = new Set<number>();
+            const all = new Set<number>();
             for (const file of screen.files)
               for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
-                if (p.chars.has(cp) && !taken.has(cp)) chars.add(cp);
+                if (p.chars.has(cp)) {
+                  all.add(cp);
+                  if (!taken.has(cp)) chars.add(cp);
+                }
             for (const cp of chars) taken.add(cp);
-            if (chars.size)
-              own.push({
-                chars: [...chars].sort((a, b) => a - b),
-                preload: !!screen.preload,
-                route: screen.route,
-              });
+            if (screen.route) routeChars.set(screen.route, all);
+            if (chars.size) own.push({ chars: [...chars].sort((a, b) => a - b), preload: !!screen.preload });
           }
           const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
           const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
@@ -315,10 +328,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           const slices = sliceCharacters(rest, groups, minSliceChars);
           // The first slice holds the ASCII signs and digits (the space among them).
           const preloaded = new Set([0]);
-          const routes = new Map<number, string>();
           for (const screen of own) {
             if (screen.preload) preloaded.add(slices.length);
-            if (screen.route) routes.set(slices.length, screen.route);
             slices.push(screen.chars);
           }
           const rules = [fallbackFaceCss(p)];
@@ -334,20 +345,44 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               const url = config.base + this.getFileName(ref);
               rules.push(faceCss(weight, url, cps));
               if (preloaded.has(i)) builtPreloads.push(url);
-              const route = routes.get(i);
-              if (route && !preloaded.has(i)) (builtRouteFonts[route] ??= []).push(url);
+              else
+                for (const [route, chars] of routeChars)
+                  // Latin letters (names, "SN", "Wi-Fi") may show on any screen.
+                  if (cps.includes(0x41) || cps.some((cp) => chars.has(cp)))
+                    (builtRouteFonts[route] ??= []).push(url);
             }
           }
           builtCss = rules.join('\n');
+          const sheet = await otherFacesCss(async (file) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: file,
+              source: await readFile(packageFile(file)),
+            });
+            return config.base + this.getFileName(ref);
+          });
+          builtOtherFaces =
+            config.base +
+            this.getFileName(this.emitFile({ type: 'asset', name: 'app-fonts-other.css', source: sheet }));
         },
       },
       transformIndexHtml: {
         order: 'post',
         async handler(_html: string, ctx: IndexHtmlTransformContext) {
-          if (ctx.server) return injectStyle(await devStyle());
+          const otherMeta = (href: string) => ({
+            tag: 'meta',
+            attrs: { name: OTHER_FACES_META, content: href },
+            injectTo: 'head' as const,
+          });
+          if (ctx.server)
+            return [
+              otherMeta(`${config.base}${DEV_PREFIX}${DEV_OTHER_FACES}`),
+              ...injectStyle(await devStyle()),
+            ];
           if (builtCss === undefined)
             throw new Error('app-fonts: the page was written before the fonts were made');
           return [
+            otherMeta(builtOtherFaces),
             {
               tag: 'meta',
               attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },

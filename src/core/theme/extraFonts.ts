@@ -1,8 +1,9 @@
 // The page's style declares the app's font only for the characters of the app's own texts. The
 // first time any other character shows (a name, a post, a document from the backend, typed text),
-// this registers the font's faces for the rest of the font's characters; each of their files
-// downloads only when a character of its range is drawn. Pages that show only the app's texts
-// never load the table. Added to every page by the app-fonts build plugin.
+// this links the style sheet declaring the font's faces for the rest of the font's characters; each
+// of their files downloads only when a character of its range is drawn. The browser parses those
+// faces off the page's script; pages that show only the app's texts never load the sheet. Added to
+// every page by the app-fonts build plugin.
 
 const FAMILY = 'SourceHanSansSC';
 
@@ -35,35 +36,18 @@ function hasOtherCharacter(text: string | null | undefined): boolean {
   return false;
 }
 
-/** How long building faces may hold the main thread before it lets a tap or a frame through. */
-const SLICE_MS = 8;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function registerOtherFaces(): Promise<void> {
-  const { family, faces } = await import('virtual:app-fonts/extra-faces');
-  // Hundreds of faces: building them (parsing their ranges) is the slow part, so it is spread
-  // over short tasks; they are added together, so the page re-matches its text once.
-  const built: FontFace[] = [];
-  let sliceStart = performance.now();
-  for (const [unicodeRange, files] of faces) {
-    for (const [weight, url] of files) {
-      built.push(
-        new FontFace(family, `url(${url}) format('woff2')`, {
-          weight: String(weight),
-          style: 'normal',
-          display: 'swap',
-          unicodeRange,
-        }),
-      );
-    }
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
-  }
-  for (const face of built) document.fonts.add(face);
-  document.documentElement.dataset.appFonts = 'all';
+/** Links the style sheet of the other characters' faces; settles once the browser has read it. */
+function linkOtherFaces(): Promise<void> {
+  const href = document.querySelector<HTMLMetaElement>('meta[name="app-fonts-other"]')?.content;
+  if (!href) return Promise.reject(new Error('no style sheet of other faces named by the page'));
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => reject(new Error(`${href} did not load`)));
+    document.head.append(link);
+  });
 }
 
 function start(): void {
@@ -73,10 +57,15 @@ function start(): void {
   document.removeEventListener('input', onInput, true);
   // Tests that measure text wait while this reads "loading".
   document.documentElement.dataset.appFonts = 'loading';
-  registerOtherFaces().catch((error: unknown) => {
-    document.documentElement.dataset.appFonts = 'failed';
-    console.warn('Fonts failed to load:', error);
-  });
+  linkOtherFaces().then(
+    () => {
+      document.documentElement.dataset.appFonts = 'all';
+    },
+    (error: unknown) => {
+      document.documentElement.dataset.appFonts = 'failed';
+      console.warn('Fonts failed to load:', error);
+    },
+  );
 }
 
 function textOf(node: Node): boolean {
