@@ -157,6 +157,30 @@ describe('app fonts in a build', () => {
       expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${href}"`));
   });
 
+  it('fetches the files of the start path from a classic async script after the table, ahead of the app code', () => {
+    const src = /<script async src="([^"]+)"><\/script>/.exec(html)?.[1] ?? '';
+    expect(src).toMatch(/^\/assets\/app-fonts-screen-[\w-]+\.js$/);
+    expect(html.indexOf('name="app-fonts-screens"')).toBeLessThan(html.indexOf(src));
+    const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)![1].replaceAll('&quot;', '"');
+    const run = (pathname: string) => {
+      const links: Record<string, string>[] = [];
+      const document = {
+        querySelector: (sel: string) => (sel === 'meta[name="app-fonts-screens"]' ? { content: meta } : null),
+        createElement: () => ({}),
+        head: { appendChild: (el: Record<string, string>) => links.push(el) },
+      };
+      new Function('document', 'location', readFileSync(path.join(dir, 'dist', src), 'utf8'))(document, {
+        pathname,
+      });
+      return links;
+    };
+    const links = run('/shelf');
+    expect(links.map((l) => l.href)).toEqual(JSON.parse(meta)['/shelf']);
+    for (const l of links)
+      expect(l).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '' });
+    expect(run('/elsewhere')).toEqual([]);
+  });
+
   it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {
     const hb = await import('harfbuzzjs');
     const subsetFont = (await import('subset-font')).default;

@@ -142,6 +142,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   let builtRouteFonts: Record<string, string[]> = {};
   /** The address of the built style sheet of the other characters' faces. */
   let builtOtherFaces = '';
+  /** The address of the built script that fetches the start path's font files. */
+  let builtScreenLoader = '';
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -361,6 +363,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
             });
             return config.base + this.getFileName(ref);
           });
+          builtScreenLoader =
+            config.base +
+            this.getFileName(
+              this.emitFile({ type: 'asset', name: 'app-fonts-screen.js', source: SCREEN_LOADER }),
+            );
           builtOtherFaces =
             config.base +
             this.getFileName(this.emitFile({ type: 'asset', name: 'app-fonts-other.css', source: sheet }));
@@ -388,6 +395,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },
               injectTo: 'head' as const,
             },
+            // After the table it reads; async, so it runs as soon as it is in, ahead of the app's code.
+            { tag: 'script', attrs: { async: true, src: builtScreenLoader }, injectTo: 'head' as const },
             // Fonts are fetched without credentials, so a preload must say so to be used.
             ...builtPreloads.map((href) => ({
               tag: 'link',
@@ -401,6 +410,30 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
     },
   ];
 }
+
+/**
+ * Fetches the font files of the screen the app starts on (the page's table, SCREEN_FONTS_META), so
+ * they arrive with the app's code instead of being asked for by its first layout. A classic script
+ * of its own, tiny and loaded async: the app's module would run it only once all of its code is in.
+ */
+const SCREEN_LOADER = `(function () {
+  try {
+    var meta = document.querySelector('meta[name="${SCREEN_FONTS_META}"]');
+    var files = (meta && JSON.parse(meta.content)[location.pathname]) || [];
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = '';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+  } catch (error) {
+    console.warn('Screen fonts failed to preload:', error);
+  }
+})();
+`;
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
 

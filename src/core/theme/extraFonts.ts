@@ -99,31 +99,6 @@ function onInput(event: Event): void {
   if (hasOtherCharacter(target?.value)) start();
 }
 
-/**
- * The font files of the screen the app starts on, when the build gave it some: fetched now, with the
- * screen's code, they are in before its first layout rather than asked for by it.
- */
-function preloadScreenFonts(): void {
-  const table = document.querySelector<HTMLMetaElement>('meta[name="app-fonts-screens"]')?.content;
-  if (!table) return;
-  const files = (JSON.parse(table) as Record<string, string[] | undefined>)[location.pathname] ?? [];
-  for (const href of files) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.append(link);
-  }
-}
-
-try {
-  preloadScreenFonts();
-} catch (error) {
-  console.warn('Screen fonts failed to preload:', error);
-}
-
 if (typeof FontFace === 'function' && document.fonts) {
   observer.observe(document.documentElement, {
     subtree: true,
