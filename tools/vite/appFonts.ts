@@ -10,9 +10,9 @@
 //   when it arrives.
 // A build cuts the characters into slices by the pages that use them. The screens a cold start
 // opens on (welcome, login, the tabs) have a slice each of their own texts, so they download little
-// more than the glyphs they draw; every page preloads the ASCII signs, and the loader fetches the
-// slices of the screen the app starts on with its code, so it is laid out once, in the font, instead
-// of once without its glyphs and again on each file's arrival.
+// more than the glyphs they draw; every page preloads the ASCII signs, and a tiny script of the page
+// fetches the slices of the screen the app starts on beside the app's code, so it is laid out once,
+// in the font, instead of once without its glyphs and again on each file's arrival.
 // The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
@@ -67,7 +67,7 @@ export interface AppFontsOptions {
   /**
    * Screens whose texts (in these source files, under the project root) make a slice of their own,
    * each less the characters of the screens before it. A preloaded one is preloaded in every weight
-   * by every page, together with the ASCII signs and digits. For one with a route, the loader fetches
+   * by every page, together with the ASCII signs and digits. For one with a route, the page fetches
    * every slice holding a character of its texts (its own and those it shares with other slices, in
    * every weight) as soon as the app starts on that path, before the screen's code has arrived, so
    * they come in together before its first layout instead of one by one after it.
