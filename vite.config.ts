@@ -13,7 +13,8 @@ const testEnv = { TZ: 'Asia/Shanghai' };
 /**
  * The screens a start opens on, with the files of the texts they show first: each gets a font file
  * per weight of its own, and the app started on its path fetches that one and every other holding a
- * character of those texts at once, before the screen's code has arrived.
+ * character of those texts at once, before the screen's code has arrived (with the Latin letters
+ * where the backend's names and serial numbers show).
  */
 /** The dot a password field draws for each character (Chromium and WebKit alike). */
 const PASSWORD_DOT = '\u2022';
@@ -33,6 +34,7 @@ const FONT_SCREENS = [
   },
   {
     route: '/home',
+    letters: true,
     files: [
       ...TAB_SHELL,
       'src/ui/features/home/views/HomeScreen.tsx',
@@ -47,6 +49,7 @@ const FONT_SCREENS = [
   },
   {
     route: '/reading',
+    letters: true,
     files: [
       ...TAB_SHELL,
       'src/ui/features/reading/views/ReadingScreen.tsx',
@@ -58,6 +61,7 @@ const FONT_SCREENS = [
   },
   {
     route: '/community',
+    letters: true,
     files: [
       ...TAB_SHELL,
       'src/ui/features/community/views/CommunityScreen.tsx',
@@ -68,6 +72,7 @@ const FONT_SCREENS = [
   },
   {
     route: '/profile',
+    letters: true,
     files: [
       'src/core/widgets/AppBackButton.tsx',
       'src/ui/features/profile/views/ProfileScreen.tsx',

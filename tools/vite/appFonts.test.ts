@@ -47,7 +47,7 @@ beforeAll(async () => {
         screens: [
           { files: ['src/first.ts'], preload: true },
           { files: ['src/page.ts', 'src/first.ts'], route: '/login' },
-          { files: ['src/third.ts', 'src/page.ts'], route: '/shelf' },
+          { files: ['src/third.ts', 'src/page.ts'], route: '/shelf', letters: true },
         ],
       }),
     ],
@@ -131,14 +131,10 @@ describe('app fonts in a build', () => {
     const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
     const listed = (route: string) => faces().filter((f) => table[route].includes(f.url!));
     const isLetters = (f: { range?: string }) => codePointsOf(f.range!).includes(0x41);
-    // The Latin letters may show on any screen (names, "SN"): every table has them.
-    for (const route of Object.keys(table))
-      expect(
-        listed(route)
-          .filter(isLetters)
-          .map((f) => f.weight)
-          .sort(),
-      ).toEqual([400, 500, 600]);
+    // A screen showing the backend's names gets the Latin letters too; the others do not.
+    const weightsOf = (list: { weight: number }[]) => list.map((f) => f.weight).sort();
+    expect(weightsOf(listed('/shelf').filter(isLetters))).toEqual([400, 500, 600]);
+    expect(listed('/login').filter(isLetters)).toEqual([]);
     const named = (route: string) => listed(route).filter((f) => !isLetters(f));
     // The first screen's characters are preloaded by every page: the table leaves them out.
     expect(
@@ -158,7 +154,7 @@ describe('app fonts in a build', () => {
   });
 
   it('fetches the files of the start path from a classic async script after the table, ahead of the app code', () => {
-    const src = /<script async src="([^"]+)"><\/script>/.exec(html)?.[1] ?? '';
+    const src = /<script async fetchpriority="high" src="([^"]+)"><\/script>/.exec(html)?.[1] ?? '';
     expect(src).toMatch(/^\/assets\/app-fonts-screen-[\w-]+\.js$/);
     expect(html.indexOf('name="app-fonts-screens"')).toBeLessThan(html.indexOf(src));
     const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)![1].replaceAll('&quot;', '"');

@@ -70,9 +70,10 @@ export interface AppFontsOptions {
    * by every page, together with the ASCII signs and digits. For one with a route, the page fetches
    * every slice holding a character of its texts (its own and those it shares with other slices, in
    * every weight) as soon as the app starts on that path, before the screen's code has arrived, so
-   * they come in together before its first layout instead of one by one after it.
+   * they come in together before its first layout instead of one by one after it; with `letters`,
+   * the Latin letters' slice too (a screen showing names or serial numbers from the backend).
    */
-  screens?: { files: string[]; preload?: boolean; route?: string }[];
+  screens?: { files: string[]; preload?: boolean; route?: string; letters?: boolean }[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -308,7 +309,7 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           const taken = new Set<number>();
           const own: { chars: number[]; preload: boolean }[] = [];
           /** Every character of each routed screen's texts, by route. */
-          const routeChars = new Map<string, Set<number>>();
+          const routeChars = new Map<string, { chars: Set<number>; letters: boolean }>();
           for (const screen of screens) {
             const chars = new Set<number>();
             const all = new Set<number>();
@@ -319,7 +320,7 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
                   if (!taken.has(cp)) chars.add(cp);
                 }
             for (const cp of chars) taken.add(cp);
-            if (screen.route) routeChars.set(screen.route, all);
+            if (screen.route) routeChars.set(screen.route, { chars: all, letters: !!screen.letters });
             if (chars.size) own.push({ chars: [...chars].sort((a, b) => a - b), preload: !!screen.preload });
           }
           const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
@@ -348,9 +349,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               rules.push(faceCss(weight, url, cps));
               if (preloaded.has(i)) builtPreloads.push(url);
               else
-                for (const [route, chars] of routeChars)
-                  // Latin letters (names, "SN", "Wi-Fi") may show on any screen.
-                  if (cps.includes(0x41) || cps.some((cp) => chars.has(cp)))
+                for (const [route, { chars, letters }] of routeChars)
+                  if ((letters && cps.includes(0x41)) || cps.some((cp) => chars.has(cp)))
                     (builtRouteFonts[route] ??= []).push(url);
             }
           }
@@ -396,7 +396,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               injectTo: 'head' as const,
             },
             // After the table it reads; async, so it runs as soon as it is in, ahead of the app's code.
-            { tag: 'script', attrs: { async: true, src: builtScreenLoader }, injectTo: 'head' as const },
+            {
+              tag: 'script',
+              attrs: { async: true, fetchpriority: 'high', src: builtScreenLoader },
+              injectTo: 'head' as const,
+            },
             // Fonts are fetched without credentials, so a preload must say so to be used.
             ...builtPreloads.map((href) => ({
               tag: 'link',
