@@ -6,12 +6,12 @@ import { appFontReady, fontsDrawn } from './support/fonts';
 
 const phone = phoneSession();
 
-/** Font files and the style sheet of other faces the page fetched. */
+/** Font files and the table of other faces the page fetched. */
 function recordFonts(page: Page) {
   const files: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url()).pathname;
-    if (r.resourceType() === 'font' || url.includes('app-fonts-other'))
+    if (r.resourceType() === 'font' || url.includes('extra-faces'))
       files.push(url.replace(/^\/assets\//, ''));
   });
   return files;
@@ -39,7 +39,7 @@ describe('the app font on the first pages', () => {
       await page.locator('[data-route] h1').first().waitFor();
       await expectAppFont(page);
       expect(files.length).toBeGreaterThan(0);
-      // Only slices of the app's own texts, no package file and no style sheet of other faces.
+      // Only slices of the app's own texts, no package file and no table of other faces.
       expect(files.filter((f) => !/^sourcehansanssc-(400|500|600)-\d+-[\w-]+\.woff2$/.test(f))).toEqual([]);
       const preloaded = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
@@ -68,13 +68,18 @@ describe('the app font on the first pages', () => {
       route.prepend(field);
     });
     await expectAppFont(page);
-    // A character no app text has (as a device name from the backend could) brings in the other faces,
-    // declared in a style sheet (no script builds them).
+    // A character no app text has (as a device name from the backend could) brings in the other faces.
     await page.getByTestId('home-device-name').evaluate((el) => {
       el.textContent = '鹿鸣眼镜';
     });
     await expectAppFont(page);
-    expect(files.some((f) => /^app-fonts-other-[\w-]+\.css$/.test(f))).toBe(true);
+    expect(files.some((f) => f.includes('extra-faces'))).toBe(true);
+    // Declared as one style sheet the browser parses, not built face by face by script.
+    await expect(
+      page.evaluate(
+        () => document.querySelector<HTMLStyleElement>('style[data-app-fonts-other]')?.sheet?.cssRules.length,
+      ),
+    ).resolves.toBeGreaterThan(100);
     expect(files.some((f) => /^noto-sans-sc-\d+-600-normal-[\w-]+\.woff2$/.test(f))).toBe(true);
   });
 });

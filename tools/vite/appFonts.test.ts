@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appFonts, FALLBACK_FAMILY, FAMILY } from './appFonts';
@@ -33,7 +34,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'src', 'page.ts'), `export const title = '${PAGE}';\n`);
   writeFileSync(path.join(dir, 'src', 'third.ts'), `export const shelf = '${THIRD}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.test.ts'), `it('is not the app', () => '测试专用');\n`);
-  writeFileSync(path.join(dir, 'src', 'loader.ts'), `document.title += '';\n`);
+  writeFileSync(path.join(dir, 'src', 'loader.ts'), `void import('virtual:app-fonts/extra-faces');\n`);
   await build({
     root: dir,
     configFile: false,
@@ -195,28 +196,22 @@ describe('app fonts in a build', () => {
     expect(text.concat(html).some((t) => /data:font|base64,d09GMg/.test(t))).toBe(false);
   });
 
-  it('leaves every other character to the package files, declared in a style sheet the page names, none of the app texts among them', () => {
-    const href = /<meta name="app-fonts-other" content="([^"]+)"/.exec(html)?.[1] ?? '';
-    expect(href).toMatch(/^\/assets\/app-fonts-other-[\w-]+\.css$/);
-    // Linked by the loader when needed, never by the page itself.
-    expect(html).not.toMatch(new RegExp(`<link[^>]*href="${href}"`));
-    const sheet = readFileSync(path.join(dir, 'dist', href), 'utf8');
-    const rules = [...sheet.matchAll(/@font-face\{([^}]*)\}/g)].map(([, body]) => ({
-      family: /font-family:'([^']+)'/.exec(body)?.[1],
-      weight: Number(/font-weight:(\d+)/.exec(body)?.[1]),
-      url: /url\(([^)]+)\)/.exec(body)?.[1] ?? '',
-      range: /unicode-range:([^;}]+)/.exec(body)?.[1] ?? '',
-    }));
-    expect(rules.length).toBeGreaterThan(100);
-    expect(new Set(rules.map((r) => r.family))).toEqual(new Set([FAMILY]));
-    expect(new Set(rules.map((r) => r.weight))).toEqual(new Set([400, 500, 600]));
-    const other = new Set(rules.flatMap((r) => codePointsOf(r.range)));
+  it('leaves every other character to the package files, loaded from a table, none of the app texts among them', async () => {
+    const chunk = assets.find((a) => a.startsWith('extra-faces') && a.endsWith('.js'))!;
+    const { family, faces: table } = (await import(
+      pathToFileURL(path.join(dir, 'dist', 'assets', chunk)).href
+    )) as {
+      family: string;
+      faces: [string, [number, string][]][];
+    };
+    expect(family).toBe(FAMILY);
+    const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
     for (const cp of cps(START + PAGE + FIRST + THIRD + 'AZ09 '))
       expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
     for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
-    for (const { url } of rules) {
-      expect(url).toMatch(/^\/assets\/noto-sans-sc-[\w-]+-(400|500|600)-normal-[\w-]+\.woff2$/);
-      expect(assets).toContain(url.replace('/assets/', ''));
+    for (const [, files] of table) {
+      expect(files.map(([w]) => w)).toEqual([400, 500, 600]);
+      for (const [, url] of files) expect(assets).toContain(url.replace('/assets/', ''));
     }
   });
 });

@@ -3,9 +3,10 @@
 //   files, declared with their unicode-range in an inline style of every served page, so the first
 //   screen waits for no style sheet and downloads only the slices whose characters it draws;
 // - every other character (names, posts, documents from the backend) is covered by the package's
-//   unicode-range files less the app's characters, declared in a style sheet of their own that the
-//   page links only once such a character shows (src/core/theme/extraFonts.ts): the browser parses
-//   those hundreds of faces itself instead of script building them on the main thread;
+//   unicode-range files less the app's characters, from a lazily loaded table (each range once, with
+//   its file per weight) that the loader turns into a style sheet only once such a character shows
+//   (src/core/theme/extraFonts.ts): the browser parses those hundreds of faces itself instead of
+//   script building a FontFace for each on the main thread;
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
 // A build cuts the characters into slices by the pages that use them. The screens a cold start
@@ -35,12 +36,11 @@ export const FALLBACK_FAMILY = 'SourceHanSansSC Fallback';
 /** 600 also serves bold text (the nearest weight below 700). */
 export const WEIGHTS = [400, 500, 600] as const;
 const PACKAGE = '@fontsource/noto-sans-sc';
-/** The meta tag of every page holding the address of the style sheet of the other characters' faces. */
-export const OTHER_FACES_META = 'app-fonts-other';
+export const EXTRA_FACES_ID = 'virtual:app-fonts/extra-faces';
+const RESOLVED_EXTRA_FACES_ID = '\0' + EXTRA_FACES_ID;
 /** The meta tag of the built pages holding, as JSON, the font files of each screen's route. */
 export const SCREEN_FONTS_META = 'app-fonts-screens';
 const DEV_PREFIX = '@app-fonts/';
-const DEV_OTHER_FACES = 'other-faces.css';
 /** Installed CJK faces with the same design, then the usual system ones. */
 const LOCAL_FALLBACKS = [
   'Noto Sans CJK SC',
@@ -55,7 +55,7 @@ const LOCAL_FALLBACKS = [
 export interface AppFontsOptions {
   /** Folder (under the project root) whose sources hold the app's texts. */
   sourceDir?: string;
-  /** The module that links the faces for other characters when needed; injected into every page. */
+  /** The module that declares the faces for other characters when needed; injected into every page. */
   loader?: string;
   /**
    * Characters the browser draws that no source spells out (the dots of a password field), added to
@@ -141,8 +141,6 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   let builtPreloads: string[] = [];
   /** The font files of the screens with a route, by route (see SCREEN_FONTS_META). */
   let builtRouteFonts: Record<string, string[]> = {};
-  /** The address of the built style sheet of the other characters' faces. */
-  let builtOtherFaces = '';
   /** The address of the built script that fetches the start path's font files. */
   let builtScreenLoader = '';
   const devFiles = new Map<string, Buffer>();
@@ -222,25 +220,30 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
     );
   };
 
-  /**
-   * The package's faces less the app's characters, every weight, as a style sheet; `urlOf` gives the
-   * address of one of the package's files.
-   */
-  async function otherFacesCss(urlOf: (file: string) => string | Promise<string>): Promise<string> {
+  async function extraFacesModule(): Promise<string> {
     const p = await current();
-    const rules: string[] = [];
+    const byRange = new Map<string, [number, string][]>();
     for (const weight of WEIGHTS) {
       const css = await readFile(requireHere.resolve(`${PACKAGE}/${weight}.css`), 'utf8');
       for (const { file, range } of packageFaces(css)) {
         const rest = subtractCodePoints(parseUnicodeRange(range), p.chars);
         if (!rest) continue;
-        rules.push(
-          `@font-face{font-family:'${FAMILY}';font-style:normal;font-weight:${weight};font-display:swap;` +
-            `src:url(${await urlOf(file)}) format('woff2');unicode-range:${rest}}`,
-        );
+        const list = byRange.get(rest) ?? [];
+        list.push([weight, file]);
+        byRange.set(rest, list);
       }
     }
-    return rules.join('\n') + '\n';
+    const imports: string[] = [];
+    const rows: string[] = [];
+    for (const [range, files] of byRange) {
+      const cells = files.map(([weight, file]) => {
+        const name = `f${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(`${PACKAGE}/files/${file}?url`)};`);
+        return `[${weight},${name}]`;
+      });
+      rows.push(`[${JSON.stringify(range)},[${cells.join(',')}]]`);
+    }
+    return `${imports.join('\n')}\nexport const family = ${JSON.stringify(FAMILY)};\nexport const faces = [\n${rows.join(',\n')}\n];\n`;
   }
 
   function devStyle(): Promise<string> {
@@ -281,21 +284,17 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
       configResolved(resolved) {
         config = resolved;
       },
+      resolveId(id) {
+        return id === EXTRA_FACES_ID ? RESOLVED_EXTRA_FACES_ID : undefined;
+      },
+      load(id) {
+        return id === RESOLVED_EXTRA_FACES_ID ? extraFacesModule() : undefined;
+      },
       configureServer(server) {
         server.middlewares.use((req, res, next) => {
           const prefix = `${config.base}${DEV_PREFIX}`;
           if (!req.url?.startsWith(prefix)) return next();
-          const name = req.url.slice(prefix.length).split('?')[0];
-          if (name === DEV_OTHER_FACES) {
-            // The package's own files, as the dev server serves files outside the project root.
-            void otherFacesCss((file) => `${config.base}@fs${packageFile(file)}`).then((css) => {
-              res.setHeader('Content-Type', 'text/css');
-              res.setHeader('Cache-Control', 'no-cache');
-              res.end(css);
-            }, next);
-            return;
-          }
-          const file = devFiles.get(name);
+          const file = devFiles.get(req.url.slice(prefix.length).split('?')[0]);
           if (!file) return next();
           res.setHeader('Content-Type', 'font/woff2');
           res.setHeader('Cache-Control', 'no-cache');
@@ -355,41 +354,20 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
             }
           }
           builtCss = rules.join('\n');
-          const sheet = await otherFacesCss(async (file) => {
-            const ref = this.emitFile({
-              type: 'asset',
-              name: file,
-              source: await readFile(packageFile(file)),
-            });
-            return config.base + this.getFileName(ref);
-          });
           builtScreenLoader =
             config.base +
             this.getFileName(
               this.emitFile({ type: 'asset', name: 'app-fonts-screen.js', source: SCREEN_LOADER }),
             );
-          builtOtherFaces =
-            config.base +
-            this.getFileName(this.emitFile({ type: 'asset', name: 'app-fonts-other.css', source: sheet }));
         },
       },
       transformIndexHtml: {
         order: 'post',
         async handler(_html: string, ctx: IndexHtmlTransformContext) {
-          const otherMeta = (href: string) => ({
-            tag: 'meta',
-            attrs: { name: OTHER_FACES_META, content: href },
-            injectTo: 'head' as const,
-          });
-          if (ctx.server)
-            return [
-              otherMeta(`${config.base}${DEV_PREFIX}${DEV_OTHER_FACES}`),
-              ...injectStyle(await devStyle()),
-            ];
+          if (ctx.server) return injectStyle(await devStyle());
           if (builtCss === undefined)
             throw new Error('app-fonts: the page was written before the fonts were made');
           return [
-            otherMeta(builtOtherFaces),
             {
               tag: 'meta',
               attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },

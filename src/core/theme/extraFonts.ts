@@ -1,8 +1,9 @@
 // The page's style declares the app's font only for the characters of the app's own texts. The
 // first time any other character shows (a name, a post, a document from the backend, typed text),
-// this links the style sheet declaring the font's faces for the rest of the font's characters; each
-// of their files downloads only when a character of its range is drawn. The browser parses those
-// faces off the page's script; pages that show only the app's texts never load the sheet. Added to
+// this declares the font's faces for the rest of the font's characters, from a lazily loaded table;
+// each of their files downloads only when a character of its range is drawn. They are written as one
+// style sheet, which the browser parses by itself: building a FontFace for each of the hundreds took
+// the main thread far longer. Pages that show only the app's texts never load the table. Added to
 // every page by the app-fonts build plugin.
 
 const FAMILY = 'SourceHanSansSC';
@@ -36,18 +37,27 @@ function hasOtherCharacter(text: string | null | undefined): boolean {
   return false;
 }
 
-/** Links the style sheet of the other characters' faces; settles once the browser has read it. */
-function linkOtherFaces(): Promise<void> {
-  const href = document.querySelector<HTMLMetaElement>('meta[name="app-fonts-other"]')?.content;
-  if (!href) return Promise.reject(new Error('no style sheet of other faces named by the page'));
-  return new Promise((resolve, reject) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.addEventListener('load', () => resolve());
-    link.addEventListener('error', () => reject(new Error(`${href} did not load`)));
-    document.head.append(link);
-  });
+/** The table's faces as a style sheet (each range once in the table, once per weight here). */
+function facesCss(
+  family: string,
+  faces: readonly (readonly [string, readonly (readonly [number, string])[]])[],
+): string {
+  const rules: string[] = [];
+  for (const [range, files] of faces)
+    for (const [weight, url] of files)
+      rules.push(
+        `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};font-display:swap;` +
+          `src:url(${url}) format('woff2');unicode-range:${range}}`,
+      );
+  return rules.join('\n');
+}
+
+async function declareOtherFaces(): Promise<void> {
+  const { family, faces } = await import('virtual:app-fonts/extra-faces');
+  const style = document.createElement('style');
+  style.dataset.appFontsOther = '';
+  style.textContent = facesCss(family, faces);
+  document.head.append(style);
 }
 
 function start(): void {
@@ -57,7 +67,7 @@ function start(): void {
   document.removeEventListener('input', onInput, true);
   // Tests that measure text wait while this reads "loading".
   document.documentElement.dataset.appFonts = 'loading';
-  linkOtherFaces().then(
+  declareOtherFaces().then(
     () => {
       document.documentElement.dataset.appFonts = 'all';
     },
