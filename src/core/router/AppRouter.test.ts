@@ -296,7 +296,6 @@ describe('AppRouter pushes a page once it can draw', () => {
   it.each([
     ['a go', () => router.go('/community')],
     ['a pop', () => router.pop()],
-    ['another push', () => void router.push('/profile/feedback')],
   ])('drops a pending push on %s, which resolves with undefined', async (_, navigate) => {
     const page = slowPage();
     await started(page);
@@ -310,5 +309,18 @@ describe('AppRouter pushes a page once it can draw', () => {
     await flush();
     expect(paths(router)).toEqual(before);
     expect(paths(router)).not.toContain('/slow');
+  });
+
+  it('opens a push asked for while another is pending after it, in order', async () => {
+    const page = slowPage();
+    await started(page);
+    void router.push('/slow');
+    void router.push('/profile/feedback');
+    expect(paths(router)).toEqual(['/home']);
+    expect(router.pending).toBe('/profile/feedback');
+    page.arrive();
+    await flush();
+    expect(paths(router)).toEqual(['/home', '/slow', '/profile/feedback']);
+    expect(router.pending).toBeNull();
   });
 });

@@ -94,7 +94,12 @@ export class AppRouter extends ChangeNotifier {
   private detach: (() => void)[] = [];
   private backInterceptor: (() => boolean) | null = null;
   private prepare: PreparePage | null = null;
-  private pendingPush: { readonly location: string; readonly drop: () => void } | null = null;
+  /** Pushes waiting for their page to get ready, in the order they were asked for. */
+  private pendingPushes: { readonly location: string; readonly drop: () => void }[] = [];
+  /** Settles once every pending push has opened: a later push waits for the earlier ones. */
+  private pushQueue: Promise<unknown> = Promise.resolve();
+  /** Raised when other navigation drops the pending pushes. */
+  private pushGeneration = 0;
 
   constructor(private readonly config: RouterConfig) {
     super();
@@ -164,7 +169,7 @@ export class AppRouter extends ChangeNotifier {
    * meanwhile), or null.
    */
   get pending(): string | null {
-    return this.pendingPush?.location ?? null;
+    return this.pendingPushes[this.pendingPushes.length - 1]?.location ?? null;
   }
 
   /** Every page on the stack, bottom first. */
@@ -238,32 +243,30 @@ export class AppRouter extends ChangeNotifier {
         this.stack.push({ entry, settle: resolve as (r: unknown) => void });
         this.changed();
       };
-      if (!ready) {
-        this.dropPending();
+      if (!ready && this.pendingPushes.length === 0) {
         open();
         return;
       }
-      // The page below stays until the new one can draw, so the screen never goes blank meanwhile.
-      this.dropPending();
+      // The page below stays until the new one can draw, so the screen never goes blank meanwhile;
+      // pushes asked for meanwhile open after it, in order.
       const pending = { location, drop: () => resolve(undefined) };
-      this.pendingPush = pending;
+      this.pendingPushes.push(pending);
       this.notifyListeners();
-      const settled = () => {
-        if (this.pendingPush !== pending) return;
-        this.pendingPush = null;
-        open();
-      };
+      const generation = this.pushGeneration;
       // A page whose code failed to load opens all the same: it shows the failure and "重试".
-      ready.then(settled, settled);
+      this.pushQueue = Promise.all([this.pushQueue, ready?.catch(() => undefined)]).then(() => {
+        if (generation !== this.pushGeneration) return;
+        this.pendingPushes.splice(this.pendingPushes.indexOf(pending), 1);
+        open();
+      });
     });
   }
 
-  /** A push still getting its page ready gives way to any other navigation. */
+  /** Pushes still getting their page ready give way to any other navigation (go, pop, back). */
   private dropPending(): void {
-    const pending = this.pendingPush;
-    if (!pending) return;
-    this.pendingPush = null;
-    pending.drop();
+    if (this.pendingPushes.length === 0) return;
+    this.pushGeneration++;
+    for (const pending of this.pendingPushes.splice(0)) pending.drop();
     this.notifyListeners();
   }
 
