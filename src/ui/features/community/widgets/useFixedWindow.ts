@@ -29,45 +29,32 @@ export function useFixedWindow(
   pitch: number,
   overscan = 6,
 ): WindowRange {
-  // The view's place is kept rather than the range, so a new count takes effect in the same render
-  // (with the last place measured) instead of drawing no rows until the next frame's reading.
-  const [view, setView] = useState({ top: 0, height: 900 });
+  const [range, setRange] = useState<WindowRange>(() => windowRange(count, pitch, 0, 900, overscan));
   useEffect(() => {
     const el = list.current;
     if (!el) return;
-    // Layout is read only in an animation frame (once per frame, before the frame's own layout),
-    // never in the effect right after React wrote the rows.
-    let scroller: HTMLElement | undefined;
+    let scroller: HTMLElement | null = el.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    const view = scroller ?? document.documentElement;
     let frame = 0;
     const measure = () => {
       frame = 0;
-      if (!scroller) {
-        let parent: HTMLElement | null = el.parentElement;
-        while (parent && !/(auto|scroll)/.test(getComputedStyle(parent).overflowY))
-          parent = parent.parentElement;
-        scroller = parent ?? document.documentElement;
-        scroller.addEventListener('scroll', onScroll, { passive: true });
-      }
-      const next = {
-        top: scroller.getBoundingClientRect().top - el.getBoundingClientRect().top,
-        height: scroller.clientHeight || 900,
-      };
-      setView((v) => {
-        const a = windowRange(count, pitch, v.top, v.height, overscan);
-        const b = windowRange(count, pitch, next.top, next.height, overscan);
-        return a.start === b.start && a.end === b.end ? v : next;
-      });
+      const top = el.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      const next = windowRange(count, pitch, -top, view.clientHeight || 900, overscan);
+      setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    onScroll();
+    measure();
+    view.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
     return () => {
-      scroller?.removeEventListener('scroll', onScroll);
+      view.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
       if (frame) cancelAnimationFrame(frame);
     };
   }, [list, count, pitch, overscan]);
-  return windowRange(count, pitch, view.top, view.height, overscan);
+  return range;
 }
