@@ -12,12 +12,16 @@ const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 const testEnv = { TZ: 'Asia/Shanghai' };
 
 /**
- * The screens a cold start opens on, with the files of the texts they show first: each gets a font
- * file per weight of its own; the welcome page's is preloaded, the login page's fetched as soon as the
- * app starts on its path.
+ * The screens a start opens on, with the files of the texts they show first: each gets a font file
+ * per weight of its own, and the app started on its path fetches that one and every other holding a
+ * character of those texts at once, before the screen's code has arrived (with the Latin letters
+ * where the backend's names and serial numbers show).
  */
+/** The dot a password field draws for each character (Chromium and WebKit alike). */
+const PASSWORD_DOT = '\u2022';
+const TAB_SHELL = ['src/app/shell/AppBottomNav.tsx', 'src/core/widgets/AppTopBar.tsx'];
 const FONT_SCREENS = [
-  { files: ['src/ui/features/auth/views/WelcomeScreen.tsx'], preload: true },
+  { route: '/auth/welcome', files: ['src/ui/features/auth/views/WelcomeScreen.tsx'] },
   {
     route: '/auth/login',
     files: [
@@ -27,6 +31,55 @@ const FONT_SCREENS = [
       'src/ui/features/auth/widgets/AuthPhoneInput.tsx',
       'src/ui/features/auth/widgets/LoginWechatButton.tsx',
       'src/core/widgets/AppBackButton.tsx',
+    ],
+  },
+  {
+    route: '/home',
+    letters: true,
+    files: [
+      ...TAB_SHELL,
+      'src/ui/features/home/views/HomeScreen.tsx',
+      'src/ui/features/home/widgets/AchievementCard.tsx',
+      'src/ui/features/home/widgets/DeviceHero.tsx',
+      'src/ui/features/home/widgets/MediaCard.tsx',
+      'src/ui/features/home/widgets/NetworkCard.tsx',
+      'src/ui/features/home/widgets/SpeedCard.tsx',
+      'src/ui/features/home/widgets/StatusChips.tsx',
+      'src/ui/features/home/widgets/TutorialLink.tsx',
+    ],
+  },
+  {
+    route: '/reading',
+    letters: true,
+    files: [
+      ...TAB_SHELL,
+      'src/ui/features/reading/views/ReadingScreen.tsx',
+      'src/ui/features/reading/widgets/ReadingDateFilter.tsx',
+      'src/ui/features/reading/widgets/ReadingItemCard.tsx',
+      'src/ui/features/reading/widgets/ReadingSegmentedTabs.tsx',
+      'src/ui/features/reading/widgets/ReadingStatsRow.tsx',
+    ],
+  },
+  {
+    route: '/community',
+    letters: true,
+    files: [
+      ...TAB_SHELL,
+      'src/ui/features/community/views/CommunityScreen.tsx',
+      'src/ui/features/community/widgets/CommunityPostCard.tsx',
+      'src/ui/features/community/widgets/CommunitySegmentedTabs.tsx',
+      'src/ui/features/community/widgets/CommunityStatsStrip.tsx',
+    ],
+  },
+  {
+    route: '/profile',
+    letters: true,
+    files: [
+      'src/core/widgets/AppBackButton.tsx',
+      'src/ui/features/profile/views/ProfileScreen.tsx',
+      'src/ui/features/profile/widgets/UserCard.tsx',
+      'src/ui/features/profile/widgets/MembershipCard.tsx',
+      'src/core/widgets/AppTopBar.tsx',
     ],
   },
 ];
@@ -39,7 +92,7 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appFonts({ screens: FONT_SCREENS }), cspPlugin(), pwaPlugin()],
+  plugins: [react(), appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }), cspPlugin(), pwaPlugin()],
   // The version the about page shows in browsers.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {

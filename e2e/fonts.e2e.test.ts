@@ -60,12 +60,26 @@ describe('the app font on the first pages', () => {
     await page.evaluate(() => window.__quilloraTest!.go('/home'));
     await page.getByTestId('home-device-name').waitFor();
     await expectAppFont(page);
+    // The dots of a password field (the Wi-Fi pages have them) are the app font's glyph too.
+    await page.locator('[data-route]:not([inert])').evaluate((route) => {
+      const field = document.createElement('input');
+      field.type = 'password';
+      field.value = 'pass1234';
+      route.prepend(field);
+    });
+    await expectAppFont(page);
     // A character no app text has (as a device name from the backend could) brings in the other faces.
     await page.getByTestId('home-device-name').evaluate((el) => {
       el.textContent = '鹿鸣眼镜';
     });
     await expectAppFont(page);
     expect(files.some((f) => f.includes('extra-faces'))).toBe(true);
+    // Declared as one style sheet the browser parses, not built face by face by script.
+    await expect(
+      page.evaluate(
+        () => document.querySelector<HTMLStyleElement>('style[data-app-fonts-other]')?.sheet?.cssRules.length,
+      ),
+    ).resolves.toBeGreaterThan(100);
     expect(files.some((f) => /^noto-sans-sc-\d+-600-normal-[\w-]+\.woff2$/.test(f))).toBe(true);
   });
 });

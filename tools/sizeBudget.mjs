@@ -1,5 +1,5 @@
 // Size budget of the first screen: the JavaScript that index.html loads
-// (its module entry and every modulepreload) must stay under 100 KB gzipped.
+// (every script it names and every modulepreload) must stay under 100 KB gzipped.
 import { build } from 'vite';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,8 @@ export const BUDGET_BYTES = 100 * 1024;
 
 export function firstScreenScripts(html) {
   const srcs = new Set();
-  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) srcs.add(m[1]);
+  // Module entries and classic scripts alike (the font loader of the start path is one).
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) srcs.add(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) srcs.add(m[1]);
   return [...srcs];
 }

@@ -70,7 +70,15 @@ async function start(): Promise<void> {
     installTestHook(deps);
   }
   router.setBackInterceptor(handleBackPress);
-  router.start({ guard: sessionGuard(session), history: browserHistory() });
+  router.start({
+    guard: sessionGuard(session),
+    history: browserHistory(),
+    // A pushed page opens once its code has arrived; the page below stays shown meanwhile.
+    prepare: (path) => {
+      const page = findRoute(path)?.page;
+      return page && page.value === undefined ? page.load() : undefined;
+    },
+  });
   // Fetch the first page's chunk while React sets up, not after its first commit.
   preload(router.current.path);
   root.render(

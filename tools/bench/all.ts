@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BUDGET_BYTES, measureFirstScreen } from '../sizeBudget.mjs';
-import { root } from './harness';
+import { machineLoad, root } from './harness';
 import { renderTable, rowsOf, summary, type BenchOutcome } from './table';
 
 // `feed` is left out when package.json has no such script; the others must be there.
@@ -55,7 +55,7 @@ function runScript(name: string, jsonFile: string): Promise<number | string> {
 
 async function runBench(name: string, dir: string): Promise<BenchOutcome> {
   const file = path.join(dir, `${name}.json`);
-  console.info(`\n== bench:${name}`);
+  console.info(`\n== bench:${name} (${machineLoad()})`);
   const exit = await runScript(name, file);
   if (exit !== 0)
     return { bench: name, error: typeof exit === 'number' ? `failed (exit ${exit})` : `failed (${exit})` };
@@ -108,7 +108,9 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
   const rows = rowsOf(outcomes);
-  console.info(`\n${renderTable(rows)}\n\n${summary(rows)} (first-screen budget ${BUDGET_BYTES / 1024} KB)`);
+  console.info(
+    `\n${machineLoad()}\n${renderTable(rows)}\n\n${summary(rows)} (first-screen budget ${BUDGET_BYTES / 1024} KB)`,
+  );
   // Missed aims are figures to work on; only a bench that could not run fails the command.
   if (rows.some((r) => r.result === 'failed')) process.exitCode = 1;
 }

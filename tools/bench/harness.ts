@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -101,6 +101,8 @@ export interface Stack {
   appOrigin: string;
   /** The backend's data folder (its SQLite file is `quillora.sqlite`). */
   dataDir: string;
+  /** The built app that the preview server serves. */
+  webDir: string;
   /** Stops the children and removes the build and the data. */
   close(): Promise<void>;
 }
@@ -166,7 +168,7 @@ export async function startStack(options: { mode: 'test' | 'production'; name: s
     );
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
     await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
-    return { apiOrigin, appOrigin, dataDir, close };
+    return { apiOrigin, appOrigin, dataDir, webDir: outDir, close };
   } catch (error) {
     await close();
     throw error;
@@ -225,6 +227,18 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   return used / (1024 * 1024);
 }
+
+/**
+ * The machine's load averages (1, 5 and 15 minutes) beside its CPU count, printed with every bench's
+ * figures: the machine is shared, and a figure measured under load is not one measured idle.
+ */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg().map((v) => v.toFixed(2));
+  return `machine load ${one} / ${five} / ${fifteen} (1 / 5 / 15 min) on ${availableParallelism()} CPUs`;
+}
+
+/** The 1-minute load average, as a figure for `npm run bench`. */
+export const loadFigure = () => Math.round(loadavg()[0] * 100) / 100;
 
 export type Figures = Record<string, number>;
 

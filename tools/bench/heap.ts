@@ -16,6 +16,7 @@ import {
   smsSignIn,
   startStack,
   writeFigures,
+  machineLoad,
 } from './harness';
 
 const depth = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route]').length);
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
 
     const mb = (v: number) => `${v.toFixed(1)} MB`;
     console.info(`page heap: ${pages} post pages pushed on the community tab, then popped (after forced GC)`);
+    console.info(`  ${machineLoad()}`);
     console.info(`  at the start: ${mb(atStart)}`);
     console.info(`  with ${pages} pages: ${mb(withPages)} (+${mb(withPages - atStart)})`);
     console.info(`  after popping: ${mb(afterPop)} (${mb(afterPop - atStart)} over the start)`);

@@ -13,6 +13,7 @@ import {
   smsSignIn,
   startStack,
   writeFigures,
+  machineLoad,
 } from './harness';
 
 function median(values: number[]): number {
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
 
     const fmt = (v: number) => `${v.toFixed(1)} ms`;
     console.info(`home page, navigation → first complete frame (${runs} runs, backend on loopback)`);
+    console.info(`  ${machineLoad()}`);
     console.info(`  first load (empty cache): ${fmt(cold[0])}`);
     console.info(
       `  median: ${fmt(median(times))}   min: ${fmt(Math.min(...times))}   max: ${fmt(Math.max(...times))}`,

@@ -23,6 +23,7 @@ import {
   smsSignIn,
   startStack,
   writeFigures,
+  machineLoad,
 } from './harness';
 import { printSummary, summariseFile } from './traceSummary';
 
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
     console.info(
       `reading tab, ${total} entries in ${pages} pages, Chromium 393 × 852, CPU throttled ${throttle}×`,
     );
+    console.info(`  ${machineLoad()}`);
     console.info(`  open → first page shown: ${openMs} ms`);
     console.info(
       `  while paging and scrolling: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms, total blocking time ${blocking.toFixed(0)} ms`,

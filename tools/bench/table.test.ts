@@ -17,9 +17,13 @@ describe('bench table', () => {
   });
 
   it.each([
-    ['lighthouse', 'home performance', 98, '≥ 98', 'met'],
-    ['lighthouse', 'community performance', 97, '≥ 98', 'missed'],
-    ['lighthouse', 'home LCP ms', 5000, '', ''],
+    ['lighthouse', 'home returning performance', 98, '≥ 98', 'met'],
+    ['lighthouse', 'community returning performance', 97, '≥ 98', 'missed'],
+    ['lighthouse', 'community first performance', 95, '≥ 95', 'met'],
+    ['lighthouse', 'reading first TBT ms', 151, '≤ 150 ms', 'missed'],
+    ['lighthouse', 'reading first LCP ratio', 1.5, '≤ 1.50', 'met'],
+    ['lighthouse', 'reading returning LCP ratio', 3, '', ''],
+    ['lighthouse', 'home first LCP ms', 5000, '', ''],
     ['tabs', 'interaction worst ms', 100, '≤ 100 ms', 'met'],
     ['tabs', 'interaction worst ms', 100.5, '≤ 100 ms', 'missed'],
     ['tabs', 'interaction p75 ms', 400, '', ''],
@@ -34,7 +38,7 @@ describe('bench table', () => {
     ['size', 'first-screen JS KB', 100, '≤ 100 KB', 'met'],
     ['size', 'first-screen JS KB', 100.1, '≤ 100 KB', 'missed'],
     // An aim belongs to its bench: another bench's figure of the same name has none.
-    ['home', 'home performance', 10, '', ''],
+    ['home', 'home first performance', 10, '', ''],
   ])('%s: %s = %d → aim "%s", %s', (bench, name, value, aim, result) => {
     const [row] = rowsOf([{ bench, figures: { [name]: value } }]);
     expect({ aim: row.aim, result: row.result }).toEqual({ aim, result });
@@ -59,7 +63,10 @@ describe('bench table', () => {
   it('lines the columns up', () => {
     const text = renderTable(
       rowsOf([
-        { bench: 'lighthouse', figures: { 'welcome performance': 99, 'welcome LCP ms': 1870.4 } },
+        {
+          bench: 'lighthouse',
+          figures: { 'welcome returning performance': 99, 'welcome returning LCP ms': 1870.4 },
+        },
         { bench: 'heap', figures: { 'growth with 30 pages MB': 2.2 } },
       ]),
     );
@@ -75,7 +82,7 @@ describe('bench table', () => {
       valueEnd(lines[4], '2.2 MB'),
     ];
     expect(new Set(ends).size).toBe(1);
-    expect(lines[2]).toMatch(/^lighthouse\s+welcome performance\s+99\s+≥ 98\s+met$/);
-    expect(lines[3]).toMatch(/^lighthouse\s+welcome LCP\s+1870 ms$/);
+    expect(lines[2]).toMatch(/^lighthouse\s+welcome returning performance\s+99\s+≥ 98\s+met$/);
+    expect(lines[3]).toMatch(/^lighthouse\s+welcome returning LCP\s+1870 ms$/);
   });
 });

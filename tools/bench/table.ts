@@ -13,7 +13,10 @@ export interface Aim {
 
 /** What the app aims at; figures without an aim are printed for reference. */
 export const AIMS: Aim[] = [
-  { bench: 'lighthouse', figure: / performance$/, op: '≥', limit: 98 },
+  { bench: 'lighthouse', figure: / first performance$/, op: '≥', limit: 95 },
+  { bench: 'lighthouse', figure: / returning performance$/, op: '≥', limit: 98 },
+  { bench: 'lighthouse', figure: / first TBT ms$/, op: '≤', limit: 150 },
+  { bench: 'lighthouse', figure: / first LCP ratio$/, op: '≤', limit: 1.5 },
   { bench: 'tabs', figure: /^interaction worst ms$/, op: '≤', limit: 100 },
   // No long task over 50 ms, in whichever bench watches them.
   { figure: /longest[\s_-]?task[\s_-]?ms$/i, op: '≤', limit: 50 },

@@ -16,6 +16,7 @@ import {
   startStack,
   until,
   writeFigures,
+  machineLoad,
 } from './harness';
 
 // The shortest duration Event Timing reports; faster interactions leave no entry.
@@ -129,6 +130,7 @@ async function main(): Promise<void> {
     console.info(
       `tab switches: ${taps} taps over the bottom bar, Chromium 393 × 852, CPU throttled ${throttle}×`,
     );
+    console.info(`  ${machineLoad()}`);
     console.info(
       `  interactions (Event Timing): ${measured.length} at ${THRESHOLD_MS} ms or longer; ` +
         `p75 ${p75.toFixed(0)} ms, worst ${worst.toFixed(0)} ms`,

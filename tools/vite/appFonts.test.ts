@@ -12,6 +12,8 @@ const START = '欢迎使用';
 const PAGE = '登录注册';
 /** The first screen's texts: a slice of their own, shared with start-up's. */
 const FIRST = '欢迎您好';
+/** A third screen's own texts; it also shows the second one's. */
+const THIRD = '书架';
 const cps = (text: string) => [...text].map((c) => c.codePointAt(0)!);
 let dir = '';
 let html = '';
@@ -30,6 +32,7 @@ beforeAll(async () => {
   );
   writeFileSync(path.join(dir, 'src', 'first.ts'), `export const hello = '${FIRST}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.ts'), `export const title = '${PAGE}';\n`);
+  writeFileSync(path.join(dir, 'src', 'third.ts'), `export const shelf = '${THIRD}';\n`);
   writeFileSync(path.join(dir, 'src', 'page.test.ts'), `it('is not the app', () => '测试专用');\n`);
   writeFileSync(path.join(dir, 'src', 'loader.ts'), `void import('virtual:app-fonts/extra-faces');\n`);
   await build({
@@ -45,6 +48,7 @@ beforeAll(async () => {
         screens: [
           { files: ['src/first.ts'], preload: true },
           { files: ['src/page.ts', 'src/first.ts'], route: '/login' },
+          { files: ['src/third.ts', 'src/page.ts'], route: '/shelf', letters: true },
         ],
       }),
     ],
@@ -82,7 +86,7 @@ describe('app fonts in a build', () => {
     for (const weight of [400, 500, 600]) {
       const covered = app.filter((f) => f.weight === weight).flatMap((f) => codePointsOf(f.range!));
       expect(covered.length).toBe(new Set(covered).size);
-      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE + FIRST)]));
+      expect(new Set(covered)).toEqual(new Set([...ASCII, ...cps(START + PAGE + FIRST + THIRD)]));
     }
     const sorted = (list: number[]) => String.fromCodePoint(...[...list].sort((a, b) => a - b));
     const ranges = app.filter((f) => f.weight === 400).map((f) => sorted(codePointsOf(f.range!)));
@@ -124,12 +128,54 @@ describe('app fonts in a build', () => {
   it('names the files of a screen with a route for the loader, by that route, in every weight', () => {
     const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)?.[1] ?? '';
     const table = JSON.parse(meta.replaceAll('&quot;', '"')) as Record<string, string[]>;
-    expect(Object.keys(table)).toEqual(['/login']);
-    const named = faces().filter((f) => table['/login'].includes(f.url!));
-    expect(named.map((f) => f.weight).sort()).toEqual([400, 500, 600]);
+    expect(Object.keys(table).sort()).toEqual(['/login', '/shelf']);
     const sorted = (list: Iterable<number>) => [...new Set(list)].sort((a, b) => a - b);
-    for (const face of named) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
-    expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${table['/login'][0]}"`));
+    const listed = (route: string) => faces().filter((f) => table[route].includes(f.url!));
+    const isLetters = (f: { range?: string }) => codePointsOf(f.range!).includes(0x41);
+    // A screen showing the backend's names gets the Latin letters too; the others do not.
+    const weightsOf = (list: { weight: number }[]) => list.map((f) => f.weight).sort();
+    expect(weightsOf(listed('/shelf').filter(isLetters))).toEqual([400, 500, 600]);
+    expect(listed('/login').filter(isLetters)).toEqual([]);
+    const named = (route: string) => listed(route).filter((f) => !isLetters(f));
+    // The first screen's characters are preloaded by every page: the table leaves them out.
+    expect(
+      named('/login')
+        .map((f) => f.weight)
+        .sort(),
+    ).toEqual([400, 500, 600]);
+    for (const face of named('/login')) expect(sorted(codePointsOf(face.range!))).toEqual(sorted(cps(PAGE)));
+    // A screen that shares texts with an earlier one gets that one's slice too, with its own.
+    const shelf = named('/shelf');
+    expect(shelf.map((f) => f.weight).sort()).toEqual([400, 400, 500, 500, 600, 600]);
+    expect(new Set(shelf.map((f) => sorted(codePointsOf(f.range!)).join()))).toEqual(
+      new Set([sorted(cps(PAGE)).join(), sorted(cps(THIRD)).join()]),
+    );
+    for (const href of Object.values(table).flat())
+      expect(html).not.toMatch(new RegExp(`rel="preload"[^>]*href="${href}"`));
+  });
+
+  it('fetches the files of the start path from a classic async script after the table, ahead of the app code', () => {
+    const src = /<script async fetchpriority="high" src="([^"]+)"><\/script>/.exec(html)?.[1] ?? '';
+    expect(src).toMatch(/^\/assets\/app-fonts-screen-[\w-]+\.js$/);
+    expect(html.indexOf('name="app-fonts-screens"')).toBeLessThan(html.indexOf(src));
+    const meta = /<meta name="app-fonts-screens" content="([^"]*)"/.exec(html)![1].replaceAll('&quot;', '"');
+    const run = (pathname: string) => {
+      const links: Record<string, string>[] = [];
+      const document = {
+        querySelector: (sel: string) => (sel === 'meta[name="app-fonts-screens"]' ? { content: meta } : null),
+        createElement: () => ({}),
+        head: { appendChild: (el: Record<string, string>) => links.push(el) },
+      };
+      new Function('document', 'location', readFileSync(path.join(dir, 'dist', src), 'utf8'))(document, {
+        pathname,
+      });
+      return links;
+    };
+    const links = run('/shelf');
+    expect(links.map((l) => l.href)).toEqual(JSON.parse(meta)['/shelf']);
+    for (const l of links)
+      expect(l).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '' });
+    expect(run('/elsewhere')).toEqual([]);
   });
 
   it('each font file holds exactly the characters its face claims, and no font is inlined', async () => {
@@ -160,7 +206,7 @@ describe('app fonts in a build', () => {
     };
     expect(family).toBe(FAMILY);
     const other = new Set(table.flatMap(([range]) => codePointsOf(range)));
-    for (const cp of cps(START + PAGE + FIRST + 'AZ09 '))
+    for (const cp of cps(START + PAGE + FIRST + THIRD + 'AZ09 '))
       expect(other.has(cp), String.fromCodePoint(cp)).toBe(false);
     for (const cp of cps('鹿猫测试')) expect(other.has(cp), String.fromCodePoint(cp)).toBe(true);
     for (const [, files] of table) {

@@ -3,14 +3,17 @@
 //   files, declared with their unicode-range in an inline style of every served page, so the first
 //   screen waits for no style sheet and downloads only the slices whose characters it draws;
 // - every other character (names, posts, documents from the backend) is covered by the package's
-//   unicode-range files less the app's characters, registered from a lazily loaded table only once
-//   such a character shows (src/core/theme/extraFonts.ts);
+//   unicode-range files less the app's characters, from a lazily loaded table (each range once, with
+//   its file per weight) that the loader turns into a style sheet only once such a character shows
+//   (src/core/theme/extraFonts.ts): the browser parses those hundreds of faces itself instead of
+//   script building a FontFace for each on the main thread;
 // - a local face with the font's vertical metrics fills in while a file loads, so nothing moves
 //   when it arrives.
 // A build cuts the characters into slices by the pages that use them. The screens a cold start
-// opens on (welcome, login) have a slice each of their own texts, so they download little more than
-// the glyphs they draw; the first one's is preloaded with the ASCII signs by every page, so it is
-// laid out once, in the font, instead of once without its glyphs and again on each file's arrival.
+// opens on (welcome, login, the tabs) have a slice each of their own texts, so they download little
+// more than the glyphs they draw; every page preloads the ASCII signs, and a tiny script of the page
+// fetches the slices of the screen the app starts on beside the app's code, so it is laid out once,
+// in the font, instead of once without its glyphs and again on each file's arrival.
 // The dev server serves one slice per weight.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
@@ -52,17 +55,25 @@ const LOCAL_FALLBACKS = [
 export interface AppFontsOptions {
   /** Folder (under the project root) whose sources hold the app's texts. */
   sourceDir?: string;
-  /** The module that registers the faces for other characters; injected into every page. */
+  /** The module that declares the faces for other characters when needed; injected into every page. */
   loader?: string;
+  /**
+   * Characters the browser draws that no source spells out (the dots of a password field), added to
+   * the app's own so they come from the font too.
+   */
+  extraChars?: string;
   /** Slices smaller than this join another (fewer files at the price of a few glyphs). */
   minSliceChars?: number;
   /**
    * Screens whose texts (in these source files, under the project root) make a slice of their own,
    * each less the characters of the screens before it. A preloaded one is preloaded in every weight
-   * by every page, together with the ASCII signs and digits; one with a route is fetched by the
-   * loader as soon as the app starts on that path (before the screen's code has arrived).
+   * by every page, together with the ASCII signs and digits. For one with a route, the page fetches
+   * every slice holding a character of its texts (its own and those it shares with other slices, in
+   * every weight) as soon as the app starts on that path, before the screen's code has arrived, so
+   * they come in together before its first layout instead of one by one after it; with `letters`,
+   * the Latin letters' slice too (a screen showing names or serial numbers from the backend).
    */
-  screens?: { files: string[]; preload?: boolean; route?: string }[];
+  screens?: { files: string[]; preload?: boolean; route?: string; letters?: boolean }[];
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -130,6 +141,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   let builtPreloads: string[] = [];
   /** The font files of the screens with a route, by route (see SCREEN_FONTS_META). */
   let builtRouteFonts: Record<string, string[]> = {};
+  /** The address of the built script that fetches the start path's font files. */
+  let builtScreenLoader = '';
   const devFiles = new Map<string, Buffer>();
   let devCss: { key: string; value: Promise<string> } | undefined;
 
@@ -158,7 +171,7 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
   }
 
   async function appText(): Promise<string> {
-    const cps = new Set<number>(ASCII);
+    const cps = new Set<number>([...ASCII, ...textCodePoints(options.extraChars ?? '')]);
     const files = await sourceFiles(path.join(config.root, options.sourceDir ?? 'src'));
     for (const file of files) for (const cp of textCodePoints(await readFile(file, 'utf8'))) cps.add(cp);
     return String.fromCodePoint(...[...cps].sort((a, b) => a - b));
@@ -293,19 +306,21 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
         async handler(_options, bundle) {
           const p = await current();
           const taken = new Set<number>();
-          const own: { chars: number[]; preload: boolean; route?: string }[] = [];
+          const own: { chars: number[]; preload: boolean }[] = [];
+          /** Every character of each routed screen's texts, by route. */
+          const routeChars = new Map<string, { chars: Set<number>; letters: boolean }>();
           for (const screen of screens) {
             const chars = new Set<number>();
+            const all = new Set<number>();
             for (const file of screen.files)
               for (const cp of textCodePoints(await readFile(path.join(config.root, file), 'utf8')))
-                if (p.chars.has(cp) && !taken.has(cp)) chars.add(cp);
+                if (p.chars.has(cp)) {
+                  all.add(cp);
+                  if (!taken.has(cp)) chars.add(cp);
+                }
             for (const cp of chars) taken.add(cp);
-            if (chars.size)
-              own.push({
-                chars: [...chars].sort((a, b) => a - b),
-                preload: !!screen.preload,
-                route: screen.route,
-              });
+            if (screen.route) routeChars.set(screen.route, { chars: all, letters: !!screen.letters });
+            if (chars.size) own.push({ chars: [...chars].sort((a, b) => a - b), preload: !!screen.preload });
           }
           const rest = new Set([...p.chars].filter((cp) => !taken.has(cp)));
           const groups = (await pageGroups(bundle, config.root, rest)).map((g) => ({
@@ -315,10 +330,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           const slices = sliceCharacters(rest, groups, minSliceChars);
           // The first slice holds the ASCII signs and digits (the space among them).
           const preloaded = new Set([0]);
-          const routes = new Map<number, string>();
           for (const screen of own) {
             if (screen.preload) preloaded.add(slices.length);
-            if (screen.route) routes.set(slices.length, screen.route);
             slices.push(screen.chars);
           }
           const rules = [fallbackFaceCss(p)];
@@ -334,11 +347,18 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               const url = config.base + this.getFileName(ref);
               rules.push(faceCss(weight, url, cps));
               if (preloaded.has(i)) builtPreloads.push(url);
-              const route = routes.get(i);
-              if (route && !preloaded.has(i)) (builtRouteFonts[route] ??= []).push(url);
+              else
+                for (const [route, { chars, letters }] of routeChars)
+                  if ((letters && cps.includes(0x41)) || cps.some((cp) => chars.has(cp)))
+                    (builtRouteFonts[route] ??= []).push(url);
             }
           }
           builtCss = rules.join('\n');
+          builtScreenLoader =
+            config.base +
+            this.getFileName(
+              this.emitFile({ type: 'asset', name: 'app-fonts-screen.js', source: SCREEN_LOADER }),
+            );
         },
       },
       transformIndexHtml: {
@@ -351,6 +371,12 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
             {
               tag: 'meta',
               attrs: { name: SCREEN_FONTS_META, content: JSON.stringify(builtRouteFonts) },
+              injectTo: 'head' as const,
+            },
+            // After the table it reads; async, so it runs as soon as it is in, ahead of the app's code.
+            {
+              tag: 'script',
+              attrs: { async: true, fetchpriority: 'high', src: builtScreenLoader },
               injectTo: 'head' as const,
             },
             // Fonts are fetched without credentials, so a preload must say so to be used.
@@ -366,6 +392,30 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
     },
   ];
 }
+
+/**
+ * Fetches the font files of the screen the app starts on (the page's table, SCREEN_FONTS_META), so
+ * they arrive with the app's code instead of being asked for by its first layout. A classic script
+ * of its own, tiny and loaded async: the app's module would run it only once all of its code is in.
+ */
+const SCREEN_LOADER = `(function () {
+  try {
+    var meta = document.querySelector('meta[name="${SCREEN_FONTS_META}"]');
+    var files = (meta && JSON.parse(meta.content)[location.pathname]) || [];
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = '';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+  } catch (error) {
+    console.warn('Screen fonts failed to preload:', error);
+  }
+})();
+`;
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
 

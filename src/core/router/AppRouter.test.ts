@@ -239,3 +239,88 @@ describe('AppRouter and the browser history', () => {
     expect(history.index).toBe(1);
   });
 });
+
+describe('AppRouter pushes a page once it can draw', () => {
+  /** A page whose code arrives when the test says so. */
+  function slowPage() {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const loading = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = () => reject(new Error('chunk'));
+    });
+    return { loading, arrive, fail };
+  }
+
+  async function started(page: ReturnType<typeof slowPage>) {
+    router = new AppRouter(CONFIG);
+    const history = new MemoryHistory('/home');
+    router.start({
+      guard: await session('t'),
+      history,
+      prepare: (path) => (path === '/slow' ? page.loading : undefined),
+    });
+    return history;
+  }
+
+  it.each([
+    ['arrives', (p: ReturnType<typeof slowPage>) => p.arrive()],
+    // The page opens all the same and shows the failed load with its retry.
+    ['fails to load', (p: ReturnType<typeof slowPage>) => p.fail()],
+  ])('keeps the page below, pending, until the code %s, then pushes it', async (_, settle) => {
+    const page = slowPage();
+    const history = await started(page);
+    const notified = vi.fn();
+    router.addListener(notified);
+    const result = router.push<string>('/slow?x=1');
+    expect(paths(router)).toEqual(['/home']);
+    expect(router.pending).toBe('/slow?x=1');
+    expect(history.location).toBe('/home');
+    expect(notified).toHaveBeenCalled();
+    settle(page);
+    await flush();
+    expect(router.pending).toBeNull();
+    expect(paths(router)).toEqual(['/home', '/slow?x=1']);
+    expect(history.location).toBe('/slow?x=1');
+    router.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('pushes a ready page at once', async () => {
+    await started(slowPage());
+    void router.push('/profile');
+    expect(router.pending).toBeNull();
+    expect(paths(router)).toEqual(['/home', '/profile']);
+  });
+
+  it.each([
+    ['a go', () => router.go('/community')],
+    ['a pop', () => router.pop()],
+  ])('drops a pending push on %s, which resolves with undefined', async (_, navigate) => {
+    const page = slowPage();
+    await started(page);
+    void router.push('/profile');
+    const result = router.push('/slow');
+    navigate();
+    expect(router.pending).toBeNull();
+    await expect(result).resolves.toBeUndefined();
+    const before = paths(router);
+    page.arrive();
+    await flush();
+    expect(paths(router)).toEqual(before);
+    expect(paths(router)).not.toContain('/slow');
+  });
+
+  it('opens a push asked for while another is pending after it, in order', async () => {
+    const page = slowPage();
+    await started(page);
+    void router.push('/slow');
+    void router.push('/profile/feedback');
+    expect(paths(router)).toEqual(['/home']);
+    expect(router.pending).toBe('/profile/feedback');
+    page.arrive();
+    await flush();
+    expect(paths(router)).toEqual(['/home', '/slow', '/profile/feedback']);
+    expect(router.pending).toBeNull();
+  });
+});

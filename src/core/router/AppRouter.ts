@@ -45,6 +45,12 @@ export interface HistoryState {
   readonly depth: number;
 }
 
+/**
+ * Makes the page for `path` ready to draw (fetches its code) before a push shows it: a promise
+ * while it is not, undefined when it already is.
+ */
+export type PreparePage = (path: string) => Promise<unknown> | undefined;
+
 interface StackItem {
   readonly entry: RouteEntry;
   readonly settle?: (result: unknown) => void;
@@ -87,6 +93,13 @@ export class AppRouter extends ChangeNotifier {
   private traversalTimer: ReturnType<typeof setTimeout> | null = null;
   private detach: (() => void)[] = [];
   private backInterceptor: (() => boolean) | null = null;
+  private prepare: PreparePage | null = null;
+  /** Pushes waiting for their page to get ready, in the order they were asked for. */
+  private pendingPushes: { readonly location: string; readonly drop: () => void }[] = [];
+  /** Settles once every pending push has opened: a later push waits for the earlier ones. */
+  private pushQueue: Promise<unknown> = Promise.resolve();
+  /** Raised when other navigation drops the pending pushes. */
+  private pushGeneration = 0;
 
   constructor(private readonly config: RouterConfig) {
     super();
@@ -114,8 +127,16 @@ export class AppRouter extends ChangeNotifier {
    * Opens the first location (the address bar's, else home) through the
    * guard and starts following the guard and the browser history.
    */
-  start(options: { guard?: RouteGuard; history?: HistoryPort; initialLocation?: string } = {}): void {
+  start(
+    options: {
+      guard?: RouteGuard;
+      history?: HistoryPort;
+      initialLocation?: string;
+      prepare?: PreparePage;
+    } = {},
+  ): void {
     this.stop();
+    this.prepare = options.prepare ?? null;
     const guard = options.guard ?? null;
     this.guardSource = guard;
     this.history = options.history ?? null;
@@ -136,10 +157,19 @@ export class AppRouter extends ChangeNotifier {
   }
 
   stop(): void {
+    this.dropPending();
     for (const undo of this.detach.splice(0)) undo();
     if (this.traversalTimer) clearTimeout(this.traversalTimer);
     this.traversalTimer = null;
     this.awaitingTraversal = false;
+  }
+
+  /**
+   * The location a push is opening while its page gets ready to draw (the page below stays shown
+   * meanwhile), or null.
+   */
+  get pending(): string | null {
+    return this.pendingPushes[this.pendingPushes.length - 1]?.location ?? null;
   }
 
   /** Every page on the stack, bottom first. */
@@ -189,6 +219,7 @@ export class AppRouter extends ChangeNotifier {
       ? bottom
       : { entry: { path, query, extra, key: sameShell ? bottom.entry.key : this.nextKey() } };
     // The bottom page is never a pushed one, so only the pages above it have a result to settle.
+    this.dropPending();
     const dropped = this.stack.splice(1);
     this.stack = [kept];
     for (const item of dropped.reverse()) item.settle?.(undefined);
@@ -205,15 +236,43 @@ export class AppRouter extends ChangeNotifier {
       else this.go(location, extra);
       return Promise.resolve(undefined);
     }
+    const ready = this.prepare?.(path);
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = { path, query, extra, key: this.nextKey() };
-      this.stack.push({ entry, settle: resolve as (r: unknown) => void });
-      this.changed();
+      const open = () => {
+        const entry: RouteEntry = { path, query, extra, key: this.nextKey() };
+        this.stack.push({ entry, settle: resolve as (r: unknown) => void });
+        this.changed();
+      };
+      if (!ready && this.pendingPushes.length === 0) {
+        open();
+        return;
+      }
+      // The page below stays until the new one can draw, so the screen never goes blank meanwhile;
+      // pushes asked for meanwhile open after it, in order.
+      const pending = { location, drop: () => resolve(undefined) };
+      this.pendingPushes.push(pending);
+      this.notifyListeners();
+      const generation = this.pushGeneration;
+      // A page whose code failed to load opens all the same: it shows the failure and "重试".
+      this.pushQueue = Promise.all([this.pushQueue, ready?.catch(() => undefined)]).then(() => {
+        if (generation !== this.pushGeneration) return;
+        this.pendingPushes.splice(this.pendingPushes.indexOf(pending), 1);
+        open();
+      });
     });
+  }
+
+  /** Pushes still getting their page ready give way to any other navigation (go, pop, back). */
+  private dropPending(): void {
+    if (this.pendingPushes.length === 0) return;
+    this.pushGeneration++;
+    for (const pending of this.pendingPushes.splice(0)) pending.drop();
+    this.notifyListeners();
   }
 
   /** Removes the top page, handing `result` to whoever pushed it. Does nothing on the last page. */
   pop(result?: unknown): void {
+    this.dropPending();
     if (!this.canPop()) return;
     const item = this.stack.pop()!;
     this.changed();
@@ -309,6 +368,7 @@ export class AppRouter extends ChangeNotifier {
         return;
       }
       // The browser's back button: pop down to that page.
+      this.dropPending();
       const dropped = this.stack.splice(this.historyDepth + 1);
       this.changed();
       for (const item of dropped.reverse()) item.settle?.(undefined);

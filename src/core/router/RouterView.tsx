@@ -104,7 +104,8 @@ export function RouterView({ renderPage }: { renderPage: RenderPage }) {
   // The page drawn first (the first load) keeps focus where the browser put it.
   const [initialKey] = useState(() => entries[0]?.key);
   return (
-    <div className={styles.stack}>
+    // Busy while a pushed page gets ready to draw: the page shown stays until it can.
+    <div className={styles.stack} aria-busy={router.pending !== null ? true : undefined}>
       {entries.map((entry, i) => (
         <PageLayer
           key={entry.key}

@@ -1,8 +1,10 @@
 // The page's style declares the app's font only for the characters of the app's own texts. The
 // first time any other character shows (a name, a post, a document from the backend, typed text),
-// this registers the font's faces for the rest of the font's characters; each of their files
-// downloads only when a character of its range is drawn. Pages that show only the app's texts
-// never load the table. Added to every page by the app-fonts build plugin.
+// this declares the font's faces for the rest of the font's characters, from a lazily loaded table;
+// each of their files downloads only when a character of its range is drawn. They are written as one
+// style sheet, which the browser parses by itself: building a FontFace for each of the hundreds took
+// the main thread far longer. Pages that show only the app's texts never load the table. Added to
+// every page by the app-fonts build plugin.
 
 const FAMILY = 'SourceHanSansSC';
 
@@ -35,35 +37,27 @@ function hasOtherCharacter(text: string | null | undefined): boolean {
   return false;
 }
 
-/** How long building faces may hold the main thread before it lets a tap or a frame through. */
-const SLICE_MS = 8;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function registerOtherFaces(): Promise<void> {
-  const { family, faces } = await import('virtual:app-fonts/extra-faces');
-  // Hundreds of faces: building them (parsing their ranges) is the slow part, so it is spread
-  // over short tasks; they are added together, so the page re-matches its text once.
-  const built: FontFace[] = [];
-  let sliceStart = performance.now();
-  for (const [unicodeRange, files] of faces) {
-    for (const [weight, url] of files) {
-      built.push(
-        new FontFace(family, `url(${url}) format('woff2')`, {
-          weight: String(weight),
-          style: 'normal',
-          display: 'swap',
-          unicodeRange,
-        }),
+/** The table's faces as a style sheet (each range once in the table, once per weight here). */
+function facesCss(
+  family: string,
+  faces: readonly (readonly [string, readonly (readonly [number, string])[]])[],
+): string {
+  const rules: string[] = [];
+  for (const [range, files] of faces)
+    for (const [weight, url] of files)
+      rules.push(
+        `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};font-display:swap;` +
+          `src:url(${url}) format('woff2');unicode-range:${range}}`,
       );
-    }
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
-  }
-  for (const face of built) document.fonts.add(face);
-  document.documentElement.dataset.appFonts = 'all';
+  return rules.join('\n');
+}
+
+async function declareOtherFaces(): Promise<void> {
+  const { family, faces } = await import('virtual:app-fonts/extra-faces');
+  const style = document.createElement('style');
+  style.dataset.appFontsOther = '';
+  style.textContent = facesCss(family, faces);
+  document.head.append(style);
 }
 
 function start(): void {
@@ -73,10 +67,15 @@ function start(): void {
   document.removeEventListener('input', onInput, true);
   // Tests that measure text wait while this reads "loading".
   document.documentElement.dataset.appFonts = 'loading';
-  registerOtherFaces().catch((error: unknown) => {
-    document.documentElement.dataset.appFonts = 'failed';
-    console.warn('Fonts failed to load:', error);
-  });
+  declareOtherFaces().then(
+    () => {
+      document.documentElement.dataset.appFonts = 'all';
+    },
+    (error: unknown) => {
+      document.documentElement.dataset.appFonts = 'failed';
+      console.warn('Fonts failed to load:', error);
+    },
+  );
 }
 
 function textOf(node: Node): boolean {
@@ -108,31 +107,6 @@ const observer = new MutationObserver((records) => {
 function onInput(event: Event): void {
   const target = event.target as HTMLInputElement | null;
   if (hasOtherCharacter(target?.value)) start();
-}
-
-/**
- * The font files of the screen the app starts on, when the build gave it some: fetched now, with the
- * screen's code, they are in before its first layout rather than asked for by it.
- */
-function preloadScreenFonts(): void {
-  const table = document.querySelector<HTMLMetaElement>('meta[name="app-fonts-screens"]')?.content;
-  if (!table) return;
-  const files = (JSON.parse(table) as Record<string, string[] | undefined>)[location.pathname] ?? [];
-  for (const href of files) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.append(link);
-  }
-}
-
-try {
-  preloadScreenFonts();
-} catch (error) {
-  console.warn('Screen fonts failed to preload:', error);
 }
 
 if (typeof FontFace === 'function' && document.fonts) {

@@ -23,7 +23,12 @@ function detail(over: Partial<ConstructorParameters<typeof InteractionDetail>[0]
   });
 }
 
-function setup({ id = 7, loggedIn = true, record = detail() as InteractionDetail | Error, deleteError = null as Error | null } = {}) {
+function setup({
+  id = 7,
+  loggedIn = true,
+  record = detail() as InteractionDetail | Error,
+  deleteError = null as Error | null,
+} = {}) {
   const source: DialogDetailSource = {
     fetchDetail: vi.fn(async () => {
       if (record instanceof Error) throw record;
@@ -87,10 +92,30 @@ describe('DialogDetailViewModel', () => {
   });
 
   it.each([
-    ['empty messages show the sample dialogue', { messages: [] }, (vm: DialogDetailViewModel) => vm.messages.length, 3],
-    ['an empty summary shows the sample summary', { summary: '' }, (vm: DialogDetailViewModel) => vm.summary, SAMPLE_SUMMARY],
-    ['an empty title takes the list title', { title: '' }, (vm: DialogDetailViewModel) => vm.title, '列表标题'],
-    ['a cost of 0 is shown as such', { tokenCost: 0 }, (vm: DialogDetailViewModel) => vm.tokenText, '-0 token'],
+    [
+      'empty messages show the sample dialogue',
+      { messages: [] },
+      (vm: DialogDetailViewModel) => vm.messages.length,
+      3,
+    ],
+    [
+      'an empty summary shows the sample summary',
+      { summary: '' },
+      (vm: DialogDetailViewModel) => vm.summary,
+      SAMPLE_SUMMARY,
+    ],
+    [
+      'an empty title takes the list title',
+      { title: '' },
+      (vm: DialogDetailViewModel) => vm.title,
+      '列表标题',
+    ],
+    [
+      'a cost of 0 is shown as such',
+      { tokenCost: 0 },
+      (vm: DialogDetailViewModel) => vm.tokenText,
+      '-0 token',
+    ],
     ['no tags: no tag', { tags: [] }, (vm: DialogDetailViewModel) => vm.tag, ''],
   ])('%s', async (_name, over, read, expected) => {
     const { vm } = setup({ record: detail(over) });
@@ -119,7 +144,9 @@ describe('DialogDetailViewModel', () => {
   it('reports the picture download only after it was saved', async () => {
     const { vm, downloads } = setup();
     expect(await vm.download()).toBe('已下载图片/视频');
-    expect(downloads.saved).toEqual([{ url: '/assets/images/community/post_mountain.png', fileName: 'quillora-dialog-7.png' }]);
+    expect(downloads.saved).toEqual([
+      { url: '/assets/images/community/post_mountain.png', fileName: 'quillora-dialog-7.png' },
+    ]);
     downloads.failing = true;
     expect(await vm.download()).toBeUndefined();
     expect(vm.downloadCommand.failed).toBe(true);

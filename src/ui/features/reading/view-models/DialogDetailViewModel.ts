@@ -36,7 +36,11 @@ export interface DialogDeletedResult {
 }
 
 export function isDialogDeletedResult(value: unknown): value is DialogDeletedResult {
-  return typeof value === 'object' && value !== null && typeof (value as DialogDeletedResult).deletedId === 'number';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as DialogDeletedResult).deletedId === 'number'
+  );
 }
 
 /** One interaction as a dialogue; every value has a sample fallback until (or unless) the record arrives. */

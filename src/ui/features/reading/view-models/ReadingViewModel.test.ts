@@ -91,7 +91,13 @@ describe('ReadingViewModel', () => {
     const b = backend(25);
     const { vm } = vmOn(b);
     await vm.load();
-    expect([vm.loaded, vm.todayLabel, vm.monthLabel, vm.hasMore, ids(vm).length]).toEqual([true, '44m', '5h 24m', true, 10]);
+    expect([vm.loaded, vm.todayLabel, vm.monthLabel, vm.hasMore, ids(vm).length]).toEqual([
+      true,
+      '44m',
+      '5h 24m',
+      true,
+      10,
+    ]);
     await vm.loadMore();
     await vm.loadMore();
     expect([vm.page, ids(vm).length, vm.hasMore]).toEqual([3, 25, true]);
@@ -249,7 +255,11 @@ describe('ReadingViewModel', () => {
     expect(ids(vm)).not.toContain(3);
     await vm.loadMore();
     // Entry 11 slid onto page 1 when 3 was deleted; it must not be skipped, nor anything doubled.
-    expect(ids(vm)).toEqual(range(1, 21).map((x) => x.id).filter((id) => id !== 3));
+    expect(ids(vm)).toEqual(
+      range(1, 21)
+        .map((x) => x.id)
+        .filter((id) => id !== 3),
+    );
   });
 
   it('reports a download only once the file was saved', async () => {

@@ -204,7 +204,12 @@ export class ReadingViewModel extends ChangeNotifier {
   private async _fetchPage(page: number): Promise<PageResult> {
     try {
       const items = this.loggedIn()
-        ? await this.repository.fetchInteractions(page, categoryOf(this._categoryIndex), this._startTime, this._endTime)
+        ? await this.repository.fetchInteractions(
+            page,
+            categoryOf(this._categoryIndex),
+            this._startTime,
+            this._endTime,
+          )
         : await this.repository.list(READING_TABS[this._categoryIndex], page);
       return { items, error: null };
     } catch (error) {

@@ -33,7 +33,9 @@ function renderPage({ deleteError = null as Error | null, loggedIn = true, downl
   downloads.failing = downloadFails;
   const vm = new DialogDetailViewModel(source, 9, '列表标题', { loggedIn: () => loggedIn, downloads });
   const router = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true, safeBack: vi.fn() };
-  const links = { shareInsight: vi.fn((id: number, title: string, tag: string) => `/share?${id}|${title}|${tag}`) };
+  const links = {
+    shareInsight: vi.fn((id: number, title: string, tag: string) => `/share?${id}|${title}|${tag}`),
+  };
   render(
     <RouterProvider router={router as unknown as AppRouter}>
       <DialogDetailScreen viewModel={vm} links={links} />

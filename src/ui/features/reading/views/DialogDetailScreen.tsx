@@ -105,7 +105,8 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   const onDownload = async () => {
     const text = await vm.download();
     if (text !== undefined) AppBanner.show(text);
-    else if (vm.downloadCommand.failed) AppBanner.show(DialogDetailViewModel.errorText(vm.downloadCommand.error, '下载失败，请稍后重试'));
+    else if (vm.downloadCommand.failed)
+      AppBanner.show(DialogDetailViewModel.errorText(vm.downloadCommand.error, '下载失败，请稍后重试'));
   };
 
   const deleting = vm.deleteCommand.running;
@@ -139,7 +140,11 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
         </div>
       }
     >
-      <div className={styles.scroll} data-testid="dialog-scroll" data-loaded={vm.loadCommand.completed ? 'true' : 'false'}>
+      <div
+        className={styles.scroll}
+        data-testid="dialog-scroll"
+        data-loaded={vm.loadCommand.completed ? 'true' : 'false'}
+      >
         <div className={styles.topRow}>
           <AppBackButton />
           <button
@@ -164,7 +169,12 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
           </span>
           {vm.tag !== '' && (
             <span className={styles.tag} data-testid="dialog-tag">
-              <TagChip text={vm.tag} background="var(--color-accent-strong)" color="var(--color-text)" height={20} />
+              <TagChip
+                text={vm.tag}
+                background="var(--color-accent-strong)"
+                color="var(--color-text)"
+                height={20}
+              />
             </span>
           )}
         </div>

@@ -16,6 +16,7 @@ import {
   LIST_FAILED_MESSAGE,
   type ReadingViewModel,
 } from '../view-models/ReadingViewModel';
+import { observeOffsetByFrame, observeRectByFrame } from '../widgets/frameObservers';
 import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
 import { ReadingItemCard } from '../widgets/ReadingItemCard';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
@@ -87,7 +88,8 @@ function ReadingList({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
+    getScrollElement: () =>
+      listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
     estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
     getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
     // Three rows (324 px) past each edge: enough for a quick fling, while the rows a new page brings
@@ -95,7 +97,11 @@ function ReadingList({
     overscan: 3,
     // Rows are re-rendered in React's own time rather than inside every scroll event.
     useFlushSync: false,
+    // Size and offset come from observers that read no layout while the rows are being written.
     initialRect: { width: 393, height: 700 },
+    initialOffset: 0,
+    observeElementRect: observeRectByFrame,
+    observeElementOffset: observeOffsetByFrame,
   });
   return (
     <div

@@ -53,14 +53,21 @@ export function DateRangePicker({ first, last, onDone }: DateRangePickerProps) {
         weekStartsOn={0}
       />
       <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={() => onDone(undefined)} data-testid="date-picker-cancel">
+        <button
+          type="button"
+          className={styles.cancel}
+          onClick={() => onDone(undefined)}
+          data-testid="date-picker-cancel"
+        >
           取消
         </button>
         <button
           type="button"
           className={styles.save}
           disabled={!start || !end}
-          onClick={() => start && end && onDone({ start: formatFilterDate(start), end: formatFilterDate(end) })}
+          onClick={() =>
+            start && end && onDone({ start: formatFilterDate(start), end: formatFilterDate(end) })
+          }
           data-testid="date-picker-save"
         >
           保存

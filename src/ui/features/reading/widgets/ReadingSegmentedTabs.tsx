@@ -9,7 +9,10 @@ interface ReadingSegmentedTabsProps {
 }
 
 /** "全部" / "读书" / "其他": segments 99 wide, narrowing with the screen. */
-export const ReadingSegmentedTabs = memo(function ReadingSegmentedTabs({ selectedIndex, onSelect }: ReadingSegmentedTabsProps) {
+export const ReadingSegmentedTabs = memo(function ReadingSegmentedTabs({
+  selectedIndex,
+  onSelect,
+}: ReadingSegmentedTabsProps) {
   return (
     <div className={styles.tabs}>
       <SegmentedTabs

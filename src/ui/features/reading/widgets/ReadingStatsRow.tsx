@@ -8,7 +8,17 @@ interface ReadingStatsRowProps {
   onOpenReport?: () => void;
 }
 
-function StatCard({ icon, label, value, testId }: { icon: string; label: string; value: string; testId: string }) {
+function StatCard({
+  icon,
+  label,
+  value,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  testId: string;
+}) {
   return (
     <span className={styles.statCard} data-testid={testId}>
       <img className={styles.statIcon} src={icon} alt="" width={28} height={28} />
