@@ -339,8 +339,11 @@ async function main() {
   const { filters, options } = splitArgs(process.argv.slice(2));
   const files = await e2eFiles(filters);
   if (files.length === 0) throw new Error(`no browser test file matches ${filters.join(' ')}`);
+  // This checkout's last run times the files; a fresh one starts from the committed figures.
   const timingsFile = path.join(artifacts, 'timings.json');
-  const timings = existsSync(timingsFile) ? JSON.parse(await readFile(timingsFile, 'utf8')) : {};
+  const hintsFile = path.join(root, 'e2e', 'durations.json');
+  const readJson = async (file) => (existsSync(file) ? JSON.parse(await readFile(file, 'utf8')) : {});
+  const timings = { ...(await readJson(hintsFile)), ...(await readJson(timingsFile)) };
   const sizes = Object.fromEntries(await Promise.all(files.map(async (f) => [f, (await stat(path.join(root, f))).size])));
   const queue = queueOrder(files, timings, sizes);
   const workers = workerCount(files.length);
