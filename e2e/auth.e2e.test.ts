@@ -291,12 +291,14 @@ describe('sign-in layout at 393 × 852', () => {
     // The checkbox's tap area is 44 × 44, centred on the 18 × 18 box, and nothing covers it.
     const hit = await box(page, '[data-testid=auth_agreement_checkbox]');
     const drawn = await box(page, '[data-testid=auth_agreement_checkbox_box]');
-    expect([hit.w, hit.h, drawn.w, drawn.h]).toEqual([44, 44, 18, 18]);
+    // Layout may land a box a hair off a whole pixel: compare to a hundredth.
+    const px = (values: number[]) => values.map((v) => Math.round(v * 100) / 100);
+    expect(px([hit.w, hit.h, drawn.w, drawn.h])).toEqual([44, 44, 18, 18]);
     const words = await box(page, '[data-testid=auth_agreement_checkbox] + span');
     // The box still starts the row and the words still follow it 12 px on.
-    expect([drawn.x - hit.x, drawn.y - hit.y, drawn.x - agreement.x, words.x - (drawn.x + drawn.w)]).toEqual([
-      13, 13, 0, 12,
-    ]);
+    expect(
+      px([drawn.x - hit.x, drawn.y - hit.y, drawn.x - agreement.x, words.x - (drawn.x + drawn.w)]),
+    ).toEqual([13, 13, 0, 12]);
     const hitAt = await top(page)
       .getByTestId('auth_agreement_checkbox')
       .evaluate(
