@@ -1,4 +1,5 @@
 import { ApiException } from '../../../../core/network/ApiException';
+import { userMessage } from '../../../../core/network/userMessage';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
@@ -40,10 +41,6 @@ const FALLBACK_MESSAGE = '操作失败，请稍后重试';
 const SAMPLE_MASKED_PHONE = '138****5676';
 const PHONE_PATTERN = /^\d{11}$/;
 const CODE_PATTERN = /^\d{4}$/;
-
-function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : FALLBACK_MESSAGE;
-}
 
 /**
  * The whole sign-in conversation, shared by the login, verification and WeChat
@@ -259,7 +256,7 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       await this.repository.sendCode(this._phone, scene);
     } catch (error) {
-      this._sendError = messageOf(error);
+      this._sendError = userMessage(error, FALLBACK_MESSAGE);
       this.notifyListeners();
       return false;
     }
@@ -285,7 +282,7 @@ export class AuthViewModel extends ChangeNotifier {
       this._resendSeconds = RESEND_SECONDS;
       this._startResendCountdown();
     } catch (error) {
-      this._codeError = messageOf(error);
+      this._codeError = userMessage(error, FALLBACK_MESSAGE);
     }
     this.notifyListeners();
   }
@@ -358,7 +355,7 @@ export class AuthViewModel extends ChangeNotifier {
       this._codeError = null;
       return true;
     } catch (error) {
-      this._codeError = messageOf(error);
+      this._codeError = userMessage(error, FALLBACK_MESSAGE);
       return false;
     } finally {
       this.notifyListeners();

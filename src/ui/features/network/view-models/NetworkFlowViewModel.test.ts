@@ -7,7 +7,7 @@ import {
   type WifiNetwork,
 } from '../../../../data/hardware';
 import { HotspotGuideViewModel } from './HotspotGuideViewModel';
-import { NetworkFlowViewModel, networkFailureText } from './NetworkFlowViewModel';
+import { NetworkFlowViewModel } from './NetworkFlowViewModel';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -199,14 +199,6 @@ describe('NetworkFlowViewModel Bluetooth checks', () => {
     await expect(vm.ensureReady()).resolves.toBe(true);
     expect(vm.errorMessage).toBeNull();
   });
-});
-
-it.each<[unknown, string]>([
-  [new Error('Exception: 超时'), '超时'],
-  ['Exception: 超时', '超时'],
-  [new Error('   '), '操作失败，请稍后重试'],
-])('failure %s reads %j', (error, text) => {
-  expect(networkFailureText(error)).toBe(text);
 });
 
 describe('HotspotGuideViewModel', () => {

@@ -1,9 +1,10 @@
-import { ApiException } from '../../../../core/network/ApiException';
+import { userMessage } from '../../../../core/network/userMessage';
 import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { AftersaleType } from '../../../../data/models/billing';
 import { FeedbackFormData } from './FeedbackFormData';
+import type { SubmitOutcome } from './submitOutcome';
 
 export interface AftersaleSource {
   applyAftersale(
@@ -37,21 +38,6 @@ export function aftersaleTypeLabel(type: AftersaleType): string {
 
 export const SUBMIT_FAILED_MESSAGE = '提交失败，请稍后再试';
 export const ORDER_MISSING_MESSAGE = '缺少订单编号，无法提交售后申请';
-
-/** How a submission ended: sent, refused before sending (with the reason), signed out, or failed. */
-export type AftersaleOutcome =
-  | { readonly kind: 'sent' }
-  | { readonly kind: 'signedOut' }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'ignored' };
-
-/** The backend's own words for a request it turned down (a second request on an order, a picture it will not take). */
-function failureMessage(error: unknown): string {
-  if (error instanceof ApiException && error.code >= 400 && error.code < 500 && error.code !== 401) {
-    return error.message;
-  }
-  return SUBMIT_FAILED_MESSAGE;
-}
 
 /** The after-sales form of one order. A failed submission keeps everything typed and picked. */
 export class AfterSalesViewModel extends ChangeNotifier {
@@ -87,12 +73,12 @@ export class AfterSalesViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async submit(): Promise<AftersaleOutcome> {
+  async submit(): Promise<SubmitOutcome> {
     if (this.submitCommand.running) return { kind: 'ignored' };
     return (await this.submitCommand.execute()) ?? { kind: 'refused', message: SUBMIT_FAILED_MESSAGE };
   }
 
-  private async _submit(): Promise<AftersaleOutcome> {
+  private async _submit(): Promise<SubmitOutcome> {
     const problem = await this.form.problem();
     if (problem) return { kind: 'refused', message: problem };
     // Nothing would be sent: the user signs in first instead of seeing a success that did not happen.
@@ -111,7 +97,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
       );
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: failureMessage(error) };
+      return { kind: 'refused', message: userMessage(error, SUBMIT_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
   }
 

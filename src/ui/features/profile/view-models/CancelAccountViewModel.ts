@@ -3,7 +3,8 @@ import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import { TextController } from '../../../../core/widgets/TextController';
 import type { User } from '../../../../data/models/User';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import type { SubmitOutcome } from './submitOutcome';
 
 /** Whether the account still has glasses, as far as the check got. */
 export type DeviceCheck = 'checking' | 'none' | 'bound' | 'failed';
@@ -155,7 +156,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
     } catch (error) {
       // Nothing was sent: the resend control is free again at once.
       this.stopCountdown(true);
-      return refusalMessage(error, SEND_FAILED_MESSAGE);
+      return userMessage(error, SEND_FAILED_MESSAGE, { refusalsOnly: true });
     }
   }
 
@@ -166,7 +167,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
     try {
       await this.deps.user.deactivate(code);
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, CANCEL_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, CANCEL_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
     // The account is gone: from here on the session ends whatever else happens.
     this.stopCountdown();

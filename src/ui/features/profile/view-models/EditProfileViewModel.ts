@@ -5,7 +5,8 @@ import { TextController } from '../../../../core/widgets/TextController';
 import type { User } from '../../../../data/models/User';
 import { pictureProblem } from './FeedbackFormData';
 import { isAcceptedNickname, NICKNAME_WIDTH_MESSAGE } from './nicknameWidth';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import type { SubmitOutcome } from './submitOutcome';
 
 export interface EditProfileUserSource {
   getMe(): Promise<User>;
@@ -88,7 +89,7 @@ export class EditProfileViewModel extends ChangeNotifier {
       await this.user.updateProfile(avatar, nickname);
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, SAVE_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, SAVE_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
   }
 

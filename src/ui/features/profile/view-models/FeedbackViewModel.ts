@@ -1,7 +1,8 @@
 import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
 import { Command } from '../../../../core/state/Command';
 import { CONTACT_MAX_CHARS, FeedbackFormData, isPhoneLike, pictureProblem } from './FeedbackFormData';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import type { SubmitOutcome } from './submitOutcome';
 
 export interface FeedbackSource {
   uploadImage(file: Blob, fileName?: string): Promise<string>;
@@ -58,7 +59,7 @@ export class FeedbackViewModel {
       await this.user.submitFeedback(this.form.trimmedContact, this.form.trimmedContent, images);
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, FEEDBACK_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, FEEDBACK_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
   }
 

@@ -1,5 +1,5 @@
 import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
-import { refusalMessage } from '../../profile/view-models/submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
 
 export const PUBLISH_FAILED_MESSAGE = '发布失败，请检查网络后重试';
 export const PUBLISHED_MESSAGE = '已发布到广场';
@@ -56,7 +56,7 @@ export class SquarePublisher {
     try {
       await this.source.publishPost(post.content, images, post.tag);
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, PUBLISH_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, PUBLISH_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
     this.uploaded = null;
     try {
