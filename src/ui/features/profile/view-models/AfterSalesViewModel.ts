@@ -1,10 +1,10 @@
 import { userMessage } from '../../../../core/network/userMessage';
-import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { AftersaleType } from '../../../../data/models/billing';
 import { FeedbackFormData } from './FeedbackFormData';
 import type { SubmitOutcome } from './submitOutcome';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface AftersaleSource {
   applyAftersale(
@@ -44,7 +44,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
   readonly form = new FeedbackFormData();
   private _aftersaleType: AftersaleType = 'refund';
   /** The picture already on the backend, so a retry does not upload it again. */
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.deps.user.uploadImage(file, name));
 
   readonly submitCommand = new Command(() => this._submit());
 
@@ -87,7 +87,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
     try {
       const images: string[] = [];
       const picture = this.form.picture;
-      if (picture) images.push(await this.uploadOnce(picture));
+      if (picture) images.push(await this.upload.urlOf(picture));
       await this.deps.billing.applyAftersale(
         this.orderId,
         this._aftersaleType,
@@ -99,13 +99,5 @@ export class AfterSalesViewModel extends ChangeNotifier {
     } catch (error) {
       return { kind: 'refused', message: userMessage(error, SUBMIT_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.deps.user.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }

@@ -1,8 +1,8 @@
-import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
 import { Command } from '../../../../core/state/Command';
 import { CONTACT_MAX_CHARS, FeedbackFormData, isPhoneLike, pictureProblem } from './FeedbackFormData';
 import { userMessage } from '../../../../core/network/userMessage';
 import type { SubmitOutcome } from './submitOutcome';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface FeedbackSource {
   uploadImage(file: Blob, fileName?: string): Promise<string>;
@@ -31,7 +31,7 @@ export async function feedbackProblem(form: FeedbackFormData): Promise<string | 
 /** The feedback form. A failed submission keeps everything typed and picked. */
 export class FeedbackViewModel {
   readonly form = new FeedbackFormData();
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.user.uploadImage(file, name));
 
   readonly submitCommand = new Command(() => this._submit());
 
@@ -55,19 +55,11 @@ export class FeedbackViewModel {
     if (!this.loggedIn()) return { kind: 'signedOut' };
     try {
       const picture = this.form.picture;
-      const images = picture ? [await this.uploadOnce(picture)] : [];
+      const images = picture ? [await this.upload.urlOf(picture)] : [];
       await this.user.submitFeedback(this.form.trimmedContact, this.form.trimmedContent, images);
       return { kind: 'sent' };
     } catch (error) {
       return { kind: 'refused', message: userMessage(error, FEEDBACK_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.user.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }
