@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { AftersaleType } from '../../../../data/models/billing';
 import { FeedbackFormData } from './FeedbackFormData';
-import type { SubmitOutcome } from './submitOutcome';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
 import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface AftersaleSource {
@@ -74,8 +74,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
   }
 
   async submit(): Promise<SubmitOutcome> {
-    if (this.submitCommand.running) return { kind: 'ignored' };
-    return (await this.submitCommand.execute()) ?? { kind: 'refused', message: SUBMIT_FAILED_MESSAGE };
+    return submitWith(this.submitCommand, SUBMIT_FAILED_MESSAGE);
   }
 
   private async _submit(): Promise<SubmitOutcome> {

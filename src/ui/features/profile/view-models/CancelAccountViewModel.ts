@@ -4,7 +4,7 @@ import { systemClock, type Cancel, type Clock } from '../../../../core/time/cloc
 import { TextController } from '../../../../core/widgets/TextController';
 import type { User } from '../../../../data/models/User';
 import { userMessage } from '../../../../core/network/userMessage';
-import type { SubmitOutcome } from './submitOutcome';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
 
 /** Whether the account still has glasses, as far as the check got. */
 export type DeviceCheck = 'checking' | 'none' | 'bound' | 'failed';
@@ -129,8 +129,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
    * before the session ends, so the page can move to the success page first.
    */
   async confirm(beforeSignOut: () => void): Promise<SubmitOutcome> {
-    if (this.confirmCommand.running) return { kind: 'ignored' };
-    return (await this.confirmCommand.execute(beforeSignOut)) ?? { kind: 'refused', message: CANCEL_FAILED_MESSAGE };
+    return submitWith(this.confirmCommand, CANCEL_FAILED_MESSAGE, beforeSignOut);
   }
 
   override dispose(): void {

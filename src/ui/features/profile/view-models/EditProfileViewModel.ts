@@ -6,7 +6,7 @@ import type { User } from '../../../../data/models/User';
 import { pictureProblem } from './FeedbackFormData';
 import { isAcceptedNickname, NICKNAME_WIDTH_MESSAGE } from './nicknameWidth';
 import { userMessage } from '../../../../core/network/userMessage';
-import type { SubmitOutcome } from './submitOutcome';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
 import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface EditProfileUserSource {
@@ -62,8 +62,7 @@ export class EditProfileViewModel extends ChangeNotifier {
   }
 
   async save(): Promise<SubmitOutcome> {
-    if (this.saveCommand.running) return { kind: 'ignored' };
-    return (await this.saveCommand.execute()) ?? { kind: 'refused', message: SAVE_FAILED_MESSAGE };
+    return submitWith(this.saveCommand, SAVE_FAILED_MESSAGE);
   }
 
   private async _load(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Command } from '../../../../core/state/Command';
 import { CONTACT_MAX_CHARS, FeedbackFormData, isPhoneLike, pictureProblem } from './FeedbackFormData';
 import { userMessage } from '../../../../core/network/userMessage';
-import type { SubmitOutcome } from './submitOutcome';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
 import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface FeedbackSource {
@@ -45,8 +45,7 @@ export class FeedbackViewModel {
   }
 
   async submit(): Promise<SubmitOutcome> {
-    if (this.submitCommand.running) return { kind: 'ignored' };
-    return (await this.submitCommand.execute()) ?? { kind: 'refused', message: FEEDBACK_FAILED_MESSAGE };
+    return submitWith(this.submitCommand, FEEDBACK_FAILED_MESSAGE);
   }
 
   private async _submit(): Promise<SubmitOutcome> {
