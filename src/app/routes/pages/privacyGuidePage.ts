@@ -1,4 +1,6 @@
+import { INTRO_HTML } from '../../../ui/features/auth/views/introText';
 import { PrivacyGuideScreen } from '../../../ui/features/auth/views/PrivacyGuideScreen';
+import { ContentDocViewModel } from '../../../ui/shared/ContentDocViewModel';
 import { servicesOf } from '../../services';
 import { definePage, type RouteArgs } from '../page';
 
@@ -12,9 +14,10 @@ export function privacyGuidePage(title: string, contentKey: string | null) {
     PrivacyGuideScreen,
     ({ query }: RouteArgs<{ readonly gate: boolean }, unknown>, deps) => ({
       title,
-      contentKey,
+      document: contentKey
+        ? new ContentDocViewModel(servicesOf(deps).repositories.content, contentKey, { title, html: INTRO_HTML })
+        : null,
       readingGate: query.gate,
-      repository: servicesOf(deps).repositories.content,
     }),
   );
 }
