@@ -8,6 +8,7 @@ import {
 import { JsonReadError } from '../../../../data/models/json';
 import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
 import { AuthViewModel, WechatLoginStartResult, type AuthFlowRepository } from './AuthViewModel';
+import { deferred } from '../../../../core/testing/deferred';
 
 const PHONE = '13912345678';
 const FALLBACK = '操作失败，请稍后重试';
@@ -23,16 +24,6 @@ function fakeRepository() {
       async () => new AuthSession('ba', 'br', true),
     ),
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let repo: ReturnType<typeof fakeRepository>;

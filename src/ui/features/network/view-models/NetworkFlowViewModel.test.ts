@@ -8,16 +8,7 @@ import {
 } from '../../../../data/hardware';
 import { HotspotGuideViewModel } from './HotspotGuideViewModel';
 import { NetworkFlowViewModel } from './NetworkFlowViewModel';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../core/testing/deferred';
 
 /** A repository with the sample answers, whose parts the test replaces. */
 function fakeRepo(overrides: Partial<NetworkRepository> = {}) {
