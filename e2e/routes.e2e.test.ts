@@ -6,6 +6,7 @@ import { describeViolations, seriousA11yViolations } from './support/axe';
 import { DEMO_PHONE, demoSignIn, signInPage, type Tokens } from './support/backend';
 import { watchCsp } from './support/browser';
 import { apiOrigin, appOrigin, chromiumPath, timezoneId } from './support/env';
+import { apiCall } from './support/api';
 
 /**
  * Steps of the sign-in flow that need the phone number or WeChat ticket of the step before: opened by
@@ -92,12 +93,7 @@ function locations(s: Samples): { path: AppPath; location: string }[] {
   );
 }
 
-async function api<T>(route: string, token: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, { headers: { authorization: `Bearer ${token}` } });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`GET ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(route: string, token: string) => apiCall<T>('GET', route, { token });
 
 async function loadSamples(token: string): Promise<Samples> {
   const me = await api<{ id: number }>('/auth/me', token);
