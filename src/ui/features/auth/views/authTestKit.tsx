@@ -39,8 +39,6 @@ export function fakeAuthRepository() {
   } satisfies AuthFlowRepository;
 }
 
-export type FakeAuthRepository = ReturnType<typeof fakeAuthRepository>;
-
 export function makeAuthKit(startAt = '/auth/login') {
   const repo = fakeAuthRepository();
   const gateway = { requestAuthCode: vi.fn<() => Promise<string>>(async () => 'wx-code') };
