@@ -5,7 +5,7 @@ import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { GATE_NOT_FINISHED } from '../../../../core/widgets/RichContentPage';
 import { ContentRepository } from '../../../../data/repositories/ContentRepository';
 import { RouterProvider } from '../../../../core/router/routerBindings';
-import { testRouter } from './authTestKit';
+import { testRouter } from '../testing/authTestKit';
 import { ContentDocViewModel } from '../../../shared/ContentDocViewModel';
 import { INTRO_HTML, INTRO_PARAGRAPHS } from './introText';
 import { PrivacyGuideScreen } from './PrivacyGuideScreen';

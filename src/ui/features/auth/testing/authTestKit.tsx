@@ -5,7 +5,7 @@ import { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
 import { AuthViewModel, type AuthFlowRepository } from '../view-models/AuthViewModel';
-import type { AuthLinks } from './authLinks';
+import type { AuthLinks } from '../views/authLinks';
 export { deferred } from '../../../../core/testing/deferred';
 
 /** The addresses the app's route table hands the sign-in pages. */
