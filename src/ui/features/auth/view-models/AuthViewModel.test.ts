@@ -6,6 +6,7 @@ import {
   WechatPhoneBindingRequired,
 } from '../../../../data/models/AuthSession';
 import { JsonReadError } from '../../../../data/models/json';
+import type { SmsScene } from '../../../../data/repositories/AuthRepository';
 import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
 import { AuthViewModel, WechatLoginStartResult, type AuthFlowRepository } from './AuthViewModel';
 import { deferred } from '../../../../core/testing/deferred';
@@ -547,7 +548,7 @@ describe('a code still counting down', () => {
     expect(vm.canVerify(false)).toBe(true);
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, SmsScene]>([
     ['another number', () => vm.validatePhone('13900000000'), 'login'],
     ['another scene', () => undefined, 'wechat_bind'],
     ['the countdown over', () => vi.advanceTimersByTime(60_000), 'login'],

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
-import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
+import type { AuthRepository, SmsScene } from '../../../../data/repositories/AuthRepository';
 import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
 import type { WechatAuthGateway } from '../../../../data/services/wechat/WechatAuthGateway';
 
@@ -59,13 +59,13 @@ export class AuthViewModel extends ChangeNotifier {
   private _resendSeconds = 0;
   private _session: AuthSession | null = null;
   private _bindTicket: string | null = null;
-  private _scene = 'login';
+  private _scene: SmsScene = 'login';
   /** The number the last code went to; a running countdown is for this number only. */
   private _sentPhone: string | null = null;
   private countdown: Cancel | null = null;
 
   /** Sends the first code of a sign-in or binding; yields whether it was sent. */
-  readonly send = new Command((scene: string) => this._send(scene));
+  readonly send = new Command((scene: SmsScene) => this._send(scene));
   /** Sends the code again with the scene of the last sending. */
   readonly resend = new Command(() => this._resend());
   /** Signs in with the SMS code; yields whether it did. */
@@ -136,7 +136,7 @@ export class AuthViewModel extends ChangeNotifier {
     return this._bindTicket;
   }
 
-  get scene(): string {
+  get scene(): SmsScene {
     return this._scene;
   }
 
@@ -185,7 +185,7 @@ export class AuthViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async sendCode(scene = 'login'): Promise<boolean> {
+  async sendCode(scene: SmsScene = 'login'): Promise<boolean> {
     if (this.signInBusy) return false;
     this.clearAttemptErrors();
     if (!this._agreed) {
@@ -252,7 +252,7 @@ export class AuthViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _send(scene: string): Promise<boolean> {
+  private async _send(scene: SmsScene): Promise<boolean> {
     try {
       await this.repository.sendCode(this._phone, scene);
     } catch (error) {
@@ -334,7 +334,7 @@ export class AuthViewModel extends ChangeNotifier {
     this._sendError = null;
   }
 
-  private countdownRunsFor(phone: string, scene: string): boolean {
+  private countdownRunsFor(phone: string, scene: SmsScene): boolean {
     return this._codeSent && this._resendSeconds > 0 && this._sentPhone === phone && this._scene === scene;
   }
 

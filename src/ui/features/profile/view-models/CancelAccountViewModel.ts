@@ -1,3 +1,4 @@
+import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
@@ -59,7 +60,7 @@ export const NO_PHONE_MESSAGE = '账号未绑定手机号，无法验证';
 
 export interface CancelVerificationDeps {
   user: { getMe(): Promise<User>; deactivate(code: string): Promise<void> };
-  auth: { sendCode(phone: string, scene: string): Promise<void> };
+  auth: Pick<AuthRepository, 'sendCode'>;
   session: { readonly loggedIn: boolean; markLoggedOut(): void };
   tokens: { clear(): Promise<void> };
   clock?: Clock;
