@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
-import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
@@ -22,19 +22,8 @@ interface CommentJson {
 
 let account: Tokens;
 
-async function api<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${account.token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, body?: unknown) =>
+  apiCall<T>(method, route, { token: account.token, body });
 
 /** The seeded post with the long thread (more than three pages of comments). */
 async function discussedPost(): Promise<PostJson> {

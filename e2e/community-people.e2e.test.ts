@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens, demoSignIn } from './support/backend';
 import { phoneSession } from './support/browser';
-import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
@@ -15,15 +15,7 @@ beforeAll(async () => {
   prolific = await prolificUser(demo.token);
 }, 90_000);
 
-async function api<T>(method: 'GET' | 'POST' | 'DELETE', route: string, token: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, token: string) => apiCall<T>(method, route, { token });
 
 interface Profile {
   user_id: number;

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { demoSignIn, freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { phoneSession } from './support/browser';
-import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
@@ -24,19 +24,8 @@ beforeAll(async () => {
   demoPost = list[0].id;
 }, 90_000);
 
-async function api<T>(method: 'GET' | 'POST' | 'DELETE', route: string, token: string, body?: unknown) {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, token: string, body?: unknown) =>
+  apiCall<T>(method, route, { token, body });
 
 /** The fan likes (afresh) and comments on the demo account's post: one new notification of each kind. */
 async function fanReacts(): Promise<void> {

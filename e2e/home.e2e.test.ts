@@ -4,22 +4,12 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
-async function api<T>(method: 'GET' | 'POST', route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, body?: unknown, token?: string) =>
+  apiCall<T>(method, route, { token, body });
 
 /** Every backend call of the page, as "METHOD /path?query", with its start and end in order. */
 function recordApi(page: Page) {

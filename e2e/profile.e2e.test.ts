@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens, demoSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
@@ -13,19 +14,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function api<T>(method: 'GET' | 'POST', route: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, token: string, body?: unknown) =>
+  apiCall<T>(method, route, { token, body });
 
 const balanceOf = (tokens: Tokens) =>
   api<{ token_balance: number }>('GET', '/billing/balance', tokens.token).then((b) => b.token_balance);

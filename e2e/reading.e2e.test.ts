@@ -4,18 +4,13 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { signInPage, type Tokens, demoSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
+import { apiCall } from './support/api';
 import { layoutFaults } from './support/layout';
 
 const phone = phoneSession();
 let demo: Tokens;
 
-async function api<T>(route: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    headers: { authorization: `Bearer ${demo.token}` },
-  });
-  const json = (await res.json()) as { code: number; data: T };
-  return json.data;
-}
+const api = <T>(route: string) => apiCall<T>('GET', route, { token: demo.token });
 
 /** Every list request the page makes, as its query. */
 function listRequests(page: Page): URLSearchParams[] {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolationsOnHeldClock as expectNoSeriousA11yViolations } from './support/axe';
 import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
-import { apiOrigin } from './support/env';
+import { apiCall, type ApiMethod } from './support/api';
 
 const phone = phoneSession();
 
@@ -21,19 +21,8 @@ const SECTIONS = [
 /** The page on top of the stack (lower pages stay mounted, inert). */
 const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
-async function api<T>(method: 'GET' | 'POST', route: string, token?: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`${method} ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(method: ApiMethod, route: string, token?: string, body?: unknown) =>
+  apiCall<T>(method, route, { token, body });
 
 /** A new user with sample glasses bound and no tutorial progress. */
 async function userWithGlasses(): Promise<{ tokens: Tokens; deviceId: string }> {

@@ -1,10 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths, type AppPath } from '../../src/app/routes/paths';
 import { ROUTES, TABS } from '../../src/app/routes/routeTable';
 import { describeViolations, seriousA11yViolations } from './axe';
 import { DEMO_PHONE, demoSignIn, signInPage, type Tokens } from './backend';
 import { watchCsp } from './browser';
+import { apiCall } from './api';
 import { layoutFaults } from './layout';
 import { apiOrigin, appOrigin, chromiumPath, devOrigin, timezoneId } from './env';
 
@@ -95,12 +96,7 @@ function locations(s: Samples): { path: AppPath; location: string }[] {
   );
 }
 
-async function api<T>(route: string, token: string): Promise<T> {
-  const res = await fetch(`${apiOrigin()}/api/v1${route}`, { headers: { authorization: `Bearer ${token}` } });
-  const json = (await res.json()) as { code: number; data: T; message: string };
-  if (json.code !== 200) throw new Error(`GET ${route}: ${json.code} ${json.message}`);
-  return json.data;
-}
+const api = <T>(route: string, token: string) => apiCall<T>('GET', route, { token });
 
 async function loadSamples(token: string): Promise<Samples> {
   const me = await api<{ id: number }>('/auth/me', token);
@@ -150,7 +146,8 @@ async function ensureGlasses(token: string): Promise<void> {
 /** What a visit noticed besides the page itself. */
 interface Watch {
   problems: string[];
-  inFlight: number;
+  /** The requests sent and not yet answered. */
+  inFlight: Set<Request>;
   lastActivity: number;
   /** Console errors that are expected (the browser's own line for each call failed on purpose). */
   expectedConsole: RegExp | null;
@@ -172,18 +169,18 @@ async function openContext(
   });
   await watchCsp(context, csp);
   const page = await context.newPage();
-  const watch: Watch = { problems: [], inFlight: 0, lastActivity: Date.now(), expectedConsole: null };
+  const watch: Watch = { problems: [], inFlight: new Set(), lastActivity: Date.now(), expectedConsole: null };
   page.on('pageerror', (error) => watch.problems.push(`unhandled error: ${error.message}`));
   page.on('console', (msg) => {
     if (msg.type() !== 'error' || watch.expectedConsole?.test(msg.text())) return;
     watch.problems.push(`console error: ${msg.text()}`);
   });
-  const busy = () => {
-    watch.inFlight += 1;
+  const busy = (request: Request) => {
+    watch.inFlight.add(request);
     watch.lastActivity = Date.now();
   };
-  const done = () => {
-    watch.inFlight = Math.max(0, watch.inFlight - 1);
+  const done = (request: Request) => {
+    watch.inFlight.delete(request);
     watch.lastActivity = Date.now();
   };
   page.on('request', busy);
@@ -192,13 +189,21 @@ async function openContext(
   return { context, page, watch };
 }
 
-/** Resolves once no request has been in flight for `ms` (each new one starts the count again). */
+/**
+ * Resolves once no request has been in flight for `ms` (each new one starts the count again);
+ * fails, naming what is still open, when the page is not quiet within `timeoutMs`.
+ */
 async function networkQuiet(watch: Watch, ms = 300, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (watch.inFlight === 0 && Date.now() - watch.lastActivity >= ms) return;
+    if (watch.inFlight.size === 0 && Date.now() - watch.lastActivity >= ms) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  const open = [...watch.inFlight].map((r) => `${r.method()} ${r.url()}`);
+  throw new Error(
+    `the network was not quiet for ${ms} ms within ${timeoutMs} ms` +
+      (open.length > 0 ? `; still open: ${open.join(', ')}` : '; requests kept starting'),
+  );
 }
 
 /** Loading indicators: the lazy page placeholder, busy regions and the spinners' status roles. */

@@ -15,7 +15,7 @@ import {
   type WechatShareMessage,
 } from '../data/services/wechat';
 import { AuthViewModel } from '../ui/features/auth/view-models/AuthViewModel';
-import { getAppDependencies, type AppDependencies } from './dependencies';
+import type { AppDependencies } from './dependencies';
 
 /**
  * The repositories, services and process-wide view models, built once per
@@ -84,9 +84,4 @@ export function servicesOf(deps: AppDependencies): AppServices {
     built.set(deps, services);
   }
   return services;
-}
-
-/** The one sign-in view model of the process (`authFlowViewModel`). */
-export function getAuthFlowViewModel(): AuthViewModel {
-  return servicesOf(getAppDependencies()).authFlowViewModel;
 }

@@ -1,9 +1,5 @@
 // Times are stored as ISO-8601 UTC texts (Date.toISOString()); local texts for the app are made here.
 
-export function isoNow(now: () => Date): string {
-  return now().toISOString();
-}
-
 interface LocalParts {
   year: string;
   month: string;

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, latestCode } from '../test/helpers';
-import { makeWorld, type World } from './community/testWorld';
+import { makeWorld, type World } from '../test/world';
 
 let w: World;
 afterEach(async () => w?.close());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../test/helpers';
-import { makeWorld, type World } from './community/testWorld';
+import { makeWorld, type World } from '../test/world';
 
 let w: World;
 afterEach(async () => w?.close());

@@ -5,7 +5,7 @@ import { migrations } from '../db/migrations/index';
 import { testConfig } from '../config';
 import { syncReadingZone } from '../lib/readingDays';
 import { call } from '../test/helpers';
-import { makeWorld, type World } from './community/testWorld';
+import { makeWorld, type World } from '../test/world';
 
 let w: World;
 afterEach(async () => w?.close());

@@ -5,7 +5,7 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db/db';
 import { avatarSvg, prng, render } from '../lib/art';
 import { LATEST_FIRMWARE } from '../lib/firmware';
-import { insertDeviceRows, type DeviceSpec, type DevicePicture } from './devices';
+import { insertDeviceRows, type SampleDevice, type DevicePicture } from './devices';
 
 export const DEMO_PHONE = '13800000000';
 
@@ -77,7 +77,7 @@ export async function writeCoreFiles(config: ServerConfig, nameOf: (logical: str
   return { avatars };
 }
 
-export const DEMO_GLASSES: DeviceSpec[] = [
+export const DEMO_GLASSES: SampleDevice[] = [
   {
     id: 'qlr-demo-01',
     name: 'Quillora',

@@ -12,7 +12,7 @@ export interface SeededDevice {
   sn: string;
 }
 
-export interface DeviceSpec {
+export interface SampleDevice {
   id: string;
   name: string;
   sn: string;
@@ -48,14 +48,14 @@ export interface DevicePicture {
 
 /**
  * Draws a pair's media and writes the files (picture and thumbnail) into the private media folder.
- * The media spread evenly over `spec.mediaDays` days before `now`.
+ * The media spread evenly over `device.mediaDays` days before `now`.
  */
-export async function renderDeviceMedia(config: ServerConfig, spec: DeviceSpec, t: number): Promise<DevicePicture[]> {
+export async function renderDeviceMedia(config: ServerConfig, device: SampleDevice, t: number): Promise<DevicePicture[]> {
   mkdirSync(config.mediaDir, { recursive: true });
-  const r = prng(spec.seed);
-  const spacing = (spec.mediaDays ?? 36) / Math.max(1, spec.media);
+  const r = prng(device.seed);
+  const spacing = (device.mediaDays ?? 36) / Math.max(1, device.media);
   // The random draws come first, in order, so the world is the same whatever finishes first.
-  const drawn = Array.from({ length: spec.media }, (_, i) => {
+  const drawn = Array.from({ length: device.media }, (_, i) => {
     const kind = KINDS[Math.floor(r() * KINDS.length)];
     const type: 'image' | 'video' = r() < 0.2 ? 'video' : 'image';
     const created = new Date(t - Math.floor((i * spacing + r() * spacing * 0.9) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
@@ -64,8 +64,8 @@ export async function renderDeviceMedia(config: ServerConfig, spec: DeviceSpec, 
   });
   const pictures = await Promise.all(
     drawn.map(async ({ i, kind, type, created, videoSize }): Promise<DevicePicture> => {
-      const svg = sceneSvg(kind, spec.seed * 100 + (i % DISTINCT_PICTURES));
-      const base = `${spec.id}-m${String(i + 1).padStart(2, '0')}`;
+      const svg = sceneSvg(kind, device.seed * 100 + (i % DISTINCT_PICTURES));
+      const base = `${device.id}-m${String(i + 1).padStart(2, '0')}`;
       const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
       await Promise.all([
         writeFile(path.join(config.mediaDir, `${base}.jpg`), full),
@@ -89,7 +89,7 @@ export async function renderDeviceMedia(config: ServerConfig, spec: DeviceSpec, 
 export function insertDeviceRows(
   db: Db,
   userId: number,
-  spec: DeviceSpec,
+  device: SampleDevice,
   pictures: DevicePicture[],
   boundAt: Date,
   t: number,
@@ -100,34 +100,34 @@ export function insertDeviceRows(
        wifi_signal, today_usage, volume, speed, bound_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    spec.id,
+    device.id,
     userId,
-    spec.name,
-    spec.sn,
-    spec.mac,
-    spec.firmware,
-    spec.online_status,
-    spec.battery,
-    spec.emmc_total,
-    spec.emmc_used,
-    spec.wifi_signal,
-    spec.today_usage,
-    spec.volume,
-    spec.speed,
+    device.name,
+    device.sn,
+    device.mac,
+    device.firmware,
+    device.online_status,
+    device.battery,
+    device.emmc_total,
+    device.emmc_used,
+    device.wifi_signal,
+    device.today_usage,
+    device.volume,
+    device.speed,
     boundAt.toISOString(),
     iso,
   );
   const wifi = db.prepare(
     'INSERT INTO device_wifi_configs (device_id, ssid, is_active, priority, last_connected_at) VALUES (?, ?, ?, ?, ?)',
   );
-  spec.wifi.forEach((w, i) =>
-    wifi.run(spec.id, w.ssid, w.active ? 1 : 0, spec.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
+  device.wifi.forEach((w, i) =>
+    wifi.run(device.id, w.ssid, w.active ? 1 : 0, device.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
   );
   const media = db.prepare(
     'INSERT INTO device_media (id, device_id, type, name, size, thumb_file, file_created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const p of pictures) media.run(p.id, spec.id, p.type, p.name, p.size, p.thumb, p.created);
-  return { id: spec.id, name: spec.name, sn: spec.sn };
+  for (const p of pictures) media.run(p.id, device.id, p.type, p.name, p.size, p.thumb, p.created);
+  return { id: device.id, name: device.name, sn: device.sn };
 }
 
 /** Inserts one bound pair: its files first, then its rows in one transaction. */
@@ -136,12 +136,12 @@ export async function insertDevice(
   config: ServerConfig,
   now: () => Date,
   userId: number,
-  spec: DeviceSpec,
+  device: SampleDevice,
   boundAt: Date,
 ): Promise<SeededDevice> {
   const t = now().getTime();
-  const pictures = await renderDeviceMedia(config, spec, t);
-  return db.transaction(() => insertDeviceRows(db, userId, spec, pictures, boundAt, t))();
+  const pictures = await renderDeviceMedia(config, device, t);
+  return db.transaction(() => insertDeviceRows(db, userId, device, pictures, boundAt, t))();
 }
 
 function randomMac(): string {

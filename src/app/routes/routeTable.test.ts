@@ -1,11 +1,12 @@
 import type { Own } from './pageLifetimes';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { splitLocation } from '../../core/router/query';
 import { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
 import { HomeViewModel } from '../../ui/features/home/view-models/HomeViewModel';
 import { SampleNetworkRepository, SamplePairingRepository } from '../../data/hardware';
 import { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
 import { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
+import type { ContentDocViewModel } from '../../ui/shared/ContentDocViewModel';
 import { createAppDependencies, createRouter } from '../dependencies';
 import { createAppServices } from '../services';
 import { findRoute, findTab, ROUTES, TABS } from './routeTable';
@@ -111,8 +112,17 @@ describe('page builders', () => {
     '%s opens the document page with its title, document and gate',
     async (location, title, contentKey, gate) => {
       const props = await propsOf(location);
-      expect(props).toMatchObject({ title, contentKey, readingGate: gate });
-      expect(props.repository).toBe(fakeServices.repositories.content);
+      expect(props).toMatchObject({ title, readingGate: gate });
+      const document = props.document as ContentDocViewModel | null;
+      expect(document?.contentKey ?? null).toBe(contentKey);
+      if (document) {
+        // Asks the app's content repository, under the route's title until the document says otherwise.
+        const asked = vi.spyOn(fakeServices.repositories.content, 'getContent').mockRejectedValue(new Error('offline'));
+        document.load();
+        expect(asked).toHaveBeenCalledWith(contentKey);
+        asked.mockRestore();
+        expect(document.title).toBe(title);
+      }
     },
   );
 

@@ -18,7 +18,8 @@ import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 
-interface RouteSpec<Q, E, P extends object> {
+/** A route as declared, with the types its parsers and page builder must agree on. */
+interface RouteDefinition<Q, E, P extends object> {
   readonly path: AppPath;
   /** The screen this path shows (the name of its component). */
   readonly screen: string;
@@ -43,12 +44,12 @@ export interface TabDef extends RouteDef {
 }
 
 /** Declares a route; its page's builder must take what the route's parsers give. */
-function route<Q, E, P extends object>(spec: RouteSpec<Q, E, P>): RouteDef {
+function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): RouteDef {
   return {
-    path: spec.path,
-    screen: spec.screen,
-    page: spec.page as unknown as LazyModule<RoutePage<unknown, unknown, object>>,
-    parse: (entry) => ({ query: spec.query(entry.query), extra: spec.extra(entry.extra) }),
+    path: definition.path,
+    screen: definition.screen,
+    page: definition.page as unknown as LazyModule<RoutePage<unknown, unknown, object>>,
+    parse: (entry) => ({ query: definition.query(entry.query), extra: definition.extra(entry.extra) }),
   };
 }
 

@@ -6,3 +6,4 @@ export { AppNetwork } from './AppNetwork';
 export { AUTH_RETRIED, AuthInterceptor, refreshAccessToken, type RefreshOutcome } from './AuthInterceptor';
 export { _fromHttpFailure, _unwrap, isJsonObject, type JsonObject } from './envelope';
 export { SecureTokenStore } from './SecureTokenStore';
+export { userMessage, type UserMessageOptions } from './userMessage';

@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Command } from './Command';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
 
 /** Records what listeners saw at each notification. */
 function watch<A extends unknown[], T>(command: Command<A, T>) {

@@ -33,5 +33,3 @@ export const AppTheme = {
     },
   },
 } as const;
-
-export type Theme = (typeof AppTheme)['dark'];

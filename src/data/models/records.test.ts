@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AuthSession } from './AuthSession';
@@ -18,19 +16,72 @@ import { InteractionDetail, InteractionMessage, ReadingItem, ReadingStats } from
 import { TutorialProgress } from './tutorial';
 import { User } from './User';
 
-const KEY = /\(\s*o,\s*'([A-Za-z0-9_]+)'/g;
-const unique = (list: string[]) => [...new Set(list)];
+/** An object that answers every key with `answer(key)` (absent by default) and notes which keys were read. */
+function recorder(seen: Set<string>, answer: (key: string) => unknown = () => undefined): object {
+  return new Proxy(
+    {},
+    {
+      get: (_target, key) => {
+        if (typeof key !== 'string') return undefined;
+        seen.add(key);
+        return answer(key);
+      },
+      has: (_target, key) => {
+        if (typeof key === 'string') seen.add(key);
+        return false;
+      },
+    },
+  );
+}
 
-/** The keys a record's reader and the whole model file read, so generated objects reach nested readers. */
-function keysRead(file: string, record: string): { top: string[]; any: string[] } {
-  const source = readFileSync(path.join(__dirname, file), 'utf8');
-  const start = source.indexOf(`export class ${record} `);
-  const reader = source.slice(source.indexOf('static fromJson', start));
-  const body = reader.slice(0, reader.indexOf('\n  }\n'));
-  return {
-    top: unique([...body.matchAll(KEY)].map((m) => m[1])),
-    any: unique([...source.matchAll(KEY)].map((m) => m[1])),
+/** Values tried for a key the reader needs before it reads on. */
+const CANDIDATES: unknown[] = ['a', 1, true, [], {}];
+
+/**
+ * The keys a record's reader asks for, found by handing it recording objects: its own keys (a
+ * key it refuses to go without gets the first sample value that lets it read on), and those its
+ * nested readers ask of an object, or a list of objects, under each of them.
+ */
+function keysRead(read: (json: unknown) => unknown): { top: string[]; any: string[] } {
+  const answers = new Map<string, unknown>();
+  const probe = (json: unknown): boolean => {
+    try {
+      read(json);
+      return true;
+    } catch {
+      // A refused read still shows the keys asked for up to the refusal.
+      return false;
+    }
   };
+  const run = () => {
+    const seen = new Set<string>();
+    const ok = probe(recorder(seen, (k) => answers.get(k)));
+    return { seen, ok };
+  };
+  let state = run();
+  for (let round = 0; !state.ok && round < 30; round++) {
+    const next = [...state.seen]
+      .filter((k) => !answers.has(k))
+      .flatMap((key) => CANDIDATES.map((value) => ({ key, value })))
+      .find(({ key, value }) => {
+        answers.set(key, value);
+        const tried = run();
+        if (tried.ok || tried.seen.size > state.seen.size) return true;
+        answers.delete(key);
+        return false;
+      });
+    if (!next) break;
+    state = run();
+  }
+  const top = state.seen;
+  const any = new Set(top);
+  for (const key of top) {
+    for (const asList of [false, true]) {
+      const inner = recorder(any);
+      probe(recorder(new Set(), (k) => (k === key ? (asList ? [inner] : inner) : answers.get(k))));
+    }
+  }
+  return { top: [...top], any: [...any] };
 }
 
 /** Any JSON value, three levels deep, whose objects mostly carry keys the record reads. */
@@ -56,27 +107,27 @@ function jsonWithKeys({ top, any }: { top: string[]; any: string[] }) {
   return fc.oneof({ arbitrary: shaped, weight: 4 }, leaf, fc.array(shaped, { maxLength: 2 }));
 }
 
-const records: [string, string, (json: unknown) => unknown][] = [
-  ['AuthSession', 'AuthSession.ts', (j) => AuthSession.fromJson(j)],
-  ['ContentDoc', 'ContentDoc.ts', (j) => ContentDoc.fromJson(j)],
-  ['User', 'User.ts', (j) => User.fromJson(j)],
-  ['BoundDevice', 'device.ts', (j) => BoundDevice.fromJson(j)],
-  ['DeviceStatus', 'device.ts', (j) => DeviceStatus.fromJson(j)],
-  ['DeviceSettings', 'device.ts', (j) => DeviceSettings.fromJson(j)],
-  ['MediaItem', 'device.ts', (j) => MediaItem.fromJson(j)],
-  ['MediaPage', 'device.ts', (j) => MediaPage.fromJson(j)],
-  ['WifiConfig', 'device.ts', (j) => WifiConfig.fromJson(j)],
-  ['OtaInfo', 'device.ts', (j) => OtaInfo.fromJson(j)],
-  ['ReadingItem', 'reading.ts', (j) => ReadingItem.fromJson(j, 4)],
-  ['ReadingStats', 'reading.ts', (j) => ReadingStats.fromJson(j)],
-  ['InteractionMessage', 'reading.ts', (j) => InteractionMessage.fromJson(j)],
-  ['InteractionDetail', 'reading.ts', (j) => InteractionDetail.fromJson(j)],
-  ['TutorialProgress', 'tutorial.ts', (j) => TutorialProgress.fromJson(j)],
+const records: [string, (json: unknown) => unknown][] = [
+  ['AuthSession', (j) => AuthSession.fromJson(j)],
+  ['ContentDoc', (j) => ContentDoc.fromJson(j)],
+  ['User', (j) => User.fromJson(j)],
+  ['BoundDevice', (j) => BoundDevice.fromJson(j)],
+  ['DeviceStatus', (j) => DeviceStatus.fromJson(j)],
+  ['DeviceSettings', (j) => DeviceSettings.fromJson(j)],
+  ['MediaItem', (j) => MediaItem.fromJson(j)],
+  ['MediaPage', (j) => MediaPage.fromJson(j)],
+  ['WifiConfig', (j) => WifiConfig.fromJson(j)],
+  ['OtaInfo', (j) => OtaInfo.fromJson(j)],
+  ['ReadingItem', (j) => ReadingItem.fromJson(j, 4)],
+  ['ReadingStats', (j) => ReadingStats.fromJson(j)],
+  ['InteractionMessage', (j) => InteractionMessage.fromJson(j)],
+  ['InteractionDetail', (j) => InteractionDetail.fromJson(j)],
+  ['TutorialProgress', (j) => TutorialProgress.fromJson(j)],
 ];
 
 describe('records read from any JSON', () => {
-  it.each(records)('%s is either read or refused with JsonReadError', (name, file, read) => {
-    const keys = keysRead(file, name);
+  it.each(records)('%s is either read or refused with JsonReadError', (_name, read) => {
+    const keys = keysRead(read);
     expect(keys.top.length).toBeGreaterThan(0);
     let read_ = 0;
     fc.assert(

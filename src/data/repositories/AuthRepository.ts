@@ -17,7 +17,7 @@ export class AuthRepository {
     private readonly tokenStore: SecureTokenStore = AppNetwork.tokenStore,
   ) {}
 
-  async sendCode(phone: string, scene: SmsScene | string): Promise<void> {
+  async sendCode(phone: string, scene: SmsScene): Promise<void> {
     await this.client.post('/auth/sms/send', { phone, scene });
   }
 

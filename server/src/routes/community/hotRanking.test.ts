@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../../test/helpers';
 import { HOT_SCORE, MAX_AGE_MS, hotRanking, type HotRanking } from './hotRanking';
-import { makeWorld, type World } from './testWorld';
+import { makeWorld, type World } from '../../test/world';
 
 let w: World;
 let ranking: HotRanking | undefined;

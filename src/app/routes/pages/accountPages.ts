@@ -1,5 +1,6 @@
 import { appInfo, photoPicker, urlOpener } from '../../../core/platform';
 import { AboutAppViewModel } from '../../../ui/features/profile/view-models/AboutAppViewModel';
+import { agreementViewModel } from '../../../ui/features/profile/view-models/agreementDocuments';
 import {
   CancelAccountViewModel,
   CancelVerificationViewModel,
@@ -8,11 +9,7 @@ import { EditProfileViewModel } from '../../../ui/features/profile/view-models/E
 import { FeedbackViewModel } from '../../../ui/features/profile/view-models/FeedbackViewModel';
 import { AboutAppScreen } from '../../../ui/features/profile/views/AboutAppScreen';
 import { AccountPrivacyScreen } from '../../../ui/features/profile/views/AccountPrivacyScreen';
-import {
-  ContactUsScreen,
-  FilingInfoScreen,
-  PersonalInfoListScreen,
-} from '../../../ui/features/profile/views/AgreementTextPage';
+import { AgreementTextPage } from '../../../ui/features/profile/views/AgreementTextPage';
 import { CancelAccountScreen } from '../../../ui/features/profile/views/CancelAccountScreen';
 import { CancelAccountSuccessScreen } from '../../../ui/features/profile/views/CancelAccountSuccessScreen';
 import { CancelAccountVerificationScreen } from '../../../ui/features/profile/views/CancelAccountVerificationScreen';
@@ -42,16 +39,16 @@ export const feedbackPage = definePage(FeedbackScreen, (_args, deps) => ({
   links: accountLinks,
 }));
 
-export const contactUsPage = definePage(ContactUsScreen, (_args, deps) => ({
-  repository: servicesOf(deps).repositories.content,
+export const contactUsPage = definePage(AgreementTextPage, (_args, deps, own) => ({
+  viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'contactUs')),
 }));
 
-export const filingPage = definePage(FilingInfoScreen, (_args, deps) => ({
-  repository: servicesOf(deps).repositories.content,
+export const filingPage = definePage(AgreementTextPage, (_args, deps, own) => ({
+  viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'filing')),
 }));
 
-export const personalInfoPage = definePage(PersonalInfoListScreen, (_args, deps) => ({
-  repository: servicesOf(deps).repositories.content,
+export const personalInfoPage = definePage(AgreementTextPage, (_args, deps, own) => ({
+  viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'personalInfo')),
 }));
 
 export const aboutAppPage = definePage(AboutAppScreen, (_args, deps, own) => ({

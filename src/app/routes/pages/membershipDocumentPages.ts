@@ -1,14 +1,12 @@
-import {
-  MembershipAgreementScreen,
-  TokenRulesScreen,
-} from '../../../ui/features/profile/views/AgreementTextPage';
+import { agreementViewModel } from '../../../ui/features/profile/view-models/agreementDocuments';
+import { AgreementTextPage } from '../../../ui/features/profile/views/AgreementTextPage';
 import { servicesOf } from '../../services';
 import { definePage } from '../page';
 
-export const tokenRulesPage = definePage(TokenRulesScreen, (_args, deps) => ({
-  repository: servicesOf(deps).repositories.content,
+export const tokenRulesPage = definePage(AgreementTextPage, (_args, deps, own) => ({
+  viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'tokenRules')),
 }));
 
-export const membershipAgreementPage = definePage(MembershipAgreementScreen, (_args, deps) => ({
-  repository: servicesOf(deps).repositories.content,
+export const membershipAgreementPage = definePage(AgreementTextPage, (_args, deps, own) => ({
+  viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'membershipAgreement')),
 }));

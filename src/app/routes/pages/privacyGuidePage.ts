@@ -1,4 +1,6 @@
+import { INTRO_HTML } from '../../../ui/features/auth/views/introText';
 import { PrivacyGuideScreen } from '../../../ui/features/auth/views/PrivacyGuideScreen';
+import { ContentDocViewModel } from '../../../ui/shared/ContentDocViewModel';
 import { servicesOf } from '../../services';
 import { definePage, type RouteArgs } from '../page';
 
@@ -10,11 +12,12 @@ import { definePage, type RouteArgs } from '../page';
 export function privacyGuidePage(title: string, contentKey: string | null) {
   return definePage(
     PrivacyGuideScreen,
-    ({ query }: RouteArgs<{ readonly gate: boolean }, unknown>, deps) => ({
+    ({ query }: RouteArgs<{ readonly gate: boolean }, unknown>, deps, own) => ({
       title,
-      contentKey,
+      document: contentKey
+        ? own(new ContentDocViewModel(servicesOf(deps).repositories.content, contentKey, { title, html: INTRO_HTML }))
+        : null,
       readingGate: query.gate,
-      repository: servicesOf(deps).repositories.content,
     }),
   );
 }

@@ -6,8 +6,10 @@ import {
   WechatPhoneBindingRequired,
 } from '../../../../data/models/AuthSession';
 import { JsonReadError } from '../../../../data/models/json';
+import type { SmsScene } from '../../../../data/repositories/AuthRepository';
 import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
 import { AuthViewModel, WechatLoginStartResult, type AuthFlowRepository } from './AuthViewModel';
+import { deferred } from '../../../../core/testing/deferred';
 
 const PHONE = '13912345678';
 const FALLBACK = '操作失败，请稍后重试';
@@ -23,16 +25,6 @@ function fakeRepository() {
       async () => new AuthSession('ba', 'br', true),
     ),
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let repo: ReturnType<typeof fakeRepository>;
@@ -556,7 +548,7 @@ describe('a code still counting down', () => {
     expect(vm.canVerify(false)).toBe(true);
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, SmsScene]>([
     ['another number', () => vm.validatePhone('13900000000'), 'login'],
     ['another scene', () => undefined, 'wechat_bind'],
     ['the countdown over', () => vi.advanceTimersByTime(60_000), 'login'],

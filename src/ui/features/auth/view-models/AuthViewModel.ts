@@ -1,9 +1,10 @@
 import { ApiException } from '../../../../core/network/ApiException';
+import { userMessage } from '../../../../core/network/userMessage';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
-import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
+import type { AuthRepository, SmsScene } from '../../../../data/repositories/AuthRepository';
 import { WechatAuthException } from '../../../../data/services/wechat/WechatAuthException';
 import type { WechatAuthGateway } from '../../../../data/services/wechat/WechatAuthGateway';
 
@@ -41,10 +42,6 @@ const SAMPLE_MASKED_PHONE = '138****5676';
 const PHONE_PATTERN = /^\d{11}$/;
 const CODE_PATTERN = /^\d{4}$/;
 
-function messageOf(error: unknown): string {
-  return error instanceof ApiException ? error.message : FALLBACK_MESSAGE;
-}
-
 /**
  * The whole sign-in conversation, shared by the login, verification and WeChat
  * binding pages. Each request is a command (`send`, `resend`, `verify`,
@@ -62,13 +59,13 @@ export class AuthViewModel extends ChangeNotifier {
   private _resendSeconds = 0;
   private _session: AuthSession | null = null;
   private _bindTicket: string | null = null;
-  private _scene = 'login';
+  private _scene: SmsScene = 'login';
   /** The number the last code went to; a running countdown is for this number only. */
   private _sentPhone: string | null = null;
   private countdown: Cancel | null = null;
 
   /** Sends the first code of a sign-in or binding; yields whether it was sent. */
-  readonly send = new Command((scene: string) => this._send(scene));
+  readonly send = new Command((scene: SmsScene) => this._send(scene));
   /** Sends the code again with the scene of the last sending. */
   readonly resend = new Command(() => this._resend());
   /** Signs in with the SMS code; yields whether it did. */
@@ -139,7 +136,7 @@ export class AuthViewModel extends ChangeNotifier {
     return this._bindTicket;
   }
 
-  get scene(): string {
+  get scene(): SmsScene {
     return this._scene;
   }
 
@@ -188,7 +185,7 @@ export class AuthViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async sendCode(scene = 'login'): Promise<boolean> {
+  async sendCode(scene: SmsScene = 'login'): Promise<boolean> {
     if (this.signInBusy) return false;
     this.clearAttemptErrors();
     if (!this._agreed) {
@@ -255,11 +252,11 @@ export class AuthViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _send(scene: string): Promise<boolean> {
+  private async _send(scene: SmsScene): Promise<boolean> {
     try {
       await this.repository.sendCode(this._phone, scene);
     } catch (error) {
-      this._sendError = messageOf(error);
+      this._sendError = userMessage(error, FALLBACK_MESSAGE);
       this.notifyListeners();
       return false;
     }
@@ -285,7 +282,7 @@ export class AuthViewModel extends ChangeNotifier {
       this._resendSeconds = RESEND_SECONDS;
       this._startResendCountdown();
     } catch (error) {
-      this._codeError = messageOf(error);
+      this._codeError = userMessage(error, FALLBACK_MESSAGE);
     }
     this.notifyListeners();
   }
@@ -337,7 +334,7 @@ export class AuthViewModel extends ChangeNotifier {
     this._sendError = null;
   }
 
-  private countdownRunsFor(phone: string, scene: string): boolean {
+  private countdownRunsFor(phone: string, scene: SmsScene): boolean {
     return this._codeSent && this._resendSeconds > 0 && this._sentPhone === phone && this._scene === scene;
   }
 
@@ -358,7 +355,7 @@ export class AuthViewModel extends ChangeNotifier {
       this._codeError = null;
       return true;
     } catch (error) {
-      this._codeError = messageOf(error);
+      this._codeError = userMessage(error, FALLBACK_MESSAGE);
       return false;
     } finally {
       this.notifyListeners();

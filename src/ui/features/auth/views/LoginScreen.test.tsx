@@ -7,7 +7,7 @@ import {
   WechatLoginSession,
   WechatPhoneBindingRequired,
 } from '../../../../data/models/AuthSession';
-import { deferred, makeAuthKit } from './authTestKit';
+import { deferred, makeAuthKit } from '../testing/authTestKit';
 import { LoginScreen } from './LoginScreen';
 
 let kit: ReturnType<typeof makeAuthKit>;

@@ -4,7 +4,7 @@ import { ApiException } from '../../../../core/network';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { AuthSession, WechatPhoneBindingRequired } from '../../../../data/models/AuthSession';
 import { AuthFlowMode } from '../view-models/AuthViewModel';
-import { deferred, makeAuthKit } from './authTestKit';
+import { deferred, makeAuthKit } from '../testing/authTestKit';
 import { PhoneVerificationScreen } from './PhoneVerificationScreen';
 
 let kit: ReturnType<typeof makeAuthKit>;

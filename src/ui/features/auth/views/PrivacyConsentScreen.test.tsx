@@ -5,7 +5,7 @@ import { AppPrefs } from '../../../../core/prefs/AppPrefs';
 import { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
-import { testAuthLinks } from './authTestKit';
+import { testAuthLinks } from '../testing/authTestKit';
 import { PrivacyConsentScreen } from './PrivacyConsentScreen';
 
 /** The guard of a signed-out user, so it takes part as in the app. */

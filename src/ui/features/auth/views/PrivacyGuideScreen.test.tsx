@@ -5,8 +5,9 @@ import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { GATE_NOT_FINISHED } from '../../../../core/widgets/RichContentPage';
 import { ContentRepository } from '../../../../data/repositories/ContentRepository';
 import { RouterProvider } from '../../../../core/router/routerBindings';
-import { testRouter } from './authTestKit';
-import { INTRO_PARAGRAPHS } from './introText';
+import { testRouter } from '../testing/authTestKit';
+import { ContentDocViewModel } from '../../../shared/ContentDocViewModel';
+import { INTRO_HTML, INTRO_PARAGRAPHS } from './introText';
 import { PrivacyGuideScreen } from './PrivacyGuideScreen';
 
 function repoAnswering(answer: () => Promise<unknown>) {
@@ -29,7 +30,11 @@ function openRoute(location: string, repo: ContentRepository) {
   const readingGate = gated && router.current.query.get('gate') === '1';
   return render(
     <RouterProvider router={router}>
-      <PrivacyGuideScreen title={title} contentKey={contentKey} readingGate={readingGate} repository={repo} />
+      <PrivacyGuideScreen
+        title={title}
+        document={contentKey ? new ContentDocViewModel(repo, contentKey, { title, html: INTRO_HTML }) : null}
+        readingGate={readingGate}
+      />
       <OverlayHost />
     </RouterProvider>,
   );

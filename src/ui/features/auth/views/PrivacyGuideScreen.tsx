@@ -1,52 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useListenable } from '../../../../core/state/useListenable';
 import { AppHtmlView } from '../../../../core/widgets/AppHtmlView';
 import { RichContentPage } from '../../../../core/widgets/RichContentPage';
-import type { ContentDoc } from '../../../../data/models/ContentDoc';
-import type { ContentRepository } from '../../../../data/repositories/ContentRepository';
-import { INTRO_HTML, INTRO_TEXT } from './introText';
+import type { ContentDocViewModel } from '../../../shared/ContentDocViewModel';
+import { INTRO_TEXT } from './introText';
 
 interface PrivacyGuideScreenProps {
   title: string;
-  /** The backend document to show; without one the built-in introduction is the text. */
-  contentKey?: string | null;
+  /** The backend document to show (falling back to `INTRO_HTML`); without one the built-in introduction is the text. */
+  document: ContentDocViewModel | null;
   /** The page can only be left after reading (the agreements opened from the sign-in pages). */
   readingGate?: boolean;
-  repository: Pick<ContentRepository, 'getContent'>;
 }
 
 /** The agreement, privacy guide and about pages. */
-export function PrivacyGuideScreen({
-  title,
-  contentKey = null,
-  readingGate: gate = false,
-  repository: repo,
-}: PrivacyGuideScreenProps) {
-  const [doc, setDoc] = useState<ContentDoc | null>(null);
+export function PrivacyGuideScreen({ title, document, readingGate = false }: PrivacyGuideScreenProps) {
+  if (!document) return <RichContentPage title={title} text={INTRO_TEXT} readingGate={readingGate} />;
+  return <DocumentPage document={document} readingGate={readingGate} />;
+}
 
-  useEffect(() => {
-    if (!contentKey) return;
-    let live = true;
-    repo.getContent(contentKey).then(
-      (loaded) => {
-        if (live) setDoc(loaded);
-      },
-      // No document: the built-in text stays.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [repo, contentKey]);
-
-  if (!contentKey) return <RichContentPage title={title} text={INTRO_TEXT} readingGate={gate} />;
-
-  const shownTitle = doc && doc.title !== '' ? doc.title : title;
-  const html = doc && doc.bodyHtml !== '' ? doc.bodyHtml : INTRO_HTML;
+function DocumentPage({ document: vm, readingGate }: { document: ContentDocViewModel; readingGate: boolean }) {
+  useListenable(vm.loadCommand);
+  useEffect(() => vm.load(), [vm]);
   return (
     <RichContentPage
-      title={shownTitle}
-      content={<AppHtmlView html={html} textSize={15} />}
-      readingGate={gate}
+      title={vm.title}
+      content={<AppHtmlView html={vm.html} textSize={15} />}
+      readingGate={readingGate}
     />
   );
 }

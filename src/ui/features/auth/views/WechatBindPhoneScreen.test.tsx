@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import { WechatPhoneBindingRequired } from '../../../../data/models/AuthSession';
-import { deferred, makeAuthKit } from './authTestKit';
+import { deferred, makeAuthKit } from '../testing/authTestKit';
 import { WechatBindPhoneScreen } from './WechatBindPhoneScreen';
 
 let kit: ReturnType<typeof makeAuthKit>;

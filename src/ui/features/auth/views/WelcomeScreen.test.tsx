@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { handleBackPress } from '../../../../core/widgets/backInterceptors';
 import { RouterProvider } from '../../../../core/router/routerBindings';
-import { testAuthLinks, testRouter } from './authTestKit';
+import { testAuthLinks, testRouter } from '../testing/authTestKit';
 import { WelcomeScreen } from './WelcomeScreen';
 
 function open() {

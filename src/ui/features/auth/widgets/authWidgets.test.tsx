@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../../core/widgets/TextController';
 import { RouterProvider } from '../../../../core/router/routerBindings';
-import { testAuthLinks, testRouter } from '../views/authTestKit';
+import { testAuthLinks, testRouter } from '../testing/authTestKit';
 import { AuthAgreementText } from './AuthAgreementText';
 import userEvent from '@testing-library/user-event';
 import { AuthPhoneInput, phoneDigits } from './AuthPhoneInput';

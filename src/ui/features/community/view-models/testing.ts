@@ -3,6 +3,7 @@ import { AppPrefs } from '../../../../core/prefs/AppPrefs';
 import { MemorySecureStore } from '../../../../core/platform/MemorySecureStore';
 import { FeedPost, type FeedPostFields } from '../../../../data/models/community';
 import type { CommunityUnread } from './communitySources';
+export { deferred } from '../../../../core/testing/deferred';
 
 /** Shared fakes of the community view model tests. */
 export class FakeUnread extends ChangeNotifier implements CommunityUnread {
@@ -39,15 +40,4 @@ export function post(id: number, changes: Partial<FeedPostFields> = {}): FeedPos
 export function memoryPrefs(): { prefs: AppPrefs; store: MemorySecureStore } {
   const store = new MemorySecureStore();
   return { prefs: new AppPrefs(store), store };
-}
-
-/** A promise with its resolve and reject in hand. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

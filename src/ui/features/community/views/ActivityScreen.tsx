@@ -12,7 +12,7 @@ import type { ActivityViewModel } from '../view-models/ActivityViewModel';
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
 import { SAMPLE_AVATAR } from '../widgets/peopleAssets';
 import { ChatGlyph, HeartGlyph } from '../widgets/peopleGlyphs';
-import { Spinner } from '../widgets/Spinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import styles from './ActivityScreen.module.css';
 import type { PeopleLinks } from './peopleLinks';
 

@@ -11,7 +11,7 @@ import { PERSON_FAILED, type FollowsViewModel } from '../view-models/FollowsView
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
 import { SAMPLE_AVATAR } from '../widgets/peopleAssets';
 import { HeartGlyph } from '../widgets/peopleGlyphs';
-import { Spinner } from '../widgets/Spinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import styles from './FollowsScreen.module.css';
 import type { PeopleLinks } from './peopleLinks';
 

@@ -12,7 +12,7 @@ import { FOLLOW_FAILED, postTimeText, type UserHomeViewModel } from '../view-mod
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
 import { COMMENT_ICON, POST_PLACEHOLDER, SAMPLE_AVATAR } from '../widgets/peopleAssets';
 import { CalendarGlyph, ClockGlyph, HeartGlyph } from '../widgets/peopleGlyphs';
-import { Spinner } from '../widgets/Spinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import type { PeopleLinks } from './peopleLinks';
 import styles from './UserHomeScreen.module.css';
 

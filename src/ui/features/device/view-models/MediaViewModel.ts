@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Clock } from '../../../../core/time/clock';
 import type { MediaItem, MediaPage } from '../../../../data/models/device';
-import { failureMessage } from './deviceErrors';
+import { userMessage } from '../../../../core/network/userMessage';
 import { _isBefore } from './mediaTime';
 
 export interface MediaSource {
@@ -214,7 +214,7 @@ export class MediaViewModel extends ChangeNotifier {
         done++;
       } catch (e) {
         failed++;
-        error ??= failureMessage(e, '下载失败，请稍后重试');
+        error ??= userMessage(e, '下载失败，请稍后重试');
       }
     }
     return { done, failed, error };
@@ -237,7 +237,7 @@ export class MediaViewModel extends ChangeNotifier {
           gone.add(id);
         } else {
           failed++;
-          error ??= failureMessage(e, '删除失败，请稍后重试');
+          error ??= userMessage(e, '删除失败，请稍后重试');
         }
       }
     }
@@ -287,7 +287,7 @@ export class MediaViewModel extends ChangeNotifier {
     try {
       all = await this._allItems(deviceId);
     } catch (e) {
-      return { done: 0, failed: 1, error: failureMessage(e, '删除失败，请稍后重试') };
+      return { done: 0, failed: 1, error: userMessage(e, '删除失败，请稍后重试') };
     }
     const ids = all.filter((i) => matches(i, threshold)).map((i) => i.fileId);
     if (ids.length === 0) return NONE;

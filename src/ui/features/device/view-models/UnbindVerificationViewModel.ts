@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
-import { failureMessage } from './deviceErrors';
+import { userMessage } from '../../../../core/network/userMessage';
 
 export interface UnbindSource {
   unbind(deviceId: string): Promise<void>;
@@ -44,7 +44,7 @@ export class UnbindVerificationViewModel extends ChangeNotifier {
 
   /** Why the last unbind failed, or null. */
   get unbindError(): string | null {
-    return this.unbind.failed ? failureMessage(this.unbind.error, UNBIND_FAILED_MESSAGE) : null;
+    return this.unbind.failed ? userMessage(this.unbind.error, UNBIND_FAILED_MESSAGE) : null;
   }
 
   private async _loadPhone(): Promise<void> {

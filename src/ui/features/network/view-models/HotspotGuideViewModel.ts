@@ -1,3 +1,4 @@
+import { userMessage } from '../../../../core/network/userMessage';
 import type { ForegroundEvents, Unsubscribe } from '../../../../core/platform/AppEvents';
 import type { SystemSettings } from '../../../../core/platform/SystemSettings';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
@@ -34,7 +35,7 @@ export class HotspotGuideViewModel extends ChangeNotifier {
   get openError(): string | null {
     const error = this.openSettingsCommand.error;
     if (!this.openSettingsCommand.failed) return null;
-    return error instanceof Error && error.message ? error.message : OPEN_FAILED_MESSAGE;
+    return userMessage(error, OPEN_FAILED_MESSAGE);
   }
 
   start(): void {

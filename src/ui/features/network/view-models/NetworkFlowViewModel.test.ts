@@ -7,17 +7,8 @@ import {
   type WifiNetwork,
 } from '../../../../data/hardware';
 import { HotspotGuideViewModel } from './HotspotGuideViewModel';
-import { NetworkFlowViewModel, networkFailureText } from './NetworkFlowViewModel';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { NetworkFlowViewModel } from './NetworkFlowViewModel';
+import { deferred } from '../../../../core/testing/deferred';
 
 /** A repository with the sample answers, whose parts the test replaces. */
 function fakeRepo(overrides: Partial<NetworkRepository> = {}) {
@@ -199,14 +190,6 @@ describe('NetworkFlowViewModel Bluetooth checks', () => {
     await expect(vm.ensureReady()).resolves.toBe(true);
     expect(vm.errorMessage).toBeNull();
   });
-});
-
-it.each<[unknown, string]>([
-  [new Error('Exception: 超时'), '超时'],
-  ['Exception: 超时', '超时'],
-  [new Error('   '), '操作失败，请稍后重试'],
-])('failure %s reads %j', (error, text) => {
-  expect(networkFailureText(error)).toBe(text);
 });
 
 describe('HotspotGuideViewModel', () => {

@@ -1,3 +1,4 @@
+import { userMessage } from '../../../../core/network/userMessage';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import {
@@ -12,13 +13,6 @@ export const MANUAL_SSID_REQUIRED_MESSAGE = '请输入 WiFi 名称';
 /** The network chosen before any scan answered. */
 export const DEFAULT_SSID = 'MyHomeWiFi';
 const FALLBACK_MESSAGE = '操作失败，请稍后重试';
-
-/** Text fit to show for a failure of the glasses' Wi-Fi link. */
-export function networkFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  const shown = text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-  return shown.trim() === '' ? FALLBACK_MESSAGE : shown;
-}
 
 export interface NetworkFlowOptions {
   /** Pre-filled in the password fields (a build setting); empty when not set. */
@@ -187,7 +181,7 @@ export class NetworkFlowViewModel extends ChangeNotifier {
       this._networks = found;
       if (found.length > 0) this._selectedSsid = found[0].ssid;
     } catch (error) {
-      this._errorMessage = networkFailureText(error);
+      this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
     } finally {
       this._scanning = false;
       this.notifyListeners();
@@ -215,7 +209,7 @@ export class NetworkFlowViewModel extends ChangeNotifier {
       this._mode = mode;
       return true;
     } catch (error) {
-      this._errorMessage = networkFailureText(error);
+      this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
       return false;
     } finally {
       this._connecting = false;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import type { PairingDevice, PairingRepository } from '../../../../data/hardware';
 import { SamplePairingRepository } from '../../../../data/hardware';
-import { GUIDE_WAIT_MS, PairingFlowViewModel, pairingFailureText } from './PairingFlowViewModel';
+import { GUIDE_WAIT_MS, PairingFlowViewModel } from './PairingFlowViewModel';
 
 const glasses: PairingDevice = { name: 'glasses-001', sn: 'XYZ12345ABC' };
 const other: PairingDevice = { name: 'glasses-002', sn: 'SN2' };
@@ -42,9 +42,9 @@ describe('PairingFlowViewModel scan', () => {
   });
 
   it('notifies with scanning on, then off, and clears the old message when it starts', async () => {
-    const vm = new PairingFlowViewModel(scripted([new Error('boom'), []]));
+    const vm = new PairingFlowViewModel(scripted([new Error('扫描失败'), []]));
     await vm.scan();
-    expect(vm.errorMessage).toBe('boom');
+    expect(vm.errorMessage).toBe('扫描失败');
     const seen: [boolean, string | null][] = [];
     vm.addListener(() => seen.push([vm.scanning, vm.errorMessage]));
     await vm.scan();
@@ -172,12 +172,3 @@ describe('PairingFlowViewModel Bluetooth', () => {
   });
 });
 
-it.each<[unknown, string]>([
-  [new ApiException(0, 'Exception: 服务不可用'), 'Exception: 服务不可用'],
-  [new Error('Exception: 蓝牙已关闭'), '蓝牙已关闭'],
-  [new Error('Exception:x'), 'Exception:x'],
-  ['plain text', 'plain text'],
-  [new Error(''), '操作失败，请稍后重试'],
-])('failure %s reads %j', (error, text) => {
-  expect(pairingFailureText(error)).toBe(text);
-});

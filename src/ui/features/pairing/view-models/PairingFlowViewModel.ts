@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/network/ApiException';
+import { userMessage } from '../../../../core/network/userMessage';
 import type { ForegroundEvents, Unsubscribe } from '../../../../core/platform/AppEvents';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
@@ -9,14 +9,6 @@ import type { PairingDevice, PairingRepository } from '../../../../data/hardware
 export const GUIDE_WAIT_MS = 2000;
 
 const FALLBACK_MESSAGE = '操作失败，请稍后重试';
-
-/** Text fit to show for a failure of the hardware seam. */
-export function pairingFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  const shown = text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-  return shown.trim() === '' ? FALLBACK_MESSAGE : shown;
-}
 
 export interface PairingFlowOptions {
   clock?: Clock;
@@ -155,7 +147,7 @@ export class PairingFlowViewModel extends ChangeNotifier {
     try {
       this._devices = await this.repository.scanDevices();
     } catch (error) {
-      this._errorMessage = pairingFailureText(error);
+      this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
     } finally {
       this._scanning = false;
       this.notifyListeners();
@@ -172,7 +164,7 @@ export class PairingFlowViewModel extends ChangeNotifier {
       this._pairedDevice = paired;
       return paired;
     } catch (error) {
-      this._errorMessage = pairingFailureText(error);
+      this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
       return null;
     } finally {
       this._connecting = false;

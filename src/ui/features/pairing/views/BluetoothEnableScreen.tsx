@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { userMessage } from '../../../../core/network/userMessage';
 import type { ForegroundEvents } from '../../../../core/platform/AppEvents';
 import type { SystemSettings } from '../../../../core/platform/SystemSettings';
 import { useRouteVisible } from '../../../../core/router/routerBindings';
@@ -43,7 +44,7 @@ export function BluetoothEnableScreen({
 
   const openSettings = () => {
     systemSettings.openBluetooth().catch((error: unknown) => {
-      AppBanner.show(error instanceof Error && error.message ? error.message : '无法打开系统设置');
+      AppBanner.show(userMessage(error, '无法打开系统设置'));
     });
   };
 

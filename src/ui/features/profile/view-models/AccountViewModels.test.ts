@@ -22,22 +22,13 @@ import {
   FeedbackViewModel,
 } from './FeedbackViewModel';
 import { isAcceptedNickname, NICKNAME_WIDTH_MESSAGE, nicknameWidth } from './nicknameWidth';
+import { deferred } from '../../../../core/testing/deferred';
 
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const png: PickedPhoto = { file: new Blob([PNG_HEAD]), name: 'me.png' };
 const notPicture: PickedPhoto = { file: new Blob(['hello']), name: 'me.png' };
 
 /** A promise with its settling handles, for requests held open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('nicknameWidth', () => {
   it.each([
     ['', 0, false],

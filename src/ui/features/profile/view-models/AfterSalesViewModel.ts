@@ -1,9 +1,10 @@
-import { ApiException } from '../../../../core/network/ApiException';
-import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
+import { userMessage } from '../../../../core/network/userMessage';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { AftersaleType } from '../../../../data/models/billing';
 import { FeedbackFormData } from './FeedbackFormData';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface AftersaleSource {
   applyAftersale(
@@ -38,27 +39,12 @@ export function aftersaleTypeLabel(type: AftersaleType): string {
 export const SUBMIT_FAILED_MESSAGE = '提交失败，请稍后再试';
 export const ORDER_MISSING_MESSAGE = '缺少订单编号，无法提交售后申请';
 
-/** How a submission ended: sent, refused before sending (with the reason), signed out, or failed. */
-export type AftersaleOutcome =
-  | { readonly kind: 'sent' }
-  | { readonly kind: 'signedOut' }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'ignored' };
-
-/** The backend's own words for a request it turned down (a second request on an order, a picture it will not take). */
-function failureMessage(error: unknown): string {
-  if (error instanceof ApiException && error.code >= 400 && error.code < 500 && error.code !== 401) {
-    return error.message;
-  }
-  return SUBMIT_FAILED_MESSAGE;
-}
-
 /** The after-sales form of one order. A failed submission keeps everything typed and picked. */
 export class AfterSalesViewModel extends ChangeNotifier {
   readonly form = new FeedbackFormData();
   private _aftersaleType: AftersaleType = 'refund';
   /** The picture already on the backend, so a retry does not upload it again. */
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.deps.user.uploadImage(file, name));
 
   readonly submitCommand = new Command(() => this._submit());
 
@@ -87,12 +73,11 @@ export class AfterSalesViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async submit(): Promise<AftersaleOutcome> {
-    if (this.submitCommand.running) return { kind: 'ignored' };
-    return (await this.submitCommand.execute()) ?? { kind: 'refused', message: SUBMIT_FAILED_MESSAGE };
+  async submit(): Promise<SubmitOutcome> {
+    return submitWith(this.submitCommand, SUBMIT_FAILED_MESSAGE);
   }
 
-  private async _submit(): Promise<AftersaleOutcome> {
+  private async _submit(): Promise<SubmitOutcome> {
     const problem = await this.form.problem();
     if (problem) return { kind: 'refused', message: problem };
     // Nothing would be sent: the user signs in first instead of seeing a success that did not happen.
@@ -101,7 +86,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
     try {
       const images: string[] = [];
       const picture = this.form.picture;
-      if (picture) images.push(await this.uploadOnce(picture));
+      if (picture) images.push(await this.upload.urlOf(picture));
       await this.deps.billing.applyAftersale(
         this.orderId,
         this._aftersaleType,
@@ -111,15 +96,7 @@ export class AfterSalesViewModel extends ChangeNotifier {
       );
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: failureMessage(error) };
+      return { kind: 'refused', message: userMessage(error, SUBMIT_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.deps.user.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }

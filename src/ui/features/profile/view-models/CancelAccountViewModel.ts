@@ -1,9 +1,11 @@
+import type { AuthRepository } from '../../../../data/repositories/AuthRepository';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { systemClock, type Cancel, type Clock } from '../../../../core/time/clock';
 import { TextController } from '../../../../core/widgets/TextController';
 import type { User } from '../../../../data/models/User';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
 
 /** Whether the account still has glasses, as far as the check got. */
 export type DeviceCheck = 'checking' | 'none' | 'bound' | 'failed';
@@ -58,7 +60,7 @@ export const NO_PHONE_MESSAGE = '账号未绑定手机号，无法验证';
 
 export interface CancelVerificationDeps {
   user: { getMe(): Promise<User>; deactivate(code: string): Promise<void> };
-  auth: { sendCode(phone: string, scene: string): Promise<void> };
+  auth: Pick<AuthRepository, 'sendCode'>;
   session: { readonly loggedIn: boolean; markLoggedOut(): void };
   tokens: { clear(): Promise<void> };
   clock?: Clock;
@@ -128,8 +130,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
    * before the session ends, so the page can move to the success page first.
    */
   async confirm(beforeSignOut: () => void): Promise<SubmitOutcome> {
-    if (this.confirmCommand.running) return { kind: 'ignored' };
-    return (await this.confirmCommand.execute(beforeSignOut)) ?? { kind: 'refused', message: CANCEL_FAILED_MESSAGE };
+    return submitWith(this.confirmCommand, CANCEL_FAILED_MESSAGE, beforeSignOut);
   }
 
   override dispose(): void {
@@ -155,7 +156,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
     } catch (error) {
       // Nothing was sent: the resend control is free again at once.
       this.stopCountdown(true);
-      return refusalMessage(error, SEND_FAILED_MESSAGE);
+      return userMessage(error, SEND_FAILED_MESSAGE, { refusalsOnly: true });
     }
   }
 
@@ -166,7 +167,7 @@ export class CancelVerificationViewModel extends ChangeNotifier {
     try {
       await this.deps.user.deactivate(code);
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, CANCEL_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, CANCEL_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
     // The account is gone: from here on the session ends whatever else happens.
     this.stopCountdown();

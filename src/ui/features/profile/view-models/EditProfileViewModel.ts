@@ -5,7 +5,9 @@ import { TextController } from '../../../../core/widgets/TextController';
 import type { User } from '../../../../data/models/User';
 import { pictureProblem } from './FeedbackFormData';
 import { isAcceptedNickname, NICKNAME_WIDTH_MESSAGE } from './nicknameWidth';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface EditProfileUserSource {
   getMe(): Promise<User>;
@@ -22,7 +24,7 @@ export class EditProfileViewModel extends ChangeNotifier {
   private _avatarUrl = '';
   private _picked: PickedPhoto | null = null;
   /** The picture already on the backend, so a retry does not upload it again. */
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.user.uploadImage(file, name));
 
   readonly loadCommand = new Command(() => this._load());
   readonly saveCommand = new Command(() => this._save());
@@ -60,8 +62,7 @@ export class EditProfileViewModel extends ChangeNotifier {
   }
 
   async save(): Promise<SubmitOutcome> {
-    if (this.saveCommand.running) return { kind: 'ignored' };
-    return (await this.saveCommand.execute()) ?? { kind: 'refused', message: SAVE_FAILED_MESSAGE };
+    return submitWith(this.saveCommand, SAVE_FAILED_MESSAGE);
   }
 
   private async _load(): Promise<void> {
@@ -84,19 +85,11 @@ export class EditProfileViewModel extends ChangeNotifier {
     // Nothing would be sent: the user signs in first instead of seeing a success that did not happen.
     if (!this.loggedIn()) return { kind: 'signedOut' };
     try {
-      const avatar = this._picked ? await this.uploadOnce(this._picked) : null;
+      const avatar = this._picked ? await this.upload.urlOf(this._picked) : null;
       await this.user.updateProfile(avatar, nickname);
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, SAVE_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, SAVE_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.user.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }

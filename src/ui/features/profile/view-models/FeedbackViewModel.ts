@@ -1,7 +1,8 @@
-import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
 import { Command } from '../../../../core/state/Command';
 import { CONTACT_MAX_CHARS, FeedbackFormData, isPhoneLike, pictureProblem } from './FeedbackFormData';
-import { refusalMessage, type SubmitOutcome } from './submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import { submitWith, type SubmitOutcome } from './submitOutcome';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export interface FeedbackSource {
   uploadImage(file: Blob, fileName?: string): Promise<string>;
@@ -30,7 +31,7 @@ export async function feedbackProblem(form: FeedbackFormData): Promise<string | 
 /** The feedback form. A failed submission keeps everything typed and picked. */
 export class FeedbackViewModel {
   readonly form = new FeedbackFormData();
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.user.uploadImage(file, name));
 
   readonly submitCommand = new Command(() => this._submit());
 
@@ -44,8 +45,7 @@ export class FeedbackViewModel {
   }
 
   async submit(): Promise<SubmitOutcome> {
-    if (this.submitCommand.running) return { kind: 'ignored' };
-    return (await this.submitCommand.execute()) ?? { kind: 'refused', message: FEEDBACK_FAILED_MESSAGE };
+    return submitWith(this.submitCommand, FEEDBACK_FAILED_MESSAGE);
   }
 
   private async _submit(): Promise<SubmitOutcome> {
@@ -54,19 +54,11 @@ export class FeedbackViewModel {
     if (!this.loggedIn()) return { kind: 'signedOut' };
     try {
       const picture = this.form.picture;
-      const images = picture ? [await this.uploadOnce(picture)] : [];
+      const images = picture ? [await this.upload.urlOf(picture)] : [];
       await this.user.submitFeedback(this.form.trimmedContact, this.form.trimmedContent, images);
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, FEEDBACK_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, FEEDBACK_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.user.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }

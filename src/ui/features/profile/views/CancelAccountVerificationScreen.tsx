@@ -9,6 +9,7 @@ import { CODE_MAX_CHARS, type CancelVerificationViewModel } from '../view-models
 import styles from './CancelAccountVerificationScreen.module.css';
 import type { AccountLinks } from './profileLinks';
 import { useStillShown } from './useStillShown';
+import { useSubmitOutcome } from './useSubmitOutcome';
 
 interface CancelAccountVerificationScreenProps {
   viewModel: CancelVerificationViewModel;
@@ -21,6 +22,7 @@ export function CancelAccountVerificationScreen({ viewModel: vm, links }: Cancel
   useListenable(vm.confirmCommand);
   const router = useRouter();
   const stillShown = useStillShown();
+  const report = useSubmitOutcome(links.welcome);
 
   useEffect(() => {
     void vm.start().then((problem) => {
@@ -38,8 +40,8 @@ export function CancelAccountVerificationScreen({ viewModel: vm, links }: Cancel
       // Before the session ends, so the success page is what the sign-out leaves on screen.
       if (stillShown()) router.go(links.cancelAccountSuccess);
     });
-    if (outcome.kind === 'refused') AppBanner.show(outcome.message);
-    else if (outcome.kind === 'signedOut' && stillShown()) router.go(links.welcome);
+    // Sent: the success page is already up (above).
+    report(outcome, () => {});
   };
 
   const submitting = vm.submitting;

@@ -6,7 +6,7 @@ import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
 import { _fmtAmount, _fmtOrderDate, type OrderItem } from '../../../../data/models/billing';
 import type { OrderDetailViewModel } from '../view-models/OrderDetailViewModel';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import { payMethodLabel } from '../widgets/orderLabels';
 import styles from './OrderDetailScreen.module.css';
 import type { OrderLinks } from './profileLinks';
@@ -56,7 +56,7 @@ export function OrderDetailScreen({ viewModel: vm, links }: OrderDetailScreenPro
         </button>
       </div>
     );
-  else body = <LoadingSpinner testId="order-detail-loading" />;
+  else body = <Spinner compact testId="order-detail-loading" />;
 
   return (
     <BackPageLayout title="订单详情" headerGap={16} bottomAction={applyButton} testId="order-detail-screen">

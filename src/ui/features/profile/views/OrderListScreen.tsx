@@ -6,7 +6,7 @@ import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
 import { _fmtAmount, _fmtOrderDate, type OrderItem } from '../../../../data/models/billing';
 import type { OrderListViewModel } from '../view-models/OrderListViewModel';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import { orderDay, orderStatusLabel } from '../widgets/orderLabels';
 import styles from './OrderListScreen.module.css';
 import type { OrderLinks } from './profileLinks';
@@ -29,7 +29,7 @@ export function OrderListScreen({ viewModel: vm, links }: OrderListScreenProps) 
   return (
     <BackPageLayout title="订单查询" headerGap={16} testId="order-list-screen">
       {orders === null ? (
-        <LoadingSpinner offsetTop={80} testId="order-list-loading" />
+        <Spinner offsetTop={80} testId="order-list-loading" />
       ) : orders.length === 0 ? (
         <p className={styles.empty} data-testid="order-list-empty">
           暂无订单

@@ -8,7 +8,7 @@ import { AppTopBar } from '../../../../core/widgets/AppTopBar';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { SettingRow } from '../../../../core/widgets/SettingRow';
 import type { ProfileViewModel } from '../view-models/ProfileViewModel';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import { MembershipCard } from '../widgets/MembershipCard';
 import { UserCard } from '../widgets/UserCard';
 import type { ProfileLinks } from './profileLinks';
@@ -71,7 +71,7 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
       }
     >
       {user === null ? (
-        <LoadingSpinner testId="profile-loading" />
+        <Spinner compact testId="profile-loading" />
       ) : (
         <div className={styles.list} data-testid="profile-content">
           <UserCard

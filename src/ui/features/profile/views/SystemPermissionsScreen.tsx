@@ -1,3 +1,4 @@
+import { userMessage } from '../../../../core/network/userMessage';
 import type { SystemSettings } from '../../../../core/platform/SystemSettings';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
@@ -24,7 +25,7 @@ export function SystemPermissionsScreen({ settings }: SystemPermissionsScreenPro
       await settings.openAppSettings();
     } catch (error) {
       // Browsers have no settings app: say so instead of a dead tap.
-      AppBanner.show(error instanceof Error && error.message !== '' ? error.message : '无法打开系统设置');
+      AppBanner.show(userMessage(error, '无法打开系统设置'));
     }
   };
 

@@ -1,6 +1,6 @@
 import { useRouter } from '../../../../core/router/routerBindings';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
-import type { SubmitOutcome } from '../view-models/submitFailure';
+import type { SubmitOutcome } from '../view-models/submitOutcome';
 import { useStillShown } from './useStillShown';
 
 /**

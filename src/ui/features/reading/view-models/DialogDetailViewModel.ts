@@ -113,11 +113,6 @@ export class DialogDetailViewModel extends ChangeNotifier {
     return this.downloadCommand.execute();
   }
 
-  /** The text to show for a failed command. */
-  static errorText(error: unknown, fallback: string): string {
-    return error instanceof Error && error.message !== '' ? error.message : fallback;
-  }
-
   private async _load(): Promise<void> {
     if (this.loggedIn() && this.id > 0) {
       try {

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/network/ApiException';
+import { userMessage } from '../../../../core/network/userMessage';
 import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
@@ -37,10 +37,6 @@ export const MORE_FAILED_MESSAGE = '加载失败，点击重试';
 export const REFRESH_FAILED_MESSAGE = '刷新失败，请稍后重试';
 
 type PageResult = { readonly items: readonly ReadingItem[]; readonly error: unknown };
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
 
 /**
  * The reading tab: statistics and the paged, filtered interactions list.
@@ -309,8 +305,8 @@ export class ReadingViewModel extends ChangeNotifier {
     return `已下载：${item.title}`;
   }
 
-  /** The text for a failed list request. */
-  static failureText(error: unknown, fallback = LIST_FAILED_MESSAGE): string {
-    return messageOf(error, fallback);
+  /** The banner for the last failed download. */
+  get downloadFailureText(): string {
+    return userMessage(this.downloadCommand.error, DOWNLOAD_FAILED_MESSAGE);
   }
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { userMessage } from '../../../../core/network/userMessage';
+import { DOWNLOAD_FAILED_MESSAGE } from '../../../../core/platform/downloads';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
@@ -93,7 +95,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
     const deleted = await vm.delete();
     if (!mounted.current) return;
     if (!deleted) {
-      AppBanner.show(DialogDetailViewModel.errorText(vm.deleteCommand.error, DELETE_FAILED_MESSAGE));
+      AppBanner.show(userMessage(vm.deleteCommand.error, DELETE_FAILED_MESSAGE));
       return;
     }
     AppBanner.show('已删除对话');
@@ -105,8 +107,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   const onDownload = async () => {
     const text = await vm.download();
     if (text !== undefined) AppBanner.show(text);
-    else if (vm.downloadCommand.failed)
-      AppBanner.show(DialogDetailViewModel.errorText(vm.downloadCommand.error, '下载失败，请稍后重试'));
+    else if (vm.downloadCommand.failed) AppBanner.show(userMessage(vm.downloadCommand.error, DOWNLOAD_FAILED_MESSAGE));
   };
 
   const deleting = vm.deleteCommand.running;

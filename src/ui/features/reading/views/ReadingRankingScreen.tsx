@@ -9,7 +9,7 @@ import { SegmentedTabs } from '../../../../core/widgets/SegmentedTabs';
 import type { RankUser } from '../../../../data/models/community';
 import { SAMPLE_AVATAR } from '../../community/widgets/peopleAssets';
 import { HeartGlyph } from '../../community/widgets/peopleGlyphs';
-import { Spinner } from '../../community/widgets/Spinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import {
   RANKING_TABS,
   rankMark,

@@ -6,7 +6,7 @@ import { LoadFailed } from '../../../../core/widgets/LoadFailed';
 import { SegmentedTabs } from '../../../../core/widgets/SegmentedTabs';
 import { formatDuration } from '../../../../data/models/reading';
 import type { ReadingReport } from '../../../../data/models/readingReport';
-import { Spinner } from '../../community/widgets/Spinner';
+import { Spinner } from '../../../../core/widgets/Spinner';
 import {
   REPORT_FAILED,
   REPORT_PERIOD_LABELS,

@@ -160,7 +160,7 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
       if (vm.downloadCommand.running) return;
       void vm.download(item).then((text) => {
         if (text !== undefined) AppBanner.show(text);
-        else if (vm.downloadCommand.failed) AppBanner.show(downloadErrorText(vm.downloadCommand.error));
+        else if (vm.downloadCommand.failed) AppBanner.show(vm.downloadFailureText);
       });
     },
     [vm],
@@ -243,8 +243,4 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
       )}
     </AppScaffold>
   );
-}
-
-function downloadErrorText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : '下载失败，请稍后重试';
 }

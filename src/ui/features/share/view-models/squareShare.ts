@@ -1,5 +1,6 @@
 import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
-import { refusalMessage } from '../../profile/view-models/submitFailure';
+import { userMessage } from '../../../../core/network/userMessage';
+import { PhotoUpload } from '../../../shared/PhotoUpload';
 
 export const PUBLISH_FAILED_MESSAGE = '发布失败，请检查网络后重试';
 export const PUBLISHED_MESSAGE = '已发布到广场';
@@ -36,7 +37,7 @@ export interface SquarePost {
  * published without the picture only when the user says so.
  */
 export class SquarePublisher {
-  private uploaded: { readonly photo: PickedPhoto; readonly url: string } | null = null;
+  private readonly upload = new PhotoUpload((file, name) => this.source.uploadImage(file, name));
 
   constructor(
     private readonly source: ShareSource,
@@ -48,7 +49,7 @@ export class SquarePublisher {
     let images: string[] = [];
     if (post.picture) {
       try {
-        images = [await this.uploadOnce(post.picture)];
+        images = [await this.upload.urlOf(post.picture)];
       } catch {
         if (!(await this.askWithoutPicture())) return { kind: 'ignored' };
       }
@@ -56,22 +57,14 @@ export class SquarePublisher {
     try {
       await this.source.publishPost(post.content, images, post.tag);
     } catch (error) {
-      return { kind: 'refused', message: refusalMessage(error, PUBLISH_FAILED_MESSAGE) };
+      return { kind: 'refused', message: userMessage(error, PUBLISH_FAILED_MESSAGE, { refusalsOnly: true }) };
     }
-    this.uploaded = null;
+    this.upload.forget();
     try {
       await this.source.reportShare('square', 'post', String(post.interactionId), post.interactionTitle);
     } catch {
       // The post is out; a lost report only leaves the share uncounted.
     }
     return { kind: 'published' };
-  }
-
-  private async uploadOnce(photo: PickedPhoto): Promise<string> {
-    if (this.uploaded?.photo === photo) return this.uploaded.url;
-    const url = await this.source.uploadImage(photo.file, photo.name);
-    if (url === '') throw new Error('the upload named no picture');
-    this.uploaded = { photo, url };
-    return url;
   }
 }

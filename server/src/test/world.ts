@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { openDb, type Db } from '../../db/db';
-import { testConfig, type ServerConfig } from '../../config';
-import { call, makeApp, signIn } from '../../test/helpers';
+import { openDb, type Db } from '../db/db';
+import { testConfig, type ServerConfig } from '../config';
+import { call, makeApp, signIn } from './helpers';
 
 /** An empty world with a settable clock and helpers to sign people in and add reading records. */
 export interface World {

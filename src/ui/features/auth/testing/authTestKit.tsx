@@ -5,7 +5,8 @@ import { AppRouter } from '../../../../core/router/AppRouter';
 import { RouterProvider } from '../../../../core/router/routerBindings';
 import type { AuthSession, WechatLoginResult } from '../../../../data/models/AuthSession';
 import { AuthViewModel, type AuthFlowRepository } from '../view-models/AuthViewModel';
-import type { AuthLinks } from './authLinks';
+import type { AuthLinks } from '../views/authLinks';
+export { deferred } from '../../../../core/testing/deferred';
 
 /** The addresses the app's route table hands the sign-in pages. */
 export const testAuthLinks: AuthLinks = {
@@ -38,8 +39,6 @@ export function fakeAuthRepository() {
   } satisfies AuthFlowRepository;
 }
 
-export type FakeAuthRepository = ReturnType<typeof fakeAuthRepository>;
-
 export function makeAuthKit(startAt = '/auth/login') {
   const repo = fakeAuthRepository();
   const gateway = { requestAuthCode: vi.fn<() => Promise<string>>(async () => 'wx-code') };
@@ -57,15 +56,4 @@ export function makeAuthKit(startAt = '/auth/login') {
     show,
     paths: () => router.entries.map((e) => e.path),
   };
-}
-
-/** A promise the test settles when it wants. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
