@@ -28,7 +28,17 @@ const react = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'server/.data/**', '.e2e-artifacts/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'server/.data/**',
+      '.e2e-artifacts/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -58,8 +68,18 @@ export default tseslint.config(
   // Layers: imports point downward only.
   {
     files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/widgets/**', 'src/core/state/use*.ts', 'src/core/router/**', 'src/core/responsive/**'],
-    rules: { 'no-restricted-imports': ['error', { ...react, patterns: [upwardImports('data', 'ui', 'app'), ...react.patterns] }] },
+    ignores: [
+      'src/core/widgets/**',
+      'src/core/state/use*.ts',
+      'src/core/router/**',
+      'src/core/responsive/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...react, patterns: [upwardImports('data', 'ui', 'app'), ...react.patterns] },
+      ],
+    },
   },
   {
     files: ['src/core/widgets/**', 'src/core/state/use*.ts', 'src/core/router/**', 'src/core/responsive/**'],
@@ -67,7 +87,12 @@ export default tseslint.config(
   },
   {
     files: ['src/data/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { ...react, patterns: [upwardImports('ui', 'app'), ...react.patterns] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...react, patterns: [upwardImports('ui', 'app'), ...react.patterns] },
+      ],
+    },
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],

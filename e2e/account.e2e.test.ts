@@ -19,7 +19,12 @@ interface Envelope<T> {
   message: string;
 }
 
-async function api<T>(method: 'GET' | 'POST', route: string, token?: string, body?: unknown): Promise<Envelope<T>> {
+async function api<T>(
+  method: 'GET' | 'POST',
+  route: string,
+  token?: string,
+  body?: unknown,
+): Promise<Envelope<T>> {
   const res = await fetch(`${apiOrigin()}/api/v1${route}`, {
     method,
     headers: {
@@ -142,8 +147,12 @@ describe('account and settings pages', () => {
 
     expect(Array.from(await page.getByTestId('feedback-content').inputValue())).toHaveLength(200);
 
-    const upload = page.waitForResponse((r) => r.url().endsWith('/upload/image') && r.request().method() === 'POST');
-    const sent = page.waitForResponse((r) => r.url().endsWith('/feedback') && r.request().method() === 'POST');
+    const upload = page.waitForResponse(
+      (r) => r.url().endsWith('/upload/image') && r.request().method() === 'POST',
+    );
+    const sent = page.waitForResponse(
+      (r) => r.url().endsWith('/feedback') && r.request().method() === 'POST',
+    );
     await page.getByTestId('form-page-submit').dblclick();
     expect(((await (await upload).json()) as { data: { url: string } }).data.url).toMatch(/\/uploads\//);
     expect(((await (await sent).json()) as { code: number }).code).toBe(200);
@@ -245,74 +254,83 @@ describe('account and settings pages', () => {
     expect((await me(tokens)).nickname).not.toBe('');
   });
 
-  it('cancels an account without glasses end to end: code from the outbox, success page, then welcome', { timeout: 240_000 }, async () => {
-    const { page } = phone;
-    const { number, tokens } = await cancelling;
-    const { id } = await me(tokens);
-    const signInCode = await outboxCode(number);
-    await open(page, tokens, '/profile');
-    await page.getByTestId('profile-row-account-privacy').click();
-    await page.getByTestId('account-cancel').click();
-    await expect
-      .poll(() => page.getByTestId('cancel-account-action').innerText())
-      .toBe('已解绑所有，去注销账户');
-    await page.getByTestId('cancel-account-action').click();
+  it(
+    'cancels an account without glasses end to end: code from the outbox, success page, then welcome',
+    { timeout: 240_000 },
+    async () => {
+      const { page } = phone;
+      const { number, tokens } = await cancelling;
+      const { id } = await me(tokens);
+      const signInCode = await outboxCode(number);
+      await open(page, tokens, '/profile');
+      await page.getByTestId('profile-row-account-privacy').click();
+      await page.getByTestId('account-cancel').click();
+      await expect
+        .poll(() => page.getByTestId('cancel-account-action').innerText())
+        .toBe('已解绑所有，去注销账户');
+      await page.getByTestId('cancel-account-action').click();
 
-    await page.getByTestId('cancel-verify-screen').waitFor();
-    await expect
-      .poll(() => page.getByTestId('cancel-verify-phone').innerText())
-      .toBe(`+86  ${number.slice(0, 3)}****${number.slice(-4)}`);
-    await expectNoSeriousA11yViolations(page, 'cancel verification');
-    // A fresh code goes to the account's own phone. The sign-in's code was sent less than a
-    // minute ago, so the backend may ask to wait: the refusal shows and "重新发送" is free again.
-    const resend = page.getByTestId('cancel-verify-resend');
-    await expect
-      .poll(
-        async () => {
-          const code = await outboxCode(number);
-          if (code !== signInCode) return code;
-          if ((await resend.innerText()) === '重新发送') await resend.click();
-          return undefined;
-        },
-        { timeout: 100_000, interval: 2_000 },
-      )
-      .toBeDefined();
-    await expect.poll(() => resend.innerText()).toMatch(/^重新发送（\d+ s）$/);
+      await page.getByTestId('cancel-verify-screen').waitFor();
+      await expect
+        .poll(() => page.getByTestId('cancel-verify-phone').innerText())
+        .toBe(`+86  ${number.slice(0, 3)}****${number.slice(-4)}`);
+      await expectNoSeriousA11yViolations(page, 'cancel verification');
+      // A fresh code goes to the account's own phone. The sign-in's code was sent less than a
+      // minute ago, so the backend may ask to wait: the refusal shows and "重新发送" is free again.
+      const resend = page.getByTestId('cancel-verify-resend');
+      await expect
+        .poll(
+          async () => {
+            const code = await outboxCode(number);
+            if (code !== signInCode) return code;
+            if ((await resend.innerText()) === '重新发送') await resend.click();
+            return undefined;
+          },
+          { timeout: 100_000, interval: 2_000 },
+        )
+        .toBeDefined();
+      await expect.poll(() => resend.innerText()).toMatch(/^重新发送（\d+ s）$/);
 
-    const code = (await outboxCode(number))!;
-    const wrong = code === '0000' ? '1111' : '0000';
-    await page.getByTestId('cancel-verify-code').fill(wrong);
-    await page.getByTestId('cancel-verify-confirm').click();
-    await banner(page, '验证码错误').first().waitFor();
-    expect(pathOf(page)).toBe('/profile/cancel-account/verify');
-    expect(await page.getByTestId('cancel-verify-code').inputValue()).toBe(wrong);
+      const code = (await outboxCode(number))!;
+      const wrong = code === '0000' ? '1111' : '0000';
+      await page.getByTestId('cancel-verify-code').fill(wrong);
+      await page.getByTestId('cancel-verify-confirm').click();
+      await banner(page, '验证码错误').first().waitFor();
+      expect(pathOf(page)).toBe('/profile/cancel-account/verify');
+      expect(await page.getByTestId('cancel-verify-code').inputValue()).toBe(wrong);
 
-    const deactivations = countCalls(page, 'POST', /^\/auth\/deactivate$/);
-    await page.getByTestId('cancel-verify-code').fill(code);
-    await page.getByTestId('cancel-verify-confirm').dblclick();
-    await page.getByTestId('cancel-success-screen').waitFor();
-    expect(pathOf(page)).toBe('/profile/cancel-account/success');
-    expect(deactivations()).toBe(1);
-    expect((await api('GET', '/auth/me', tokens.token)).code).not.toBe(200);
-    await expectNoSeriousA11yViolations(page, 'cancel success');
+      const deactivations = countCalls(page, 'POST', /^\/auth\/deactivate$/);
+      await page.getByTestId('cancel-verify-code').fill(code);
+      await page.getByTestId('cancel-verify-confirm').dblclick();
+      await page.getByTestId('cancel-success-screen').waitFor();
+      expect(pathOf(page)).toBe('/profile/cancel-account/success');
+      expect(deactivations()).toBe(1);
+      expect((await api('GET', '/auth/me', tokens.token)).code).not.toBe(200);
+      await expectNoSeriousA11yViolations(page, 'cancel success');
 
-    await page.getByTestId('cancel-success-done').click();
-    await page.waitForURL(/\/auth\/welcome$/);
-    // Signed out now: private pages lead to the welcome page.
-    await page.evaluate(() => window.__quilloraTest!.go('/profile'));
-    await page.waitForURL(/\/auth\/welcome$/);
+      await page.getByTestId('cancel-success-done').click();
+      await page.waitForURL(/\/auth\/welcome$/);
+      // Signed out now: private pages lead to the welcome page.
+      await page.evaluate(() => window.__quilloraTest!.go('/profile'));
+      await page.waitForURL(/\/auth\/welcome$/);
 
-    // Signing in again with the number makes a new account (once the backend sends it a code again).
-    let again: number | undefined;
-    await expect
-      .poll(
-        async () => {
-          again = await smsSignIn(number).then(me).then((u) => u.id, () => undefined);
-          return again;
-        },
-        { timeout: 90_000, interval: 3_000 },
-      )
-      .toBeDefined();
-    expect(again).not.toBe(id);
-  });
+      // Signing in again with the number makes a new account (once the backend sends it a code again).
+      let again: number | undefined;
+      await expect
+        .poll(
+          async () => {
+            again = await smsSignIn(number)
+              .then(me)
+              .then(
+                (u) => u.id,
+                () => undefined,
+              );
+            return again;
+          },
+          { timeout: 90_000, interval: 3_000 },
+        )
+        .toBeDefined();
+      expect(again).not.toBe(id);
+    },
+  );
 });

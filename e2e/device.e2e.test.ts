@@ -164,10 +164,13 @@ describe('my glasses', () => {
     for (let last = 19; last < TOTAL; last += 20) {
       const tile = page.locator(`[data-file-id="m${last}"]`);
       await expect
-        .poll(async () => {
-          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-          return tile.count();
-        }, { timeout: 30_000 })
+        .poll(
+          async () => {
+            await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+            return tile.count();
+          },
+          { timeout: 30_000 },
+        )
         .toBe(1);
     }
     await expect(page.getByTestId('media-load-more').count()).resolves.toBe(0);

@@ -71,7 +71,9 @@ describe('reading report', () => {
     // The keyboard moves along the bars from there, and the read-out follows the focus.
     if (t > 0) {
       await page.keyboard.press('ArrowLeft');
-      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(`report-bar-${t - 1}`);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        `report-bar-${t - 1}`,
+      );
       expect(await readout(page)).toContain(md(week.bars[t - 1].date));
       expect(await readout(page)).toContain(`· ${duration(week.bars[t - 1].seconds)}`);
     }
@@ -81,7 +83,9 @@ describe('reading report', () => {
 
     // 月: this month, then the month before.
     const month = await report(demo, 'period=month');
-    const asked = page.waitForRequest((r) => r.url().includes('/social/reading/report?') && r.url().includes('period=month'));
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/social/reading/report?') && r.url().includes('period=month'),
+    );
     await page.getByRole('tab', { name: '月' }).tap();
     await asked;
     await expect.poll(() => page.getByTestId('report-heading').innerText()).toBe('本月');
@@ -137,7 +141,9 @@ describe('reading report', () => {
     await page.route(api, (route) => route.abort('connectionrefused'));
     await page.evaluate(() => window.__quilloraTest!.go('/reading/report'));
     await page.getByTestId('report-failed').waitFor();
-    expect(await page.getByTestId('report-failed').innerText()).toContain('阅读报告加载失败，请检查网络后重试');
+    expect(await page.getByTestId('report-failed').innerText()).toContain(
+      '阅读报告加载失败，请检查网络后重试',
+    );
     await expectNoSeriousA11yViolations(page, 'report backend stopped');
     await page.unroute(api);
     await page.getByTestId('report-failed-retry').tap();
@@ -154,7 +160,9 @@ describe('reading report', () => {
     await page.evaluate(() => window.__quilloraTest!.go('/reading/report'));
     await page.getByTestId('report-chart').waitFor();
     await page.getByRole('tab', { name: '月' }).tap();
-    await expect.poll(() => page.locator('[data-testid^="report-bar-"][data-seconds]').count()).toBeGreaterThan(27);
+    await expect
+      .poll(() => page.locator('[data-testid^="report-bar-"][data-seconds]').count())
+      .toBeGreaterThan(27);
     const overflow = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="report-screen"] *')]
         .filter((el) => !el.closest('table') && el.getClientRects().length > 0)
@@ -162,7 +170,10 @@ describe('reading report', () => {
         .map((el) => el.getAttribute('data-testid') ?? el.tagName),
     );
     expect(overflow).toEqual([]);
-    const transition = await page.locator('[data-testid="report-chart"] rect').first().evaluate((el) => getComputedStyle(el).transitionDuration);
+    const transition = await page
+      .locator('[data-testid="report-chart"] rect')
+      .first()
+      .evaluate((el) => getComputedStyle(el).transitionDuration);
     expect(transition.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
   });
 });

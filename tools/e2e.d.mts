@@ -5,6 +5,10 @@ export function testZone(now?: Date, env?: NodeJS.ProcessEnv): string;
 /** How many rigs run side by side: E2E_WORKERS, or half the cores up to 4, never more than the files. */
 export function workerCount(files: number, env?: NodeJS.ProcessEnv, cores?: number): number;
 /** Files in the order they are handed out: longest first by the previous run's timings, else by size. */
-export function queueOrder(files: string[], timings?: Record<string, number>, sizes?: Record<string, number>): string[];
+export function queueOrder(
+  files: string[],
+  timings?: Record<string, number>,
+  sizes?: Record<string, number>,
+): string[];
 /** The runner's arguments split into file filters and the options passed on to Vitest. */
 export function splitArgs(args: string[]): { filters: string[]; options: string[] };

@@ -170,7 +170,8 @@ async function stopAll() {
  */
 export function workerCount(files, env = process.env, cores = availableParallelism()) {
   const asked = Number.parseInt(env.E2E_WORKERS ?? '', 10);
-  const wanted = Number.isFinite(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(cores / 2)));
+  const wanted =
+    Number.isFinite(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(cores / 2)));
   return Math.max(1, Math.min(wanted, files));
 }
 
@@ -192,7 +193,11 @@ export function splitArgs(args) {
     if (arg.startsWith('-')) {
       options.push(arg);
       // Options that take a value in the next argument.
-      if (!arg.includes('=') && ['-t', '--testNamePattern', '--reporter', '--retry'].includes(arg) && i + 1 < args.length) {
+      if (
+        !arg.includes('=') &&
+        ['-t', '--testNamePattern', '--reporter', '--retry'].includes(arg) &&
+        i + 1 < args.length
+      ) {
         options.push(args[(i += 1)]);
       }
     } else filters.push(arg);
@@ -271,7 +276,17 @@ async function startRig(index, zone, firstBuild) {
     `preview ${index}`,
     bin('vite'),
     // Each rig serves its own temp build, so Vite's per-project lock would only stop rigs side by side.
-    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(appPort),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     {},
     { quiet: true },
   );
@@ -290,7 +305,9 @@ async function startRig(index, zone, firstBuild) {
     { quiet: true },
   );
   await waitFor(dev, () => httpOk(`${devOrigin}/`), 'the development server', 60_000);
-  console.info(`e2e: rig ${index}: app ${appOrigin}, development server ${devOrigin}, backend ${apiOrigin || 'none'}`);
+  console.info(
+    `e2e: rig ${index}: app ${appOrigin}, development server ${devOrigin}, backend ${apiOrigin || 'none'}`,
+  );
   return { index, appOrigin, devOrigin, apiOrigin, outDir };
 }
 
@@ -344,7 +361,9 @@ async function main() {
   const hintsFile = path.join(root, 'e2e', 'durations.json');
   const readJson = async (file) => (existsSync(file) ? JSON.parse(await readFile(file, 'utf8')) : {});
   const timings = { ...(await readJson(hintsFile)), ...(await readJson(timingsFile)) };
-  const sizes = Object.fromEntries(await Promise.all(files.map(async (f) => [f, (await stat(path.join(root, f))).size])));
+  const sizes = Object.fromEntries(
+    await Promise.all(files.map(async (f) => [f, (await stat(path.join(root, f))).size])),
+  );
   const queue = queueOrder(files, timings, sizes);
   const workers = workerCount(files.length);
   console.info(`e2e: ${files.length} files on ${workers} rigs (time zone ${zone}, Chromium ${chromium})`);

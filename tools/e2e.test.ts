@@ -64,11 +64,20 @@ describe('queueOrder', () => {
   it('hands out the longest files first, by timings, then by size, then by name', () => {
     const files = ['e2e/a.e2e.test.ts', 'e2e/b.e2e.test.ts', 'e2e/c.e2e.test.ts', 'e2e/d.e2e.test.ts'];
     // b timed long; c and d untimed, ordered by size (100 bytes ~ 1 s); a timed short.
-    const order = queueOrder(files, { 'e2e/a.e2e.test.ts': 2, 'e2e/b.e2e.test.ts': 90 }, {
-      'e2e/c.e2e.test.ts': 5_000,
-      'e2e/d.e2e.test.ts': 100,
-    });
-    expect(order).toEqual(['e2e/b.e2e.test.ts', 'e2e/c.e2e.test.ts', 'e2e/a.e2e.test.ts', 'e2e/d.e2e.test.ts']);
+    const order = queueOrder(
+      files,
+      { 'e2e/a.e2e.test.ts': 2, 'e2e/b.e2e.test.ts': 90 },
+      {
+        'e2e/c.e2e.test.ts': 5_000,
+        'e2e/d.e2e.test.ts': 100,
+      },
+    );
+    expect(order).toEqual([
+      'e2e/b.e2e.test.ts',
+      'e2e/c.e2e.test.ts',
+      'e2e/a.e2e.test.ts',
+      'e2e/d.e2e.test.ts',
+    ]);
     expect(files[0]).toBe('e2e/a.e2e.test.ts'); // the input is left as it was
   });
 });

@@ -1,4 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths, type AppPath } from '../../src/app/routes/paths';
 import { ROUTES, TABS } from '../../src/app/routes/routeTable';

@@ -31,7 +31,11 @@ describe('envelope and errors', () => {
     expect(boom.statusCode).toBe(500);
     expect(boom.json()).toEqual({ code: 500, data: null, message: '服务器内部错误' });
 
-    expect((await app.inject({ method: 'GET', url: '/api/v1/__teapot' })).json()).toEqual({ code: 418, data: null, message: '自定义失败' });
+    expect((await app.inject({ method: 'GET', url: '/api/v1/__teapot' })).json()).toEqual({
+      code: 418,
+      data: null,
+      message: '自定义失败',
+    });
 
     const missing = await app.inject({ method: 'GET', url: '/api/v1/nothing/here' });
     expect(missing.statusCode).toBe(404);
@@ -60,20 +64,31 @@ describe('envelope and errors', () => {
     app = await makeApp();
     const s = await signIn(app, '13800000000');
     const headers = { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' };
-    const del = await app.inject({ method: 'DELETE', url: '/api/v1/devices/qlr-demo-01/media/qlr-demo-01-m01', headers });
+    const del = await app.inject({
+      method: 'DELETE',
+      url: '/api/v1/devices/qlr-demo-01/media/qlr-demo-01-m01',
+      headers,
+    });
     expect(del.statusCode).toBe(200);
     const unbind = await app.inject({ method: 'POST', url: '/api/v1/devices/qlr-demo-02/unbind', headers });
     expect(unbind.statusCode).toBe(200);
     const out = await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers, payload: '' });
     expect(out.json()).toEqual({ code: 200, data: null, message: 'success' });
     // A body that is required still has to be there.
-    const noBody = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', headers: { 'content-type': 'application/json' } });
+    const noBody = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sms/send',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(noBody.statusCode).toBe(400);
   });
 
   it('answers success as {code: 200, data, message: "success"}, with null data for none', async () => {
     app = await makeApp({ seed: false });
-    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });
+    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, {
+      phone: '13900000001',
+      scene: 'login',
+    });
     expect(res.body).toEqual({ code: 200, data: null, message: 'success' });
   });
 });
@@ -89,19 +104,52 @@ afterAll(async () => empty?.close());
 
 describe('framework errors', () => {
   it.each([
-    ['an id over the length limit', { method: 'GET', url: `/api/v1/devices/${'A'.repeat(150)}/status` }, 414, '请求地址过长'],
-    ['a path that is not valid percent-encoding', { method: 'GET', url: '/api/v1/devices/%E0%A4%A/status' }, 400, '请求地址无效'],
+    [
+      'an id over the length limit',
+      { method: 'GET', url: `/api/v1/devices/${'A'.repeat(150)}/status` },
+      414,
+      '请求地址过长',
+    ],
+    [
+      'a path that is not valid percent-encoding',
+      { method: 'GET', url: '/api/v1/devices/%E0%A4%A/status' },
+      400,
+      '请求地址无效',
+    ],
     ['an unknown route', { method: 'GET', url: '/api/v1/no/such/thing' }, 404, '接口不存在'],
     ['an unknown method', { method: 'PATCH', url: '/api/v1/devices' }, 404, '接口不存在'],
-    ['a body over the limit', { method: 'POST', url: '/api/v1/auth/sms/send', payload: `{"phone":"${'1'.repeat(2 * 1024 * 1024)}"}`, headers: { 'content-type': 'application/json' } }, 413, '请求内容过大'],
-    ['an unsupported content type', { method: 'POST', url: '/api/v1/auth/sms/send', payload: '<xml/>', headers: { 'content-type': 'text/xml' } }, 415, '不支持的请求格式'],
-  ] as const)('%s answers %i in the envelope without echoing the request', async (_name, request, status, message) => {
-    const res = await empty.inject(request as never);
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ code: status, data: null, message });
-    expect(res.body).not.toMatch(/AAAA|FST_|%E0|xml/);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/sms/send',
+        payload: `{"phone":"${'1'.repeat(2 * 1024 * 1024)}"}`,
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+      '请求内容过大',
+    ],
+    [
+      'an unsupported content type',
+      {
+        method: 'POST',
+        url: '/api/v1/auth/sms/send',
+        payload: '<xml/>',
+        headers: { 'content-type': 'text/xml' },
+      },
+      415,
+      '不支持的请求格式',
+    ],
+  ] as const)(
+    '%s answers %i in the envelope without echoing the request',
+    async (_name, request, status, message) => {
+      const res = await empty.inject(request as never);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ code: status, data: null, message });
+      expect(res.body).not.toMatch(/AAAA|FST_|%E0|xml/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it('a malformed request line gets the envelope from the HTTP parser too', async () => {
     app = await makeApp({ seed: false });
@@ -109,7 +157,9 @@ describe('framework errors', () => {
     const { port } = app.server.address() as { port: number };
     const net = await import('node:net');
     const reply = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /api/v1 HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/v1 HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'),
+      );
       let out = '';
       socket.on('data', (c) => (out += c.toString()));
       socket.on('end', () => resolve(out));
@@ -129,7 +179,9 @@ describe('framework errors', () => {
     const { port } = app.server.address() as { port: number };
     const net = await import('node:net');
     const reply = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(`${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      );
       let out = '';
       socket.on('data', (c) => (out += c.toString()));
       socket.on('end', () => resolve(out));
@@ -142,7 +194,9 @@ describe('framework errors', () => {
 
   it('every API reply says nosniff', async () => {
     for (const url of ['/api/v1/contents/user_agreement', '/api/v1/auth/me']) {
-      expect((await empty.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe('nosniff');
+      expect((await empty.inject({ method: 'GET', url })).headers['x-content-type-options'], url).toBe(
+        'nosniff',
+      );
     }
   });
 });
@@ -150,12 +204,28 @@ describe('framework errors', () => {
 describe('requests that used to fail with 500', () => {
   const multipart = (body: string, type = 'multipart/form-data; boundary=XyZ') => ({ body, type });
   it.each([
-    ['a start date whose next day has five digits', { url: '/api/v1/interactions?start_time=9999-12-31' }, 422],
+    [
+      'a start date whose next day has five digits',
+      { url: '/api/v1/interactions?start_time=9999-12-31' },
+      422,
+    ],
     ['an end date whose next day has five digits', { url: '/api/v1/interactions?end_time=9999-12-31' }, 422],
-    ['a truncated upload', { upload: multipart('--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG') }, 400],
+    [
+      'a truncated upload',
+      {
+        upload: multipart(
+          '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+        ),
+      },
+      400,
+    ],
     ['an upload without a boundary', { upload: multipart('--XyZ\r\n\r\nxx', 'multipart/form-data') }, 400],
     ['an upload of garbage', { upload: multipart('this is not multipart at all') }, 400],
-    ['an upload with a broken part header', { upload: multipart('--XyZ\r\nContent-Disposition form-data name\r\n\r\nxx\r\n--XyZ--\r\n') }, 400],
+    [
+      'an upload with a broken part header',
+      { upload: multipart('--XyZ\r\nContent-Disposition form-data name\r\n\r\nxx\r\n--XyZ--\r\n') },
+      400,
+    ],
   ] as const)('%s answers %i with a Chinese message', async (_name, req, status) => {
     const token = emptyToken;
     const res =
@@ -182,11 +252,19 @@ describe('CORS', () => {
       const res = await app.inject({
         method: 'OPTIONS',
         url: '/api/v1/devices',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
       expect(res.headers['access-control-allow-origin'], origin).toBe(origin);
     }
-    const evil = await app.inject({ method: 'GET', url: '/api/v1/contents/filing', headers: { origin: 'https://evil.example' } });
+    const evil = await app.inject({
+      method: 'GET',
+      url: '/api/v1/contents/filing',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(evil.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -223,7 +301,9 @@ describe('development helpers', () => {
     expect(loadConfig({}).devHelpers).toBe(false);
     expect(loadConfig({ NODE_ENV: 'development' }).devHelpers).toBe(false);
     expect(loadConfig({ QUILLORA_DEV_HELPERS: '1' }).devHelpers).toBe(true);
-    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: '1', NODE_ENV: 'production' })).toThrow(/QUILLORA_DEV_HELPERS/);
+    expect(() => loadConfig({ QUILLORA_DEV_HELPERS: '1', NODE_ENV: 'production' })).toThrow(
+      /QUILLORA_DEV_HELPERS/,
+    );
     expect(() => loadConfig({ QUILLORA_DEV_HELPERS: 'maybe' })).toThrow(/QUILLORA_DEV_HELPERS/);
   });
 
@@ -245,7 +325,10 @@ describe('development helpers', () => {
   it('without them, a sent code is kept nowhere in the clear', async () => {
     const { outboxFor } = await import('./lib/sms');
     app = await buildApp(testConfig({ devHelpers: false }), { seed: false });
-    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, { phone: '13900000001', scene: 'login' });
+    const res = await call(app, 'POST', '/api/v1/auth/sms/send', undefined, {
+      phone: '13900000001',
+      scene: 'login',
+    });
     expect(res.status).toBe(200);
     expect(outboxFor(app.routeContext.db)).toEqual([]);
   });
@@ -261,7 +344,14 @@ async function signInWithoutOutbox(a: FastifyInstance): Promise<{ token: string 
 
 describe('production mode', () => {
   it('reads settings from the environment', () => {
-    const c = loadConfig({ NODE_ENV: 'production', PORT: '7001', HOST: '0.0.0.0', CORS_ORIGINS: 'https://a.example, https://b.example', ACCESS_TOKEN_TTL_SECONDS: '60', DATA_DIR: '/tmp/qd' });
+    const c = loadConfig({
+      NODE_ENV: 'production',
+      PORT: '7001',
+      HOST: '0.0.0.0',
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+      ACCESS_TOKEN_TTL_SECONDS: '60',
+      DATA_DIR: '/tmp/qd',
+    });
     expect(c).toMatchObject({
       devHelpers: false,
       production: true,
@@ -284,7 +374,11 @@ describe('production mode', () => {
 describe('database file', () => {
   it('migrates once, seeds once, and keeps data across restarts', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillora-file-'));
-    const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'db', 'q.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+    const config = testConfig({
+      dataDir: dir,
+      dbPath: path.join(dir, 'db', 'q.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+    });
     app = await buildApp(config);
     const t = (await signIn(app, '13900000001')).token;
     const users = (app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -294,8 +388,13 @@ describe('database file', () => {
 
     app = await buildApp(config);
     // A code sent before the restart still signs in after it.
-    expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending })).status).toBe(200);
-    expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users + 1);
+    expect(
+      (await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900000002', code: pending }))
+        .status,
+    ).toBe(200);
+    expect((app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(
+      users + 1,
+    );
     expect((await call(app, 'GET', '/api/v1/auth/me', t)).status).toBe(200);
     expect(app.routeContext.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(app.routeContext.db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -304,10 +403,15 @@ describe('database file', () => {
   it('a parallel refresh that lands just after a restart still gets the same pair', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillora-file-'));
     const clock = manualClock();
-    const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'q.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+    const config = testConfig({
+      dataDir: dir,
+      dbPath: path.join(dir, 'q.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+    });
     app = await buildApp(config, { seed: false, now: clock.now });
     const s = await signIn(app, '13900000003');
-    const refresh = (a: FastifyInstance) => call(a, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: s.refresh_token });
+    const refresh = (a: FastifyInstance) =>
+      call(a, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: s.refresh_token });
     const first = await refresh(app);
     expect(first.status).toBe(200);
     await app.close();
@@ -352,7 +456,9 @@ describe('demo world', () => {
       const db = a.routeContext.db;
       const out = {
         users: db.prepare('SELECT id, phone, nickname, token_balance FROM users ORDER BY id').all(),
-        avatars: (db.prepare('SELECT avatar FROM users ORDER BY id').all() as { avatar: string }[]).map((u) => u.avatar),
+        avatars: (db.prepare('SELECT avatar FROM users ORDER BY id').all() as { avatar: string }[]).map(
+          (u) => u.avatar,
+        ),
         devices: db.prepare('SELECT id, user_id, sn, firmware FROM devices ORDER BY id').all(),
         media: db.prepare('SELECT id, type, name FROM device_media ORDER BY id').all().length,
         orders: db.prepare('SELECT id, status FROM orders ORDER BY id').all(),

@@ -84,7 +84,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     pruneViews(ctx);
   }, 10 * 60_000);
   // Uploads nothing refers to go after their grace period: at start and every hour.
-  const sweepFiles = () => sweepUploads(ctx).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  const sweepFiles = () =>
+    sweepUploads(ctx).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
   const uploadSweep = setInterval(sweepFiles, 3600_000);
   sweep.unref();
   purge.unref();
@@ -150,12 +151,17 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   moveLegacyMedia(ctx);
   pruneCounters(db, now().getTime());
   await sweepFiles();
-  app.decorate('seedOutcome', opts.seed === false ? 'off' : await ensureDemoWorld(db, config, now, opts.seedProbe));
+  app.decorate(
+    'seedOutcome',
+    opts.seed === false ? 'off' : await ensureDemoWorld(db, config, now, opts.seedProbe),
+  );
   return app;
 }
 
 /** Fastify's form of the setting: a hop count trusts that many addresses at the end of the chain. */
-export function fastifyTrustProxy(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+export function fastifyTrustProxy(
+  setting: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
   if (setting === false) return false;
   if ('addresses' in setting) return setting.addresses;
   const { hops } = setting;
@@ -165,9 +171,14 @@ export function fastifyTrustProxy(setting: TrustProxy): boolean | string[] | ((a
 function strictBodyValidator() {
   const factory = AjvCompiler();
   return (externalSchemas: unknown, options: { customOptions?: Record<string, unknown> }) => {
-    const coercing = factory(externalSchemas as never, { ...options, customOptions: { ...options.customOptions, coerceTypes: 'array' } } as never);
-    const strict = factory(externalSchemas as never, { ...options, customOptions: { ...options.customOptions, coerceTypes: false } } as never);
-    return (route: { httpPart?: string }) =>
-      (route.httpPart === 'body' ? strict : coercing)(route as never);
+    const coercing = factory(
+      externalSchemas as never,
+      { ...options, customOptions: { ...options.customOptions, coerceTypes: 'array' } } as never,
+    );
+    const strict = factory(
+      externalSchemas as never,
+      { ...options, customOptions: { ...options.customOptions, coerceTypes: false } } as never,
+    );
+    return (route: { httpPart?: string }) => (route.httpPart === 'body' ? strict : coercing)(route as never);
   };
 }

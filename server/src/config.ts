@@ -125,13 +125,15 @@ function rateLimitSettings(env: NodeJS.ProcessEnv): RateLimits {
     const raw = env[key]?.trim();
     if (!raw) continue;
     const m = /^(\d+)\s*\/\s*(\d+)$/.exec(raw);
-    if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error(`Invalid ${key}: ${raw} (use <max>/<seconds>)`);
+    if (!m || Number(m[1]) < 1 || Number(m[2]) < 1)
+      throw new Error(`Invalid ${key}: ${raw} (use <max>/<seconds>)`);
     out[name] = { max: Number(m[1]) * factor, windowSeconds: Number(m[2]) };
   }
   return out;
 }
 
-const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:.]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
+const PROXY_ADDRESS =
+  /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:.]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$|^(?:loopback|linklocal|uniquelocal)$/;
 
 /** `TRUST_PROXY`: 0/off, a hop count (1 = one proxy in front), or a comma-separated list of proxy addresses. */
 function trustProxySetting(env: NodeJS.ProcessEnv): TrustProxy {
@@ -141,9 +143,14 @@ function trustProxySetting(env: NodeJS.ProcessEnv): TrustProxy {
   // "true" means the one proxy in front: trusting every hop would let a client name any address.
   if (lower === 'true' || lower === 'yes') return { hops: 1 };
   if (/^\d+$/.test(raw)) return { hops: Number(raw) };
-  const addresses = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  const addresses = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (addresses.length === 0 || !addresses.every((a) => PROXY_ADDRESS.test(a))) {
-    throw new Error(`Invalid TRUST_PROXY: ${raw} (use a hop count such as 1, or proxy addresses such as 10.0.0.1,10.1.0.0/16)`);
+    throw new Error(
+      `Invalid TRUST_PROXY: ${raw} (use a hop count such as 1, or proxy addresses such as 10.0.0.1,10.1.0.0/16)`,
+    );
   }
   return { addresses };
 }
@@ -158,9 +165,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 6999, 0);
   const host = env.HOST?.trim() || '127.0.0.1';
   // The default sits beside the server's sources (server/.data), wherever the process starts.
-  const dataDir = env.DATA_DIR?.trim() ? path.resolve(env.DATA_DIR.trim()) : fileURLToPath(new URL('../.data', import.meta.url));
+  const dataDir = env.DATA_DIR?.trim()
+    ? path.resolve(env.DATA_DIR.trim())
+    : fileURLToPath(new URL('../.data', import.meta.url));
   const corsOrigins = env.CORS_ORIGINS?.trim()
-    ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+    ? env.CORS_ORIGINS.split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
     : DEFAULT_CORS;
   const publicOrigin = (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, '');
   const production = env.NODE_ENV === 'production';
@@ -205,7 +216,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 /** Limits so high that only a test that lowers one of them meets it. */
 export function relaxedRateLimits(): RateLimits {
-  return Object.fromEntries(RATE_LIMIT_NAMES.map((n) => [n, { max: 1_000_000, windowSeconds: 60 }])) as RateLimits;
+  return Object.fromEntries(
+    RATE_LIMIT_NAMES.map((n) => [n, { max: 1_000_000, windowSeconds: 60 }]),
+  ) as RateLimits;
 }
 
 const testDirs: string[] = [];

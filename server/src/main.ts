@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   const app = await buildApp(config, { logger: true });
   if (app.seedOutcome === 'not-demo') {
-    app.log.info('This data folder holds accounts but no complete demo world of this version; it is left as it is.');
+    app.log.info(
+      'This data folder holds accounts but no complete demo world of this version; it is left as it is.',
+    );
   }
   let closing = false;
   const shutdown = (signal: string) => {

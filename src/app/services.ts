@@ -48,7 +48,8 @@ async function askSimulatedWechatConsent(signal: AbortSignal): Promise<boolean> 
 
 /** The stand-in for WeChat's chat picker in development builds, loaded when first used. */
 async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boolean> {
-  const { showSimulatedWechatShareSheet } = await import('../ui/features/share/widgets/SimulatedWechatShareSheet');
+  const { showSimulatedWechatShareSheet } =
+    await import('../ui/features/share/widgets/SimulatedWechatShareSheet');
   return showSimulatedWechatShareSheet(message);
 }
 

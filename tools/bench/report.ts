@@ -34,12 +34,16 @@ function arg(name: string, fallback: number): number {
 
 async function serve(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-report-'));
-  const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+  const config = testConfig({
+    dataDir: dir,
+    dbPath: path.join(dir, 'bench.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+  });
   const db = openDb(config);
   const app = await buildApp(config, { db, seed: false });
   const { token } = await signIn(app, '13800000000');
   const me = (db.prepare('SELECT id FROM users WHERE phone = ?').get('13800000000') as { id: number }).id;
-  const addUser = db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)");
+  const addUser = db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)');
   const add = db.prepare(
     `INSERT INTO interactions (user_id, category, title, summary, tags, token_cost, duration_seconds, pages, created_at)
      VALUES (?, ?, ?, '', '[]', 1, ?, 2, ?)`,
@@ -51,20 +55,40 @@ async function serve(): Promise<void> {
     for (let d = 0; d < DAYS; d++) {
       for (let k = 0; k < 2 + (d % 2); k++) {
         const at = new Date(now - d * 86_400_000 - k * 3_600_000).toISOString();
-        add.run(me, k === 0 ? 'book' : 'other', `书目 ${(d * 7 + k) % 120}`, 300 + ((d * 37 + k * 11) % 3000), at);
+        add.run(
+          me,
+          k === 0 ? 'book' : 'other',
+          `书目 ${(d * 7 + k) % 120}`,
+          300 + ((d * 37 + k * 11) % 3000),
+          at,
+        );
         records++;
       }
     }
     for (let u = 0; u < OTHERS; u++) {
-      const id = Number(addUser.run(`137${String(u).padStart(8, '0')}`, `读者${u}`, new Date(now).toISOString()).lastInsertRowid);
+      const id = Number(
+        addUser.run(`137${String(u).padStart(8, '0')}`, `读者${u}`, new Date(now).toISOString())
+          .lastInsertRowid,
+      );
       for (let d = 0; d < 60; d += 1 + (u % 3)) {
-        add.run(id, 'book', `书目 ${u % 50}`, 200 + ((u * 13 + d) % 2400), new Date(now - d * 86_400_000).toISOString());
+        add.run(
+          id,
+          'book',
+          `书目 ${u % 50}`,
+          200 + ((u * 13 + d) % 2400),
+          new Date(now - d * 86_400_000).toISOString(),
+        );
       }
     }
   })();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const midYear = new Date(now - 400 * 86_400_000).toISOString().slice(0, 10);
-  process.send?.({ port: (app.server.address() as { port: number }).port, token, records, midYear } satisfies Ready);
+  process.send?.({
+    port: (app.server.address() as { port: number }).port,
+    token,
+    records,
+    midYear,
+  } satisfies Ready);
   process.on('disconnect', () => {
     void app.close().finally(() => {
       db.close();
@@ -78,7 +102,9 @@ async function measure(): Promise<void> {
   const duration = arg('duration', 3);
   const rounds = arg('rounds', 3);
   const connections = arg('connections', 10);
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited (${code})`)));
@@ -123,14 +149,27 @@ async function measure(): Promise<void> {
     `\nreading report bench: one reader with ${ready.records} records over ${DAYS} days, ${OTHERS} other readers; ` +
       `best of ${rounds} rounds of ${duration} s per target`,
   );
-  console.info(`machine: ${cpus().length} CPUs, load average (1 min) during the run: ${load.map((l) => l.toFixed(2)).join(' → ')}`);
+  console.info(
+    `machine: ${cpus().length} CPUs, load average (1 min) during the run: ${load.map((l) => l.toFixed(2)).join(' → ')}`,
+  );
   for (const { conns, results } of passes) {
     console.info(`\n${conns} connection${conns > 1 ? 's' : ''}`);
-    console.info('target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim');
+    console.info(
+      'target'.padEnd(20) + 'req/s'.padStart(10) + 'p50 ms'.padStart(10) + 'p99 ms'.padStart(10) + '  aim',
+    );
     for (const r of results) {
-      const aim = r.name.startsWith('report') ? (r.p99 <= 20 ? 'p99 ≤ 20 ms: met' : 'p99 ≤ 20 ms: MISSED') : '';
+      const aim = r.name.startsWith('report')
+        ? r.p99 <= 20
+          ? 'p99 ≤ 20 ms: met'
+          : 'p99 ≤ 20 ms: MISSED'
+        : '';
       console.info(
-        r.name.padEnd(20) + r.rps.toFixed(0).padStart(10) + r.p50.toFixed(1).padStart(10) + r.p99.toFixed(1).padStart(10) + '  ' + aim +
+        r.name.padEnd(20) +
+          r.rps.toFixed(0).padStart(10) +
+          r.p50.toFixed(1).padStart(10) +
+          r.p99.toFixed(1).padStart(10) +
+          '  ' +
+          aim +
           (r.bad > 0 ? `  (${r.bad} failed replies)` : ''),
       );
     }
@@ -138,7 +177,10 @@ async function measure(): Promise<void> {
   await writeFigures(
     Object.fromEntries(
       passes.flatMap(({ conns, results }) =>
-        results.flatMap((r) => [[`${r.name} c${conns} p99 ms`, r.p99], [`${r.name} c${conns} req/s`, r.rps]]),
+        results.flatMap((r) => [
+          [`${r.name} c${conns} p99 ms`, r.p99],
+          [`${r.name} c${conns} req/s`, r.rps],
+        ]),
       ),
     ),
   );

@@ -8,7 +8,17 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { registerFunctions } from '../../server/src/db/db';
 import { findChromium } from '../e2e.mjs';
-import { LONG_TASK_PROBE, arg, freshPhone, phoneContext, run, signInPage, smsSignIn, startStack, writeFigures } from './harness';
+import {
+  LONG_TASK_PROBE,
+  arg,
+  freshPhone,
+  phoneContext,
+  run,
+  signInPage,
+  smsSignIn,
+  startStack,
+  writeFigures,
+} from './harness';
 
 function seedYears(dbPath: string, phone: string): number {
   const db = new Database(dbPath);
@@ -25,7 +35,13 @@ function seedYears(dbPath: string, phone: string): number {
     db.transaction(() => {
       for (let d = 0; d < 3 * 365 + 1; d++) {
         for (let k = 0; k < 2 + (d % 2); k++) {
-          add.run(user.id, k === 0 ? 'book' : 'other', `《边城》第 ${(d * 7 + k) % 40} 章`, 300 + ((d * 37 + k * 11) % 3000), new Date(now - d * 86_400_000 - k * 3_600_000).toISOString());
+          add.run(
+            user.id,
+            k === 0 ? 'book' : 'other',
+            `《边城》第 ${(d * 7 + k) % 40} 章`,
+            300 + ((d * 37 + k * 11) % 3000),
+            new Date(now - d * 86_400_000 - k * 3_600_000).toISOString(),
+          );
           n++;
         }
       }
@@ -38,7 +54,10 @@ function seedYears(dbPath: string, phone: string): number {
 
 const longTasks = (page: Page, from: number) =>
   page.evaluate(
-    (t) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((e) => e.start >= t).map((e) => Math.round(e.duration)),
+    (t) =>
+      (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+        .filter((e) => e.start >= t)
+        .map((e) => Math.round(e.duration)),
     from,
   );
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -72,7 +91,12 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
       steps.push({ name, tasks: await longTasks(page, from), ms });
     };
-    const heading = (text: string) => page.waitForFunction((h) => document.querySelector('[data-testid="report-heading"]')?.textContent === h, text, { timeout: 30_000 });
+    const heading = (text: string) =>
+      page.waitForFunction(
+        (h) => document.querySelector('[data-testid="report-heading"]')?.textContent === h,
+        text,
+        { timeout: 30_000 },
+      );
     await step('open from the reading tab', async () => {
       await page.getByTestId('reading-report-open').tap();
       await page.getByTestId('report-chart').waitFor({ timeout: 30_000 });
@@ -83,7 +107,11 @@ async function main(): Promise<void> {
     });
     await step('step back a month', async () => {
       await page.getByTestId('report-previous').tap();
-      await page.waitForFunction(() => document.querySelector('[data-testid="report-heading"]')?.textContent !== '本月', undefined, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="report-heading"]')?.textContent !== '本月',
+        undefined,
+        { timeout: 30_000 },
+      );
     });
     await step('switch to 年', async () => {
       await page.getByRole('tab', { name: '年' }).tap();
@@ -99,13 +127,23 @@ async function main(): Promise<void> {
     load.push(loadavg()[0]);
     await browser.close();
 
-    console.info(`\nreading report page at ${throttle}× CPU, ${records} records over three years (test build, served as in production)`);
-    console.info(`machine: ${cpus().length} CPUs, load average (1 min): ${load.map((l) => l.toFixed(2)).join(' → ')}`);
+    console.info(
+      `\nreading report page at ${throttle}× CPU, ${records} records over three years (test build, served as in production)`,
+    );
+    console.info(
+      `machine: ${cpus().length} CPUs, load average (1 min): ${load.map((l) => l.toFixed(2)).join(' → ')}`,
+    );
     console.info('step'.padEnd(28) + 'until shown ms'.padStart(16) + '  long tasks (ms)');
-    for (const s of steps) console.info(s.name.padEnd(28) + String(s.ms).padStart(16) + '  ' + (s.tasks.length ? s.tasks.join(', ') : 'none'));
+    for (const s of steps)
+      console.info(
+        s.name.padEnd(28) + String(s.ms).padStart(16) + '  ' + (s.tasks.length ? s.tasks.join(', ') : 'none'),
+      );
     const longest = Math.max(0, ...steps.flatMap((s) => s.tasks));
     console.info(longest > 0 ? `longest task ${longest} ms: over the 50 ms aim` : 'no task over 50 ms');
-    await writeFigures({ 'longest task ms': longest, ...Object.fromEntries(steps.map((s) => [`${s.name} ms`, s.ms])) });
+    await writeFigures({
+      'longest task ms': longest,
+      ...Object.fromEntries(steps.map((s) => [`${s.name} ms`, s.ms])),
+    });
   } finally {
     await stack.close();
   }

@@ -38,7 +38,8 @@ const load = () => loadavg()[0];
  * triggers, as they would for real rows.
  */
 function multiplyRows(db: Db, factor: number): void {
-  const max = (table: string) => (db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m;
+  const max = (table: string) =>
+    (db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m;
   const postMax = max('posts');
   const commentMax = max('comments');
   const readingMax = max('interactions');
@@ -74,7 +75,11 @@ function arg(name: string, fallback: number): number {
 /** Child: the seeded backend on a file database and a bare route, both on free loopback ports. */
 async function serve(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-bench-'));
-  const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+  const config = testConfig({
+    dataDir: dir,
+    dbPath: path.join(dir, 'bench.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+  });
   const app = await buildApp(config);
   const { token } = await signIn(app, '13800000000');
   const factor = arg('scale', 1);
@@ -90,7 +95,10 @@ async function serve(): Promise<void> {
   // The same route answering a feed page as captured (about 4.7 KB of mostly Chinese text): the
   // floor for a reply of that size, where the socket write and its UTF-8 encoding weigh most.
   const feedPage = (
-    await app.inject({ url: '/api/v1/social/posts?sort_by=latest&page=1&page_size=10', headers: { authorization: `Bearer ${token}` } })
+    await app.inject({
+      url: '/api/v1/social/posts?sort_by=latest&page=1&page_size=10',
+      headers: { authorization: `Bearer ${token}` },
+    })
   ).json<unknown>();
   bare.get('/bare-feed', async () => feedPage);
   await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -176,7 +184,12 @@ const bareTarget = (s: Server, name = 'bare Fastify route', route = '/bare'): Ta
 
 function startupTargets(s: Server): Target[] {
   const D = '/devices/qlr-demo-01';
-  const t = (name: string, route: string): Target => ({ name, url: api(s, route), headers: auth(s), server: s });
+  const t = (name: string, route: string): Target => ({
+    name,
+    url: api(s, route),
+    headers: auth(s),
+    server: s,
+  });
   return [
     bareTarget(s),
     t('GET /devices', '/devices'),
@@ -215,12 +228,19 @@ async function measure(): Promise<void> {
   const rounds = arg('rounds', 3);
   const connections = arg('connections', 10);
   const workers = arg('workers', 2);
-  const flag = (name: string) => (process.argv.includes(`--${name}`) ? process.argv[process.argv.indexOf(`--${name}`) + 1] : '');
+  const flag = (name: string) =>
+    process.argv.includes(`--${name}`) ? process.argv[process.argv.indexOf(`--${name}`) + 1] : '';
   // `--cpu-prof DIR` writes each server process's CPU profile there (open it in Chrome's DevTools);
   // the file names carry the process ids printed below.
   const profDir = flag('cpu-prof');
   const scaleFlag = flag('scales');
-  const scales = scaleFlag === 'none' ? [] : (scaleFlag || '1,10,100').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  const scales =
+    scaleFlag === 'none'
+      ? []
+      : (scaleFlag || '1,10,100')
+          .split(',')
+          .map(Number)
+          .filter((n) => Number.isInteger(n) && n > 0);
   const only = flag('only');
 
   const base = await startServer(1, profDir);
@@ -228,7 +248,11 @@ async function measure(): Promise<void> {
   for (const k of scales) scaled.push(k === 1 ? base : await startServer(k, profDir));
   const servers = [base, ...scaled.filter((s) => s !== base)];
   for (const s of servers) {
-    console.info(`server ×${s.scale} (pid ${s.child.pid}): ${Object.entries(s.ready.rows).map(([t, n]) => `${n} ${t}`).join(', ')}`);
+    console.info(
+      `server ×${s.scale} (pid ${s.child.pid}): ${Object.entries(s.ready.rows)
+        .map(([t, n]) => `${n} ${t}`)
+        .join(', ')}`,
+    );
   }
 
   const pick = (list: Target[]) => (only ? list.filter((t) => t.reference || t.name.includes(only)) : list);
@@ -248,8 +272,14 @@ async function measure(): Promise<void> {
   console.info(
     `autocannon: ${connections} connections, ${rounds} rounds of ${duration} s per target after a 1 s warm-up, best round counts, loopback only`,
   );
-  console.info(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
-  const results = new Map<Target, Result>(all.map((t) => [t, { rps: 0, p99: Infinity, load: NaN, bad: 0, cpuPerReq: Infinity }]));
+  console.info(
+    `load average at start: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  const results = new Map<Target, Result>(
+    all.map((t) => [t, { rps: 0, p99: Infinity, load: NaN, bad: 0, cpuPerReq: Infinity }]),
+  );
   for (let round = 0; round < rounds; round++) {
     for (const t of all) {
       await autocannon({ url: t.url, connections, duration: 1, headers: t.headers, workers });
@@ -299,7 +329,11 @@ async function measure(): Promise<void> {
   for (const t of reads) figures[`${t.name}, share of bare %`] = (results.get(t)!.rps / bare) * 100;
   const short = reads.filter((t) => results.get(t)!.rps / bare < 0.5);
   console.info('');
-  console.info(short.length ? `below 50 % of bare: ${short.map((t) => t.name).join(', ')}` : 'every read at 50 % of bare or more');
+  console.info(
+    short.length
+      ? `below 50 % of bare: ${short.map((t) => t.name).join(', ')}`
+      : 'every read at 50 % of bare or more',
+  );
   const feedBody = startup.find((t) => t.name.includes('feed page as body'));
   const feeds = reads.filter((t) => t.name.startsWith('GET /social/posts'));
   if (feedBody && feeds.length > 0) {
@@ -321,7 +355,9 @@ async function measure(): Promise<void> {
     const flat: string[] = [];
     for (const s of scaled) {
       const r = results.get(scaleTargets.find((x) => x.server === s)!)!;
-      console.info(line(`bare route (×${s.scale} process)`, r, pct(r.rps, results.get(scaleTargets[0])!.rps)));
+      console.info(
+        line(`bare route (×${s.scale} process)`, r, pct(r.rps, results.get(scaleTargets[0])!.rps)),
+      );
     }
     for (const [name, , needs] of SCALE_ROUTES.filter(([n]) => !only || n.includes(only))) {
       // The reference: the smallest scale whose posts reach the page.
@@ -336,11 +372,21 @@ async function measure(): Promise<void> {
         if (!empty && r.rps < ref.rps / 2) flat.push(`${name} ×${s.scale} (against ×${refServer.scale})`);
       }
     }
-    console.info('"ref": the smallest scale whose posts reach the page; "empty": the page lies past the last post.');
+    console.info(
+      '"ref": the smallest scale whose posts reach the page; "empty": the page lies past the last post.',
+    );
     console.info('');
-    console.info(flat.length ? `below half of the reference rate: ${flat.join(', ')}` : 'every read within 2× of its reference rate');
+    console.info(
+      flat.length
+        ? `below half of the reference rate: ${flat.join(', ')}`
+        : 'every read within 2× of its reference rate',
+    );
   }
-  console.info(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.info(
+    `load average at end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
 
   if ([...results.values()].some((r) => r.bad > 0)) {
     console.error('some requests failed; the figures above are not valid');

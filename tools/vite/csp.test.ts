@@ -21,7 +21,10 @@ describe('Content-Security-Policy', () => {
   });
 
   it.each([
-    [' https://player.example.com/embed , https://v.example.cn:8443 ', "frame-src https://player.example.com https://v.example.cn:8443"],
+    [
+      ' https://player.example.com/embed , https://v.example.cn:8443 ',
+      'frame-src https://player.example.com https://v.example.cn:8443',
+    ],
     ['', "frame-src 'none'"],
   ])('frames only the origins documents need: %j', (raw, directive) => {
     const policy = contentSecurityPolicy('https://api.example.com', frameOriginsSetting(raw)).split('; ');
@@ -29,7 +32,9 @@ describe('Content-Security-Policy', () => {
   });
 
   it('refuses a frame origin that is not https', () => {
-    expect(() => contentSecurityPolicy('https://api.example.com', ['http://player.example.com'])).toThrow(/https/);
+    expect(() => contentSecurityPolicy('https://api.example.com', ['http://player.example.com'])).toThrow(
+      /https/,
+    );
     expect(() => contentSecurityPolicy('https://api.example.com', ['player.example.com'])).toThrow();
   });
 

@@ -45,7 +45,10 @@ export function contentSecurityPolicy(apiOrigin: string, frameOrigins: string[] 
 
 /** `VITE_FRAME_ORIGINS`: comma-separated https origins. */
 export function frameOriginsSetting(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 /** Whether a request's path (query aside) names an HTML file. */

@@ -29,7 +29,11 @@ export function bearerToken(request: FastifyRequest): string | null {
  * read or validated): sets request.userId or answers 401. Callback style, so it also fits preHandler.
  * Reads the route context that buildApp decorates the instance with.
  */
-export function requireUser(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+export function requireUser(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
   const token = bearerToken(request);
   const found = token ? userForAccessToken(request.server.routeContext, token) : null;
   if (!found) return done(new HttpError(401, UNAUTHORIZED_MESSAGE));

@@ -33,9 +33,12 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     const fe = error as FastifyError;
     if (fe.validation) {
-      return reply.status(400).send(fail(400, validationMessage(fe.validation, fe.validationContext ?? 'body')));
+      return reply
+        .status(400)
+        .send(fail(400, validationMessage(fe.validation, fe.validationContext ?? 'body')));
     }
-    let status = typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
+    let status =
+      typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 600 ? fe.statusCode : 500;
     // Static files: a folder or a path outside the uploads reads as missing.
     if (status === 403 && !isApi(request.url)) status = 404;
     if (status >= 400 && status < 500) {

@@ -29,35 +29,80 @@ const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 async function upload(a: FastifyInstance, token: string) {
   const boundary = 'XyZ';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await a.inject({
     method: 'POST',
     url: '/api/v1/upload/image',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${token}`,
+    },
     payload,
   });
   return { status: res.statusCode, body: res.json() as { code: number; message: string } };
 }
 
-type Attempt = (app: FastifyInstance, ctx: { token: string; postId: number }) => Promise<{ status: number; body: { code: number; message: string } }>;
+type Attempt = (
+  app: FastifyInstance,
+  ctx: { token: string; postId: number },
+) => Promise<{ status: number; body: { code: number; message: string } }>;
 
 const share = { share_type: 'post', platform: 'wechat_friend', target_id: '1', target_title: '边城' };
 const cases: [RateLimitName, string, Attempt][] = [
-  ['sms_send_ip', 'SMS codes to many phones from one address', (a) => call(a, 'POST', '/api/v1/auth/sms/send', undefined, { phone: phone(), scene: 'login' })],
-  ['sign_in_ip', 'SMS sign-in requests from one address', (a) => call(a, 'POST', '/api/v1/auth/sms/login', undefined, { phone: phone(), code: '0000' })],
-  ['wechat_login_ip', 'WeChat code guesses', (a) => call(a, 'POST', '/api/v1/auth/wechat/login', undefined, { code: `guess-${n++}` })],
-  ['refresh_ip', 'refresh token guesses', (a) => call(a, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: `guess-${n++}` })],
-  ['post_user', 'posts of one account', (a, c) => call(a, 'POST', '/api/v1/social/posts', c.token, { content: `第${n++}篇`, images: [] })],
-  ['comment_user', 'comments of one account', (a, c) => call(a, 'POST', `/api/v1/social/posts/${c.postId}/comments`, c.token, { content: '好' })],
-  ['feedback_user', 'feedback of one account', (a, c) => call(a, 'POST', '/api/v1/feedback', c.token, { content: '建议增加夜间模式' })],
-  ['order_user', 'orders of one account', (a, c) => call(a, 'POST', '/api/v1/billing/orders', c.token, { package_id: 999 })],
+  [
+    'sms_send_ip',
+    'SMS codes to many phones from one address',
+    (a) => call(a, 'POST', '/api/v1/auth/sms/send', undefined, { phone: phone(), scene: 'login' }),
+  ],
+  [
+    'sign_in_ip',
+    'SMS sign-in requests from one address',
+    (a) => call(a, 'POST', '/api/v1/auth/sms/login', undefined, { phone: phone(), code: '0000' }),
+  ],
+  [
+    'wechat_login_ip',
+    'WeChat code guesses',
+    (a) => call(a, 'POST', '/api/v1/auth/wechat/login', undefined, { code: `guess-${n++}` }),
+  ],
+  [
+    'refresh_ip',
+    'refresh token guesses',
+    (a) => call(a, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: `guess-${n++}` }),
+  ],
+  [
+    'post_user',
+    'posts of one account',
+    (a, c) => call(a, 'POST', '/api/v1/social/posts', c.token, { content: `第${n++}篇`, images: [] }),
+  ],
+  [
+    'comment_user',
+    'comments of one account',
+    (a, c) => call(a, 'POST', `/api/v1/social/posts/${c.postId}/comments`, c.token, { content: '好' }),
+  ],
+  [
+    'feedback_user',
+    'feedback of one account',
+    (a, c) => call(a, 'POST', '/api/v1/feedback', c.token, { content: '建议增加夜间模式' }),
+  ],
+  [
+    'order_user',
+    'orders of one account',
+    (a, c) => call(a, 'POST', '/api/v1/billing/orders', c.token, { package_id: 999 }),
+  ],
   ['upload_user', 'uploads of one account', (a, c) => upload(a, c.token)],
   ['upload_ip', 'uploads from one address', (a, c) => upload(a, c.token)],
   ['share_user', 'shares of one account', (a, c) => call(a, 'POST', '/api/v1/share', c.token, share)],
-  ['consent_user', 'consents of one account', (a, c) => call(a, 'POST', '/api/v1/auth/consent', c.token, { agreement_type: 'privacy_policy', version: '1.0' })],
+  [
+    'consent_user',
+    'consents of one account',
+    (a, c) =>
+      call(a, 'POST', '/api/v1/auth/consent', c.token, { agreement_type: 'privacy_policy', version: '1.0' }),
+  ],
 ];
 
 describe('rate limits', () => {
@@ -68,7 +113,8 @@ describe('rate limits', () => {
     const ctx = { token, postId: post.body.data?.id ?? 0 };
     // The set-up's own sign-in and post count against their limits.
     const allowed = ['post_user', 'sms_send_ip', 'sign_in_ip'].includes(name) ? 2 : 3;
-    for (let i = 0; i < allowed; i++) expect((await attempt(a, ctx)).status, `attempt ${i + 1}`).not.toBe(429);
+    for (let i = 0; i < allowed; i++)
+      expect((await attempt(a, ctx)).status, `attempt ${i + 1}`).not.toBe(429);
     const over = await attempt(a, ctx);
     expect(over.status).toBe(429);
     expect(over.body).toEqual({ code: 429, data: null, message: '操作过于频繁，请稍后再试' });
@@ -78,8 +124,10 @@ describe('rate limits', () => {
     const a = await limited('comment_user', 1);
     const first = (await signIn(a, '13900007771')).token;
     const second = (await signIn(a, '13900007772')).token;
-    const post = (await call(a, 'POST', '/api/v1/social/posts', first, { content: '一篇帖子', images: [] })).body.data.id;
-    const comment = (token: string) => call(a, 'POST', `/api/v1/social/posts/${post}/comments`, token, { content: '好' });
+    const post = (await call(a, 'POST', '/api/v1/social/posts', first, { content: '一篇帖子', images: [] }))
+      .body.data.id;
+    const comment = (token: string) =>
+      call(a, 'POST', `/api/v1/social/posts/${post}/comments`, token, { content: '好' });
     expect((await comment(first)).status).toBe(200);
     expect((await comment(first)).status).toBe(429);
     expect((await comment(second)).status).toBe(200);
@@ -110,8 +158,14 @@ describe('client addresses', () => {
   });
 
   // Each request's counted address, read from the counter it created.
-  async function counted(trust: string | undefined, remoteAddress: string, forwarded?: string): Promise<string> {
-    const config = testConfig({ trustProxy: loadConfig(trust === undefined ? {} : { TRUST_PROXY: trust }).trustProxy });
+  async function counted(
+    trust: string | undefined,
+    remoteAddress: string,
+    forwarded?: string,
+  ): Promise<string> {
+    const config = testConfig({
+      trustProxy: loadConfig(trust === undefined ? {} : { TRUST_PROXY: trust }).trustProxy,
+    });
     app = await buildApp(config, { seed: false });
     await app.inject({
       method: 'POST',
@@ -120,7 +174,9 @@ describe('client addresses', () => {
       headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
       payload: { refresh_token: 'guess' },
     });
-    const rows = app.routeContext.db.prepare("SELECT key FROM rate_counters WHERE key LIKE 'refresh_ip:%'").all() as { key: string }[];
+    const rows = app.routeContext.db
+      .prepare("SELECT key FROM rate_counters WHERE key LIKE 'refresh_ip:%'")
+      .all() as { key: string }[];
     await app.close();
     app = undefined;
     expect(rows).toHaveLength(1);
@@ -136,20 +192,47 @@ describe('client addresses', () => {
     ['2: two proxies in front', '2', '10.0.0.2', '6.6.6.6, 203.0.113.7, 10.0.0.9', '203.0.113.7'],
     ['2 with a short chain: the first address', '2', '10.0.0.2', '203.0.113.7', '203.0.113.7'],
     ['a listed proxy', '10.0.0.2', '10.0.0.2', '6.6.6.6, 203.0.113.7', '203.0.113.7'],
-    ['a listed range skips every proxy in it', '10.0.0.0/8', '10.0.0.2', '6.6.6.6, 203.0.113.7, 10.0.0.9', '203.0.113.7'],
+    [
+      'a listed range skips every proxy in it',
+      '10.0.0.0/8',
+      '10.0.0.2',
+      '6.6.6.6, 203.0.113.7, 10.0.0.9',
+      '203.0.113.7',
+    ],
     ['a socket outside the list is the client', '10.0.0.0/8', '198.51.100.1', '6.6.6.6', '198.51.100.1'],
-    ['several listed proxies', '10.0.0.2, 192.168.1.0/24', '10.0.0.2', '203.0.113.7, 192.168.1.4', '203.0.113.7'],
-    ['an IPv6 client behind one proxy counts per /64', '1', '10.0.0.2', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    [
+      'several listed proxies',
+      '10.0.0.2, 192.168.1.0/24',
+      '10.0.0.2',
+      '203.0.113.7, 192.168.1.4',
+      '203.0.113.7',
+    ],
+    [
+      'an IPv6 client behind one proxy counts per /64',
+      '1',
+      '10.0.0.2',
+      '2001:db8:1:2:3:4:5:6',
+      '2001:db8:1:2::/64',
+    ],
   ])('%s', async (_name, trust, socket, forwarded, expected) => {
     expect(await counted(trust, socket, forwarded)).toBe(expected);
   });
 
   it('seventy clients behind one proxy get seventy counters', async () => {
     const rateLimits = { ...relaxedRateLimits(), refresh_ip: { max: 1, windowSeconds: 600 } };
-    app = await buildApp(testConfig({ rateLimits, trustProxy: loadConfig({ TRUST_PROXY: '1' }).trustProxy }), { seed: false });
+    app = await buildApp(
+      testConfig({ rateLimits, trustProxy: loadConfig({ TRUST_PROXY: '1' }).trustProxy }),
+      { seed: false },
+    );
     const statuses = await Promise.all(
       Array.from({ length: 70 }, (_, i) =>
-        app!.inject({ method: 'POST', url: '/api/v1/auth/token/refresh', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': `198.51.100.${i + 1}` }, payload: { refresh_token: 'x' } }),
+        app!.inject({
+          method: 'POST',
+          url: '/api/v1/auth/token/refresh',
+          remoteAddress: '10.0.0.2',
+          headers: { 'x-forwarded-for': `198.51.100.${i + 1}` },
+          payload: { refresh_token: 'x' },
+        }),
       ),
     );
     expect(statuses.map((r) => r.statusCode).filter((s) => s === 429)).toEqual([]);
@@ -167,7 +250,12 @@ describe('counters kept in the database', () => {
     const rateLimits = { ...relaxedRateLimits(), refresh_ip: { max: 2, windowSeconds: 600 } };
     const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'q.sqlite'), rateLimits });
     const refresh = (a: FastifyInstance, remoteAddress: string) =>
-      a.inject({ method: 'POST', url: '/api/v1/auth/token/refresh', remoteAddress, payload: { refresh_token: 'guess' } });
+      a.inject({
+        method: 'POST',
+        url: '/api/v1/auth/token/refresh',
+        remoteAddress,
+        payload: { refresh_token: 'guess' },
+      });
     app = await buildApp(config, { seed: false, now: clock.now });
     for (let i = 0; i < 2; i++) expect((await refresh(app, '198.51.100.9')).statusCode).toBe(401);
     expect((await refresh(app, '198.51.100.9')).statusCode).toBe(429);
@@ -195,7 +283,8 @@ describe('counters kept in the database', () => {
     const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'q.sqlite') });
     app = await buildApp(config, { seed: false, now: clock.now });
     await call(app, 'POST', '/api/v1/auth/token/refresh', undefined, { refresh_token: 'x' });
-    const rows = () => (app!.routeContext.db.prepare('SELECT COUNT(*) AS n FROM rate_counters').get() as { n: number }).n;
+    const rows = () =>
+      (app!.routeContext.db.prepare('SELECT COUNT(*) AS n FROM rate_counters').get() as { n: number }).n;
     expect(rows()).toBe(1);
     await app.close();
     clock.advance(3600);
@@ -210,7 +299,12 @@ describe('SMS quota per phone', () => {
     const rateLimits = { ...relaxedRateLimits(), sms_send_phone: { max: 2, windowSeconds: 3600 } };
     app = await makeApp({ seed: false, now: clock.now, config: { rateLimits } });
     const send = (remoteAddress: string) =>
-      app!.inject({ method: 'POST', url: '/api/v1/auth/sms/send', remoteAddress, payload: { phone: '13900006661', scene: 'login' } });
+      app!.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sms/send',
+        remoteAddress,
+        payload: { phone: '13900006661', scene: 'login' },
+      });
     expect((await send('198.51.100.9')).statusCode).toBe(200);
     // Refused by the one-a-minute rule: not counted, and says when to try again.
     for (let i = 0; i < 5; i++) {
@@ -229,6 +323,8 @@ describe('SMS quota per phone', () => {
     // The phone's owner elsewhere still gets a code, and signs in with it.
     expect((await send('203.0.113.5')).statusCode).toBe(200);
     const code = await latestCode(app, '13900006661');
-    expect((await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900006661', code })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/auth/sms/login', undefined, { phone: '13900006661', code })).status,
+    ).toBe(200);
   });
 });

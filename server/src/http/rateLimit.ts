@@ -63,8 +63,7 @@ export function hit(db: Db, rule: RateRule, key: string, now: number): LimitStat
 /** Whether the key's count is used up, without counting this request. */
 export function peek(db: Db, rule: RateRule, key: string, now: number): LimitState {
   const row = prepared(db, 'SELECT count, reset_at FROM rate_counters WHERE key = ?').get(key) as
-    | { count: number; reset_at: number }
-    | undefined;
+    { count: number; reset_at: number } | undefined;
   if (!row || row.reset_at <= now) return { allowed: true, retryAfter: 0 };
   return { allowed: row.count < rule.max, retryAfter: Math.max(1, Math.ceil((row.reset_at - now) / 1000)) };
 }
@@ -74,7 +73,11 @@ export function pruneCounters(db: Db, now: number): void {
 }
 
 /** Answers 429 in the envelope, with the seconds to wait. */
-export function tooMany(reply: { header(name: string, value: string): unknown }, retryAfter: number, message = TOO_MANY_MESSAGE): never {
+export function tooMany(
+  reply: { header(name: string, value: string): unknown },
+  retryAfter: number,
+  message = TOO_MANY_MESSAGE,
+): never {
   reply.header('Retry-After', String(retryAfter));
   throw new HttpError(429, message);
 }
@@ -90,7 +93,12 @@ export function limitKey(name: RateLimitName, key: LimitKey, request: FastifyReq
  * after the token check and the body's validation, so "user" and body keys are known.
  * Several limits can guard one route: each keeps its own counters.
  */
-export function limit(app: FastifyInstance, limits: RateLimits, name: RateLimitName, key: LimitKey): preHandlerAsyncHookHandler {
+export function limit(
+  app: FastifyInstance,
+  limits: RateLimits,
+  name: RateLimitName,
+  key: LimitKey,
+): preHandlerAsyncHookHandler {
   const rule = limits[name];
   return async (request, reply) => {
     const ctx = app.routeContext;
@@ -100,7 +108,12 @@ export function limit(app: FastifyInstance, limits: RateLimits, name: RateLimitN
 }
 
 /** A preHandler that refuses once the key's count is used up; the route counts the hits itself. */
-export function guard(app: FastifyInstance, limits: RateLimits, name: RateLimitName, key: LimitKey): preHandlerAsyncHookHandler {
+export function guard(
+  app: FastifyInstance,
+  limits: RateLimits,
+  name: RateLimitName,
+  key: LimitKey,
+): preHandlerAsyncHookHandler {
   const rule = limits[name];
   return async (request, reply) => {
     const ctx = app.routeContext;

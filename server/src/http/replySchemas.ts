@@ -7,7 +7,11 @@ const num = { type: 'number' } as const;
 const bool = { type: 'boolean' } as const;
 const texts = { type: 'array', items: text } as const;
 
-const object = (properties: Record<string, unknown>) => ({ type: 'object', properties, required: Object.keys(properties) });
+const object = (properties: Record<string, unknown>) => ({
+  type: 'object',
+  properties,
+  required: Object.keys(properties),
+});
 
 /** The 200 reply: the envelope around `data`. */
 export function envelope(data: Record<string, unknown>) {
@@ -42,13 +46,22 @@ export const deviceStatusReply = envelope(
   }),
 );
 
-export const deviceSettingsReply = envelope(object({ volume: int, speed: num, auto_sleep: int, notification_sound: bool }));
+export const deviceSettingsReply = envelope(
+  object({ volume: int, speed: num, auto_sleep: int, notification_sound: bool }),
+);
 
 export const mediaPageReply = envelope(
   object({
     list: {
       type: 'array',
-      items: object({ file_id: text, type: text, name: text, size: int, thumbnail_url: text, file_created_at: text }),
+      items: object({
+        file_id: text,
+        type: text,
+        name: text,
+        size: int,
+        thumbnail_url: text,
+        file_created_at: text,
+      }),
     },
     total: int,
   }),
@@ -60,7 +73,9 @@ export const wifiConfigsReply = envelope({
 });
 
 const readingSum = object({ duration: int, pages: int });
-export const readingStatsReply = envelope(object({ today: readingSum, month: readingSum, today_rank: { type: ['integer', 'null'] } }));
+export const readingStatsReply = envelope(
+  object({ today: readingSum, month: readingSum, today_rank: { type: ['integer', 'null'] } }),
+);
 
 export const tutorialProgressReply = envelope(
   object({ device_id: text, completed_steps: texts, completed_count: int, total_count: int }),

@@ -39,11 +39,15 @@ export function sceneSvg(kind: SceneKind, seed: number, width = 640, height = 48
     const pw = W * 0.76;
     const ph = H * 0.8;
     parts.push(`<rect x="${px}" y="${py}" width="${pw}" height="${ph}" rx="10" fill="#fbf7ee"/>`);
-    parts.push(`<line x1="${W / 2}" y1="${py}" x2="${W / 2}" y2="${py + ph}" stroke="#d8cfbf" stroke-width="3"/>`);
+    parts.push(
+      `<line x1="${W / 2}" y1="${py}" x2="${W / 2}" y2="${py + ph}" stroke="#d8cfbf" stroke-width="3"/>`,
+    );
     for (const side of [0, 1]) {
       const x0 = px + 24 + side * (pw / 2);
       const lw = pw / 2 - 48;
-      parts.push(`<rect x="${x0}" y="${py + 26}" width="${lw * (0.4 + r() * 0.3)}" height="14" rx="4" fill="${pal[4]}"/>`);
+      parts.push(
+        `<rect x="${x0}" y="${py + 26}" width="${lw * (0.4 + r() * 0.3)}" height="14" rx="4" fill="${pal[4]}"/>`,
+      );
       for (let i = 0; i < 11; i++) {
         const w = lw * (i === 10 ? 0.5 : 0.8 + r() * 0.2);
         parts.push(`<rect x="${x0}" y="${py + 58 + i * 28}" width="${w}" height="8" rx="3" fill="#9a9183"/>`);
@@ -59,28 +63,42 @@ export function sceneSvg(kind: SceneKind, seed: number, width = 640, height = 48
       `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${pal[1]}"/><stop offset="1" stop-color="${pal[3]}"/></linearGradient></defs>`,
     );
     parts.push(`<rect width="${W}" height="${H}" fill="url(#sky)"/>`);
-    parts.push(`<circle cx="${W * (0.2 + r() * 0.6)}" cy="${H * 0.3}" r="${40 + r() * 30}" fill="${pal[4]}" opacity="0.9"/>`);
+    parts.push(
+      `<circle cx="${W * (0.2 + r() * 0.6)}" cy="${H * 0.3}" r="${40 + r() * 30}" fill="${pal[4]}" opacity="0.9"/>`,
+    );
     for (let layer = 0; layer < 3; layer++) {
       const base = H * (0.55 + layer * 0.13);
       let d = `M0 ${H} L0 ${base}`;
       for (let x = 0; x <= W; x += W / 6) d += ` L${x} ${base - r() * 90}`;
       d += ` L${W} ${H} Z`;
-      parts.push(`<path d="${d}" fill="${pal[layer === 2 ? 0 : 2 - layer]}" opacity="${0.7 + layer * 0.15}"/>`);
+      parts.push(
+        `<path d="${d}" fill="${pal[layer === 2 ? 0 : 2 - layer]}" opacity="${0.7 + layer * 0.15}"/>`,
+      );
     }
   } else if (kind === 'desk') {
     parts.push(`<rect width="${W}" height="${H}" fill="${pal[4]}"/>`);
     parts.push(`<rect y="${H * 0.62}" width="${W}" height="${H * 0.38}" fill="${pal[0]}"/>`);
-    parts.push(`<rect x="${W * 0.18}" y="${H * 0.5}" width="${W * 0.42}" height="${H * 0.14}" rx="6" fill="${pal[2]}"/>`);
-    parts.push(`<rect x="${W * 0.2}" y="${H * 0.42}" width="${W * 0.38}" height="${H * 0.09}" rx="5" fill="${pal[1]}"/>`);
+    parts.push(
+      `<rect x="${W * 0.18}" y="${H * 0.5}" width="${W * 0.42}" height="${H * 0.14}" rx="6" fill="${pal[2]}"/>`,
+    );
+    parts.push(
+      `<rect x="${W * 0.2}" y="${H * 0.42}" width="${W * 0.38}" height="${H * 0.09}" rx="5" fill="${pal[1]}"/>`,
+    );
     parts.push(`<rect x="${W * 0.7}" y="${H * 0.2}" width="12" height="${H * 0.42}" fill="${pal[3]}"/>`);
-    parts.push(`<path d="M${W * 0.62} ${H * 0.24} L${W * 0.84} ${H * 0.24} L${W * 0.78} ${H * 0.1} L${W * 0.68} ${H * 0.1} Z" fill="${pal[3]}"/>`);
+    parts.push(
+      `<path d="M${W * 0.62} ${H * 0.24} L${W * 0.84} ${H * 0.24} L${W * 0.78} ${H * 0.1} L${W * 0.68} ${H * 0.1} Z" fill="${pal[3]}"/>`,
+    );
     parts.push(`<circle cx="${W * 0.86}" cy="${H * 0.58}" r="26" fill="${pal[1]}"/>`);
   } else {
     parts.push(`<rect width="${W}" height="${H}" fill="#0b1026"/>`);
     for (let i = 0; i < 70; i++) {
-      parts.push(`<circle cx="${r() * W}" cy="${r() * H * 0.7}" r="${0.8 + r() * 2}" fill="#fff" opacity="${0.4 + r() * 0.6}"/>`);
+      parts.push(
+        `<circle cx="${r() * W}" cy="${r() * H * 0.7}" r="${0.8 + r() * 2}" fill="#fff" opacity="${0.4 + r() * 0.6}"/>`,
+      );
     }
-    parts.push(`<circle cx="${W * 0.75}" cy="${H * 0.22}" r="42" fill="#f6f1d5"/><circle cx="${W * 0.75 + 18}" cy="${H * 0.2}" r="38" fill="#0b1026"/>`);
+    parts.push(
+      `<circle cx="${W * 0.75}" cy="${H * 0.22}" r="42" fill="#f6f1d5"/><circle cx="${W * 0.75 + 18}" cy="${H * 0.2}" r="38" fill="#0b1026"/>`,
+    );
     parts.push(`<rect y="${H * 0.78}" width="${W}" height="${H * 0.22}" fill="${pal[0]}"/>`);
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${parts.join('')}</svg>`;
@@ -109,7 +127,11 @@ export function avatarSvg(seed: number, size = 256): string {
 const cache = new Map<string, Promise<Buffer>>();
 
 /** Renders SVG to JPEG (or PNG), memoised per process so repeated seeding stays fast. */
-export async function render(svg: string, format: 'jpeg' | 'png' = 'jpeg', resize?: { width: number; height: number }): Promise<Buffer> {
+export async function render(
+  svg: string,
+  format: 'jpeg' | 'png' = 'jpeg',
+  resize?: { width: number; height: number },
+): Promise<Buffer> {
   const key = `${format}:${resize ? `${resize.width}x${resize.height}` : ''}:${svg}`;
   // The promise is kept, so pictures asked for twice at once are drawn once.
   let hit = cache.get(key);

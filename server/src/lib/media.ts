@@ -30,7 +30,11 @@ function signature(ctx: Pick<RouteContext, 'db' | 'config'>, name: string, expir
 }
 
 /** An absolute address of a private file that works until `expires` (Unix seconds). */
-export function signedMediaUrl(ctx: Pick<RouteContext, 'db' | 'config'>, name: string, expires: number): string {
+export function signedMediaUrl(
+  ctx: Pick<RouteContext, 'db' | 'config'>,
+  name: string,
+  expires: number,
+): string {
   return `${ctx.config.publicOrigin}${MEDIA_PREFIX}${name}?expires=${expires}&sig=${signature(ctx, name, expires)}`;
 }
 
@@ -44,15 +48,22 @@ export function downloadUrl(ctx: RouteContext, name: string): { url: string; exp
 /** A thumbnail address valid for at least the configured lifetime, the same for ten minutes. */
 export function thumbnailUrl(ctx: RouteContext, name: string): string {
   const now = Math.floor(ctx.now().getTime() / 1000);
-  const expires = (Math.floor(now / THUMB_STEP_SECONDS) + 1) * THUMB_STEP_SECONDS + ctx.config.mediaUrlTtlSeconds;
+  const expires =
+    (Math.floor(now / THUMB_STEP_SECONDS) + 1) * THUMB_STEP_SECONDS + ctx.config.mediaUrlTtlSeconds;
   return signedMediaUrl(ctx, name, expires);
 }
 
 export type MediaCheck = 'ok' | 'missing' | 'expired' | 'forged';
 
 /** Whether a request for a private file carries a valid, unexpired signature. */
-export function checkMediaSignature(ctx: RouteContext, name: string, expires: unknown, sig: unknown): MediaCheck {
-  if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(expires) || sig === '') return 'missing';
+export function checkMediaSignature(
+  ctx: RouteContext,
+  name: string,
+  expires: unknown,
+  sig: unknown,
+): MediaCheck {
+  if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(expires) || sig === '')
+    return 'missing';
   const expected = Buffer.from(signature(ctx, name, Number(expires)));
   const given = Buffer.from(sig);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'forged';

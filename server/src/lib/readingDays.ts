@@ -16,7 +16,9 @@ export function syncReadingZone(db: Db, tz: string): void {
   const row = db.prepare('SELECT tz FROM reading_zone WHERE id = 1').get() as { tz: string } | undefined;
   if (row?.tz === tz) return;
   db.transaction(() => {
-    db.prepare('INSERT INTO reading_zone (id, tz) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET tz = excluded.tz').run(tz);
+    db.prepare(
+      'INSERT INTO reading_zone (id, tz) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET tz = excluded.tz',
+    ).run(tz);
     db.prepare('DELETE FROM reading_days').run();
     db.prepare(REBUILD).run({ tz });
   })();

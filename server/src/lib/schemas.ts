@@ -10,4 +10,8 @@ export const idParams = (...names: string[]) => ({
 });
 
 /** Picture lists of feedback, after-sales and posts: our own upload addresses. */
-export const imageList = { type: 'array', maxItems: 9, items: { type: 'string', minLength: 1, maxLength: 500 } } as const;
+export const imageList = {
+  type: 'array',
+  maxItems: 9,
+  items: { type: 'string', minLength: 1, maxLength: 500 },
+} as const;

@@ -16,8 +16,12 @@ export function serverSecret(db: Db, name: string): string {
   }
   let value = known.get(name);
   if (value === undefined) {
-    prepared(db, 'INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(name, randomToken(32));
-    value = (prepared(db, 'SELECT value FROM server_secrets WHERE name = ?').get(name) as { value: string }).value;
+    prepared(db, 'INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(
+      name,
+      randomToken(32),
+    );
+    value = (prepared(db, 'SELECT value FROM server_secrets WHERE name = ?').get(name) as { value: string })
+      .value;
     known.set(name, value);
   }
   return value;

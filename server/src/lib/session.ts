@@ -22,7 +22,10 @@ export function forgetAccessTokens(db: Db): void {
 }
 
 /** The user id behind a valid access token, or null. */
-export function userForAccessToken(ctx: RouteContext, token: string): { userId: number; tokenId: number } | null {
+export function userForAccessToken(
+  ctx: RouteContext,
+  token: string,
+): { userId: number; tokenId: number } | null {
   const hash = sha256(token);
   const now = ctx.now().getTime();
   let seen = known.get(ctx.db);
@@ -65,19 +68,19 @@ interface TokenRow {
 function insertPair(ctx: RouteContext, userId: number, family: string): TokenPair {
   const now = ctx.now().getTime();
   const pair: TokenPair = { token: randomToken(), refresh_token: randomToken() };
-  prepared(ctx.db, 
-      `INSERT INTO auth_tokens (user_id, family, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
+  prepared(
+    ctx.db,
+    `INSERT INTO auth_tokens (user_id, family, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      family,
-      sha256(pair.token),
-      now + ctx.config.accessTokenTtlSeconds * 1000,
-      sha256(pair.refresh_token),
-      now + ctx.config.refreshTokenTtlSeconds * 1000,
-      new Date(now).toISOString(),
-    );
+  ).run(
+    userId,
+    family,
+    sha256(pair.token),
+    now + ctx.config.accessTokenTtlSeconds * 1000,
+    sha256(pair.refresh_token),
+    now + ctx.config.refreshTokenTtlSeconds * 1000,
+    new Date(now).toISOString(),
+  );
   return pair;
 }
 
@@ -106,11 +109,11 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
   const windowMs = config.refreshReuseWindowSeconds * 1000;
   forgetExpiredSuccessors(ctx);
   const outcome = db.transaction((): TokenPair | { replayOf: number } | null => {
-    const row = prepared(db,
-        `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
+    const row = prepared(
+      db,
+      `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
          FROM auth_tokens WHERE refresh_hash = ?`,
-      )
-      .get(sha256(refreshToken)) as TokenRow | undefined;
+    ).get(sha256(refreshToken)) as TokenRow | undefined;
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null;
     if (row.rotated_at !== null) {
       if (now - row.rotated_at > windowMs) return { replayOf: row.id };
@@ -118,12 +121,15 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
       if (!plain) return null;
       const pair = JSON.parse(plain) as TokenPair;
       // The successor may have been revoked meanwhile (logout).
-      const live = prepared(db, 'SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL')
-        .get(sha256(pair.refresh_token));
+      const live = prepared(
+        db,
+        'SELECT 1 FROM auth_tokens WHERE refresh_hash = ? AND revoked_at IS NULL',
+      ).get(sha256(pair.refresh_token));
       return live ? pair : null;
     }
     const pair = insertPair(ctx, row.user_id, row.family);
-    prepared(db,
+    prepared(
+      db,
       `UPDATE auth_tokens SET rotated_at = ?, successor_sealed = ?,
          access_expires_at = MIN(access_expires_at, ?) WHERE id = ?`,
     ).run(now, windowMs > 0 ? seal(sealKey(db), JSON.stringify(pair)) : null, now + windowMs, row.id);
@@ -139,17 +145,19 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
 /** Clear successor pairs are not kept past the reuse window. */
 export function forgetExpiredSuccessors(ctx: RouteContext): void {
   const cutoff = ctx.now().getTime() - ctx.config.refreshReuseWindowSeconds * 1000;
-  prepared(ctx.db, 'UPDATE auth_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?')
-    .run(cutoff);
+  prepared(
+    ctx.db,
+    'UPDATE auth_tokens SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND rotated_at < ?',
+  ).run(cutoff);
 }
 
 /** Logout: every token of the sign-in that made the request stops working. */
 export function revokeFamilyOf(ctx: RouteContext, tokenId: number): void {
-  prepared(ctx.db, 
-      `UPDATE auth_tokens SET revoked_at = ?, successor_sealed = NULL
+  prepared(
+    ctx.db,
+    `UPDATE auth_tokens SET revoked_at = ?, successor_sealed = NULL
        WHERE family = (SELECT family FROM auth_tokens WHERE id = ?) AND revoked_at IS NULL`,
-    )
-    .run(ctx.now().getTime(), tokenId);
+  ).run(ctx.now().getTime(), tokenId);
   forgetAccessTokens(ctx.db);
 }
 
@@ -158,7 +166,10 @@ export function purgeExpired(ctx: RouteContext): void {
   const cutoff = ctx.now().getTime() - 24 * 3600 * 1000;
   const { db } = ctx;
   db.transaction(() => {
-    prepared(db, 'DELETE FROM auth_tokens WHERE refresh_expires_at < ? OR revoked_at < ?').run(cutoff, cutoff);
+    prepared(db, 'DELETE FROM auth_tokens WHERE refresh_expires_at < ? OR revoked_at < ?').run(
+      cutoff,
+      cutoff,
+    );
     prepared(db, 'DELETE FROM wechat_codes WHERE expires_at < ?').run(cutoff);
     prepared(db, 'DELETE FROM wechat_bind_tickets WHERE expires_at < ?').run(cutoff);
   })();

@@ -66,8 +66,10 @@ export function sendSmsCode(
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   ctx.db.transaction(() => {
-    const last = prepared(ctx.db, 'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
-      .get(phone) as { created_at: number } | undefined;
+    const last = prepared(
+      ctx.db,
+      'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
+    ).get(phone) as { created_at: number } | undefined;
     const interval = ctx.config.smsResendSeconds * 1000;
     if (last && now - last.created_at < interval) {
       throw new ResendTooSoon(Math.ceil((last.created_at + interval - now) / 1000));
@@ -78,9 +80,14 @@ export function sendSmsCode(
       hit(ctx.db, quota.rule, quota.key, now);
     }
     // Older codes of the scene stop working once a new one is sent.
-    prepared(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL').run(now, phone, scene);
-    prepared(ctx.db, 'INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, scene, codeHash(ctx, phone, scene, code), now, now + SMS_TTL_SECONDS * 1000);
+    prepared(
+      ctx.db,
+      'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND scene = ? AND used_at IS NULL',
+    ).run(now, phone, scene);
+    prepared(
+      ctx.db,
+      'INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(phone, scene, codeHash(ctx, phone, scene, code), now, now + SMS_TTL_SECONDS * 1000);
     // Keep the table small: codes older than a day are of no use.
     prepared(ctx.db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
   })();
@@ -99,11 +106,11 @@ export function sendSmsCode(
 export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene, code: string): void {
   assertPhone(phone);
   const now = ctx.now().getTime();
-  const row = prepared(ctx.db, 
-      `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+  const row = prepared(
+    ctx.db,
+    `SELECT id, code_hash, expires_at, attempts FROM sms_codes
        WHERE phone = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(phone, scene) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  ).get(phone, scene) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row) throw new HttpError(400, '请先获取验证码');
   if (row.expires_at <= now) throw new HttpError(400, '验证码已过期，请重新获取');
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
@@ -131,11 +138,17 @@ export class WrongCode extends HttpError {
 }
 
 /** Wrong codes are also counted for the address that sent them (`guesses`). */
-export function recordWrongTry(ctx: RouteContext, err: unknown, guesses?: { rule: RateRule; key: string }): never {
+export function recordWrongTry(
+  ctx: RouteContext,
+  err: unknown,
+  guesses?: { rule: RateRule; key: string },
+): never {
   if (err instanceof WrongCode) {
     if (guesses) hit(ctx.db, guesses.rule, guesses.key, ctx.now().getTime());
-    const r = prepared(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts')
-      .get(err.codeId) as { attempts: number } | undefined;
+    const r = prepared(
+      ctx.db,
+      'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+    ).get(err.codeId) as { attempts: number } | undefined;
     if (r && r.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
   }
   throw err;

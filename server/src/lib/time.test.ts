@@ -11,9 +11,12 @@ describe('local time texts', () => {
     expect(parseLocalStamp(text, tz)?.toISOString()).toBe(new Date(iso).toISOString());
   });
 
-  it.each(['2026-02-30 10:00:00', '2026-06-15 24:00:00', '2026-6-1', 'yesterday', ''])('refuses %j', (text) => {
-    expect(parseLocalStamp(text, 'Asia/Shanghai')).toBeNull();
-  });
+  it.each(['2026-02-30 10:00:00', '2026-06-15 24:00:00', '2026-6-1', 'yesterday', ''])(
+    'refuses %j',
+    (text) => {
+      expect(parseLocalStamp(text, 'Asia/Shanghai')).toBeNull();
+    },
+  );
 
   it('finds the start of the local day', () => {
     const d = startOfLocalDay(new Date('2026-06-15T17:00:00Z'), 'Asia/Shanghai');

@@ -79,7 +79,8 @@ export function parseLocalStamp(text: string, tz: string): Date | null {
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
   const guess = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
   const check = new Date(guess);
-  if (check.getUTCFullYear() !== +y || check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d) return null;
+  if (check.getUTCFullYear() !== +y || check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d)
+    return null;
   if (+h > 23 || +mi > 59 || +s > 59) return null;
   // Two passes settle the offset around DST changes.
   let t = guess - cachedOffset(guess, tz) * 60000;

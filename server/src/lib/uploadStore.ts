@@ -14,18 +14,26 @@ export function recordUpload(ctx: RouteContext, userId: number, name: string, by
 }
 
 export function bytesUsed(ctx: RouteContext, userId: number): number {
-  return (prepared(ctx.db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }).n;
+  return (
+    prepared(ctx.db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Whether "/uploads/<name>" is a file this account uploaded. */
 export function ownsUpload(ctx: RouteContext, userId: number, url: string): boolean {
   const name = url.slice('/uploads/'.length);
-  return prepared(ctx.db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined;
+  return (
+    prepared(ctx.db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined
+  );
 }
 
 /** Names of the account's uploads; read before the account is deleted (the rows go with it). */
 export function uploadsOf(ctx: RouteContext, userId: number): string[] {
-  return (prepared(ctx.db, 'SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name);
+  return (
+    prepared(ctx.db, 'SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]
+  ).map((r) => r.name);
 }
 
 export async function removeFiles(ctx: RouteContext, names: string[]): Promise<void> {

@@ -25,8 +25,10 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
 
 export function createUser(db: Db, phone: string, nowIso: string, openid: string | null = null): UserRow {
   const nickname = `栖友${phone.slice(-4)}`;
-  const info = prepared(db, 'INSERT INTO users (phone, nickname, wechat_openid, created_at) VALUES (?, ?, ?, ?)')
-    .run(phone, nickname, openid, nowIso);
+  const info = prepared(
+    db,
+    'INSERT INTO users (phone, nickname, wechat_openid, created_at) VALUES (?, ?, ?, ?)',
+  ).run(phone, nickname, openid, nowIso);
   return findUser(db, Number(info.lastInsertRowid))!;
 }
 

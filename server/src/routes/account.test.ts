@@ -18,31 +18,44 @@ function multipart(field: string, filename: string, content: Buffer, type = 'app
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 async function upload(field: string, filename: string, content: Buffer, auth = token) {
   const m = multipart(field, filename, content);
-  const res = await app.inject({ method: 'POST', url: '/api/v1/upload/image', payload: m.payload, headers: { ...m.headers, ...authed(auth) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/upload/image',
+    payload: m.payload,
+    headers: { ...m.headers, ...authed(auth) },
+  });
   return { status: res.statusCode, body: res.json() };
 }
 
-const tiny = (format: 'png' | 'jpeg' | 'webp' | 'gif') =>
-  sharp({ create: { width: 4, height: 4, channels: 3, background: '#518ded' } })[format]().toBuffer();
+const tiny = (format: 'png' | 'jpeg' | 'webp' | 'gif') => {
+  const image = sharp({ create: { width: 4, height: 4, channels: 3, background: '#518ded' } });
+  return image[format]().toBuffer();
+};
 
 describe('image upload', () => {
-  it.each(['png', 'jpeg', 'webp', 'gif'] as const)('stores a %s under a random name and serves it back', async (format) => {
-    const bytes = await tiny(format);
-    const res = await upload('file', `photo.${format}`, bytes);
-    expect(res.status).toBe(200);
-    const url: string = res.body.data.url;
-    const ext = format === 'jpeg' ? 'jpg' : format;
-    expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const served = await app.inject({ method: 'GET', url });
-    expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each(['png', 'jpeg', 'webp', 'gif'] as const)(
+    'stores a %s under a random name and serves it back',
+    async (format) => {
+      const bytes = await tiny(format);
+      const res = await upload('file', `photo.${format}`, bytes);
+      expect(res.status).toBe(200);
+      const url: string = res.body.data.url;
+      const ext = format === 'jpeg' ? 'jpg' : format;
+      expect(url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
+      const served = await app.inject({ method: 'GET', url });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it('judges by content, not by name', async () => {
     const res = await upload('file', 'evil.png', Buffer.from('<script>alert(1)</script>'));
@@ -73,7 +86,12 @@ describe('image upload', () => {
   });
 
   it('serves no folder listing and nothing outside the uploads folder', async () => {
-    for (const url of ['/uploads/', '/uploads/..%2Fquillora.sqlite', '/uploads/../package.json', '/uploads/nope.png']) {
+    for (const url of [
+      '/uploads/',
+      '/uploads/..%2Fquillora.sqlite',
+      '/uploads/../package.json',
+      '/uploads/nope.png',
+    ]) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
     }
@@ -115,17 +133,31 @@ describe('profile', () => {
     const db = app.routeContext.db;
     const consent = { agreement_type: 'membership_agreement', version: '1.0.0', hash: '' };
     expect((await call(app, 'POST', '/api/v1/auth/consent', token, consent)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/auth/consent', token, { ...consent, agreement_type: 'x' })).status).toBe(400);
+    expect(
+      (await call(app, 'POST', '/api/v1/auth/consent', token, { ...consent, agreement_type: 'x' })).status,
+    ).toBe(400);
     expect((await call(app, 'POST', '/api/v1/auth/consent', token, { version: '1' })).status).toBe(400);
     expect(db.prepare('SELECT COUNT(*) AS n FROM consents').get()).toEqual({ n: 1 });
 
     const img = (await upload('file', 'f.png', await tiny('png'))).body.data.url;
-    const fb = await call(app, 'POST', '/api/v1/feedback', token, { content: ' 朗读声音有点小 ', contact: 'a@b.cn', images: [img] });
+    const fb = await call(app, 'POST', '/api/v1/feedback', token, {
+      content: ' 朗读声音有点小 ',
+      contact: 'a@b.cn',
+      images: [img],
+    });
     expect(fb.status).toBe(200);
-    const row = db.prepare('SELECT content, images FROM feedback').get() as { content: string; images: string };
+    const row = db.prepare('SELECT content, images FROM feedback').get() as {
+      content: string;
+      images: string;
+    };
     expect(row.content).toBe('朗读声音有点小');
     expect(JSON.parse(row.images)).toEqual([img]);
-    for (const bad of [{ content: '' }, { content: 'x'.repeat(501) }, { content: 'x', images: 'a' }, { contact: 'x' }]) {
+    for (const bad of [
+      { content: '' },
+      { content: 'x'.repeat(501) },
+      { content: 'x', images: 'a' },
+      { contact: 'x' },
+    ]) {
       expect((await call(app, 'POST', '/api/v1/feedback', token, bad)).status).toBeGreaterThanOrEqual(400);
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 1 });
@@ -133,7 +165,16 @@ describe('profile', () => {
 });
 
 describe('documents', () => {
-  const keys = ['user_agreement', 'privacy_policy', 'token_rules', 'membership_agreement', 'about_footer', 'contact_us', 'filing', 'personal_info'];
+  const keys = [
+    'user_agreement',
+    'privacy_policy',
+    'token_rules',
+    'membership_agreement',
+    'about_footer',
+    'contact_us',
+    'filing',
+    'personal_info',
+  ];
   it.each(keys)('%s is a Chinese HTML document without script, open without a token', async (key) => {
     const res = await call(app, 'GET', `/api/v1/contents/${key}`);
     expect(res.status).toBe(200);
@@ -157,11 +198,16 @@ describe('tutorial progress', () => {
   it('records sections per glasses; repeating one counts once', async () => {
     const phone = '13900000002';
     const t = (await signIn(app, phone)).token;
-    const id = (await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone })).body.data.device_id;
+    const id = (await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone })).body.data
+      .device_id;
     const empty = (await call(app, 'GET', `/api/v1/tutorial/progress?device_id=${id}`, t)).body.data;
     expect(empty).toMatchObject({ completed_steps: [], completed_count: 0 });
     for (const step_key of ['power_onoff', 'volume', 'volume']) {
-      const res = await call(app, 'POST', '/api/v1/tutorial/complete', t, { device_id: id, step_key, stay_seconds: 12 });
+      const res = await call(app, 'POST', '/api/v1/tutorial/complete', t, {
+        device_id: id,
+        step_key,
+        stay_seconds: 12,
+      });
       expect(res.status).toBe(200);
     }
     const p = (await call(app, 'GET', `/api/v1/tutorial/progress?device_id=${id}`, t)).body.data;
@@ -174,11 +220,23 @@ describe('tutorial progress', () => {
   it('keeps a completion whose stay the phone measured oddly, with the stay clamped to 0..1 day', async () => {
     const db = app.routeContext.db;
     const me = (await call(app, 'GET', '/api/v1/auth/me', token)).body.data.id;
-    for (const [step_key, stay, kept] of [['video', -3, 0], ['voice_wake', 200000, 86400]] as const) {
-      const res = await call(app, 'POST', '/api/v1/tutorial/complete', token, { device_id: '', step_key, stay_seconds: stay });
+    for (const [step_key, stay, kept] of [
+      ['video', -3, 0],
+      ['voice_wake', 200000, 86400],
+    ] as const) {
+      const res = await call(app, 'POST', '/api/v1/tutorial/complete', token, {
+        device_id: '',
+        step_key,
+        stay_seconds: stay,
+      });
       expect(res.status).toBe(200);
-      expect(db.prepare("SELECT stay_seconds FROM tutorial_progress WHERE user_id = ? AND device_id = '' AND step_key = ?").get(me, step_key))
-        .toEqual({ stay_seconds: kept });
+      expect(
+        db
+          .prepare(
+            "SELECT stay_seconds FROM tutorial_progress WHERE user_id = ? AND device_id = '' AND step_key = ?",
+          )
+          .get(me, step_key),
+      ).toEqual({ stay_seconds: kept });
     }
   });
 
@@ -193,4 +251,3 @@ describe('tutorial progress', () => {
     expect(res.body.message).toContain(field);
   });
 });
-

@@ -93,7 +93,11 @@ describe('SMS sign-in', () => {
     app = await makeApp({ seed: false, now: clock.now, config: { smsResendSeconds: 5 } });
     expect((await send(PHONE)).status).toBe(200);
     clock.advance(4);
-    const early = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', payload: { phone: PHONE, scene: 'login' } });
+    const early = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/sms/send',
+      payload: { phone: PHONE, scene: 'login' },
+    });
     expect(early.statusCode).toBe(429);
     expect(early.headers['retry-after']).toBe('1');
     clock.advance(1);
@@ -160,7 +164,12 @@ describe('SMS sign-in', () => {
 describe('tokens', () => {
   it('refuses requests without a valid bearer token with the sign-in message', async () => {
     app = await makeApp({ seed: false });
-    for (const headers of [{}, { authorization: 'Bearer nope' }, { authorization: 'Basic abc' }, { authorization: 'Bearer ' }]) {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer nope' },
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer ' },
+    ]) {
       const res = await app.inject({ method: 'GET', url: '/api/v1/devices', headers });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ code: 401, data: null, message: '登录已过期，请重新登录' });
@@ -169,7 +178,9 @@ describe('tokens', () => {
 
   it('checks the token before the body, so a stranger learns nothing about validation', async () => {
     app = await makeApp({ seed: false });
-    const res = await call(app, 'PUT', '/api/v1/devices/qlr-demo-01/settings/volume', undefined, { volume: 'loud' });
+    const res = await call(app, 'PUT', '/api/v1/devices/qlr-demo-01/settings/volume', undefined, {
+      volume: 'loud',
+    });
     expect(res.status).toBe(401);
   });
 
@@ -206,19 +217,28 @@ describe('tokens', () => {
 
   // The access check remembers tokens it has seen: each of these must still end them at once.
   it.each([
-    ['rotation: the old access token ends with the reuse window', async (s: { token: string; refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
-      expect((await refresh(s.refresh_token)).status).toBe(200);
-      clock.advance(29);
-      expect((await call(app!, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
-      clock.advance(2);
-    }],
-    ['logout', async (s: { token: string }) => void (await call(app!, 'POST', '/api/v1/auth/logout', s.token))],
-    ['a replayed refresh token', async (s: { refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
-      const next = (await refresh(s.refresh_token)).body.data;
-      clock.advance(31);
-      await refresh(s.refresh_token);
-      expect((await call(app!, 'GET', '/api/v1/auth/me', next.token)).status).toBe(401);
-    }],
+    [
+      'rotation: the old access token ends with the reuse window',
+      async (s: { token: string; refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+        expect((await refresh(s.refresh_token)).status).toBe(200);
+        clock.advance(29);
+        expect((await call(app!, 'GET', '/api/v1/auth/me', s.token)).status).toBe(200);
+        clock.advance(2);
+      },
+    ],
+    [
+      'logout',
+      async (s: { token: string }) => void (await call(app!, 'POST', '/api/v1/auth/logout', s.token)),
+    ],
+    [
+      'a replayed refresh token',
+      async (s: { refresh_token: string }, clock: ReturnType<typeof manualClock>) => {
+        const next = (await refresh(s.refresh_token)).body.data;
+        clock.advance(31);
+        await refresh(s.refresh_token);
+        expect((await call(app!, 'GET', '/api/v1/auth/me', next.token)).status).toBe(401);
+      },
+    ],
   ])('a remembered access token stops after %s', async (_name, end) => {
     const clock = manualClock();
     app = await makeApp({ seed: false, now: clock.now });
@@ -263,7 +283,11 @@ describe('tokens', () => {
     await refresh(s.refresh_token);
     const db = app.routeContext.db;
     const sealed = () =>
-      (db.prepare('SELECT COUNT(*) AS n FROM auth_tokens WHERE successor_sealed IS NOT NULL').get() as { n: number }).n;
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM auth_tokens WHERE successor_sealed IS NOT NULL').get() as {
+          n: number;
+        }
+      ).n;
     expect(sealed()).toBe(1);
     clock.advance(31);
     await refresh('unknown-token-triggers-a-sweep');
@@ -302,12 +326,15 @@ describe('tokens', () => {
     expect((await call(app, 'GET', '/api/v1/auth/me', phoneB.token)).status).toBe(200);
   });
 
-  it.each([[{}], [{ refresh_token: '' }], [{ refresh_token: 42 }]])('refresh refuses a bad body %j', async (body) => {
-    app = await makeApp({ seed: false });
-    const res = await call(app, 'POST', '/api/v1/auth/token/refresh', undefined, body);
-    expect(res.status).toBe(400);
-    expect(res.body.message).toContain('refresh_token');
-  });
+  it.each([[{}], [{ refresh_token: '' }], [{ refresh_token: 42 }]])(
+    'refresh refuses a bad body %j',
+    async (body) => {
+      app = await makeApp({ seed: false });
+      const res = await call(app, 'POST', '/api/v1/auth/token/refresh', undefined, body);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toContain('refresh_token');
+    },
+  );
 });
 
 describe('WeChat sign-in', () => {
@@ -366,7 +393,11 @@ describe('WeChat sign-in', () => {
     });
     expect(wrong.status).toBe(400);
     clock.advance(10 * 60 + 1);
-    const late = await call(app, 'POST', '/api/v1/auth/wechat/bind', undefined, { bind_ticket: ticket, phone: PHONE, sms_code: code });
+    const late = await call(app, 'POST', '/api/v1/auth/wechat/bind', undefined, {
+      bind_ticket: ticket,
+      phone: PHONE,
+      sms_code: code,
+    });
     expect(late.status).toBe(400);
     expect(app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
@@ -405,7 +436,11 @@ describe('account cancellation', () => {
     const db = app.routeContext.db;
     const userId = (await call(app, 'GET', '/api/v1/auth/me', s.token)).body.data.id;
     await call(app, 'POST', '/api/v1/feedback', s.token, { content: '很好用', contact: '', images: [] });
-    await call(app, 'POST', '/api/v1/auth/consent', s.token, { agreement_type: 'membership_agreement', version: '1.0.0', hash: '' });
+    await call(app, 'POST', '/api/v1/auth/consent', s.token, {
+      agreement_type: 'membership_agreement',
+      version: '1.0.0',
+      hash: '',
+    });
 
     clock.advance(61);
     await send(PHONE);
@@ -429,7 +464,12 @@ describe('account cancellation', () => {
 
   it('requires a token', async () => {
     app = await makeApp({ seed: false });
-    const res = await app.inject({ method: 'POST', url: '/api/v1/auth/deactivate', payload: { code: '1234' }, headers: authed('x') });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/deactivate',
+      payload: { code: '1234' },
+      headers: authed('x'),
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -2,7 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { forgetAccessTokens, requireUser } from '../http/auth';
-import { QuotaUsed, ResendTooSoon, SMS_SCENES, consumeSmsCode, sendSmsCode, withCode, type SmsScene } from '../lib/sms';
+import {
+  QuotaUsed,
+  ResendTooSoon,
+  SMS_SCENES,
+  consumeSmsCode,
+  sendSmsCode,
+  withCode,
+  type SmsScene,
+} from '../lib/sms';
 import { removeFiles, uploadsOf } from '../lib/uploadStore';
 import { issueTokens, refreshTokens, revokeFamilyOf } from '../lib/session';
 import { createUser, findUser, findUserByPhone } from '../lib/users';
@@ -27,7 +35,10 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const guessLimit = guard(app, limits, 'code_guess_ip', 'ip');
   const smsSendLimits = [limit(app, limits, 'sms_send_ip', 'ip')];
   const signInLimits = [limit(app, limits, 'sign_in_ip', 'ip'), guessLimit];
-  const guesses = (request: FastifyRequest) => ({ rule: limits.code_guess_ip, key: limitKey('code_guess_ip', 'ip', request) });
+  const guesses = (request: FastifyRequest) => ({
+    rule: limits.code_guess_ip,
+    key: limitKey('code_guess_ip', 'ip', request),
+  });
 
   app.post<{ Body: { phone: string; scene: SmsScene } }>(
     '/auth/sms/send',
@@ -42,15 +53,20 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       },
     },
     async (request, reply) => {
-      const quota = { rule: limits.sms_send_phone, key: `${limitKey('sms_send_phone', 'ip', request)}:${request.body.phone}` };
+      const quota = {
+        rule: limits.sms_send_phone,
+        key: `${limitKey('sms_send_phone', 'ip', request)}:${request.body.phone}`,
+      };
       let code: string;
       try {
         code = sendSmsCode(ctx, request.body.phone, request.body.scene, quota);
       } catch (err) {
-        if (err instanceof ResendTooSoon || err instanceof QuotaUsed) tooMany(reply, err.retryAfter, err.message);
+        if (err instanceof ResendTooSoon || err instanceof QuotaUsed)
+          tooMany(reply, err.retryAfter, err.message);
         throw err;
       }
-      if (config.devHelpers) request.log.info(`SMS code for ${request.body.phone} (${request.body.scene}): ${code}`);
+      if (config.devHelpers)
+        request.log.info(`SMS code for ${request.body.phone} (${request.body.scene}): ${code}`);
       return null;
     },
   );
@@ -65,36 +81,49 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const { phone: p, code } = request.body;
-      return withCode(ctx, () => {
-        consumeSmsCode(ctx, p, 'login', code);
-        let user = findUserByPhone(db, p);
-        const isNew = !user;
-        if (!user) user = createUser(db, p, nowIso());
-        return { ...issueTokens(ctx, user.id), is_new: isNew };
-      }, guesses(request));
+      return withCode(
+        ctx,
+        () => {
+          consumeSmsCode(ctx, p, 'login', code);
+          let user = findUserByPhone(db, p);
+          const isNew = !user;
+          if (!user) user = createUser(db, p, nowIso());
+          return { ...issueTokens(ctx, user.id), is_new: isNew };
+        },
+        guesses(request),
+      );
     },
   );
 
   app.post<{ Body: { code: string } }>(
     '/auth/wechat/login',
-    { preHandler: limit(app, limits, 'wechat_login_ip', 'ip'), schema: { body: { type: 'object', required: ['code'], properties: { code: token } } } },
+    {
+      preHandler: limit(app, limits, 'wechat_login_ip', 'ip'),
+      schema: { body: { type: 'object', required: ['code'], properties: { code: token } } },
+    },
     async (request) => {
       const now = ctx.now().getTime();
       return db.transaction(() => {
-        const row = prepared(db, 'SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?')
-          .get(sha256(request.body.code)) as { openid: string; expires_at: number; used_at: number | null } | undefined;
+        const row = prepared(
+          db,
+          'SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?',
+        ).get(sha256(request.body.code)) as
+          { openid: string; expires_at: number; used_at: number | null } | undefined;
         if (!row || row.used_at !== null || row.expires_at <= now) {
           throw new HttpError(400, '微信授权已失效，请重新授权');
         }
-        prepared(db, 'UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256(request.body.code));
-        const user = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(row.openid) as { id: number } | undefined;
+        prepared(db, 'UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(
+          now,
+          sha256(request.body.code),
+        );
+        const user = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(row.openid) as
+          { id: number } | undefined;
         if (user) return { ...issueTokens(ctx, user.id), is_new: false, bind_required: false };
         const ticket = randomToken();
-        prepared(db, 'INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-          sha256(ticket),
-          row.openid,
-          now + BIND_TICKET_TTL_SECONDS * 1000,
-        );
+        prepared(
+          db,
+          'INSERT INTO wechat_bind_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)',
+        ).run(sha256(ticket), row.openid, now + BIND_TICKET_TTL_SECONDS * 1000);
         return { bind_required: true, bind_ticket: ticket };
       })();
     },
@@ -115,37 +144,48 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => {
       const { bind_ticket, phone: p, sms_code } = request.body;
       const now = ctx.now().getTime();
-      const ticket = prepared(db, 'SELECT openid, expires_at, used_at FROM wechat_bind_tickets WHERE ticket_hash = ?')
-        .get(sha256(bind_ticket)) as { openid: string; expires_at: number; used_at: number | null } | undefined;
+      const ticket = prepared(
+        db,
+        'SELECT openid, expires_at, used_at FROM wechat_bind_tickets WHERE ticket_hash = ?',
+      ).get(sha256(bind_ticket)) as
+        { openid: string; expires_at: number; used_at: number | null } | undefined;
       if (!ticket || ticket.used_at !== null || ticket.expires_at <= now) {
         throw new HttpError(400, '绑定已超时，请返回重新登录');
       }
-      return withCode(ctx, () => {
-        consumeSmsCode(ctx, p, 'wechat_bind', sms_code);
-        const claimed = prepared(db, 'UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL')
-          .run(now, sha256(bind_ticket));
-        if (claimed.changes !== 1) throw new HttpError(400, '绑定已超时，请返回重新登录');
-        const other = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(ticket.openid) as
-          | { id: number }
-          | undefined;
-        if (other) throw new HttpError(409, '该微信已绑定其他手机号');
-        let user = findUserByPhone(db, p);
-        const isNew = !user;
-        if (!user) {
-          user = createUser(db, p, nowIso(), ticket.openid);
-        } else if (user.wechat_openid !== null) {
-          throw new HttpError(409, '该手机号已绑定其他微信账号');
-        } else {
-          prepared(db, 'UPDATE users SET wechat_openid = ? WHERE id = ?').run(ticket.openid, user.id);
-        }
-        return { ...issueTokens(ctx, user.id), is_new: isNew };
-      }, guesses(request));
+      return withCode(
+        ctx,
+        () => {
+          consumeSmsCode(ctx, p, 'wechat_bind', sms_code);
+          const claimed = prepared(
+            db,
+            'UPDATE wechat_bind_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL',
+          ).run(now, sha256(bind_ticket));
+          if (claimed.changes !== 1) throw new HttpError(400, '绑定已超时，请返回重新登录');
+          const other = prepared(db, 'SELECT id FROM users WHERE wechat_openid = ?').get(ticket.openid) as
+            { id: number } | undefined;
+          if (other) throw new HttpError(409, '该微信已绑定其他手机号');
+          let user = findUserByPhone(db, p);
+          const isNew = !user;
+          if (!user) {
+            user = createUser(db, p, nowIso(), ticket.openid);
+          } else if (user.wechat_openid !== null) {
+            throw new HttpError(409, '该手机号已绑定其他微信账号');
+          } else {
+            prepared(db, 'UPDATE users SET wechat_openid = ? WHERE id = ?').run(ticket.openid, user.id);
+          }
+          return { ...issueTokens(ctx, user.id), is_new: isNew };
+        },
+        guesses(request),
+      );
     },
   );
 
   app.post<{ Body: { refresh_token: string } }>(
     '/auth/token/refresh',
-    { preHandler: limit(app, limits, 'refresh_ip', 'ip'), schema: { body: { type: 'object', required: ['refresh_token'], properties: { refresh_token: token } } } },
+    {
+      preHandler: limit(app, limits, 'refresh_ip', 'ip'),
+      schema: { body: { type: 'object', required: ['refresh_token'], properties: { refresh_token: token } } },
+    },
     async (request) => refreshTokens(ctx, request.body.refresh_token),
   );
 
@@ -164,17 +204,23 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (request) => {
       const user = findUser(db, request.userId);
       if (!user) throw new HttpError(401, '登录已过期，请重新登录');
-      const bound = prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as { n: number };
+      const bound = prepared(db, 'SELECT COUNT(*) AS n FROM devices WHERE user_id = ?').get(user.id) as {
+        n: number;
+      };
       if (bound.n > 0) throw new HttpError(409, '请先解绑所有眼镜后再注销账号');
       if (!user.phone) throw new HttpError(400, '账号未绑定手机号，无法验证');
-      const files = withCode(ctx, () => {
-        // Deleting an account always takes a code that was really sent to its phone.
-        consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
-        const names = uploadsOf(ctx, user.id);
-        // Tokens, devices, orders, uploads and every social row go with the account (ON DELETE CASCADE).
-        prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
-        return names;
-      }, guesses(request));
+      const files = withCode(
+        ctx,
+        () => {
+          // Deleting an account always takes a code that was really sent to its phone.
+          consumeSmsCode(ctx, user.phone!, 'login', request.body.code);
+          const names = uploadsOf(ctx, user.id);
+          // Tokens, devices, orders, uploads and every social row go with the account (ON DELETE CASCADE).
+          prepared(db, 'DELETE FROM users WHERE id = ?').run(user.id);
+          return names;
+        },
+        guesses(request),
+      );
       forgetAccessTokens(db);
       // The pictures go too; an avatar or post picture must not answer after the account is gone.
       await removeFiles(ctx, files);

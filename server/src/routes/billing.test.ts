@@ -28,7 +28,10 @@ async function balance(token: string): Promise<number> {
 }
 
 async function buy(token: string, packageId: number): Promise<string> {
-  const res = await call(app, 'POST', '/api/v1/billing/orders', token, { package_id: packageId, pay_channel: 'wechat' });
+  const res = await call(app, 'POST', '/api/v1/billing/orders', token, {
+    package_id: packageId,
+    pay_channel: 'wechat',
+  });
   expect(res.status).toBe(200);
   return res.body.data.order_id;
 }
@@ -87,9 +90,24 @@ describe('orders', () => {
     const res = (await call(app, 'GET', '/api/v1/billing/orders?page=1&page_size=20', t)).body.data;
     expect(res.total).toBe(5);
     // Every state the order list shows, the failed payment included.
-    expect(res.list.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'failed', 'refunded', 'paid']);
+    expect(res.list.map((o: { status: string }) => o.status)).toEqual([
+      'pending',
+      'paid',
+      'failed',
+      'refunded',
+      'paid',
+    ]);
     for (const o of res.list) {
-      for (const k of ['order_id', 'package_name', 'status', 'pay_method', 'transaction_no', 'paid_at', 'refunded_at', 'created_at']) {
+      for (const k of [
+        'order_id',
+        'package_name',
+        'status',
+        'pay_method',
+        'transaction_no',
+        'paid_at',
+        'refunded_at',
+        'created_at',
+      ]) {
         expect(typeof o[k], k).toBe('string');
       }
       expect(typeof o.amount).toBe('number');
@@ -105,7 +123,9 @@ describe('orders', () => {
     const pending = orders.find((o: { status: string }) => o.status === 'pending').order_id;
     const paid = orders.find((o: { status: string }) => o.status === 'paid').order_id;
     expect((await call(app, 'GET', `/api/v1/billing/orders/${paid}`, stranger)).status).toBe(404);
-    expect((await call(app, 'POST', `/api/v1/billing/orders/${pending}/simulate-pay`, stranger)).status).toBe(404);
+    expect((await call(app, 'POST', `/api/v1/billing/orders/${pending}/simulate-pay`, stranger)).status).toBe(
+      404,
+    );
     const after = await call(app, 'POST', `/api/v1/billing/orders/${paid}/aftersale`, stranger, {
       aftersale_type: 'refund',
       content: '想退款',
@@ -113,8 +133,13 @@ describe('orders', () => {
       images: [],
     });
     expect(after.status).toBe(404);
-    expect((await call(app, 'GET', '/api/v1/billing/orders', stranger)).body.data).toEqual({ list: [], total: 0 });
-    expect((await call(app, 'GET', `/api/v1/billing/orders/${pending}`, owner)).body.data.status).toBe('pending');
+    expect((await call(app, 'GET', '/api/v1/billing/orders', stranger)).body.data).toEqual({
+      list: [],
+      total: 0,
+    });
+    expect((await call(app, 'GET', `/api/v1/billing/orders/${pending}`, owner)).body.data.status).toBe(
+      'pending',
+    );
   });
 
   it.each([

@@ -55,13 +55,17 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     created_at: stamp(o.created_at),
   });
   const ownOrder = (userId: number, id: string): OrderRow => {
-    const o = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
+    const o = prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+      OrderRow | undefined;
     if (!o) throw notFound('订单不存在');
     return o;
   };
 
   app.get('/billing/packages', { onRequest: requireUser }, async () => {
-    const rows = prepared(db, 'SELECT * FROM packages WHERE active = 1 ORDER BY sort, id').all() as PackageRow[];
+    const rows = prepared(
+      db,
+      'SELECT * FROM packages WHERE active = 1 ORDER BY sort, id',
+    ).all() as PackageRow[];
     return rows.map((p) => ({
       id: p.id,
       name: p.name,
@@ -74,7 +78,9 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   });
 
   app.get('/billing/balance', { onRequest: requireUser }, async (request) => {
-    const u = prepared(db, 'SELECT token_balance FROM users WHERE id = ?').get(request.userId) as { token_balance: number };
+    const u = prepared(db, 'SELECT token_balance FROM users WHERE id = ?').get(request.userId) as {
+      token_balance: number;
+    };
     return { token_balance: u.token_balance, is_sufficient: u.token_balance > 0 };
   });
 
@@ -95,14 +101,15 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
       },
     },
     async (request) => {
-      const pkg = prepared(db, 'SELECT * FROM packages WHERE id = ? AND active = 1').get(request.body.package_id) as
-        | PackageRow
-        | undefined;
+      const pkg = prepared(db, 'SELECT * FROM packages WHERE id = ? AND active = 1').get(
+        request.body.package_id,
+      ) as PackageRow | undefined;
       if (!pkg) throw notFound('套餐不存在或已下架');
       const now = ctx.now();
       const created = now.toISOString();
       const prefix = localStamp(now, config.tz).replace(/\D/g, '');
-      const insert = prepared(db, 
+      const insert = prepared(
+        db,
         `INSERT OR IGNORE INTO orders (id, user_id, package_id, package_name, amount_cents, tokens, status, pay_method, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       );
@@ -128,40 +135,53 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   const withId = { onRequest: requireUser, schema: { params: idParams('orderId') } };
 
   // A development helper: with no payment provider, paying is simulated.
-  if (config.devHelpers) app.post<P>('/billing/orders/:orderId/simulate-pay', withId, async (request) => {
-    return db.transaction(() => {
-      const o = ownOrder(request.userId, request.params.orderId);
-      if (o.status === 'paid' || o.status === 'refunded') throw new HttpError(409, '订单已支付，请勿重复支付');
-      if (o.status !== 'pending') throw new HttpError(409, '订单状态不支持支付');
-      const paidAt = ctx.now().toISOString();
-      const txn = '4200' + Array.from({ length: 19 }, () => randomInt(0, 10)).join('');
-      // The status guard makes the credit happen exactly once even for racing requests.
-      const moved = prepared(db, "UPDATE orders SET status = 'paid', paid_at = ?, transaction_no = ? WHERE id = ? AND status = 'pending'")
-        .run(paidAt, txn, o.id);
-      if (moved.changes !== 1) throw new HttpError(409, '订单已支付，请勿重复支付');
-      const pkg = prepared(db, 'SELECT member_level, duration FROM packages WHERE id = ?').get(o.package_id) as
-        | { member_level: string; duration: string }
-        | undefined;
-      prepared(db, 'UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(o.tokens, request.userId);
-      if (pkg?.member_level) {
-        const until = new Date(ctx.now().getTime() + 365 * 86400000).toISOString();
-        prepared(db, 'UPDATE users SET member_level = ?, member_expires_at = ? WHERE id = ?').run(
-          pkg.member_level,
-          until,
+  if (config.devHelpers)
+    app.post<P>('/billing/orders/:orderId/simulate-pay', withId, async (request) => {
+      return db.transaction(() => {
+        const o = ownOrder(request.userId, request.params.orderId);
+        if (o.status === 'paid' || o.status === 'refunded')
+          throw new HttpError(409, '订单已支付，请勿重复支付');
+        if (o.status !== 'pending') throw new HttpError(409, '订单状态不支持支付');
+        const paidAt = ctx.now().toISOString();
+        const txn = '4200' + Array.from({ length: 19 }, () => randomInt(0, 10)).join('');
+        // The status guard makes the credit happen exactly once even for racing requests.
+        const moved = prepared(
+          db,
+          "UPDATE orders SET status = 'paid', paid_at = ?, transaction_no = ? WHERE id = ? AND status = 'pending'",
+        ).run(paidAt, txn, o.id);
+        if (moved.changes !== 1) throw new HttpError(409, '订单已支付，请勿重复支付');
+        const pkg = prepared(db, 'SELECT member_level, duration FROM packages WHERE id = ?').get(
+          o.package_id,
+        ) as { member_level: string; duration: string } | undefined;
+        prepared(db, 'UPDATE users SET token_balance = token_balance + ? WHERE id = ?').run(
+          o.tokens,
           request.userId,
         );
-      }
-      return orderJson(ownOrder(request.userId, o.id));
-    })();
-  });
+        if (pkg?.member_level) {
+          const until = new Date(ctx.now().getTime() + 365 * 86400000).toISOString();
+          prepared(db, 'UPDATE users SET member_level = ?, member_expires_at = ? WHERE id = ?').run(
+            pkg.member_level,
+            until,
+            request.userId,
+          );
+        }
+        return orderJson(ownOrder(request.userId, o.id));
+      })();
+    });
 
   app.get<{ Querystring: PageQuery }>(
     '/billing/orders',
     { onRequest: requireUser, schema: { querystring: { type: 'object', properties: pagingProps(20) } } },
     async (request) => {
-      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as { n: number }).n;
-      const rows = prepared(db, 'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(request.userId, ...limitOffset(request.query)) as OrderRow[];
+      const total = (
+        prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(request.userId) as {
+          n: number;
+        }
+      ).n;
+      const rows = prepared(
+        db,
+        'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      ).all(request.userId, ...limitOffset(request.query)) as OrderRow[];
       return { list: rows.map(orderJson), total };
     },
   );
@@ -195,14 +215,23 @@ export async function billingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
       return db.transaction(() => {
         const o = ownOrder(request.userId, request.params.orderId);
         if (o.status !== 'paid') throw new HttpError(409, '仅已支付的订单可以申请售后');
-        const open = prepared(db, "SELECT 1 FROM aftersales WHERE order_id = ? AND status = 'submitted'")
-          .get(o.id);
+        const open = prepared(db, "SELECT 1 FROM aftersales WHERE order_id = ? AND status = 'submitted'").get(
+          o.id,
+        );
         if (open) throw new HttpError(409, '该订单已有售后申请正在处理，请耐心等待');
-        const r = prepared(db, 
-            `INSERT INTO aftersales (order_id, user_id, aftersale_type, content, contact, images, created_at)
+        const r = prepared(
+          db,
+          `INSERT INTO aftersales (order_id, user_id, aftersale_type, content, contact, images, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(o.id, request.userId, request.body.aftersale_type, content, (request.body.contact ?? '').trim(), JSON.stringify(images), ctx.now().toISOString());
+        ).run(
+          o.id,
+          request.userId,
+          request.body.aftersale_type,
+          content,
+          (request.body.contact ?? '').trim(),
+          JSON.stringify(images),
+          ctx.now().toISOString(),
+        );
         return { aftersale_id: Number(r.lastInsertRowid), status: 'submitted' };
       })();
     },

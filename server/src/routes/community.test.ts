@@ -17,7 +17,11 @@ function uploaded(name: string): string {
 }
 
 async function publish(person: Person, content = '读完《边城》，想去湘西看看。', images: string[] = []) {
-  const res = await call(w.app, 'POST', api('/social/posts'), person.token, { content, images, tag: '阅读感悟' });
+  const res = await call(w.app, 'POST', api('/social/posts'), person.token, {
+    content,
+    images,
+    tag: '阅读感悟',
+  });
   expect(res.status).toBe(200);
   return res.body.data.id as number;
 }
@@ -29,7 +33,10 @@ describe('publishing and the feed', () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
-    const id = await publish(a, '  读完《边城》。  ', [uploaded('a.png'), `http://127.0.0.1:6999${uploaded('b.jpg')}`]);
+    const id = await publish(a, '  读完《边城》。  ', [
+      uploaded('a.png'),
+      `http://127.0.0.1:6999${uploaded('b.jpg')}`,
+    ]);
     const res = await call(w.app, 'GET', api('/social/posts?sort_by=latest&page=1&page_size=10'), b.token);
     expect(res.status).toBe(200);
     expect(res.body.data.total).toBe(1);
@@ -53,7 +60,10 @@ describe('publishing and the feed', () => {
   it('publishes without a tag and with an empty picture list', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
-    const res = await call(w.app, 'POST', api('/social/posts'), a.token, { content: '分享了一条阅读感悟', images: [] });
+    const res = await call(w.app, 'POST', api('/social/posts'), a.token, {
+      content: '分享了一条阅读感悟',
+      images: [],
+    });
     expect(res.status).toBe(200);
     const post = await call(w.app, 'GET', api(`/social/posts/${res.body.data.id}`), a.token);
     expect(post.body.data).toMatchObject({ tag: '', images: [] });
@@ -98,9 +108,9 @@ describe('publishing and the feed', () => {
     w.setNow('2026-03-10T06:00:00.000Z');
 
     const ids = async (sort: string) =>
-      (await call(w.app, 'GET', api(`/social/posts?sort_by=${sort}&page=1&page_size=10`), a.token)).body.data.list.map(
-        (p: { id: number }) => p.id,
-      );
+      (
+        await call(w.app, 'GET', api(`/social/posts?sort_by=${sort}&page=1&page_size=10`), a.token)
+      ).body.data.list.map((p: { id: number }) => p.id);
     expect(await ids('likes')).toEqual([old, fresh, quiet]);
     expect(await ids('latest')).toEqual([quiet, fresh, old]);
     // A few reactions three hours ago outweigh none one hour ago; five likes nine days ago weigh little.
@@ -124,12 +134,18 @@ describe('publishing and the feed', () => {
     await call(w.app, 'POST', api(`/social/posts/${liked}/like`), a.token);
     w.setNow('2026-03-10T06:00:00.000Z');
     const page = async (n: number) =>
-      (await call(w.app, 'GET', api(`/social/posts?sort_by=hot&page=${n}&page_size=2`), a.token)).body.data as {
+      (await call(w.app, 'GET', api(`/social/posts?sort_by=hot&page=${n}&page_size=2`), a.token)).body
+        .data as {
         list: { id: number; is_liked: boolean; like_count: number }[];
         total: number;
       };
     const pages = [await page(1), await page(2), await page(3), await page(4)];
-    expect(pages.map((p) => p.list.map((x) => x.id))).toEqual([[liked, same[4]], [same[3], same[2]], [same[1], same[0]], []]);
+    expect(pages.map((p) => p.list.map((x) => x.id))).toEqual([
+      [liked, same[4]],
+      [same[3], same[2]],
+      [same[1], same[0]],
+      [],
+    ]);
     expect(pages.map((p) => p.total)).toEqual([6, 6, 6, 6]);
     expect(pages[0].list[0]).toMatchObject({ is_liked: true, like_count: 1 });
   });
@@ -183,7 +199,8 @@ describe('post likes', () => {
     const b = await w.person('13900000002');
     const c = await w.person('13900000003');
     const id = await publish(a);
-    const like = (p: Person, method: 'POST' | 'DELETE') => call(w.app, method, api(`/social/posts/${id}/like`), p.token);
+    const like = (p: Person, method: 'POST' | 'DELETE') =>
+      call(w.app, method, api(`/social/posts/${id}/like`), p.token);
 
     expect((await like(b, 'POST')).body.data).toEqual({ is_liked: true, like_count: 1 });
     expect((await like(b, 'POST')).body.data).toEqual({ is_liked: true, like_count: 1 });
@@ -214,7 +231,9 @@ describe('comments', () => {
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
     const id = await publish(a);
-    const first = await call(w.app, 'POST', api(`/social/posts/${id}/comments`), b.token, { content: ' 写得真好 ' });
+    const first = await call(w.app, 'POST', api(`/social/posts/${id}/comments`), b.token, {
+      content: ' 写得真好 ',
+    });
     expect(first.status).toBe(200);
     const reply = await call(w.app, 'POST', api(`/social/posts/${id}/comments`), a.token, {
       content: '谢谢喜欢',
@@ -247,24 +266,31 @@ describe('comments', () => {
     [{ content: 'x'.repeat(501) }, 400, 'content'],
     [{ content: '好', reply_to: 'abc' }, 400, 'reply_to'],
     [{ content: '好', reply_to: 'OTHER' }, 422, 'reply_to'],
-  ] as [Record<string, unknown>, number, string][])('refuses %j and leaves the count alone', async (body, status, named) => {
-    w = await makeWorld();
-    const a = await w.person('13900000001');
-    const id = await publish(a);
-    const other = await publish(a, '另一篇');
-    const elsewhere = await call(w.app, 'POST', api(`/social/posts/${other}/comments`), a.token, { content: '别处' });
-    const payload = body.reply_to === 'OTHER' ? { ...body, reply_to: elsewhere.body.data.id } : body;
-    const res = await call(w.app, 'POST', api(`/social/posts/${id}/comments`), a.token, payload);
-    expect(res.status).toBe(status);
-    expect(res.body.message).toContain(named);
-    expect(count('SELECT comment_count AS n FROM posts WHERE id = ?', id)).toBe(0);
-  });
+  ] as [Record<string, unknown>, number, string][])(
+    'refuses %j and leaves the count alone',
+    async (body, status, named) => {
+      w = await makeWorld();
+      const a = await w.person('13900000001');
+      const id = await publish(a);
+      const other = await publish(a, '另一篇');
+      const elsewhere = await call(w.app, 'POST', api(`/social/posts/${other}/comments`), a.token, {
+        content: '别处',
+      });
+      const payload = body.reply_to === 'OTHER' ? { ...body, reply_to: elsewhere.body.data.id } : body;
+      const res = await call(w.app, 'POST', api(`/social/posts/${id}/comments`), a.token, payload);
+      expect(res.status).toBe(status);
+      expect(res.body.message).toContain(named);
+      expect(count('SELECT comment_count AS n FROM posts WHERE id = ?', id)).toBe(0);
+    },
+  );
 
   it('answers 404 for comments of a missing post', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
     expect((await call(w.app, 'GET', api('/social/posts/77/comments'), a.token)).status).toBe(404);
-    expect((await call(w.app, 'POST', api('/social/posts/77/comments'), a.token, { content: '好' })).status).toBe(404);
+    expect(
+      (await call(w.app, 'POST', api('/social/posts/77/comments'), a.token, { content: '好' })).status,
+    ).toBe(404);
   });
 });
 
@@ -298,7 +324,12 @@ describe('people: profiles, follows and likes', () => {
       is_self: false,
     });
     const own = await call(w.app, 'GET', api('/social/users/0'), a.token);
-    expect(own.body.data).toMatchObject({ user_id: a.id, is_self: true, is_followed: false, follow_count: 1 });
+    expect(own.body.data).toMatchObject({
+      user_id: a.id,
+      is_self: true,
+      is_followed: false,
+      follow_count: 1,
+    });
 
     const following = await call(w.app, 'GET', api('/social/users/0/following?page=1&page_size=20'), a.token);
     expect(following.body.data.list).toEqual([
@@ -336,7 +367,9 @@ describe('people: profiles, follows and likes', () => {
     const res = await call(w.app, method, api(`/social/users/${id}/${what}`), a.token);
     expect(res.status).toBe(status);
     expect(res.body.message).toContain(message);
-    expect(count('SELECT COUNT(*) AS n FROM follows') + count('SELECT COUNT(*) AS n FROM user_likes')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM follows') + count('SELECT COUNT(*) AS n FROM user_likes')).toBe(
+      0,
+    );
   });
 
   it("lists a user's posts newest first and answers 404 for an unknown user", async () => {
@@ -412,11 +445,13 @@ describe('ranking', () => {
     ]);
 
     const month = await call(w.app, 'GET', api('/social/ranking?type=duration&period=month'), a.token);
-    expect(month.body.data.list.map((r: { user_id: number; value: number }) => [r.user_id, r.value])).toEqual([
-      [c.id, 5600],
-      [b.id, 1800],
-      [a.id, 600],
-    ]);
+    expect(month.body.data.list.map((r: { user_id: number; value: number }) => [r.user_id, r.value])).toEqual(
+      [
+        [c.id, 5600],
+        [b.id, 1800],
+        [a.id, 600],
+      ],
+    );
     expect(month.body.data.my_rank).toBe(3);
 
     const unliked = await call(w.app, 'DELETE', api(`/social/ranking/${b.id}/like`), a.token);
@@ -449,13 +484,20 @@ describe('notifications', () => {
     w.setNow('2026-03-14T01:05:07.000Z'); // 09:05:07 local
     await call(w.app, 'POST', api(`/social/posts/${post}/like`), b.token);
     w.setNow('2026-03-14T01:10:00.000Z');
-    await call(w.app, 'POST', api(`/social/posts/${post}/comments`), b.token, { content: '光影有种电影感。' });
+    await call(w.app, 'POST', api(`/social/posts/${post}/comments`), b.token, {
+      content: '光影有种电影感。',
+    });
     return { a, b, post };
   }
 
   it("lists others' likes and comments on the user's posts", async () => {
     const { a, b, post } = await scene();
-    const likes = await call(w.app, 'GET', api('/social/notifications?type=like&page=1&page_size=20'), a.token);
+    const likes = await call(
+      w.app,
+      'GET',
+      api('/social/notifications?type=like&page=1&page_size=20'),
+      a.token,
+    );
     expect(likes.body.data.list).toEqual([
       expect.objectContaining({
         user_id: b.id,
@@ -467,7 +509,12 @@ describe('notifications', () => {
         created_at: '2026-03-14 09:05:07',
       }),
     ]);
-    const comments = await call(w.app, 'GET', api('/social/notifications?type=comment&page=1&page_size=20'), a.token);
+    const comments = await call(
+      w.app,
+      'GET',
+      api('/social/notifications?type=comment&page=1&page_size=20'),
+      a.token,
+    );
     expect(comments.body.data.list).toEqual([
       expect.objectContaining({ user_id: b.id, content: '光影有种电影感。', is_like: false, post_id: post }),
     ]);
@@ -500,7 +547,12 @@ describe('notifications', () => {
     'refuses the since text %s',
     async (since) => {
       const { a } = await scene();
-      const res = await call(w.app, 'GET', api(`/social/notifications/unread-count?since=${encodeURIComponent(since)}`), a.token);
+      const res = await call(
+        w.app,
+        'GET',
+        api(`/social/notifications/unread-count?since=${encodeURIComponent(since)}`),
+        a.token,
+      );
       expect(res.status).toBe(400);
       expect(res.body.message).toContain('since');
     },
@@ -590,12 +642,28 @@ describe('sign-in is required', () => {
 
 describe('stored text: nicknames, posts and comments', () => {
   // Raw JSON bodies, so escapes such as \ud800 reach the server as they are.
-  // eslint-disable-next-line no-control-regex
-  const raw = (s: string) => JSON.stringify(s).replace(/[\u0000-\u001f\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const raw = (s: string) =>
+    JSON.stringify(s).replace(
+      // eslint-disable-next-line no-control-regex
+      /[\u0000-\u001f\u007f-\uffff]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
   const fields: [string, (text: string, postId: number) => [string, string, string], string][] = [
-    ['nickname', (t) => ['PUT', '/auth/me', `{"nickname":${t}}`], 'SELECT nickname AS v FROM users ORDER BY id DESC LIMIT 1'],
-    ['post', (t) => ['POST', '/social/posts', `{"content":${t},"images":[]}`], 'SELECT content AS v FROM posts ORDER BY id DESC LIMIT 1'],
-    ['comment', (t, p) => ['POST', `/social/posts/${p}/comments`, `{"content":${t}}`], 'SELECT content AS v FROM comments ORDER BY id DESC LIMIT 1'],
+    [
+      'nickname',
+      (t) => ['PUT', '/auth/me', `{"nickname":${t}}`],
+      'SELECT nickname AS v FROM users ORDER BY id DESC LIMIT 1',
+    ],
+    [
+      'post',
+      (t) => ['POST', '/social/posts', `{"content":${t},"images":[]}`],
+      'SELECT content AS v FROM posts ORDER BY id DESC LIMIT 1',
+    ],
+    [
+      'comment',
+      (t, p) => ['POST', `/social/posts/${p}/comments`, `{"content":${t}}`],
+      'SELECT content AS v FROM comments ORDER BY id DESC LIMIT 1',
+    ],
   ];
   const texts: [string, string, number, string | null][] = [
     ['zero-width spaces only', '\u200B\u200B', 422, null],

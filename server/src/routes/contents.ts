@@ -14,7 +14,13 @@ export async function contentRoutes(app: FastifyInstance, _ctx: RouteContext): P
     async (request) => {
       const doc = CONTENT_KEYS.includes(request.params.key) ? contentDoc(request.params.key) : undefined;
       if (!doc) throw notFound('文档不存在');
-      return { key: doc.key, title: doc.title, body_html: doc.body_html.trim(), version: doc.version, updated_at: doc.updated_at };
+      return {
+        key: doc.key,
+        title: doc.title,
+        body_html: doc.body_html.trim(),
+        version: doc.version,
+        updated_at: doc.updated_at,
+      };
     },
   );
 }

@@ -23,7 +23,13 @@ const user: Shape = {
   wechat_bound: 'bool',
   created_at: 'text',
 };
-const contentDoc: Shape = { title: 'text', body_html: 'text', key: 'text?', version: 'text?', updated_at: 'text?' };
+const contentDoc: Shape = {
+  title: 'text',
+  body_html: 'text',
+  key: 'text?',
+  version: 'text?',
+  updated_at: 'text?',
+};
 const boundDevice: Shape = {
   device_id: 'text',
   name: 'text',
@@ -45,8 +51,21 @@ const status: Shape = {
   updated_at: 'text?',
 };
 const settings: Shape = { volume: 'num', speed: 'num', auto_sleep: 'num', notification_sound: 'bool' };
-const mediaItem: Shape = { file_id: 'text', type: 'text', thumbnail_url: 'url', file_created_at: 'when', name: 'text?', size: 'num?' };
-const wifiConfig: Shape = { ssid: 'text', is_active: 'bool', last_connected_at: 'text', id: 'num?', priority: 'num?' };
+const mediaItem: Shape = {
+  file_id: 'text',
+  type: 'text',
+  thumbnail_url: 'url',
+  file_created_at: 'when',
+  name: 'text?',
+  size: 'num?',
+};
+const wifiConfig: Shape = {
+  ssid: 'text',
+  is_active: 'bool',
+  last_connected_at: 'text',
+  id: 'num?',
+  priority: 'num?',
+};
 const otaInfo: Shape = {
   version: 'text',
   release_notes: 'text',
@@ -54,7 +73,15 @@ const otaInfo: Shape = {
   file_size: 'textOrNum?',
   has_update: 'bool?',
 };
-const pkg: Shape = { id: 'num', name: 'text', tokens: 'num', price: 'num', description: 'text', type: 'text', duration: 'text?' };
+const pkg: Shape = {
+  id: 'num',
+  name: 'text',
+  tokens: 'num',
+  price: 'num',
+  description: 'text',
+  type: 'text',
+  duration: 'text?',
+};
 const order: Shape = {
   order_id: 'text',
   package_name: 'text',
@@ -68,7 +95,16 @@ const order: Shape = {
 };
 const progress: Shape = { completed_steps: 'texts', completed_count: 'num?' };
 
-const SECTIONS = ['power_onoff', 'volume', 'playback_settings', 'picture_book', 'reading', 'recognition', 'video', 'voice_wake'];
+const SECTIONS = [
+  'power_onoff',
+  'volume',
+  'playback_settings',
+  'picture_book',
+  'reading',
+  'recognition',
+  'video',
+  'voice_wake',
+];
 
 interface World {
   /** The demo account (glasses, orders, tutorial progress). */
@@ -98,7 +134,9 @@ async function send(
   path: string,
   opts: { token?: string; query?: Record<string, string | number>; body?: Record<string, unknown> } = {},
 ): Promise<Sent> {
-  const qs = opts.query ? `?${new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)]))}` : '';
+  const qs = opts.query
+    ? `?${new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)]))}`
+    : '';
   const res = await app.inject({
     method,
     url: `/api/v1${path}${qs}`,
@@ -112,10 +150,14 @@ async function send(
 }
 
 async function uploadPng(token: string): Promise<Sent> {
-  const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#518ded' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#518ded' } })
+    .png()
+    .toBuffer();
   const boundary = '----appBoundary7MA4YWxk';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="avatar.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -123,7 +165,10 @@ async function uploadPng(token: string): Promise<Sent> {
     method: 'POST',
     url: '/api/v1/upload/image',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${token}`,
+    },
   });
   return { status: res.statusCode, body: res.json() };
 }
@@ -134,7 +179,10 @@ beforeAll(async () => {
   w.fresh = (await signIn(app, '13912340001')).token;
   const devices = await send('GET', '/devices', { token: w.demo });
   w.device = devices.body.data[0].device_id;
-  const media = await send('GET', `/devices/${w.device}/media`, { token: w.demo, query: { page: 1, page_size: 20 } });
+  const media = await send('GET', `/devices/${w.device}/media`, {
+    token: w.demo,
+    query: { page: 1, page_size: 20 },
+  });
   w.mediaFile = media.body.data.list.at(-1).file_id;
   const orders = await send('GET', '/billing/orders', { token: w.demo, query: { page: 1, page_size: 20 } });
   w.paidOrder = orders.body.data.list.find((o: { status: string }) => o.status === 'paid').order_id;
@@ -144,11 +192,7 @@ beforeAll(async () => {
 });
 afterAll(async () => app.close());
 
-type Reads =
-  | { record: Shape }
-  | { list: Shape }
-  | { page: Shape; size: number; beside?: Shape }
-  | 'nothing';
+type Reads = { record: Shape } | { list: Shape } | { page: Shape; size: number; beside?: Shape } | 'nothing';
 
 interface Case {
   name: string;
@@ -181,43 +225,74 @@ const cases: Case[] = [
   },
   {
     name: 'submitFeedback without a picture or contact',
-    run: () => send('POST', '/feedback', { token: w.fresh, body: { content: '希望支持更多字体', contact: '', images: [] } }),
+    run: () =>
+      send('POST', '/feedback', {
+        token: w.fresh,
+        body: { content: '希望支持更多字体', contact: '', images: [] },
+      }),
     reads: 'nothing',
   },
   {
     name: 'submitFeedback with a picture',
     run: () =>
-      send('POST', '/feedback', { token: w.fresh, body: { content: '朗读偶尔卡顿', contact: 'lin@example.com', images: [w.upload] } }),
+      send('POST', '/feedback', {
+        token: w.fresh,
+        body: { content: '朗读偶尔卡顿', contact: 'lin@example.com', images: [w.upload] },
+      }),
     reads: 'nothing',
   },
-  ...['user_agreement', 'privacy_policy', 'token_rules', 'membership_agreement', 'about_footer', 'contact_us', 'filing', 'personal_info'].map(
-    (key): Case => ({ name: `getContent ${key}`, run: () => send('GET', `/contents/${key}`), reads: { record: contentDoc } }),
-  ),
+  ...[
+    'user_agreement',
+    'privacy_policy',
+    'token_rules',
+    'membership_agreement',
+    'about_footer',
+    'contact_us',
+    'filing',
+    'personal_info',
+  ].map((key): Case => ({
+    name: `getContent ${key}`,
+    run: () => send('GET', `/contents/${key}`),
+    reads: { record: contentDoc },
+  })),
 
   // Glasses
-  { name: 'listDevices', run: () => send('GET', '/devices', { token: w.demo }), reads: { list: boundDevice } },
-  { name: 'listDevices, none bound', run: () => send('GET', '/devices', { token: w.fresh }), reads: { list: boundDevice } },
-  { name: 'getStatus', run: () => send('GET', `/devices/${w.device}/status`, { token: w.demo }), reads: { record: status } },
-  { name: 'getSettings', run: () => send('GET', `/devices/${w.device}/settings`, { token: w.demo }), reads: { record: settings } },
+  {
+    name: 'listDevices',
+    run: () => send('GET', '/devices', { token: w.demo }),
+    reads: { list: boundDevice },
+  },
+  {
+    name: 'listDevices, none bound',
+    run: () => send('GET', '/devices', { token: w.fresh }),
+    reads: { list: boundDevice },
+  },
+  {
+    name: 'getStatus',
+    run: () => send('GET', `/devices/${w.device}/status`, { token: w.demo }),
+    reads: { record: status },
+  },
+  {
+    name: 'getSettings',
+    run: () => send('GET', `/devices/${w.device}/settings`, { token: w.demo }),
+    reads: { record: settings },
+  },
   {
     name: 'setVolume',
     run: () => send('PUT', `/devices/${w.device}/settings/volume`, { token: w.demo, body: { volume: 70 } }),
     reads: 'nothing',
   },
-  ...[1.0, 1.5, 2.0, 3.0].map(
-    (speed): Case => ({
-      name: `setSpeed ${speed}`,
-      run: () => send('PUT', `/devices/${w.device}/settings/speed`, { token: w.demo, body: { speed } }),
-      reads: 'nothing',
-    }),
-  ),
-  ...[20, 3].map(
-    (size): Case => ({
-      name: `getMedia page_size ${size}`,
-      run: () => send('GET', `/devices/${w.device}/media`, { token: w.demo, query: { page: 1, page_size: size } }),
-      reads: { page: mediaItem, size, beside: { total: 'num?' } },
-    }),
-  ),
+  ...[1.0, 1.5, 2.0, 3.0].map((speed): Case => ({
+    name: `setSpeed ${speed}`,
+    run: () => send('PUT', `/devices/${w.device}/settings/speed`, { token: w.demo, body: { speed } }),
+    reads: 'nothing',
+  })),
+  ...[20, 3].map((size): Case => ({
+    name: `getMedia page_size ${size}`,
+    run: () =>
+      send('GET', `/devices/${w.device}/media`, { token: w.demo, query: { page: 1, page_size: size } }),
+    reads: { page: mediaItem, size, beside: { total: 'num?' } },
+  })),
   {
     name: 'getDownloadUrl',
     run: () => send('GET', `/devices/${w.device}/media/${w.mediaFile}/download-url`, { token: w.demo }),
@@ -228,25 +303,38 @@ const cases: Case[] = [
     run: () => send('DELETE', `/devices/${w.device}/media/${w.mediaFile}`, { token: w.demo }),
     reads: 'nothing',
   },
-  { name: 'getWifiConfigs', run: () => send('GET', `/devices/${w.device}/wifi-configs`, { token: w.demo }), reads: { list: wifiConfig } },
+  {
+    name: 'getWifiConfigs',
+    run: () => send('GET', `/devices/${w.device}/wifi-configs`, { token: w.demo }),
+    reads: { list: wifiConfig },
+  },
   {
     name: 'checkOta, outdated',
-    run: () => send('GET', '/ota/check', { token: w.demo, query: { device_id: w.device, current_version: 'V1.0.3' } }),
+    run: () =>
+      send('GET', '/ota/check', { token: w.demo, query: { device_id: w.device, current_version: 'V1.0.3' } }),
     reads: { record: otaInfo },
   },
   {
     name: 'checkOta, up to date',
-    run: () => send('GET', '/ota/check', { token: w.demo, query: { device_id: w.device, current_version: 'V1.0.4' } }),
+    run: () =>
+      send('GET', '/ota/check', { token: w.demo, query: { device_id: w.device, current_version: 'V1.0.4' } }),
     reads: { record: otaInfo },
   },
 
   // Billing
   { name: 'packages', run: () => send('GET', '/billing/packages', { token: w.demo }), reads: { list: pkg } },
-  { name: 'balance', run: () => send('GET', '/billing/balance', { token: w.demo }), reads: { record: { token_balance: 'num' } } },
+  {
+    name: 'balance',
+    run: () => send('GET', '/billing/balance', { token: w.demo }),
+    reads: { record: { token_balance: 'num' } },
+  },
   {
     name: 'createOrder',
     run: async () => {
-      const res = await send('POST', '/billing/orders', { token: w.demo, body: { package_id: w.planId, pay_channel: 'wechat' } });
+      const res = await send('POST', '/billing/orders', {
+        token: w.demo,
+        body: { package_id: w.planId, pay_channel: 'wechat' },
+      });
       w.newOrder = res.body.data?.order_id;
       return res;
     },
@@ -262,7 +350,11 @@ const cases: Case[] = [
     run: () => send('GET', '/billing/orders', { token: w.demo, query: { page: 1, page_size: 20 } }),
     reads: { page: order, size: 20 },
   },
-  { name: 'orderDetail', run: () => send('GET', `/billing/orders/${w.paidOrder}`, { token: w.demo }), reads: { record: order } },
+  {
+    name: 'orderDetail',
+    run: () => send('GET', `/billing/orders/${w.paidOrder}`, { token: w.demo }),
+    reads: { record: order },
+  },
   {
     name: 'applyAftersale without a picture',
     run: () =>
@@ -279,15 +371,20 @@ const cases: Case[] = [
     run: () => send('GET', '/tutorial/progress', { token: w.demo, query: { device_id: w.device } }),
     reads: { record: progress },
   },
-  { name: 'progress without glasses (no query)', run: () => send('GET', '/tutorial/progress', { token: w.demo }), reads: { record: progress } },
-  ...SECTIONS.map(
-    (key, i): Case => ({
-      name: `complete ${key}`,
-      run: () =>
-        send('POST', '/tutorial/complete', { token: w.demo, body: { device_id: w.device, step_key: key, stay_seconds: 12 + i } }),
-      reads: 'nothing',
-    }),
-  ),
+  {
+    name: 'progress without glasses (no query)',
+    run: () => send('GET', '/tutorial/progress', { token: w.demo }),
+    reads: { record: progress },
+  },
+  ...SECTIONS.map((key, i): Case => ({
+    name: `complete ${key}`,
+    run: () =>
+      send('POST', '/tutorial/complete', {
+        token: w.demo,
+        body: { device_id: w.device, step_key: key, stay_seconds: 12 + i },
+      }),
+    reads: 'nothing',
+  })),
 ];
 
 describe('core endpoints as the app calls and reads them', () => {
@@ -301,7 +398,8 @@ describe('core endpoints as the app calls and reads them', () => {
       expect(mismatches(data, reads.record)).toEqual([]);
     } else if ('list' in reads) {
       expect(Array.isArray(data)).toBe(true);
-      for (const [i, item] of (data as unknown[]).entries()) expect(mismatches(item, reads.list, `data[${i}]`)).toEqual([]);
+      for (const [i, item] of (data as unknown[]).entries())
+        expect(mismatches(item, reads.list, `data[${i}]`)).toEqual([]);
     } else {
       expect(Array.isArray(data.list)).toBe(true);
       expect(data.list.length).toBeGreaterThan(0);
@@ -319,8 +417,12 @@ describe('values the pages decide on', () => {
     expect(outdated).toMatchObject({ has_ota_update: true, latest_version: 'V1.0.4' });
     const st = (await send('GET', `/devices/${w.device}/status`, { token: w.demo })).body.data;
     expect(st.emmc_total).toBeGreaterThan(st.emmc_used);
-    const ota = (await send('GET', '/ota/check', { token: w.demo, query: { device_id: w.device, current_version: 'V1.0.3' } }))
-      .body.data;
+    const ota = (
+      await send('GET', '/ota/check', {
+        token: w.demo,
+        query: { device_id: w.device, current_version: 'V1.0.3' },
+      })
+    ).body.data;
     expect(ota).toMatchObject({ version: 'V1.0.4' });
     expect(ota.file_size).not.toBe('');
   });
@@ -340,7 +442,8 @@ describe('values the pages decide on', () => {
   });
 
   it('orders carry statuses and pay methods the pages tell apart, the newest first', async () => {
-    const list = (await send('GET', '/billing/orders', { token: w.demo, query: { page: 1, page_size: 20 } })).body.data.list;
+    const list = (await send('GET', '/billing/orders', { token: w.demo, query: { page: 1, page_size: 20 } }))
+      .body.data.list;
     for (const o of list) {
       expect(['paid', 'refunded', 'failed', 'pending']).toContain(o.status);
       expect(['wechat', 'alipay']).toContain(o.pay_method);
@@ -351,7 +454,8 @@ describe('values the pages decide on', () => {
   });
 
   it('eight completed sections read back as eight section keys', async () => {
-    const p = (await send('GET', '/tutorial/progress', { token: w.demo, query: { device_id: w.device } })).body.data;
+    const p = (await send('GET', '/tutorial/progress', { token: w.demo, query: { device_id: w.device } }))
+      .body.data;
     expect([...p.completed_steps].sort()).toEqual([...SECTIONS].sort());
   });
 });
@@ -360,7 +464,9 @@ describe('sign-in as the app sends it', () => {
   it('SMS sign-in answers a session and marks a new account once', async () => {
     const phone = '13912340002';
     expect((await send('POST', '/auth/sms/send', { body: { phone, scene: 'login' } })).body.code).toBe(200);
-    const first = await send('POST', '/auth/sms/login', { body: { phone, code: await latestCode(app, phone) } });
+    const first = await send('POST', '/auth/sms/login', {
+      body: { phone, code: await latestCode(app, phone) },
+    });
     expect(mismatches(first.body.data, session)).toEqual([]);
     expect(first.body.data.is_new).toBe(true);
   });
@@ -378,8 +484,13 @@ describe('sign-in as the app sends it', () => {
 
   it('WeChat: a new identity asks for binding, the bind answers a session, the next login signs in', async () => {
     const authorize = async () =>
-      (await app.inject({ method: 'POST', url: '/api/v1/dev/wechat/authorize', payload: { openid: 'wx-contract-1' } })).json()
-        .data.code as string;
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/dev/wechat/authorize',
+          payload: { openid: 'wx-contract-1' },
+        })
+      ).json().data.code as string;
     const first = await send('POST', '/auth/wechat/login', { body: { code: await authorize() } });
     expect(first.body.data.bind_required).toBe(true);
     expect(typeof first.body.data.bind_ticket).toBe('string');

@@ -32,7 +32,9 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
         body: {
           type: 'object',
           required: ['openid'],
-          properties: { openid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } },
+          properties: {
+            openid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+          },
         },
       },
     },
@@ -51,7 +53,11 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     '/dev/bind-sample-glasses',
     {
       schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } },
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 20 } },
+        },
       },
     },
     async (request) => {

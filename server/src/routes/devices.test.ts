@@ -47,7 +47,12 @@ describe('device list and status', () => {
 
   it('status and settings carry numbers of the right kinds', async () => {
     const status = (await call(app, 'GET', `${D}/status`, demo)).body.data;
-    expect(status).toMatchObject({ battery: 74, emmc_total: 33178, emmc_used: 4198, emmc_free: 33178 - 4198 });
+    expect(status).toMatchObject({
+      battery: 74,
+      emmc_total: 33178,
+      emmc_used: 4198,
+      emmc_free: 33178 - 4198,
+    });
     expect(typeof status.wifi_signal).toBe('number');
     expect(typeof status.online_status).toBe('string');
     expect(typeof status.updated_at).toBe('string');
@@ -112,7 +117,9 @@ describe('media', () => {
     const config = app.routeContext.config;
     for (const m of first.list) {
       expect(['image', 'video']).toContain(m.type);
-      expect(m.thumbnail_url).toMatch(new RegExp(`^${config.publicOrigin}/media/[\\w-]+\\.jpg\\?expires=\\d+&sig=[\\w-]+$`));
+      expect(m.thumbnail_url).toMatch(
+        new RegExp(`^${config.publicOrigin}/media/[\\w-]+\\.jpg\\?expires=\\d+&sig=[\\w-]+$`),
+      );
       const res = await app.inject({ method: 'GET', url: m.thumbnail_url.slice(config.publicOrigin.length) });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain('image/jpeg');
@@ -127,7 +134,10 @@ describe('media', () => {
     const dl = (await call(app, 'GET', `/api/v1/devices/${id}/media/${fileId}/download-url`, t)).body.data;
     expect(dl.url).toMatch(/^http:\/\/.+\/media\/.+\.jpg\?expires=\d+&sig=/);
     expect(dl.expires_in).toBe(3600);
-    const thumbPath = path.join(app.routeContext.config.mediaDir, path.basename(new URL(list[0].thumbnail_url).pathname));
+    const thumbPath = path.join(
+      app.routeContext.config.mediaDir,
+      path.basename(new URL(list[0].thumbnail_url).pathname),
+    );
     expect(existsSync(thumbPath)).toBe(true);
 
     expect((await call(app, 'DELETE', `/api/v1/devices/${id}/media/${fileId}`, t)).status).toBe(200);
@@ -170,11 +180,14 @@ describe('someone else’s glasses', () => {
     expect((await call(app, 'GET', `${D}/media`, demo)).body.data.total).toBe(45);
   });
 
-  it.each(['bad%20id', 'a'.repeat(65), '..%2F..%2Fetc', "x'or'1"])('refuses a malformed id %s with 400', async (id) => {
-    const res = await call(app, 'GET', `/api/v1/devices/${id}/status`, demo);
-    expect(res.status).toBe(400);
-    expect(res.body.message).toContain('id');
-  });
+  it.each(['bad%20id', 'a'.repeat(65), '..%2F..%2Fetc', "x'or'1"])(
+    'refuses a malformed id %s with 400',
+    async (id) => {
+      const res = await call(app, 'GET', `/api/v1/devices/${id}/status`, demo);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toContain('id');
+    },
+  );
 });
 
 describe('unbinding and firmware', () => {
@@ -184,16 +197,22 @@ describe('unbinding and firmware', () => {
     expect((await call(app, 'POST', `/api/v1/devices/${id}/unbind`, t)).status).toBe(200);
     expect((await call(app, 'GET', '/api/v1/devices', t)).body.data).toEqual([]);
     expect((await call(app, 'GET', `/api/v1/devices/${id}/media`, t)).status).toBe(404);
-    const rows = app.routeContext.db.prepare('SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(id);
+    const rows = app.routeContext.db
+      .prepare('SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?')
+      .get(id);
     expect(rows).toEqual({ n: 0 });
   });
 
   it('offers the newer version to outdated glasses only', async () => {
-    const newer = (await call(app, 'GET', '/api/v1/ota/check?device_id=qlr-demo-01&current_version=V1.0.3', demo)).body.data;
+    const newer = (
+      await call(app, 'GET', '/api/v1/ota/check?device_id=qlr-demo-01&current_version=V1.0.3', demo)
+    ).body.data;
     expect(newer).toMatchObject({ has_update: true, version: 'V1.0.4', file_size: '128M' });
     expect(newer.download_url).toMatch(/^http:\/\//);
     expect(newer.release_notes.length).toBeGreaterThan(10);
-    const current = (await call(app, 'GET', '/api/v1/ota/check?device_id=qlr-demo-02&current_version=V1.0.4', demo)).body.data;
+    const current = (
+      await call(app, 'GET', '/api/v1/ota/check?device_id=qlr-demo-02&current_version=V1.0.4', demo)
+    ).body.data;
     expect(current.has_update).toBe(false);
     const missing = await call(app, 'GET', '/api/v1/ota/check?current_version=V1.0.3', demo);
     expect(missing.status).toBe(400);
@@ -201,7 +220,12 @@ describe('unbinding and firmware', () => {
   });
 
   it('the dev binding needs a registered, well-formed phone', async () => {
-    expect((await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone: '13911112222' })).status).toBe(404);
-    expect((await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone: '123' })).status).toBe(400);
+    expect(
+      (await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone: '13911112222' }))
+        .status,
+    ).toBe(404);
+    expect(
+      (await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone: '123' })).status,
+    ).toBe(400);
   });
 });

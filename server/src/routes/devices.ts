@@ -1,5 +1,11 @@
 import { rm } from 'node:fs/promises';
-import { deviceListReply, deviceSettingsReply, deviceStatusReply, mediaPageReply, wifiConfigsReply } from '../http/replySchemas';
+import {
+  deviceListReply,
+  deviceSettingsReply,
+  deviceStatusReply,
+  mediaPageReply,
+  wifiConfigsReply,
+} from '../http/replySchemas';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
@@ -39,12 +45,14 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const { db, config } = ctx;
 
   const ownDevice = (userId: number, id: string): DeviceRow => {
-    const row = prepared(db, 'SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as DeviceRow | undefined;
+    const row = prepared(db, 'SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as
+      DeviceRow | undefined;
     if (!row) throw notFound('眼镜不存在或已解绑');
     return row;
   };
 
-  const listStmt = prepared(db, 
+  const listStmt = prepared(
+    db,
     'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
   );
 
@@ -71,11 +79,13 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
 
   // The reads the home page repeats fetch only their own columns: each column costs a conversion.
-  const statusStmt = prepared(db,
+  const statusStmt = prepared(
+    db,
     `SELECT battery, emmc_total, emmc_used, wifi_signal, online_status, today_usage, updated_at
      FROM devices WHERE id = ? AND user_id = ?`,
   );
-  const settingsStmt = prepared(db,
+  const settingsStmt = prepared(
+    db,
     'SELECT volume, speed, auto_sleep, notification_sound FROM devices WHERE id = ? AND user_id = ?',
   );
   const own = <T>(stmt: typeof statusStmt, userId: number, id: string): T => {
@@ -84,19 +94,23 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     return row;
   };
 
-  app.get<P>('/devices/:id/status', { ...withId, schema: { ...withId.schema, response: deviceStatusReply } }, async (request) => {
-    const d = own<DeviceRow>(statusStmt, request.userId, request.params.id);
-    return {
-      battery: d.battery,
-      emmc_total: d.emmc_total,
-      emmc_used: d.emmc_used,
-      emmc_free: Math.max(0, d.emmc_total - d.emmc_used),
-      wifi_signal: d.wifi_signal,
-      online_status: d.online_status,
-      today_usage: d.today_usage,
-      updated_at: localStamp(d.updated_at, config.tz),
-    };
-  });
+  app.get<P>(
+    '/devices/:id/status',
+    { ...withId, schema: { ...withId.schema, response: deviceStatusReply } },
+    async (request) => {
+      const d = own<DeviceRow>(statusStmt, request.userId, request.params.id);
+      return {
+        battery: d.battery,
+        emmc_total: d.emmc_total,
+        emmc_used: d.emmc_used,
+        emmc_free: Math.max(0, d.emmc_total - d.emmc_used),
+        wifi_signal: d.wifi_signal,
+        online_status: d.online_status,
+        today_usage: d.today_usage,
+        updated_at: localStamp(d.updated_at, config.tz),
+      };
+    },
+  );
 
   const settingsJson = (d: DeviceRow) => ({
     volume: d.volume,
@@ -105,7 +119,11 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     notification_sound: d.notification_sound === 1,
   });
 
-  app.get<P>('/devices/:id/settings', { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } }, async (request) => settingsJson(own<DeviceRow>(settingsStmt, request.userId, request.params.id)));
+  app.get<P>(
+    '/devices/:id/settings',
+    { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } },
+    async (request) => settingsJson(own<DeviceRow>(settingsStmt, request.userId, request.params.id)),
+  );
 
   // Volume and speed: one body field each, written to the column of the same name.
   const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
@@ -155,7 +173,8 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const mediaPage = (size: number) => {
     let stmt = mediaPages.get(size);
     if (!stmt) {
-      stmt = prepared(db,
+      stmt = prepared(
+        db,
         `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
                 (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
          FROM device_media m JOIN devices d ON d.id = m.device_id
@@ -170,17 +189,28 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     '/devices/:id/media',
     {
       ...withId,
-      schema: { params: idParams('id'), querystring: { type: 'object', properties: pagingProps(20, 100) }, response: mediaPageReply },
+      schema: {
+        params: idParams('id'),
+        querystring: { type: 'object', properties: pagingProps(20, 100) },
+        response: mediaPageReply,
+      },
     },
     async (request) => {
       // One statement for the page, its total and the ownership check; an empty page asks again.
       // The page size (a validated integer of 1..100) is written in: a known LIMIT reads faster.
       const [size, offset] = limitOffset(request.query);
-      if (!Number.isInteger(size) || size < 1 || size > 100) throw new HttpError(400, '参数错误: page_size 取值无效');
-      const rows = mediaPage(size).all({ id: request.params.id, user: request.userId, offset }) as (MediaRow & { total: number })[];
+      if (!Number.isInteger(size) || size < 1 || size > 100)
+        throw new HttpError(400, '参数错误: page_size 取值无效');
+      const rows = mediaPage(size).all({
+        id: request.params.id,
+        user: request.userId,
+        offset,
+      }) as (MediaRow & { total: number })[];
       if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
-      const total = (prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }).n;
+      const total = (
+        prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }
+      ).n;
       return { list: [], total };
     },
   );
@@ -188,7 +218,9 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const removeMediaFiles = (media: { id: string; thumb_file: string }[]) =>
     Promise.all(
       media.flatMap((m) =>
-        [m.thumb_file, `${m.id}.jpg`].map((f) => rm(path.join(config.mediaDir, path.basename(f)), { force: true })),
+        [m.thumb_file, `${m.id}.jpg`].map((f) =>
+          rm(path.join(config.mediaDir, path.basename(f)), { force: true }),
+        ),
       ),
     );
 
@@ -197,8 +229,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const ownMedia = (userId: number, id: string, fileId: string): MediaRow => {
     const d = ownDevice(userId, id);
     const m = prepared(db, 'SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
-      | MediaRow
-      | undefined;
+      MediaRow | undefined;
     if (!m) throw notFound('文件不存在或已删除');
     return m;
   };
@@ -217,22 +248,33 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     return downloadUrl(ctx, `${m.id}.jpg`);
   });
 
-  app.get<P>('/devices/:id/wifi-configs', { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } }, async (request) => {
-    const rows = prepared(db,
-      `SELECT w.id, w.ssid, w.is_active, w.priority, w.last_connected_at
+  app.get<P>(
+    '/devices/:id/wifi-configs',
+    { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } },
+    async (request) => {
+      const rows = prepared(
+        db,
+        `SELECT w.id, w.ssid, w.is_active, w.priority, w.last_connected_at
        FROM device_wifi_configs w JOIN devices d ON d.id = w.device_id
        WHERE d.id = ? AND d.user_id = ? ORDER BY w.is_active DESC, w.priority DESC, w.id`,
-    ).all(request.params.id, request.userId) as { id: number; ssid: string; is_active: number; priority: number; last_connected_at: string | null }[];
-    // No networks: tell an unknown pair apart from one without any.
-    if (rows.length === 0) ownDevice(request.userId, request.params.id);
-    return rows.map((w) => ({
-      id: w.id,
-      ssid: w.ssid,
-      is_active: w.is_active === 1,
-      priority: w.priority,
-      last_connected_at: w.last_connected_at ? localStamp(w.last_connected_at, config.tz) : '',
-    }));
-  });
+      ).all(request.params.id, request.userId) as {
+        id: number;
+        ssid: string;
+        is_active: number;
+        priority: number;
+        last_connected_at: string | null;
+      }[];
+      // No networks: tell an unknown pair apart from one without any.
+      if (rows.length === 0) ownDevice(request.userId, request.params.id);
+      return rows.map((w) => ({
+        id: w.id,
+        ssid: w.ssid,
+        is_active: w.is_active === 1,
+        priority: w.priority,
+        last_connected_at: w.last_connected_at ? localStamp(w.last_connected_at, config.tz) : '',
+      }));
+    },
+  );
 
   app.post<P>('/devices/:id/unbind', withId, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
@@ -262,7 +304,13 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       const current = request.query.current_version?.trim() || d.firmware;
       const latest = latestFor(d.model);
       if (!latest || compareVersions(latest.version, current) <= 0) {
-        return { has_update: false, version: current, release_notes: '当前已是最新版本', download_url: '', file_size: '' };
+        return {
+          has_update: false,
+          version: current,
+          release_notes: '当前已是最新版本',
+          download_url: '',
+          file_size: '',
+        };
       }
       return {
         has_update: true,
@@ -273,5 +321,4 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       };
     },
   );
-
 }

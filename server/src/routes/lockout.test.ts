@@ -18,7 +18,8 @@ async function world() {
   app = await makeApp({ seed: false, now: clock.now, config: { rateLimits: DEFAULT_RATE_LIMITS } });
   const post = (url: string, from: string, payload: object) =>
     app.inject({ method: 'POST', url: `/api/v1${url}`, remoteAddress: from, payload });
-  const send = (from: string, scene: 'login' | 'wechat_bind' = 'login') => post('/auth/sms/send', from, { phone: VICTIM, scene });
+  const send = (from: string, scene: 'login' | 'wechat_bind' = 'login') =>
+    post('/auth/sms/send', from, { phone: VICTIM, scene });
   const login = (from: string, code: string) => post('/auth/sms/login', from, { phone: VICTIM, code });
   /** The owner asks for a code (waiting out the one-a-minute rule as the app's countdown does) and signs in. */
   const ownerSignsIn = async () => {
@@ -57,10 +58,14 @@ describe('nobody can lock another person out', () => {
       const r = await w.login(ATTACKER, await w.wrong());
       messages.push(`${r.statusCode} ${r.json().message}`);
     }
-    expect(messages.slice(0, SMS_MAX_ATTEMPTS - 1)).toEqual(Array(SMS_MAX_ATTEMPTS - 1).fill('400 验证码错误'));
+    expect(messages.slice(0, SMS_MAX_ATTEMPTS - 1)).toEqual(
+      Array(SMS_MAX_ATTEMPTS - 1).fill('400 验证码错误'),
+    );
     expect(messages[SMS_MAX_ATTEMPTS - 1]).toBe('400 验证码错误次数过多，请重新获取');
     // The dead code is not tried again, so it costs nothing more…
-    expect(messages.slice(SMS_MAX_ATTEMPTS, 10)).toEqual(Array(10 - SMS_MAX_ATTEMPTS).fill('400 验证码错误次数过多，请重新获取'));
+    expect(messages.slice(SMS_MAX_ATTEMPTS, 10)).toEqual(
+      Array(10 - SMS_MAX_ATTEMPTS).fill('400 验证码错误次数过多，请重新获取'),
+    );
     // …and a new code from the attacker's address is guessed at no more than the address allows.
     w.clock.advance(61);
     expect((await w.send(ATTACKER)).statusCode).toBe(200);

@@ -49,10 +49,40 @@ describe('signed media addresses', () => {
     ['no signature at all', () => thumb.pathname, 403],
     ['the expiry without a signature', () => withQuery(thumb, (q) => q.delete('sig')), 403],
     ['a signature without the expiry', () => withQuery(thumb, (q) => q.delete('expires')), 403],
-    ['a forged signature', () => withQuery(thumb, (q) => q.set('sig', q.get('sig')!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))), 403],
-    ['a later expiry than was signed', () => withQuery(thumb, (q) => q.set('expires', String(Number(q.get('expires')) + 3600))), 403],
+    [
+      'a forged signature',
+      () =>
+        withQuery(thumb, (q) =>
+          q.set(
+            'sig',
+            q.get('sig')!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+          ),
+        ),
+      403,
+    ],
+    [
+      'a later expiry than was signed',
+      () => withQuery(thumb, (q) => q.set('expires', String(Number(q.get('expires')) + 3600))),
+      403,
+    ],
     ["another file's signature", () => `${download.url.pathname}${thumb.search}`, 403],
-    ['a signature from another key', () => local(new URL(signedMediaUrl({ db: app.routeContext.db, config: { ...app.routeContext.config, mediaUrlSecret: 'another-key-of-sixteen+' } }, thumb.pathname.slice(7), 9999999999))), 403],
+    [
+      'a signature from another key',
+      () =>
+        local(
+          new URL(
+            signedMediaUrl(
+              {
+                db: app.routeContext.db,
+                config: { ...app.routeContext.config, mediaUrlSecret: 'another-key-of-sixteen+' },
+              },
+              thumb.pathname.slice(7),
+              9999999999,
+            ),
+          ),
+        ),
+      403,
+    ],
     ['a name outside the media folder', () => `/media/..%2Fquillora.sqlite${thumb.search}`, 404],
     ['the old public address', () => `/uploads${thumb.pathname.slice('/media'.length)}`, 404],
   ])('%s → %i in the envelope', async (_name, url, status) => {
@@ -71,8 +101,9 @@ describe('signed media addresses', () => {
     expect(late.statusCode).toBe(403);
     expect(late.json().message).toBe('链接已过期，请刷新后重试');
     // A fresh list hands out a working address again.
-    const fresh = (await call(app, 'GET', `${D}/media?page=1&page_size=1`, demo)).body.data.list[0].thumbnail_url;
-    expect((await get(local(new URL(fresh))) ).statusCode).toBe(200);
+    const fresh = (await call(app, 'GET', `${D}/media?page=1&page_size=1`, demo)).body.data.list[0]
+      .thumbnail_url;
+    expect((await get(local(new URL(fresh)))).statusCode).toBe(200);
   });
 
   it('a valid signature for a deleted file answers 404', async () => {
@@ -90,7 +121,16 @@ describe('the signing key', () => {
     const withSetting = await buildApp(config, { seed: false });
     const ctx = withSetting.routeContext;
     const url = new URL(signedMediaUrl({ db: ctx.db, config: { ...config } }, 'x.jpg', 9999999999));
-    const expected = new URL(signedMediaUrl({ db: app.routeContext.db, config: { ...app.routeContext.config, mediaUrlSecret: 'a-secret-of-the-operator' } }, 'x.jpg', 9999999999));
+    const expected = new URL(
+      signedMediaUrl(
+        {
+          db: app.routeContext.db,
+          config: { ...app.routeContext.config, mediaUrlSecret: 'a-secret-of-the-operator' },
+        },
+        'x.jpg',
+        9999999999,
+      ),
+    );
     expect(url.search).toBe(expected.search);
     await withSetting.close();
     // Two data folders without the setting draw different keys.

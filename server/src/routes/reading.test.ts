@@ -12,7 +12,8 @@ describe('interactions list', () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
-    for (let i = 0; i < 12; i++) w.addReading(a.id, `2026-03-${String(i + 1).padStart(2, '0')}T02:00:00.000Z`, 600 + i);
+    for (let i = 0; i < 12; i++)
+      w.addReading(a.id, `2026-03-${String(i + 1).padStart(2, '0')}T02:00:00.000Z`, 600 + i);
     w.addReading(b.id, '2026-03-13T02:00:00.000Z', 900);
 
     const p1 = await call(w.app, 'GET', api('/interactions?page=1&page_size=10'), a.token);
@@ -67,13 +68,28 @@ describe('interactions list', () => {
       ['2026-03-09T16:00:00.000Z', false], // 10 March 00:00 local
     ];
     for (const [iso] of cases) w.addReading(a.id, iso, 60);
-    const res = await call(w.app, 'GET', api('/interactions?page=1&page_size=10&start_time=2026-03-07&end_time=2026-03-09'), a.token);
+    const res = await call(
+      w.app,
+      'GET',
+      api('/interactions?page=1&page_size=10&start_time=2026-03-07&end_time=2026-03-09'),
+      a.token,
+    );
     expect(res.status).toBe(200);
     const got = res.body.data.list.map((r: { title: string }) => r.title).sort();
-    expect(got).toEqual(cases.filter(([, inside]) => inside).map(([iso]) => `记录 ${iso}`).sort());
+    expect(got).toEqual(
+      cases
+        .filter(([, inside]) => inside)
+        .map(([iso]) => `记录 ${iso}`)
+        .sort(),
+    );
     expect(res.body.data.total).toBe(3);
 
-    const oneDay = await call(w.app, 'GET', api('/interactions?start_time=2026-03-08&end_time=2026-03-08'), a.token);
+    const oneDay = await call(
+      w.app,
+      'GET',
+      api('/interactions?start_time=2026-03-08&end_time=2026-03-08'),
+      a.token,
+    );
     expect(oneDay.body.data.total).toBe(1);
     const openEnd = await call(w.app, 'GET', api('/interactions?start_time=2026-03-08'), a.token);
     expect(openEnd.body.data.total).toBe(3);
@@ -105,7 +121,9 @@ describe('interaction detail and delete', () => {
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
     const id = w.addReading(a.id, '2026-03-10T02:05:00.000Z', 300);
-    const msg = w.db.prepare('INSERT INTO interaction_messages (interaction_id, seq, role, content) VALUES (?, ?, ?, ?)');
+    const msg = w.db.prepare(
+      'INSERT INTO interaction_messages (interaction_id, seq, role, content) VALUES (?, ?, ?, ?)',
+    );
     msg.run(id, 1, 'assistant', '第二句');
     msg.run(id, 0, 'user', '第一句');
 
@@ -167,7 +185,11 @@ describe('reading stats', () => {
       today_rank: 2,
     });
     const none = await call(w.app, 'GET', api('/social/reading/stats'), c.token);
-    expect(none.body.data).toEqual({ today: { duration: 0, pages: 0 }, month: { duration: 9000, pages: 3 }, today_rank: null });
+    expect(none.body.data).toEqual({
+      today: { duration: 0, pages: 0 },
+      month: { duration: 9000, pages: 3 },
+      today_rank: null,
+    });
   });
 
   it('ranks equal reading times as the ranking lists them, and a zero-length reading not at all', async () => {
@@ -181,7 +203,9 @@ describe('reading stats', () => {
     w.addReading(b.id, '2026-03-15T02:30:00.000Z', 300);
     w.addReading(d.id, '2026-03-15T03:00:00.000Z', 0);
     const ranking = await call(w.app, 'GET', api('/social/ranking?type=duration&period=day'), a.token);
-    const listed = new Map(ranking.body.data.list.map((r: { user_id: number; rank: number }) => [r.user_id, r.rank]));
+    const listed = new Map(
+      ranking.body.data.list.map((r: { user_id: number; rank: number }) => [r.user_id, r.rank]),
+    );
     for (const p of people) {
       const res = await call(w.app, 'GET', api('/social/reading/stats'), p.token);
       expect(res.body.data.today_rank).toBe(listed.get(p.id) ?? null);
@@ -205,13 +229,18 @@ describe('share reports', () => {
   it('records what the app sends', async () => {
     w = await makeWorld();
     const a = await w.person('13900000001');
-    const body = { share_type: 'interaction', platform: 'wechat_friend', target_id: '12', target_title: '《边城》' };
+    const body = {
+      share_type: 'interaction',
+      platform: 'wechat_friend',
+      target_id: '12',
+      target_title: '《边城》',
+    };
     const res = await call(w.app, 'POST', api('/share'), a.token, body);
     expect(res.status).toBe(200);
     expect(res.body.data.id).toEqual(expect.any(Number));
-    expect(w.db.prepare('SELECT user_id, share_type, platform, target_id, target_title FROM shares').all()).toEqual([
-      { user_id: a.id, ...body },
-    ]);
+    expect(
+      w.db.prepare('SELECT user_id, share_type, platform, target_id, target_title FROM shares').all(),
+    ).toEqual([{ user_id: a.id, ...body }]);
   });
 
   const good = { share_type: 'post', platform: 'square', target_id: '0', target_title: '' };

@@ -76,56 +76,68 @@ function listTime(row: InteractionRow, tz: string): string {
 export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get<{ Querystring: ListQuery }>('/interactions', { onRequest: requireUser, schema: listSchema }, async (req) => {
-    const q = req.query;
-    const where = ['user_id = ?'];
-    const args: (string | number)[] = [req.userId];
-    if (q.category) {
-      where.push('category = ?');
-      args.push(q.category);
-    }
-    let from: string | undefined;
-    let to: string | undefined;
-    if (q.start_time) {
-      from = localDayRange(q.start_time, config.tz, 'start_time')[0];
-      where.push('created_at >= ?');
-      args.push(from);
-    }
-    if (q.end_time) {
-      // Inclusive: everything before the start of the following day.
-      to = localDayRange(q.end_time, config.tz, 'end_time')[1];
-      where.push('created_at < ?');
-      args.push(to);
-    }
-    if (from && to && from >= to) throw new HttpError(422, '开始日期不能晚于结束日期');
-    const clause = where.join(' AND ');
-    const total = (prepared(db, `SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }).n;
-    const rows = prepared(db, `SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, ...limitOffset(q)) as InteractionRow[];
-    return {
-      total,
-      list: rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        summary: r.summary,
-        category: r.category,
-        tags: parseJsonList(r.tags),
-        token_cost: r.token_cost,
-        duration: r.duration_seconds,
-        created_at: listTime(r, config.tz),
-      })),
-    };
-  });
+  app.get<{ Querystring: ListQuery }>(
+    '/interactions',
+    { onRequest: requireUser, schema: listSchema },
+    async (req) => {
+      const q = req.query;
+      const where = ['user_id = ?'];
+      const args: (string | number)[] = [req.userId];
+      if (q.category) {
+        where.push('category = ?');
+        args.push(q.category);
+      }
+      let from: string | undefined;
+      let to: string | undefined;
+      if (q.start_time) {
+        from = localDayRange(q.start_time, config.tz, 'start_time')[0];
+        where.push('created_at >= ?');
+        args.push(from);
+      }
+      if (q.end_time) {
+        // Inclusive: everything before the start of the following day.
+        to = localDayRange(q.end_time, config.tz, 'end_time')[1];
+        where.push('created_at < ?');
+        args.push(to);
+      }
+      if (from && to && from >= to) throw new HttpError(422, '开始日期不能晚于结束日期');
+      const clause = where.join(' AND ');
+      const total = (
+        prepared(db, `SELECT COUNT(*) AS n FROM interactions WHERE ${clause}`).get(...args) as { n: number }
+      ).n;
+      const rows = prepared(
+        db,
+        `SELECT * FROM interactions WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(...args, ...limitOffset(q)) as InteractionRow[];
+      return {
+        total,
+        list: rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          summary: r.summary,
+          category: r.category,
+          tags: parseJsonList(r.tags),
+          token_cost: r.token_cost,
+          duration: r.duration_seconds,
+          created_at: listTime(r, config.tz),
+        })),
+      };
+    },
+  );
 
   app.get<{ Params: { id: number } }>(
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const row = prepared(db, 'SELECT * FROM interactions WHERE id = ? AND user_id = ?')
-        .get(req.params.id, req.userId) as InteractionRow | undefined;
+      const row = prepared(db, 'SELECT * FROM interactions WHERE id = ? AND user_id = ?').get(
+        req.params.id,
+        req.userId,
+      ) as InteractionRow | undefined;
       if (!row) throw new HttpError(404, '记录不存在');
-      const messages = prepared(db, 'SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id')
-        .all(row.id) as { role: string; content: string }[];
+      const messages = prepared(
+        db,
+        'SELECT role, content FROM interaction_messages WHERE interaction_id = ? ORDER BY seq, id',
+      ).all(row.id) as { role: string; content: string }[];
       return {
         id: row.id,
         title: row.title,
@@ -145,7 +157,10 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     '/interactions/:id',
     { onRequest: requireUser, schema: { params: idParams } },
     async (req) => {
-      const res = prepared(db, 'DELETE FROM interactions WHERE id = ? AND user_id = ?').run(req.params.id, req.userId);
+      const res = prepared(db, 'DELETE FROM interactions WHERE id = ? AND user_id = ?').run(
+        req.params.id,
+        req.userId,
+      );
       if (res.changes === 0) throw new HttpError(404, '记录不存在');
       return null;
     },
@@ -154,7 +169,8 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   // Read from the per-day totals the writes keep: today's row and this month's rows of the user.
   // The user's sum for today is their ranking value; the rank counts who read more today (ties: the
   // older account first, as the ranking lists them). No reading today: no rank.
-  const stats = prepared(db,
+  const stats = prepared(
+    db,
     `WITH mine AS (
        SELECT COALESCE(SUM(CASE WHEN day = @today THEN seconds END), 0) AS today_duration,
               COALESCE(SUM(CASE WHEN day = @today THEN pages END), 0) AS today_pages,
@@ -167,31 +183,44 @@ export async function readingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
      FROM mine`,
   );
 
-  app.get('/social/reading/stats', { onRequest: requireUser, schema: { response: readingStatsReply } }, async (req) => {
-    const day = localToday(ctx.now(), config.tz);
-    const row = stats.get({ me: req.userId, today: day, monthStart: monthStart(day), monthEnd: nextMonthStart(day) }) as {
-      today_duration: number;
-      today_pages: number;
-      month_duration: number;
-      month_pages: number;
-      rank: number | null;
-    };
-    return {
-      today: { duration: row.today_duration, pages: row.today_pages },
-      month: { duration: row.month_duration, pages: row.month_pages },
-      today_rank: row.rank,
-    };
-  });
+  app.get(
+    '/social/reading/stats',
+    { onRequest: requireUser, schema: { response: readingStatsReply } },
+    async (req) => {
+      const day = localToday(ctx.now(), config.tz);
+      const row = stats.get({
+        me: req.userId,
+        today: day,
+        monthStart: monthStart(day),
+        monthEnd: nextMonthStart(day),
+      }) as {
+        today_duration: number;
+        today_pages: number;
+        month_duration: number;
+        month_pages: number;
+        rank: number | null;
+      };
+      return {
+        today: { duration: row.today_duration, pages: row.today_pages },
+        month: { duration: row.month_duration, pages: row.month_pages },
+        today_rank: row.rank,
+      };
+    },
+  );
 
   app.post<{ Body: { share_type: string; platform: string; target_id: string; target_title: string } }>(
     '/share',
-    { onRequest: requireUser, preHandler: limit(app, ctx.config.rateLimits, 'share_user', 'user'), schema: shareSchema },
+    {
+      onRequest: requireUser,
+      preHandler: limit(app, ctx.config.rateLimits, 'share_user', 'user'),
+      schema: shareSchema,
+    },
     async (req) => {
       const b = req.body;
-      const res = prepared(db, 
-          'INSERT INTO shares (user_id, share_type, platform, target_id, target_title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(req.userId, b.share_type, b.platform, b.target_id, b.target_title, ctx.now().toISOString());
+      const res = prepared(
+        db,
+        'INSERT INTO shares (user_id, share_type, platform, target_id, target_title, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(req.userId, b.share_type, b.platform, b.target_id, b.target_title, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );

@@ -41,22 +41,44 @@ describe('reading report periods', () => {
     w.addReading(a.id, '2026-01-02T01:00:00.000Z', 300);
 
     const month = await report(a.token, 'period=month');
-    expect(month).toMatchObject({ period: 'month', start: '2026-01-01', end: '2026-01-31', today: '2026-01-02' });
+    expect(month).toMatchObject({
+      period: 'month',
+      start: '2026-01-01',
+      end: '2026-01-31',
+      today: '2026-01-02',
+    });
     expect(month.bars).toHaveLength(31);
-    expect([bar(month, '2026-01-01'), bar(month, '2026-01-02'), bar(month, '2026-01-03')]).toEqual([600, 300, 0]);
+    expect([bar(month, '2026-01-01'), bar(month, '2026-01-02'), bar(month, '2026-01-03')]).toEqual([
+      600, 300, 0,
+    ]);
     // Two days of the month have passed.
-    expect(month).toMatchObject({ total_seconds: 900, average_seconds: 450, best_day: { date: '2026-01-01', seconds: 600 } });
+    expect(month).toMatchObject({
+      total_seconds: 900,
+      average_seconds: 450,
+      best_day: { date: '2026-01-01', seconds: 600 },
+    });
     expect(month).toMatchObject({ previous_date: '2025-12-31', next_date: null, first_day: '2025-12-31' });
 
     const december = await report(a.token, `period=month&date=${month.previous_date}`);
-    expect(december).toMatchObject({ start: '2025-12-01', end: '2025-12-31', total_seconds: 1200, next_date: '2026-01-01' });
+    expect(december).toMatchObject({
+      start: '2025-12-01',
+      end: '2025-12-31',
+      total_seconds: 1200,
+      next_date: '2026-01-01',
+    });
     expect(december.previous_date).toBeNull();
     expect(december.average_seconds).toBe(Math.floor(1200 / 31));
 
     // The week of Monday 29 December holds both years.
     const week = await report(a.token, 'period=week');
     expect(week.bars.map((b: { date: string }) => b.date)).toEqual([
-      '2025-12-29', '2025-12-30', '2025-12-31', '2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04',
+      '2025-12-29',
+      '2025-12-30',
+      '2025-12-31',
+      '2026-01-01',
+      '2026-01-02',
+      '2026-01-03',
+      '2026-01-04',
     ]);
     expect(week.total_seconds).toBe(2100);
 
@@ -157,8 +179,18 @@ describe('streaks', () => {
     ['up to yesterday: today not read yet, the run still counts', ['2026-03-12', '2026-03-13'], 2, 2],
     ['today counted once read', ['2026-03-12', '2026-03-13', '2026-03-14'], 3, 3],
     ['a missed day ends it', ['2026-03-11', '2026-03-12'], 0, 2],
-    ['a gap splits runs; the longest is kept', ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-05', '2026-03-13', '2026-03-14'], 2, 3],
-    ['runs over a month and a year end', ['2025-12-30', '2025-12-31', '2026-01-01', '2026-02-28', '2026-03-01'], 0, 3],
+    [
+      'a gap splits runs; the longest is kept',
+      ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-05', '2026-03-13', '2026-03-14'],
+      2,
+      3,
+    ],
+    [
+      'runs over a month and a year end',
+      ['2025-12-30', '2025-12-31', '2026-01-01', '2026-02-28', '2026-03-01'],
+      0,
+      3,
+    ],
   ])('%s', async (_name, days, current, longest) => {
     w = await makeWorld('2026-03-14T04:00:00.000Z');
     const a = await w.person('13900000001');
@@ -185,9 +217,23 @@ describe('running day totals', () => {
     const people = [await w.person('13900000001'), await w.person('13900000002')];
     // Mostly adds, so that days hold several records when one of them changes.
     const op = fc.oneof(
-      { arbitrary: fc.record({ kind: fc.constant('add' as const), who: fc.nat(1), hour: fc.nat(24 * 6), seconds: fc.nat(3000), book: fc.boolean() }), weight: 4 },
+      {
+        arbitrary: fc.record({
+          kind: fc.constant('add' as const),
+          who: fc.nat(1),
+          hour: fc.nat(24 * 6),
+          seconds: fc.nat(3000),
+          book: fc.boolean(),
+        }),
+        weight: 4,
+      },
       fc.record({ kind: fc.constant('move' as const), pick: fc.nat(), hour: fc.nat(24 * 6) }),
-      fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(), seconds: fc.nat(3000), book: fc.boolean() }),
+      fc.record({
+        kind: fc.constant('edit' as const),
+        pick: fc.nat(),
+        seconds: fc.nat(3000),
+        book: fc.boolean(),
+      }),
       fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }),
     );
     // Six days around a month end: many records share a day.
@@ -196,13 +242,26 @@ describe('running day totals', () => {
       fc.property(fc.array(op, { minLength: 4, maxLength: 40 }), (ops) => {
         w.db.prepare('DELETE FROM interactions').run();
         for (const o of ops) {
-          const ids = (w.db.prepare('SELECT id FROM interactions ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+          const ids = (w.db.prepare('SELECT id FROM interactions ORDER BY id').all() as { id: number }[]).map(
+            (r) => r.id,
+          );
           if (o.kind === 'add') {
-            w.addReading(people[o.who].id, new Date(base + o.hour * 3_600_000).toISOString(), o.seconds, o.book ? 'book' : 'other');
+            w.addReading(
+              people[o.who].id,
+              new Date(base + o.hour * 3_600_000).toISOString(),
+              o.seconds,
+              o.book ? 'book' : 'other',
+            );
           } else if (ids.length > 0) {
             const id = ids[o.pick % ids.length];
-            if (o.kind === 'move') w.db.prepare('UPDATE interactions SET created_at = ? WHERE id = ?').run(new Date(base + o.hour * 3_600_000).toISOString(), id);
-            if (o.kind === 'edit') w.db.prepare('UPDATE interactions SET duration_seconds = ?, category = ? WHERE id = ?').run(o.seconds, o.book ? 'book' : 'other', id);
+            if (o.kind === 'move')
+              w.db
+                .prepare('UPDATE interactions SET created_at = ? WHERE id = ?')
+                .run(new Date(base + o.hour * 3_600_000).toISOString(), id);
+            if (o.kind === 'edit')
+              w.db
+                .prepare('UPDATE interactions SET duration_seconds = ?, category = ? WHERE id = ?')
+                .run(o.seconds, o.book ? 'book' : 'other', id);
             if (o.kind === 'drop') w.db.prepare('DELETE FROM interactions WHERE id = ?').run(id);
           }
         }
@@ -228,8 +287,13 @@ describe('running day totals', () => {
   });
 
   it('are built by the migration for records written before it', () => {
-    const db = openDb(testConfig(), migrations.filter((m) => m.version < 18));
-    db.prepare("INSERT INTO users (id, phone, nickname, created_at) VALUES (1, '13900000001', 'a', '2026-01-01T00:00:00.000Z')").run();
+    const db = openDb(
+      testConfig(),
+      migrations.filter((m) => m.version < 18),
+    );
+    db.prepare(
+      "INSERT INTO users (id, phone, nickname, created_at) VALUES (1, '13900000001', 'a', '2026-01-01T00:00:00.000Z')",
+    ).run();
     const insert = db.prepare(
       `INSERT INTO interactions (user_id, category, title, duration_seconds, pages, created_at) VALUES (1, ?, 't', ?, 1, ?)`,
     );
@@ -237,7 +301,9 @@ describe('running day totals', () => {
     insert.run('other', 50, '2026-03-01T16:00:00.000Z'); // 2 March local
     insert.run('book', 30, '2026-03-01T17:00:00.000Z');
     migrate(db, migrations);
-    expect(db.prepare('SELECT day, seconds, book_seconds, records FROM reading_days ORDER BY day').all()).toEqual([
+    expect(
+      db.prepare('SELECT day, seconds, book_seconds, records FROM reading_days ORDER BY day').all(),
+    ).toEqual([
       { day: '2026-03-01', seconds: 100, book_seconds: 100, records: 1 },
       { day: '2026-03-02', seconds: 80, book_seconds: 30, records: 2 },
     ]);
@@ -259,6 +325,8 @@ describe('time zones', () => {
 
     syncReadingZone(w.db, 'Asia/Shanghai');
     expect(kept(w)).toEqual(recount(w, 'Asia/Shanghai'));
-    expect(w.db.prepare('SELECT day, seconds FROM reading_days').all()).toEqual([{ day: '2026-03-14', seconds: 660 }]);
+    expect(w.db.prepare('SELECT day, seconds FROM reading_days').all()).toEqual([
+      { day: '2026-03-14', seconds: 660 },
+    ]);
   });
 });

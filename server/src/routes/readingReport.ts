@@ -50,8 +50,10 @@ export async function readingReportRoutes(app: FastifyInstance, ctx: RouteContex
   ).raw();
   const firstDay = prepared(db, 'SELECT MIN(day) AS day FROM reading_days WHERE user_id = ? AND seconds > 0');
   // Plain texts rather than row objects: a reader of three years has a thousand of them.
-  const readDays = prepared(db, 'SELECT day FROM reading_days WHERE user_id = ? AND seconds > 0 AND day <= ? ORDER BY day')
-    .pluck();
+  const readDays = prepared(
+    db,
+    'SELECT day FROM reading_days WHERE user_id = ? AND seconds > 0 AND day <= ? ORDER BY day',
+  ).pluck();
   // SQLite takes the bare id from the row holding MAX(created_at): a title opens its latest dialogue.
   const topTitles = prepared(
     db,

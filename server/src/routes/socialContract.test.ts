@@ -120,32 +120,36 @@ const cases: Case[] = [
     name: 'getStats',
     method: 'GET',
     url: () => '/social/reading/stats',
-    reads: { record: { today: { duration: 'num', pages: 'num' }, month: { duration: 'num', pages: 'num' }, today_rank: 'int?' } },
-  },
-  ...(['week', 'month', 'year'] as const).map(
-    (period): Case => ({
-      name: `fetchReport period=${period}`,
-      method: 'GET',
-      url: () => `/social/reading/report?period=${period}`,
-      reads: {
-        record: {
-          period: 'text',
-          start: 'text',
-          end: 'text',
-          today: 'text',
-          previous_date: 'text?',
-          next_date: 'text?',
-          bars: { each: { date: 'text', seconds: 'int' } },
-          total_seconds: 'int',
-          average_seconds: 'int',
-          // best_day is an object or null (no reading): readingReport.test.ts covers both.
-          streak: { current: 'int', longest: 'int' },
-          categories: { book: 'int', other: 'int' },
-          top_titles: { each: { id: 'int', title: 'text', seconds: 'int' } },
-        },
+    reads: {
+      record: {
+        today: { duration: 'num', pages: 'num' },
+        month: { duration: 'num', pages: 'num' },
+        today_rank: 'int?',
       },
-    }),
-  ),
+    },
+  },
+  ...(['week', 'month', 'year'] as const).map((period): Case => ({
+    name: `fetchReport period=${period}`,
+    method: 'GET',
+    url: () => `/social/reading/report?period=${period}`,
+    reads: {
+      record: {
+        period: 'text',
+        start: 'text',
+        end: 'text',
+        today: 'text',
+        previous_date: 'text?',
+        next_date: 'text?',
+        bars: { each: { date: 'text', seconds: 'int' } },
+        total_seconds: 'int',
+        average_seconds: 'int',
+        // best_day is an object or null (no reading): readingReport.test.ts covers both.
+        streak: { current: 'int', longest: 'int' },
+        categories: { book: 'int', other: 'int' },
+        top_titles: { each: { id: 'int', title: 'text', seconds: 'int' } },
+      },
+    },
+  })),
   {
     name: 'fetchDetail',
     method: 'GET',
@@ -163,12 +167,22 @@ const cases: Case[] = [
       },
     },
   },
-  { name: 'deleteInteraction', method: 'DELETE', url: (ids) => `/interactions/${ids.doomedInteraction}`, reads: 'nothing' },
+  {
+    name: 'deleteInteraction',
+    method: 'DELETE',
+    url: (ids) => `/interactions/${ids.doomedInteraction}`,
+    reads: 'nothing',
+  },
   {
     name: 'reportShare to the square',
     method: 'POST',
     url: () => '/share',
-    body: (ids) => ({ share_type: 'post', platform: 'square', target_id: String(ids.interaction), target_title: '《边城》' }),
+    body: (ids) => ({
+      share_type: 'post',
+      platform: 'square',
+      target_id: String(ids.interaction),
+      target_title: '《边城》',
+    }),
     reads: 'nothing',
   },
   {
@@ -198,15 +212,18 @@ const cases: Case[] = [
     reads: { record: { id: 'int' } },
   },
   // Community
-  ...(['likes', 'latest', 'hot'] as const).map(
-    (sort): Case => ({
-      name: `fetchFeed sort_by=${sort}`,
-      method: 'GET',
-      url: () => `/social/posts?sort_by=${sort}&page=1&page_size=10`,
-      reads: { page: feedPost, size: 10 },
-    }),
-  ),
-  { name: 'fetchPostDetail', method: 'GET', url: (ids) => `/social/posts/${ids.post}`, reads: { record: feedPost } },
+  ...(['likes', 'latest', 'hot'] as const).map((sort): Case => ({
+    name: `fetchFeed sort_by=${sort}`,
+    method: 'GET',
+    url: () => `/social/posts?sort_by=${sort}&page=1&page_size=10`,
+    reads: { page: feedPost, size: 10 },
+  })),
+  {
+    name: 'fetchPostDetail',
+    method: 'GET',
+    url: (ids) => `/social/posts/${ids.post}`,
+    reads: { record: feedPost },
+  },
   {
     name: 'fetchComments',
     method: 'GET',
@@ -229,8 +246,18 @@ const cases: Case[] = [
   },
   { name: 'likePost', method: 'POST', url: (ids) => `/social/posts/${ids.post}/like`, reads: 'nothing' },
   { name: 'unlikePost', method: 'DELETE', url: (ids) => `/social/posts/${ids.post}/like`, reads: 'nothing' },
-  { name: 'fetchUserProfile', method: 'GET', url: (ids) => `/social/users/${ids.other}`, reads: { record: profile } },
-  { name: 'fetchUserProfile of oneself', method: 'GET', url: () => '/social/users/0', reads: { record: profile } },
+  {
+    name: 'fetchUserProfile',
+    method: 'GET',
+    url: (ids) => `/social/users/${ids.other}`,
+    reads: { record: profile },
+  },
+  {
+    name: 'fetchUserProfile of oneself',
+    method: 'GET',
+    url: () => '/social/users/0',
+    reads: { record: profile },
+  },
   {
     name: 'fetchUserPosts',
     method: 'GET',
@@ -244,7 +271,12 @@ const cases: Case[] = [
     reads: { page: feedPost, size: 10 },
   },
   { name: 'followUser', method: 'POST', url: (ids) => `/social/users/${ids.other}/follow`, reads: 'nothing' },
-  { name: 'unfollowUser', method: 'DELETE', url: (ids) => `/social/users/${ids.other}/follow`, reads: 'nothing' },
+  {
+    name: 'unfollowUser',
+    method: 'DELETE',
+    url: (ids) => `/social/users/${ids.other}/follow`,
+    reads: 'nothing',
+  },
   { name: 'likeUser', method: 'POST', url: (ids) => `/social/users/${ids.other}/like`, reads: 'nothing' },
   { name: 'unlikeUser', method: 'DELETE', url: (ids) => `/social/users/${ids.other}/like`, reads: 'nothing' },
   {
@@ -253,14 +285,12 @@ const cases: Case[] = [
     url: () => '/social/users/0/following?page=1&page_size=20',
     reads: { page: followUser, size: 20 },
   },
-  ...(['like', 'comment'] as const).map(
-    (type): Case => ({
-      name: `fetchNotifications type=${type}`,
-      method: 'GET',
-      url: () => `/social/notifications?type=${type}&page=1&page_size=20`,
-      reads: { page: activity, size: 20 },
-    }),
-  ),
+  ...(['like', 'comment'] as const).map((type): Case => ({
+    name: `fetchNotifications type=${type}`,
+    method: 'GET',
+    url: () => `/social/notifications?type=${type}&page=1&page_size=20`,
+    reads: { page: activity, size: 20 },
+  })),
   {
     name: 'fetchUnreadCount never read',
     method: 'GET',
@@ -280,16 +310,24 @@ const cases: Case[] = [
     url: () => '/social/me/stats',
     reads: { record: { likes: 'int', comments: 'int', posts: 'int', follows: 'int' } },
   },
-  ...(['day', 'month'] as const).map(
-    (period): Case => ({
-      name: `fetchRanking period=${period}`,
-      method: 'GET',
-      url: () => `/social/ranking?type=duration&period=${period}`,
-      reads: { page: rankUser, size: Infinity, beside: { my_rank: 'int?' } },
-    }),
-  ),
-  { name: 'likeRankUser', method: 'POST', url: (ids) => `/social/ranking/${ids.ranked}/like`, reads: 'nothing' },
-  { name: 'unlikeRankUser', method: 'DELETE', url: (ids) => `/social/ranking/${ids.ranked}/like`, reads: 'nothing' },
+  ...(['day', 'month'] as const).map((period): Case => ({
+    name: `fetchRanking period=${period}`,
+    method: 'GET',
+    url: () => `/social/ranking?type=duration&period=${period}`,
+    reads: { page: rankUser, size: Infinity, beside: { my_rank: 'int?' } },
+  })),
+  {
+    name: 'likeRankUser',
+    method: 'POST',
+    url: (ids) => `/social/ranking/${ids.ranked}/like`,
+    reads: 'nothing',
+  },
+  {
+    name: 'unlikeRankUser',
+    method: 'DELETE',
+    url: (ids) => `/social/ranking/${ids.ranked}/like`,
+    reads: 'nothing',
+  },
 ];
 
 let app: FastifyInstance;
@@ -309,7 +347,10 @@ async function send(method: Case['method'], url: string, body?: unknown) {
 
 /** A multipart upload with one file field "file", as the photo picker's file goes up. */
 async function uploadPng(): Promise<string> {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(32),
+  ]);
   const boundary = '----quillora-test';
   const payload = Buffer.concat([
     Buffer.from(
@@ -321,7 +362,10 @@ async function uploadPng(): Promise<string> {
   const res = await app.inject({
     method: 'POST',
     url: '/api/v1/upload/image',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${token}`,
+    },
     payload,
   });
   expect(res.statusCode).toBe(200);
@@ -333,7 +377,9 @@ async function uploadPng(): Promise<string> {
 beforeAll(async () => {
   app = await makeApp();
   ({ token } = await signIn(app, '13800000000'));
-  const list = (await send('GET', '/interactions?page=1&page_size=10')).body.data as { list: { id: number }[] };
+  const list = (await send('GET', '/interactions?page=1&page_size=10')).body.data as {
+    list: { id: number }[];
+  };
   const mine = (await send('GET', '/social/users/0/posts?page=1&page_size=10')).body.data as {
     list: { id: number; comment_count: number }[];
   };

@@ -31,29 +31,45 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
   };
 
   const progress = (userId: number, deviceId: string) => {
-    const rows = prepared(db, 'SELECT step_key FROM tutorial_progress WHERE user_id = ? AND device_id = ? ORDER BY completed_at, step_key')
-      .all(userId, deviceId) as { step_key: string }[];
+    const rows = prepared(
+      db,
+      'SELECT step_key FROM tutorial_progress WHERE user_id = ? AND device_id = ? ORDER BY completed_at, step_key',
+    ).all(userId, deviceId) as { step_key: string }[];
     const steps = rows.map((r) => r.step_key);
-    return { device_id: deviceId, completed_steps: steps, completed_count: steps.length, total_count: TUTORIAL_SECTIONS.length };
+    return {
+      device_id: deviceId,
+      completed_steps: steps,
+      completed_count: steps.length,
+      total_count: TUTORIAL_SECTIONS.length,
+    };
   };
 
   app.get<{ Querystring: { device_id?: string } }>(
     '/tutorial/progress',
     {
       onRequest: requireUser,
-      schema: { querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } }, response: tutorialProgressReply },
+      schema: {
+        querystring: { type: 'object', properties: { device_id: deviceIdOrEmpty } },
+        response: tutorialProgressReply,
+      },
     },
     async (request) => {
       const deviceId = request.query.device_id ?? '';
       // The ownership check and the steps in one statement.
-      const row = prepared(db,
+      const row = prepared(
+        db,
         `SELECT (@device = '' OR EXISTS (SELECT 1 FROM devices WHERE id = @device AND user_id = @user)) AS own,
                 (SELECT json_group_array(step_key ORDER BY completed_at, step_key) FROM tutorial_progress
                    WHERE user_id = @user AND device_id = @device) AS steps`,
       ).get({ user: request.userId, device: deviceId }) as { own: number; steps: string };
       if (!row.own) throw notFound('眼镜不存在或已解绑');
       const steps = JSON.parse(row.steps) as string[];
-      return { device_id: deviceId, completed_steps: steps, completed_count: steps.length, total_count: TUTORIAL_SECTIONS.length };
+      return {
+        device_id: deviceId,
+        completed_steps: steps,
+        completed_count: steps.length,
+        total_count: TUTORIAL_SECTIONS.length,
+      };
     },
   );
 
@@ -78,10 +94,17 @@ export async function tutorialRoutes(app: FastifyInstance, ctx: RouteContext): P
     async (request) => {
       const deviceId = request.body.device_id ?? '';
       checkDevice(request.userId, deviceId);
-      prepared(db, 
+      prepared(
+        db,
         `INSERT INTO tutorial_progress (user_id, device_id, step_key, stay_seconds, completed_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, device_id, step_key) DO UPDATE SET stay_seconds = stay_seconds + excluded.stay_seconds`,
-      ).run(request.userId, deviceId, request.body.step_key, clampStay(request.body.stay_seconds), ctx.now().toISOString());
+      ).run(
+        request.userId,
+        deviceId,
+        request.body.step_key,
+        clampStay(request.body.stay_seconds),
+        ctx.now().toISOString(),
+      );
       return progress(request.userId, deviceId);
     },
   );

@@ -27,7 +27,9 @@ function multipart(content: Buffer) {
   const boundary = 'quilloraBoundary';
   return {
     payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]),
@@ -37,8 +39,16 @@ function multipart(content: Buffer) {
 
 async function upload(a: FastifyInstance, token: string, content = png()) {
   const m = multipart(content);
-  const res = await a.inject({ method: 'POST', url: '/api/v1/upload/image', payload: m.payload, headers: { ...m.headers, ...authed(token) } });
-  return { status: res.statusCode, body: res.json() as { code: number; data: { url: string } | null; message: string } };
+  const res = await a.inject({
+    method: 'POST',
+    url: '/api/v1/upload/image',
+    payload: m.payload,
+    headers: { ...m.headers, ...authed(token) },
+  });
+  return {
+    status: res.statusCode,
+    body: res.json() as { code: number; data: { url: string } | null; message: string },
+  };
 }
 
 const files = (a: FastifyInstance) => readdirSync(a.routeContext.config.uploadsDir).sort();
@@ -54,14 +64,20 @@ describe('streamed uploads', () => {
   function streamUpload(port: number, token: string, bytes: number): Promise<number> {
     return new Promise((resolve, reject) => {
       const boundary = 'quilloraBoundary';
-      const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`);
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+      );
       const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
       const req = request({
         host: '127.0.0.1',
         port,
         method: 'POST',
         path: '/api/v1/upload/image',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}`, 'content-length': head.length + bytes + tail.length },
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${token}`,
+          'content-length': head.length + bytes + tail.length,
+        },
       });
       let status = 0;
       req.on('response', (res) => {
@@ -90,10 +106,20 @@ describe('streamed uploads', () => {
 
   it('refuses files over the limit while they stream, without holding them in memory', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillora-upload-'));
-    const proc = spawn(process.execPath, ['--expose-gc', '--max-semi-space-size=2', '--import', 'tsx', path.join(root, 'server', 'src', 'test', 'uploadChild.ts')], {
-      env: { ...process.env, DATA_DIR: dir },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
+    const proc = spawn(
+      process.execPath,
+      [
+        '--expose-gc',
+        '--max-semi-space-size=2',
+        '--import',
+        'tsx',
+        path.join(root, 'server', 'src', 'test', 'uploadChild.ts'),
+      ],
+      {
+        env: { ...process.env, DATA_DIR: dir },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
     child = proc;
     const lines: string[] = [];
     const waiters: ((line: string) => void)[] = [];
@@ -109,7 +135,8 @@ describe('streamed uploads', () => {
         else lines.push(line);
       }
     });
-    const next = () => new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiters.push(resolve)));
+    const next = () =>
+      new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiters.push(resolve)));
     /** The peak since the last call, and the resting size after it. */
     const peak = async () => {
       proc.stdin!.write('peak\n');
@@ -120,12 +147,18 @@ describe('streamed uploads', () => {
     const [, base] = await peak();
 
     // Eight parallel 9 MB pictures are taken; sixteen parallel 11 MB files are refused.
-    const taken = await Promise.all(Array.from({ length: 8 }, () => streamUpload(Number(port), token, 9 * MB)));
+    const taken = await Promise.all(
+      Array.from({ length: 8 }, () => streamUpload(Number(port), token, 9 * MB)),
+    );
     const [takenPeak, rest] = await peak();
-    const refused = await Promise.all(Array.from({ length: 16 }, () => streamUpload(Number(port), token, 11 * MB)));
+    const refused = await Promise.all(
+      Array.from({ length: 16 }, () => streamUpload(Number(port), token, 11 * MB)),
+    );
     const [refusedPeak] = await peak();
     const growth = [(takenPeak - base) / MB, (refusedPeak - rest) / MB];
-    console.info(`upload RSS: base ${(base / MB).toFixed(1)} MB, +${growth[0].toFixed(1)} MB taking 8 × 9 MB, +${growth[1].toFixed(1)} MB refusing 16 × 11 MB`);
+    console.info(
+      `upload RSS: base ${(base / MB).toFixed(1)} MB, +${growth[0].toFixed(1)} MB taking 8 × 9 MB, +${growth[1].toFixed(1)} MB refusing 16 × 11 MB`,
+    );
     expect(taken).toEqual(Array(8).fill(200));
     expect(refused).toEqual(Array(16).fill(413));
     // Held whole, the accepted files would add 72 MB and the refused ones 160 MB (10 MB each before
@@ -177,10 +210,20 @@ describe('sweep of unreferenced uploads', () => {
     app = await makeApp({ seed: false, now: clock.now, config: { uploadGraceSeconds: 3600 } });
     const a = (await signIn(app, '13900002001')).token;
     const url = async () => (await upload(app!, a)).body.data!.url;
-    const [avatar, postPic, feedbackPic, loose, fresh] = [await url(), await url(), await url(), await url(), ''];
+    const [avatar, postPic, feedbackPic, loose, fresh] = [
+      await url(),
+      await url(),
+      await url(),
+      await url(),
+      '',
+    ];
     expect((await call(app, 'PUT', '/api/v1/auth/me', a, { nickname: '读者', avatar })).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/social/posts', a, { content: '配图', images: [postPic] })).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/feedback', a, { content: '反馈', images: [feedbackPic] })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/social/posts', a, { content: '配图', images: [postPic] })).status,
+    ).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/feedback', a, { content: '反馈', images: [feedbackPic] })).status,
+    ).toBe(200);
     // Not an upload of anyone (a demo picture, a firmware file): never a candidate.
     writeFileSync(path.join(app.routeContext.config.uploadsDir, 'demo-cover.png'), png());
     void fresh;
@@ -192,7 +235,8 @@ describe('sweep of unreferenced uploads', () => {
     clock.advance(1801);
     expect(await sweepUploads(app.routeContext)).toEqual([loose.slice('/uploads/'.length)]);
     const left = files(app);
-    for (const kept of [avatar, postPic, feedbackPic, young]) expect(left).toContain(kept.slice('/uploads/'.length));
+    for (const kept of [avatar, postPic, feedbackPic, young])
+      expect(left).toContain(kept.slice('/uploads/'.length));
     expect(left).toContain('demo-cover.png');
     expect((await app.inject({ url: loose })).statusCode).toBe(404);
     expect((await app.inject({ url: avatar })).statusCode).toBe(200);
@@ -201,13 +245,20 @@ describe('sweep of unreferenced uploads', () => {
     const next = (await upload(app, a)).body.data!.url;
     await call(app, 'PUT', '/api/v1/auth/me', a, { nickname: '读者', avatar: next });
     clock.advance(1801);
-    expect((await sweepUploads(app.routeContext)).sort()).toEqual([young.slice('/uploads/'.length), avatar.slice('/uploads/'.length)].sort());
+    expect((await sweepUploads(app.routeContext)).sort()).toEqual(
+      [young.slice('/uploads/'.length), avatar.slice('/uploads/'.length)].sort(),
+    );
   });
 
   it('runs at start', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quillora-sweep-'));
     const clock = manualClock();
-    const config = testConfig({ dataDir: dir, dbPath: path.join(dir, 'q.sqlite'), uploadsDir: path.join(dir, 'uploads'), uploadGraceSeconds: 60 });
+    const config = testConfig({
+      dataDir: dir,
+      dbPath: path.join(dir, 'q.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+      uploadGraceSeconds: 60,
+    });
     app = await buildApp(config, { seed: false, now: clock.now });
     const a = (await signIn(app, '13900002002')).token;
     const name = (await upload(app, a)).body.data!.url.slice('/uploads/'.length);
@@ -266,11 +317,21 @@ describe('avatars', () => {
     writeFileSync(path.join(app.routeContext.config.uploadsDir, 'demo-avatar.png'), png());
     const me = (await call(app, 'GET', '/api/v1/social/users/0', a)).body.data.user_id as number;
     // The demo world's avatars are not uploads of their accounts.
-    app.routeContext.db.prepare("UPDATE users SET avatar = '/uploads/seeded-avatar.png' WHERE id = ?").run(me);
-    const avatar = { own, other, missing: '/uploads/0123456789abcdef0123456789abcdef.png', demo: '/uploads/demo-avatar.png', current: '/uploads/seeded-avatar.png' }[which];
+    app.routeContext.db
+      .prepare("UPDATE users SET avatar = '/uploads/seeded-avatar.png' WHERE id = ?")
+      .run(me);
+    const avatar = {
+      own,
+      other,
+      missing: '/uploads/0123456789abcdef0123456789abcdef.png',
+      demo: '/uploads/demo-avatar.png',
+      current: '/uploads/seeded-avatar.png',
+    }[which];
     const res = await call(app, 'PUT', '/api/v1/auth/me', a, { nickname: '读者', avatar });
     expect(res.status).toBe(status);
-    const stored = (app.routeContext.db.prepare('SELECT avatar FROM users WHERE id = ?').get(me) as { avatar: string }).avatar;
+    const stored = (
+      app.routeContext.db.prepare('SELECT avatar FROM users WHERE id = ?').get(me) as { avatar: string }
+    ).avatar;
     expect(stored).toBe(status === 200 ? avatar : '/uploads/seeded-avatar.png');
     if (status === 422) expect(res.body.message).toBe('头像地址无效，请重新上传');
   });

@@ -17,14 +17,24 @@ const QUOTA_MESSAGE = '图片存储空间已满，暂时无法上传';
 
 /** The picture type from the file's first bytes, or null. */
 export function sniffImage(buf: Buffer): 'png' | 'jpg' | 'webp' | 'gif' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) {
+  if (
+    buf.length >= 6 &&
+    (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')
+  ) {
     return 'gif';
   }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -42,7 +52,11 @@ function uploadError(err: unknown): Error {
 }
 
 /** Reads the stream into a file, refusing it as soon as it passes `max` bytes; answers its first bytes and size. */
-async function streamToFile(source: Readable & { truncated?: boolean }, file: string, max: number): Promise<{ head: Buffer; bytes: number }> {
+async function streamToFile(
+  source: Readable & { truncated?: boolean },
+  file: string,
+  max: number,
+): Promise<{ head: Buffer; bytes: number }> {
   let bytes = 0;
   let head = Buffer.alloc(0);
   // Past the limit nothing more is written; the rest is read and dropped, so the parser finishes
@@ -65,7 +79,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   const { config } = ctx;
   // Registered here, not app-wide, so its per-request hooks run for uploads only.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
-  const limits = [limit(app, config.rateLimits, 'upload_ip', 'ip'), limit(app, config.rateLimits, 'upload_user', 'user')];
+  const limits = [
+    limit(app, config.rateLimits, 'upload_ip', 'ip'),
+    limit(app, config.rateLimits, 'upload_user', 'user'),
+  ];
   app.post('/upload/image', { onRequest: requireUser, preHandler: limits }, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, '请以 multipart/form-data 上传图片');
     const used = bytesUsed(ctx, request.userId);
@@ -82,12 +99,20 @@ export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Pro
             part.file.resume();
             continue;
           }
-          got = await streamToFile(part.file, temp, Math.min(MAX_UPLOAD_BYTES, config.uploadQuotaBytes - used));
+          got = await streamToFile(
+            part.file,
+            temp,
+            Math.min(MAX_UPLOAD_BYTES, config.uploadQuotaBytes - used),
+          );
         }
       } catch (err) {
         // The rest of a refused body is not worth reading: the connection closes after the answer.
         reply.header('Connection', 'close');
-        if (err instanceof HttpError && err.status === 413 && used + MAX_UPLOAD_BYTES > config.uploadQuotaBytes) {
+        if (
+          err instanceof HttpError &&
+          err.status === 413 &&
+          used + MAX_UPLOAD_BYTES > config.uploadQuotaBytes
+        ) {
           throw new HttpError(413, QUOTA_MESSAGE);
         }
         throw err instanceof HttpError ? err : uploadError(err);

@@ -46,11 +46,16 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         if (url === null) throw new HttpError(422, '头像地址无效，请重新上传');
         // Only a picture this account uploaded, or the avatar it already has (saved unchanged).
         const current = findUser(db, request.userId)?.avatar;
-        if (url !== current && !ownsUpload(ctx, request.userId, url)) throw new HttpError(422, '头像地址无效，请重新上传');
+        if (url !== current && !ownsUpload(ctx, request.userId, url))
+          throw new HttpError(422, '头像地址无效，请重新上传');
         avatar = url;
       }
       if (avatar !== undefined) {
-        prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, request.userId);
+        prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(
+          nickname,
+          avatar,
+          request.userId,
+        );
       } else {
         prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, request.userId);
       }
@@ -70,7 +75,13 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
           properties: {
             agreement_type: {
               type: 'string',
-              enum: ['user_agreement', 'privacy_policy', 'membership_agreement', 'token_rules', 'personal_info'],
+              enum: [
+                'user_agreement',
+                'privacy_policy',
+                'membership_agreement',
+                'token_rules',
+                'personal_info',
+              ],
             },
             version: { type: 'string', minLength: 1, maxLength: 20 },
             hash: { type: 'string', maxLength: 128 },
@@ -80,13 +91,10 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const { agreement_type, version, hash = '' } = request.body;
-      prepared(db, 'INSERT INTO consents (user_id, agreement_type, version, hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        request.userId,
-        agreement_type,
-        version,
-        hash,
-        ctx.now().toISOString(),
-      );
+      prepared(
+        db,
+        'INSERT INTO consents (user_id, agreement_type, version, hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(request.userId, agreement_type, version, hash, ctx.now().toISOString());
       return null;
     },
   );
@@ -112,7 +120,10 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const content = request.body.content.trim();
       if (!content) throw new HttpError(422, '请填写反馈内容');
       const images = normaliseImages(request.body.images ?? [], config);
-      prepared(db, 'INSERT INTO feedback (user_id, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      prepared(
+        db,
+        'INSERT INTO feedback (user_id, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         request.userId,
         content,
         (request.body.contact ?? '').trim(),

@@ -44,9 +44,33 @@ export const DEMO_USERS: { phone: string; nickname: string; signature: string }[
 ];
 
 const PACKAGES = [
-  { name: '银会员', tokens: 320000, price_cents: 9900, description: '20张照片/天+1小时阅读/天', type: 'plan', duration: '1年', level: 'silver' },
-  { name: '金会员', tokens: 500000, price_cents: 19900, description: '50张照片/天+3小时阅读/天', type: 'plan', duration: '1年', level: 'gold' },
-  { name: 'Token加油包', tokens: 100000, price_cents: 3000, description: '10万Token，永久有效', type: 'addon', duration: '', level: '' },
+  {
+    name: '银会员',
+    tokens: 320000,
+    price_cents: 9900,
+    description: '20张照片/天+1小时阅读/天',
+    type: 'plan',
+    duration: '1年',
+    level: 'silver',
+  },
+  {
+    name: '金会员',
+    tokens: 500000,
+    price_cents: 19900,
+    description: '50张照片/天+3小时阅读/天',
+    type: 'plan',
+    duration: '1年',
+    level: 'gold',
+  },
+  {
+    name: 'Token加油包',
+    tokens: 100000,
+    price_cents: 3000,
+    description: '10万Token，永久有效',
+    type: 'addon',
+    duration: '',
+    level: '',
+  },
 ];
 
 const DAY = 86400000;
@@ -57,7 +81,10 @@ export interface CoreFiles {
 }
 
 /** Writes the core pictures (avatars) and the stand-in firmware package. */
-export async function writeCoreFiles(config: ServerConfig, nameOf: (logical: string, ext: string) => string): Promise<CoreFiles> {
+export async function writeCoreFiles(
+  config: ServerConfig,
+  nameOf: (logical: string, ext: string) => string,
+): Promise<CoreFiles> {
   mkdirSync(config.uploadsDir, { recursive: true });
   // Rendered side by side: sharp works on a thread pool.
   const avatars = await Promise.all(
@@ -124,12 +151,7 @@ export const DEMO_GLASSES: SampleDevice[] = [
 ];
 
 /** Accounts, packages, orders, the demo account's glasses and tutorial progress; for the caller's transaction. */
-export function insertCore(
-  db: Db,
-  files: CoreFiles,
-  glassesMedia: DevicePicture[][],
-  t: number,
-): number {
+export function insertCore(db: Db, files: CoreFiles, glassesMedia: DevicePicture[][], t: number): number {
   const iso = (ms: number) => new Date(ms).toISOString();
   const avatars = files.avatars;
   const user = db.prepare(
@@ -137,18 +159,37 @@ export function insertCore(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const demoId = Number(
-    user.run(DEMO_PHONE, '栖读者小林', avatars[0], '用眼镜读遍每一本好书。', 'silver', iso(t + 3 * DAY), 186520, iso(t - 75 * DAY))
-      .lastInsertRowid,
+    user.run(
+      DEMO_PHONE,
+      '栖读者小林',
+      avatars[0],
+      '用眼镜读遍每一本好书。',
+      'silver',
+      iso(t + 3 * DAY),
+      186520,
+      iso(t - 75 * DAY),
+    ).lastInsertRowid,
   );
   DEMO_USERS.forEach((u, i) => {
-    user.run(u.phone, u.nickname, avatars[i + 1], u.signature, i % 3 === 0 ? 'gold' : 'none', i % 3 === 0 ? iso(t + 200 * DAY) : null, 50000 + i * 7300, iso(t - (70 - i * 2) * DAY));
+    user.run(
+      u.phone,
+      u.nickname,
+      avatars[i + 1],
+      u.signature,
+      i % 3 === 0 ? 'gold' : 'none',
+      i % 3 === 0 ? iso(t + 200 * DAY) : null,
+      50000 + i * 7300,
+      iso(t - (70 - i * 2) * DAY),
+    );
   });
 
   const pkg = db.prepare(
     'INSERT INTO packages (name, tokens, price_cents, description, type, duration, member_level, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const pkgIds = PACKAGES.map((p, i) =>
-    Number(pkg.run(p.name, p.tokens, p.price_cents, p.description, p.type, p.duration, p.level, i).lastInsertRowid),
+    Number(
+      pkg.run(p.name, p.tokens, p.price_cents, p.description, p.type, p.duration, p.level, i).lastInsertRowid,
+    ),
   );
 
   const order = db.prepare(
@@ -158,14 +199,81 @@ export function insertCore(
   const silver = PACKAGES[0];
   const gold = PACKAGES[1];
   const addon = PACKAGES[2];
-  order.run('202610120930418265', demoId, pkgIds[0], silver.name, silver.price_cents, silver.tokens, 'paid', 'wechat', '4200001987202610125530917', iso(t - 68 * DAY), null, iso(t - 68 * DAY - 60000));
-  order.run('202611031415067731', demoId, pkgIds[2], addon.name, addon.price_cents, addon.tokens, 'refunded', 'alipay', '2026110322001498765431207', iso(t - 46 * DAY), iso(t - 44 * DAY), iso(t - 46 * DAY - 90000));
+  order.run(
+    '202610120930418265',
+    demoId,
+    pkgIds[0],
+    silver.name,
+    silver.price_cents,
+    silver.tokens,
+    'paid',
+    'wechat',
+    '4200001987202610125530917',
+    iso(t - 68 * DAY),
+    null,
+    iso(t - 68 * DAY - 60000),
+  );
+  order.run(
+    '202611031415067731',
+    demoId,
+    pkgIds[2],
+    addon.name,
+    addon.price_cents,
+    addon.tokens,
+    'refunded',
+    'alipay',
+    '2026110322001498765431207',
+    iso(t - 46 * DAY),
+    iso(t - 44 * DAY),
+    iso(t - 46 * DAY - 90000),
+  );
   // A payment that did not go through (the "已失败" chip).
-  order.run('202611200807251193', demoId, pkgIds[1], gold.name, gold.price_cents, gold.tokens, 'failed', 'alipay', '', null, null, iso(t - 29 * DAY));
-  order.run('202612010822154409', demoId, pkgIds[2], addon.name, addon.price_cents, addon.tokens, 'paid', 'wechat', '4200002045202612017762354', iso(t - 18 * DAY), null, iso(t - 18 * DAY - 45000));
-  order.run('202612150947302218', demoId, pkgIds[1], gold.name, gold.price_cents, gold.tokens, 'pending', 'wechat', '', null, null, iso(t - 4 * DAY));
+  order.run(
+    '202611200807251193',
+    demoId,
+    pkgIds[1],
+    gold.name,
+    gold.price_cents,
+    gold.tokens,
+    'failed',
+    'alipay',
+    '',
+    null,
+    null,
+    iso(t - 29 * DAY),
+  );
+  order.run(
+    '202612010822154409',
+    demoId,
+    pkgIds[2],
+    addon.name,
+    addon.price_cents,
+    addon.tokens,
+    'paid',
+    'wechat',
+    '4200002045202612017762354',
+    iso(t - 18 * DAY),
+    null,
+    iso(t - 18 * DAY - 45000),
+  );
+  order.run(
+    '202612150947302218',
+    demoId,
+    pkgIds[1],
+    gold.name,
+    gold.price_cents,
+    gold.tokens,
+    'pending',
+    'wechat',
+    '',
+    null,
+    null,
+    iso(t - 4 * DAY),
+  );
 
-  DEMO_GLASSES.forEach((g, i) => insertDeviceRows(db, demoId, g, glassesMedia[i], new Date(t - (60 - i * 20) * DAY), t));
+  DEMO_GLASSES.forEach((g, i) =>
+    insertDeviceRows(db, demoId, g, glassesMedia[i], new Date(t - (60 - i * 20) * DAY), t),
+  );
 
   const tut = db.prepare(
     'INSERT INTO tutorial_progress (user_id, device_id, step_key, stay_seconds, completed_at) VALUES (?, ?, ?, ?, ?)',
@@ -173,8 +281,15 @@ export function insertCore(
   ['power_onoff', 'volume', 'playback_settings', 'picture_book', 'reading'].forEach((k, i) =>
     tut.run(demoId, 'qlr-demo-01', k, 20 + i * 7, iso(t - 59 * DAY + i * 60000)),
   );
-  ['power_onoff', 'volume', 'playback_settings', 'picture_book', 'reading', 'recognition', 'video', 'voice_wake'].forEach(
-    (k, i) => tut.run(demoId, 'qlr-demo-02', k, 15 + i * 5, iso(t - 39 * DAY + i * 60000)),
-  );
+  [
+    'power_onoff',
+    'volume',
+    'playback_settings',
+    'picture_book',
+    'reading',
+    'recognition',
+    'video',
+    'voice_wake',
+  ].forEach((k, i) => tut.run(demoId, 'qlr-demo-02', k, 15 + i * 5, iso(t - 39 * DAY + i * 60000)));
   return demoId;
 }

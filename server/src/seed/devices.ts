@@ -50,7 +50,11 @@ export interface DevicePicture {
  * Draws a pair's media and writes the files (picture and thumbnail) into the private media folder.
  * The media spread evenly over `device.mediaDays` days before `now`.
  */
-export async function renderDeviceMedia(config: ServerConfig, device: SampleDevice, t: number): Promise<DevicePicture[]> {
+export async function renderDeviceMedia(
+  config: ServerConfig,
+  device: SampleDevice,
+  t: number,
+): Promise<DevicePicture[]> {
   mkdirSync(config.mediaDir, { recursive: true });
   const r = prng(device.seed);
   const spacing = (device.mediaDays ?? 36) / Math.max(1, device.media);
@@ -58,7 +62,9 @@ export async function renderDeviceMedia(config: ServerConfig, device: SampleDevi
   const drawn = Array.from({ length: device.media }, (_, i) => {
     const kind = KINDS[Math.floor(r() * KINDS.length)];
     const type: 'image' | 'video' = r() < 0.2 ? 'video' : 'image';
-    const created = new Date(t - Math.floor((i * spacing + r() * spacing * 0.9) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000));
+    const created = new Date(
+      t - Math.floor((i * spacing + r() * spacing * 0.9) * 24 * 3600 * 1000) - Math.floor(r() * 3600 * 1000),
+    );
     const videoSize = 2_000_000 + Math.floor(r() * 18_000_000);
     return { i, kind, type, created, videoSize };
   });
@@ -66,7 +72,10 @@ export async function renderDeviceMedia(config: ServerConfig, device: SampleDevi
     drawn.map(async ({ i, kind, type, created, videoSize }): Promise<DevicePicture> => {
       const svg = sceneSvg(kind, device.seed * 100 + (i % DISTINCT_PICTURES));
       const base = `${device.id}-m${String(i + 1).padStart(2, '0')}`;
-      const [full, thumb] = await Promise.all([render(svg), render(svg, 'jpeg', { width: 240, height: 180 })]);
+      const [full, thumb] = await Promise.all([
+        render(svg),
+        render(svg, 'jpeg', { width: 240, height: 180 }),
+      ]);
       await Promise.all([
         writeFile(path.join(config.mediaDir, `${base}.jpg`), full),
         writeFile(path.join(config.mediaDir, `${base}-thumb.jpg`), thumb),
@@ -121,7 +130,13 @@ export function insertDeviceRows(
     'INSERT INTO device_wifi_configs (device_id, ssid, is_active, priority, last_connected_at) VALUES (?, ?, ?, ?, ?)',
   );
   device.wifi.forEach((w, i) =>
-    wifi.run(device.id, w.ssid, w.active ? 1 : 0, device.wifi.length - i, new Date(t - w.daysAgo * 86400000).toISOString()),
+    wifi.run(
+      device.id,
+      w.ssid,
+      w.active ? 1 : 0,
+      device.wifi.length - i,
+      new Date(t - w.daysAgo * 86400000).toISOString(),
+    ),
   );
   const media = db.prepare(
     'INSERT INTO device_media (id, device_id, type, name, size, thumb_file, file_created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -50,7 +50,12 @@ export type SeedOutcome = 'seeded' | 'redated' | 'current' | 'not-demo';
  * A database with accounts but no mark (real accounts only, or a world of an older version) is
  * left as it is.
  */
-export async function ensureDemoWorld(db: Db, config: ServerConfig, now: () => Date, probe?: SeedProbe): Promise<SeedOutcome> {
+export async function ensureDemoWorld(
+  db: Db,
+  config: ServerConfig,
+  now: () => Date,
+  probe?: SeedProbe,
+): Promise<SeedOutcome> {
   const state = readState(db);
   if (state) return redateWorld(db, config, now(), state) ? 'redated' : 'current';
   if (!isEmpty(db)) return 'not-demo';
@@ -70,7 +75,10 @@ export async function ensureDemoWorld(db: Db, config: ServerConfig, now: () => D
     insertSocial(db, config, () => new Date(t), pictures);
     probe?.('social');
     const watermarks = Object.fromEntries(
-      Object.keys(TIMED).map((table) => [table, (db.prepare(`SELECT COALESCE(MAX(rowid), 0) AS n FROM ${table}`).get() as { n: number }).n]),
+      Object.keys(TIMED).map((table) => [
+        table,
+        (db.prepare(`SELECT COALESCE(MAX(rowid), 0) AS n FROM ${table}`).get() as { n: number }).n,
+      ]),
     );
     const put = db.prepare('INSERT OR REPLACE INTO seed_state (key, value) VALUES (?, ?)');
     put.run('anchor', String(t));

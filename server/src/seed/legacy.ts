@@ -8,7 +8,10 @@ import type { RouteContext } from '../context';
  */
 export function moveLegacyMedia(ctx: RouteContext): void {
   const { config, db } = ctx;
-  const rows = db.prepare('SELECT id, thumb_file FROM device_media').all() as { id: string; thumb_file: string }[];
+  const rows = db.prepare('SELECT id, thumb_file FROM device_media').all() as {
+    id: string;
+    thumb_file: string;
+  }[];
   for (const r of rows) {
     for (const name of [`${r.id}.jpg`, r.thumb_file]) {
       const base = path.basename(name);

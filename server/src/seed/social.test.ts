@@ -14,7 +14,8 @@ function world(): { db: Db; config: ServerConfig } {
   const db = openDb(config);
   const user = db.prepare('INSERT INTO users (phone, nickname, avatar, created_at) VALUES (?, ?, ?, ?)');
   user.run('13800000000', '演示', '/uploads/avatar-01.png', NOW.toISOString());
-  for (let i = 1; i <= 12; i++) user.run(`138000000${String(i).padStart(2, '0')}`, `读者${i}`, '', NOW.toISOString());
+  for (let i = 1; i <= 12; i++)
+    user.run(`138000000${String(i).padStart(2, '0')}`, `读者${i}`, '', NOW.toISOString());
   return { db, config };
 }
 
@@ -32,35 +33,61 @@ describe('social demo seed', () => {
     await seedSocial(db, config, () => NOW);
 
     const demoRecords = db
-      .prepare("SELECT created_at FROM interactions WHERE user_id = 1 ORDER BY created_at")
+      .prepare('SELECT created_at FROM interactions WHERE user_id = 1 ORDER BY created_at')
       .all() as { created_at: string }[];
     expect(demoRecords.length).toBeGreaterThanOrEqual(38);
-    const spanDays = (Date.parse(demoRecords.at(-1)!.created_at) - Date.parse(demoRecords[0].created_at)) / 86400000;
+    const spanDays =
+      (Date.parse(demoRecords.at(-1)!.created_at) - Date.parse(demoRecords[0].created_at)) / 86400000;
     expect(spanDays).toBeGreaterThan(50);
     expect(spanDays).toBeLessThan(62);
     expect(demoRecords.every((r) => r.created_at <= NOW.toISOString())).toBe(true);
-    expect(n(db, "SELECT COUNT(DISTINCT category) AS n FROM interactions WHERE user_id = 1")).toBe(2);
+    expect(n(db, 'SELECT COUNT(DISTINCT category) AS n FROM interactions WHERE user_id = 1')).toBe(2);
     // Every demo dialogue has several turns, the wearer first.
     expect(
-      n(db, 'SELECT MIN(c) AS n FROM (SELECT COUNT(*) AS c FROM interaction_messages m JOIN interactions i ON i.id = m.interaction_id WHERE i.user_id = 1 GROUP BY i.id)'),
+      n(
+        db,
+        'SELECT MIN(c) AS n FROM (SELECT COUNT(*) AS c FROM interaction_messages m JOIN interactions i ON i.id = m.interaction_id WHERE i.user_id = 1 GROUP BY i.id)',
+      ),
     ).toBeGreaterThanOrEqual(4);
     expect(n(db, "SELECT COUNT(*) AS n FROM interaction_messages WHERE seq = 0 AND role <> 'user'")).toBe(0);
     // Other people read too.
     expect(n(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM interactions')).toBe(13);
 
     // Counters match their rows.
-    expect(n(db, 'SELECT COUNT(*) AS n FROM posts p WHERE like_count <> (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)')).toBe(0);
-    expect(n(db, 'SELECT COUNT(*) AS n FROM posts p WHERE comment_count <> (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id)')).toBe(0);
+    expect(
+      n(
+        db,
+        'SELECT COUNT(*) AS n FROM posts p WHERE like_count <> (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)',
+      ),
+    ).toBe(0);
+    expect(
+      n(
+        db,
+        'SELECT COUNT(*) AS n FROM posts p WHERE comment_count <> (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id)',
+      ),
+    ).toBe(0);
     expect(n(db, 'SELECT COUNT(*) AS n FROM posts WHERE user_id = 1')).toBeGreaterThanOrEqual(3);
     expect(n(db, 'SELECT COUNT(*) AS n FROM comments WHERE reply_to IS NOT NULL')).toBeGreaterThan(0);
     expect(n(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = 1')).toBeGreaterThan(0);
     // Replies and likes never predate their post.
-    expect(n(db, 'SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created_at < p.created_at')).toBe(0);
-    expect(n(db, 'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE l.created_at < p.created_at')).toBe(0);
+    expect(
+      n(
+        db,
+        'SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.id = c.post_id WHERE c.created_at < p.created_at',
+      ),
+    ).toBe(0);
+    expect(
+      n(
+        db,
+        'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE l.created_at < p.created_at',
+      ),
+    ).toBe(0);
 
     // Every picture a post names is a real JPEG in the uploads folder.
     const pictures = new Set(
-      (db.prepare('SELECT images FROM posts').all() as { images: string }[]).flatMap((r) => JSON.parse(r.images) as string[]),
+      (db.prepare('SELECT images FROM posts').all() as { images: string }[]).flatMap(
+        (r) => JSON.parse(r.images) as string[],
+      ),
     );
     expect(pictures.size).toBeGreaterThan(3);
     for (const p of pictures) {
@@ -82,7 +109,9 @@ describe('social demo seed', () => {
           'SELECT p.id, p.content, json_array_length(p.images) AS pictures, p.like_count, p.comment_count, p.created_at FROM posts p ORDER BY id',
         )
         .all();
-      const reading = db.prepare('SELECT user_id, title, duration_seconds, created_at FROM interactions ORDER BY id').all();
+      const reading = db
+        .prepare('SELECT user_id, title, duration_seconds, created_at FROM interactions ORDER BY id')
+        .all();
       db.close();
       return { rows, reading };
     };

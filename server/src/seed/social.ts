@@ -42,11 +42,12 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
  * caller's transaction; `pictures` are the upload paths of the post pictures.
  */
 export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pictures: string[]): void {
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
+  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
+    { id: number } | undefined;
   if (!demo) return;
-  const others = (db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id').all(demo.id) as { id: number }[]).map(
-    (u) => u.id,
-  );
+  const others = (
+    db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id').all(demo.id) as { id: number }[]
+  ).map((u) => u.id);
 
   const rnd = generator(20261219);
   const nowMs = now().getTime();
@@ -69,7 +70,9 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
   const insertPost = db.prepare(
     'INSERT INTO posts (user_id, content, images, tag, view_count, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insertLike = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertLike = db.prepare(
+    'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
   const insertComment = db.prepare(
     'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -114,7 +117,9 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
           r.created,
         ).lastInsertRowid,
       );
-      turns.forEach((content, seq) => insertMessage.run(id, seq, seq % 2 === 0 ? 'user' : 'assistant', content));
+      turns.forEach((content, seq) =>
+        insertMessage.run(id, seq, seq % 2 === 0 ? 'user' : 'assistant', content),
+      );
     }
 
     // Everyone else reads too, so the ranking has real neighbours.
@@ -125,8 +130,17 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
         const daysAgo = i < 2 && rnd.chance(0.6) ? 0 : rnd.int(1, 45);
         const r = reading(uid, daysAgo, s.category, rnd.int(5, 45));
         const id = Number(
-          insertInteraction.run(uid, s.category, s.title, '', JSON.stringify([s.tag]), r.cost, r.seconds, r.pages, r.created)
-            .lastInsertRowid,
+          insertInteraction.run(
+            uid,
+            s.category,
+            s.title,
+            '',
+            JSON.stringify([s.tag]),
+            r.cost,
+            r.seconds,
+            r.pages,
+            r.created,
+          ).lastInsertRowid,
         );
         insertMessage.run(id, 0, 'user', '小栖，帮我读一下这一页。');
         insertMessage.run(id, 1, 'assistant', `好的，这一页来自${s.title}，我来为你朗读。`);
@@ -135,12 +149,18 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
 
     // Posts: three by each other user, five by the demo account.
     const posts: { id: number; author: number; at: number }[] = [];
-    const addPost = (author: number, text: { content: string; tag: string }, daysAgo: number, withPicture: boolean) => {
+    const addPost = (
+      author: number,
+      text: { content: string; tag: string },
+      daysAgo: number,
+      withPicture: boolean,
+    ) => {
       const at = moment(daysAgo);
       const images = withPicture ? [rnd.pick(pictures)] : [];
       if (withPicture && rnd.chance(0.15)) images.push(rnd.pick(pictures.filter((p) => p !== images[0])));
       const id = Number(
-        insertPost.run(author, text.content, JSON.stringify(images), text.tag, rnd.int(20, 600), iso(at)).lastInsertRowid,
+        insertPost.run(author, text.content, JSON.stringify(images), text.tag, rnd.int(20, 600), iso(at))
+          .lastInsertRowid,
       );
       posts.push({ id, author, at });
     };
@@ -161,7 +181,8 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
       const mine = post.author === demo.id;
       for (const uid of [demo.id, ...others]) {
         if (uid === post.author) continue;
-        if (rnd.chance(mine ? 0.6 : uid === demo.id ? 0.3 : 0.35)) insertLike.run(post.id, uid, iso(between(post.at)));
+        if (rnd.chance(mine ? 0.6 : uid === demo.id ? 0.3 : 0.35))
+          insertLike.run(post.id, uid, iso(between(post.at)));
       }
       const n = post === discussed ? Infinity : mine ? rnd.int(3, 6) : rnd.int(0, 4);
       let at = post.at;
@@ -195,7 +216,8 @@ export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pict
       }
       if (rnd.chance(0.4)) insertUserLike.run(uid, demo.id, since(rnd.int(1, 20)));
       if (rnd.chance(0.3)) insertRankLike.run(uid, demo.id, since(rnd.int(0, 10)));
-      if (rnd.chance(0.5)) insertRankLike.run(uid, rnd.pick(others.filter((o) => o !== uid)) ?? uid, since(rnd.int(0, 10)));
+      if (rnd.chance(0.5))
+        insertRankLike.run(uid, rnd.pick(others.filter((o) => o !== uid)) ?? uid, since(rnd.int(0, 10)));
     }
     others.slice(0, 3).forEach((uid) => insertUserLike.run(demo.id, uid, since(5)));
     others.slice(1, 3).forEach((uid) => insertRankLike.run(demo.id, uid, since(1)));

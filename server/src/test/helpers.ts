@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { testConfig, type ServerConfig } from '../config';
 
-
 /** A fresh app on an in-memory database. Seeds the demo world unless seed is false. */
 export async function makeApp(
   opts: BuildOptions & { config?: Partial<ServerConfig> } = {},
@@ -39,7 +38,11 @@ export async function latestCode(app: FastifyInstance, phone: string): Promise<s
  * tests that sign the same phone in twice pass a later clock through buildApp's `now`.
  */
 export async function signIn(app: FastifyInstance, phone: string): Promise<SignedIn> {
-  const send = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', payload: { phone, scene: 'login' } });
+  const send = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/sms/send',
+    payload: { phone, scene: 'login' },
+  });
   if (send.statusCode !== 200) throw new Error(`sms send failed: ${send.body}`);
   const code = await latestCode(app, phone);
   const res = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/login', payload: { phone, code } });

@@ -8,11 +8,17 @@ import { buildApp } from '../app';
 import { testConfig } from '../config';
 
 const dir = process.env.DATA_DIR!;
-const app = await buildApp(testConfig({ dataDir: dir, uploadsDir: path.join(dir, 'uploads') }), { seed: false });
+const app = await buildApp(testConfig({ dataDir: dir, uploadsDir: path.join(dir, 'uploads') }), {
+  seed: false,
+});
 const phone = '13900004444';
 await app.inject({ method: 'POST', url: '/api/v1/auth/sms/send', payload: { phone, scene: 'login' } });
 const outbox = (await app.inject({ method: 'GET', url: `/api/v1/dev/sms-outbox?phone=${phone}` })).json();
-const login = await app.inject({ method: 'POST', url: '/api/v1/auth/sms/login', payload: { phone, code: outbox.data.list[0].code } });
+const login = await app.inject({
+  method: 'POST',
+  url: '/api/v1/auth/sms/login',
+  payload: { phone, code: outbox.data.list[0].code },
+});
 const token = login.json().data.token as string;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const port = (app.server.address() as { port: number }).port;

@@ -13,11 +13,19 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function makeWorld(nowIso = '2026-03-14T04:00:00.000Z', config: Partial<ServerConfig> = {}): Promise<World> {
+export async function makeWorld(
+  nowIso = '2026-03-14T04:00:00.000Z',
+  config: Partial<ServerConfig> = {},
+): Promise<World> {
   const db = openDb(testConfig(config));
   let clock = new Date(nowIso);
   // Long-lived tokens: tests move the clock by days.
-  const app = await makeApp({ db, seed: false, now: () => clock, config: { accessTokenTtlSeconds: 365 * 86400, ...config } });
+  const app = await makeApp({
+    db,
+    seed: false,
+    now: () => clock,
+    config: { accessTokenTtlSeconds: 365 * 86400, ...config },
+  });
   return {
     app,
     db,

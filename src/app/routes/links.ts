@@ -8,7 +8,12 @@ import type { CommunityLinks } from '../../ui/features/community/views/Community
 import type { HomeLinks } from '../../ui/features/home/views/HomeScreen';
 import type { TutorialCompleteLinks } from '../../ui/features/tutorial/views/TutorialCompleteScreen';
 import type { TutorialLinks } from '../../ui/features/tutorial/views/TutorialScreen';
-import type { AccountLinks, MembershipLinks, OrderLinks, ProfileLinks } from '../../ui/features/profile/views/profileLinks';
+import type {
+  AccountLinks,
+  MembershipLinks,
+  OrderLinks,
+  ProfileLinks,
+} from '../../ui/features/profile/views/profileLinks';
 import type { NetworkLinks } from '../../ui/features/network/views/networkLinks';
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
 import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';

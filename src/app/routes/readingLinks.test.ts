@@ -19,16 +19,29 @@ describe('reading links', () => {
 
   it.each(awkward)('the share link carries title and tag %j through unchanged', (text) => {
     const location = dialogDetailLinks.shareInsight(3, text, `${text}#tag`);
-    expect(parsed(location)).toEqual({ path: Paths.shareInsight, args: { id: 3, title: text, tag: `${text}#tag` } });
-  });
-
-  it.each(awkward)('the preview link carries the insight, title and tag %j through unchanged, with no picture path', (text) => {
-    const picture = { file: new Blob(['x']), name: 'a.png' };
-    const location = shareInsightLinks.preview({ platform: 'wechat', content: text, id: 3, title: text, tag: text, picture });
-    expect(location).not.toContain('image');
     expect(parsed(location)).toEqual({
-      path: Paths.sharePreview,
-      args: { platform: 'wechat', content: text, id: 3, title: text, tag: text },
+      path: Paths.shareInsight,
+      args: { id: 3, title: text, tag: `${text}#tag` },
     });
   });
+
+  it.each(awkward)(
+    'the preview link carries the insight, title and tag %j through unchanged, with no picture path',
+    (text) => {
+      const picture = { file: new Blob(['x']), name: 'a.png' };
+      const location = shareInsightLinks.preview({
+        platform: 'wechat',
+        content: text,
+        id: 3,
+        title: text,
+        tag: text,
+        picture,
+      });
+      expect(location).not.toContain('image');
+      expect(parsed(location)).toEqual({
+        path: Paths.sharePreview,
+        args: { platform: 'wechat', content: text, id: 3, title: text, tag: text },
+      });
+    },
+  );
 });

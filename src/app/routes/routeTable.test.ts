@@ -117,7 +117,9 @@ describe('page builders', () => {
       expect(document?.contentKey ?? null).toBe(contentKey);
       if (document) {
         // Asks the app's content repository, under the route's title until the document says otherwise.
-        const asked = vi.spyOn(fakeServices.repositories.content, 'getContent').mockRejectedValue(new Error('offline'));
+        const asked = vi
+          .spyOn(fakeServices.repositories.content, 'getContent')
+          .mockRejectedValue(new Error('offline'));
         document.load();
         expect(asked).toHaveBeenCalledWith(contentKey);
         asked.mockRestore();

@@ -64,7 +64,11 @@ const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
 });
 const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
-const shareInsightQuery = queryOf({ id: param.int('id'), title: param.text('title'), tag: param.text('tag') });
+const shareInsightQuery = queryOf({
+  id: param.int('id'),
+  title: param.text('title'),
+  tag: param.text('tag'),
+});
 const sharePreviewQuery = queryOf({
   content: param.text('content'),
   title: param.text('title'),
@@ -213,7 +217,9 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
 const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
-const readingReportPage = lazyModule(() => import('./pages/readingReportPage').then((m) => m.readingReportPage));
+const readingReportPage = lazyModule(() =>
+  import('./pages/readingReportPage').then((m) => m.readingReportPage),
+);
 const shareInsightPage = lazyModule(() => import('./pages/sharePages').then((m) => m.shareInsightPage));
 const sharePreviewPage = lazyModule(() => import('./pages/sharePages').then((m) => m.sharePreviewPage));
 
@@ -248,7 +254,13 @@ function accountRoute<P extends object>(
   screen: string,
   pick: (m: typeof import('./pages/accountPages')) => RoutePage<unknown, unknown, P>,
 ): RouteDef {
-  return route({ path, screen, query: noQuery, extra: noExtra, page: lazyModule(() => import('./pages/accountPages').then(pick)) });
+  return route({
+    path,
+    screen,
+    query: noQuery,
+    extra: noExtra,
+    page: lazyModule(() => import('./pages/accountPages').then(pick)),
+  });
 }
 
 /** The tab shell's branches, in tab order. */
@@ -617,7 +629,11 @@ export const ROUTES: readonly RouteDef[] = [
   accountRoute(Paths.accountPrivacy, 'AccountPrivacyScreen', (m) => m.accountPrivacyPage),
   accountRoute(Paths.personalInfo, 'PersonalInfoListScreen', (m) => m.personalInfoPage),
   accountRoute(Paths.cancelAccount, 'CancelAccountScreen', (m) => m.cancelAccountPage),
-  accountRoute(Paths.cancelAccountVerify, 'CancelAccountVerificationScreen', (m) => m.cancelAccountVerifyPage),
+  accountRoute(
+    Paths.cancelAccountVerify,
+    'CancelAccountVerificationScreen',
+    (m) => m.cancelAccountVerifyPage,
+  ),
   accountRoute(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen', (m) => m.cancelAccountSuccessPage),
 ];
 

@@ -100,5 +100,4 @@ describe('ShellScaffold', () => {
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '首页:0' })));
   });
-
 });

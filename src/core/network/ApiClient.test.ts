@@ -189,12 +189,37 @@ describe('requests and failures', () => {
   });
 
   it.each<[string, () => Response, number, string]>([
-    ['404 with detail', () => HttpResponse.json({ detail: '设备不存在' }, { status: 404 }), 404, '设备不存在'],
+    [
+      '404 with detail',
+      () => HttpResponse.json({ detail: '设备不存在' }, { status: 404 }),
+      404,
+      '设备不存在',
+    ],
     ['404 with an empty body', () => new HttpResponse(null, { status: 404 }), 404, '资源不存在'],
-    ['404 with message over detail', () => HttpResponse.json({ message: 'm', detail: 'd' }, { status: 404 }), 404, 'm'],
-    ['502 with HTML', () => HttpResponse.html('<html><body>Bad Gateway</body></html>', { status: 502 }), 502, '请求失败（502）'],
-    ['422 with a list of field errors', () => HttpResponse.json({ detail: [{ loc: ['body'] }] }, { status: 422 }), 422, '参数验证错误'],
-    ['200 envelope with code 1001', () => HttpResponse.json({ code: 1001, message: '设备离线' }), 1001, '设备离线'],
+    [
+      '404 with message over detail',
+      () => HttpResponse.json({ message: 'm', detail: 'd' }, { status: 404 }),
+      404,
+      'm',
+    ],
+    [
+      '502 with HTML',
+      () => HttpResponse.html('<html><body>Bad Gateway</body></html>', { status: 502 }),
+      502,
+      '请求失败（502）',
+    ],
+    [
+      '422 with a list of field errors',
+      () => HttpResponse.json({ detail: [{ loc: ['body'] }] }, { status: 422 }),
+      422,
+      '参数验证错误',
+    ],
+    [
+      '200 envelope with code 1001',
+      () => HttpResponse.json({ code: 1001, message: '设备离线' }),
+      1001,
+      '设备离线',
+    ],
     ['a dropped connection', () => HttpResponse.error(), 0, CONNECTION_MESSAGE],
   ])('%s fails with the right code and message', async (_name, reply, code, message) => {
     server.use(http.get(`${BASE}/thing`, reply));
@@ -220,7 +245,11 @@ describe('requests and failures', () => {
   it.each<[string, () => Response, unknown]>([
     ['an HTML page with 200', () => HttpResponse.html('<p>hi</p>'), '<p>hi</p>'],
     ['an empty 200', () => new HttpResponse(null, { status: 200 }), ''],
-    ['broken JSON', () => new HttpResponse('{"code":', { headers: { 'content-type': 'application/json' } }), '{"code":'],
+    [
+      'broken JSON',
+      () => new HttpResponse('{"code":', { headers: { 'content-type': 'application/json' } }),
+      '{"code":',
+    ],
   ])('%s ends in a value', async (_name, reply, expected) => {
     server.use(http.get(`${BASE}/thing`, reply));
     await expect(client.get('/thing')).resolves.toEqual(expected);
@@ -238,7 +267,9 @@ describe('requests and failures', () => {
     try {
       const hanging: typeof fetch = (input) =>
         new Promise((_resolve, reject) => {
-          (input as Request).signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          (input as Request).signal.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
         });
       const slow = createApiClient(tokens, { baseUrl: BASE, fetch: hanging });
       const result = failure(slow.get('/thing'));
@@ -261,7 +292,10 @@ describe('refresh on 401', () => {
   type Seen = { auth: string | null; body: unknown };
 
   /** A protected endpoint that accepts the tokens `valid` allows and a refresh endpoint answering `refreshReply`. */
-  function backend(valid: (token: string) => boolean, refreshReply: (body: unknown) => Response | Promise<Response>) {
+  function backend(
+    valid: (token: string) => boolean,
+    refreshReply: (body: unknown) => Response | Promise<Response>,
+  ) {
     const calls = { me: [] as Seen[], refresh: [] as Seen[] };
     server.use(
       http.get(`${BASE}/auth/me`, ({ request }) => {
@@ -415,7 +449,10 @@ describe('refresh on 401', () => {
     );
     const results = await Promise.all([client.get('/auth/me'), client.get('/auth/me')]);
     expect(calls.refresh).toHaveLength(2);
-    expect(calls.refresh.map((c) => c.body)).toEqual([{ refresh_token: 'ref-1' }, { refresh_token: 'ref-1' }]);
+    expect(calls.refresh.map((c) => c.body)).toEqual([
+      { refresh_token: 'ref-1' },
+      { refresh_token: 'ref-1' },
+    ]);
     expect(calls.me).toHaveLength(4);
     expect(results).toEqual([{ id: 1 }, { id: 1 }]);
     expect(await tokens.readAccess()).toBe(issued[issued.length - 1]);

@@ -97,7 +97,10 @@ export interface CreateApiClientOptions {
 }
 
 /** Builds the main client with its interceptor and the second, interceptor-free client used to refresh. */
-export function createApiClient(tokenStore: SecureTokenStore, options: CreateApiClientOptions = {}): ApiClient {
+export function createApiClient(
+  tokenStore: SecureTokenStore,
+  options: CreateApiClientOptions = {},
+): ApiClient {
   const baseUrl = options.baseUrl ?? ApiConfig.resolveBaseUrl();
   const refreshClient = ky.create(httpOptions(baseUrl, options.fetch));
   let main: KyInstance | null = null;

@@ -34,7 +34,10 @@ function isUnanswered(status: number): boolean {
  * Trades the stored refresh token for a new pair through the interceptor-free
  * client. Store failures propagate; the interceptor decides what they mean.
  */
-export async function refreshAccessToken(refreshClient: KyInstance, tokenStore: SecureTokenStore): Promise<RefreshOutcome> {
+export async function refreshAccessToken(
+  refreshClient: KyInstance,
+  tokenStore: SecureTokenStore,
+): Promise<RefreshOutcome> {
   const refreshToken = await tokenStore.readRefresh();
   if (refreshToken == null || refreshToken === '') return { kind: 'refused', sentRefreshToken: refreshToken };
 
@@ -47,7 +50,9 @@ export async function refreshAccessToken(refreshClient: KyInstance, tokenStore: 
     body = JSON.parse(await response.text()) as unknown;
   } catch (error) {
     // A reply that is not JSON was an answer; a failed exchange was not.
-    return error instanceof SyntaxError ? { kind: 'refused', sentRefreshToken: refreshToken } : { kind: 'unanswered' };
+    return error instanceof SyntaxError
+      ? { kind: 'refused', sentRefreshToken: refreshToken }
+      : { kind: 'unanswered' };
   }
 
   const refused = { kind: 'refused', sentRefreshToken: refreshToken } as const;

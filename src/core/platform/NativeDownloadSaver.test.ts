@@ -6,7 +6,10 @@ describe('NativeDownloadSaver', () => {
   it('writes the fetched bytes into the app folder under a safe name', async () => {
     const write = vi.fn(async () => undefined);
     const fetcher = vi.fn(async () => new Response('png', { status: 200 }));
-    await new NativeDownloadSaver(fetcher as unknown as typeof fetch, write).save('/assets/a.png', '../a:b.png');
+    await new NativeDownloadSaver(fetcher as unknown as typeof fetch, write).save(
+      '/assets/a.png',
+      '../a:b.png',
+    );
     expect(write).toHaveBeenCalledWith('Quillora/_a_b.png', btoa('png'));
   });
 

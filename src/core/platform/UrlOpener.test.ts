@@ -30,11 +30,13 @@ describe('the URL opener', () => {
 
   it('hands phones the address through the browser plugin, and reports a refusal', async () => {
     const opened: string[] = [];
-    expect(await new NativeUrlOpener(async (url) => void opened.push(url)).open('https://a.example/')).toBe(true);
-    expect(opened).toEqual(['https://a.example/']);
-    expect(await new NativeUrlOpener(() => Promise.reject(new Error('no browser'))).open('https://a.example/')).toBe(
-      false,
+    expect(await new NativeUrlOpener(async (url) => void opened.push(url)).open('https://a.example/')).toBe(
+      true,
     );
+    expect(opened).toEqual(['https://a.example/']);
+    expect(
+      await new NativeUrlOpener(() => Promise.reject(new Error('no browser'))).open('https://a.example/'),
+    ).toBe(false);
   });
 });
 

@@ -70,7 +70,12 @@ describe('WebSecureStore', () => {
 });
 
 describe('WebSecureStore with lost or damaged data', () => {
-  async function clearStore(idb: IDBFactory, dbName: string, name: 'keys' | 'values', put?: [string, unknown]) {
+  async function clearStore(
+    idb: IDBFactory,
+    dbName: string,
+    name: 'keys' | 'values',
+    put?: [string, unknown],
+  ) {
     await new Promise<void>((resolve, reject) => {
       const open = idb.open(dbName);
       open.onsuccess = () => {
@@ -100,7 +105,10 @@ describe('WebSecureStore with lost or damaged data', () => {
     const idb = new IDBFactory();
     const store = new WebSecureStore(idb, globalThis.crypto.subtle, 'damaged');
     await store.write('refresh_token', 'r');
-    await clearStore(idb, 'damaged', 'values', ['refresh_token', { iv: new Uint8Array(12), data: new ArrayBuffer(30) }]);
+    await clearStore(idb, 'damaged', 'values', [
+      'refresh_token',
+      { iv: new Uint8Array(12), data: new ArrayBuffer(30) },
+    ]);
     expect(await store.read('refresh_token')).toBeNull();
   });
 });

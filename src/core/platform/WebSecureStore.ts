@@ -14,7 +14,9 @@ interface SealedValue {
 /** Decryption refused the data (wrong key, altered bytes) or the record is not what we stored. */
 function isUnreadable(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
-  return name === 'OperationError' || name === 'InvalidAccessError' || name === 'DataError' || name === 'TypeError';
+  return (
+    name === 'OperationError' || name === 'InvalidAccessError' || name === 'DataError' || name === 'TypeError'
+  );
 }
 
 function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
@@ -69,7 +71,11 @@ export class WebSecureStore implements SecureKeyValueStore {
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
     const db = await this.db();
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
@@ -116,7 +122,10 @@ export class WebSecureStore implements SecureKeyValueStore {
       db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID),
     )) as CryptoKey | undefined;
     if (existing) return existing;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Re-check inside a write transaction: another tab may have stored a key first.
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);

@@ -59,7 +59,9 @@ export const urlOpener: UrlOpener = native ? new NativeUrlOpener() : new WebUrlO
 export const appInfo: AppInfoSource = native ? new NativeAppInfo() : new WebAppInfo(__APP_VERSION__);
 
 export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
-export const foregroundEvents: ForegroundEvents = native ? new NativeForegroundEvents() : new WebForegroundEvents();
+export const foregroundEvents: ForegroundEvents = native
+  ? new NativeForegroundEvents()
+  : new WebForegroundEvents();
 export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
 
 /** The photo library: the camera plugin's gallery on phones, a file input in browsers. */

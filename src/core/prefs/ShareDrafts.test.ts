@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { SecureKeyValueStore } from '../platform';
 import { ShareDrafts } from './ShareDrafts';
 
-function memoryStore(initial: Record<string, string> = {}): SecureKeyValueStore & { data: Map<string, string> } {
+function memoryStore(
+  initial: Record<string, string> = {},
+): SecureKeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -32,10 +34,13 @@ describe('ShareDrafts', () => {
     expect(store.data.size).toBe(0);
   });
 
-  it.each(['not json', '[1,2]', 'null', '{"3": 42}'])('reads a damaged store (%s) as no drafts', async (raw) => {
-    const drafts = new ShareDrafts(memoryStore({ share_drafts: raw }));
-    expect(await drafts.read(3)).toBe('');
-    await drafts.write(4, '新的');
-    expect(await drafts.read(4)).toBe('新的');
-  });
+  it.each(['not json', '[1,2]', 'null', '{"3": 42}'])(
+    'reads a damaged store (%s) as no drafts',
+    async (raw) => {
+      const drafts = new ShareDrafts(memoryStore({ share_drafts: raw }));
+      expect(await drafts.read(3)).toBe('');
+      await drafts.write(4, '新的');
+      expect(await drafts.read(4)).toBe('新的');
+    },
+  );
 });

@@ -13,7 +13,14 @@ interface AppAvatarProps {
 }
 
 /** An image clipped to a circle on a coloured circle. */
-export function AppAvatar({ src, size, padding = 0, background = 'transparent', fallbackSrc, alt = '' }: AppAvatarProps) {
+export function AppAvatar({
+  src,
+  size,
+  padding = 0,
+  background = 'transparent',
+  fallbackSrc,
+  alt = '',
+}: AppAvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = !src || failed === src ? (fallbackSrc ?? '') : src;
   return (

@@ -20,7 +20,13 @@ function defaultOpener(url: string): void {
 }
 
 /** A backend HTML document, sanitised: it never runs script or takes over the app. */
-export function AppHtmlView({ html, textSize = 15, baseUrl, urlOpener = defaultOpener, className }: AppHtmlViewProps) {
+export function AppHtmlView({
+  html,
+  textSize = 15,
+  baseUrl,
+  urlOpener = defaultOpener,
+  className,
+}: AppHtmlViewProps) {
   const base = baseUrl ?? ApiConfig.resolveOrigin();
   const markup = useMemo(() => sanitizeHtml(html, base), [html, base]);
 

@@ -11,7 +11,12 @@ interface AppPageShellProps {
 }
 
 /** The padded body of a page: 22 at the sides, 8 at the top. */
-export function AppPageShell({ children, bottomPadding = 21, keepClear = false, className }: AppPageShellProps) {
+export function AppPageShell({
+  children,
+  bottomPadding = 21,
+  keepClear = false,
+  className,
+}: AppPageShellProps) {
   return (
     <div
       className={`${styles.shell} ${keepClear ? styles.clear : ''} ${className ?? ''}`}

@@ -28,21 +28,23 @@ export function showConfirmDialog(
   cancel?: string,
 ): Promise<boolean | undefined> {
   const options =
-    typeof titleOrOptions === 'string'
-      ? { title: titleOrOptions, message, confirm, cancel }
-      : titleOrOptions;
-  return showModal<boolean>(
-    'center',
-    (close) => <ConfirmDialogBody {...options} onAnswer={close} />,
-    { label: options.title },
-  );
+    typeof titleOrOptions === 'string' ? { title: titleOrOptions, message, confirm, cancel } : titleOrOptions;
+  return showModal<boolean>('center', (close) => <ConfirmDialogBody {...options} onAnswer={close} />, {
+    label: options.title,
+  });
 }
 
 interface ConfirmDialogBodyProps extends ConfirmDialogOptions {
   onAnswer: (yes: boolean) => void;
 }
 
-export function ConfirmDialogBody({ title, message, confirm, cancel = '取消', onAnswer }: ConfirmDialogBodyProps) {
+export function ConfirmDialogBody({
+  title,
+  message,
+  confirm,
+  cancel = '取消',
+  onAnswer,
+}: ConfirmDialogBodyProps) {
   const messageId = useId();
   return (
     <div className={styles.dialog} aria-describedby={messageId}>

@@ -23,7 +23,13 @@ const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -
  * For the keyboard it is one radio group: a single Tab stop on the chosen segment,
  * the arrow keys (and Home, End) move the choice.
  */
-export function SegmentedChoiceGroup<T>({ choices, selected, onChange, ariaLabel, testId }: SegmentedChoiceGroupProps<T>) {
+export function SegmentedChoiceGroup<T>({
+  choices,
+  selected,
+  onChange,
+  ariaLabel,
+  testId,
+}: SegmentedChoiceGroupProps<T>) {
   const groupRef = useRef<HTMLDivElement>(null);
   const selectedIndex = choices.findIndex((c) => Object.is(c.value, selected));
   // With nothing chosen the first segment takes the Tab stop.
@@ -42,7 +48,13 @@ export function SegmentedChoiceGroup<T>({ choices, selected, onChange, ariaLabel
   };
 
   return (
-    <div className={styles.group} role="radiogroup" aria-label={ariaLabel} data-testid={testId} ref={groupRef}>
+    <div
+      className={styles.group}
+      role="radiogroup"
+      aria-label={ariaLabel}
+      data-testid={testId}
+      ref={groupRef}
+    >
       {choices.map((choice, i) => {
         const isSelected = i === selectedIndex;
         return (

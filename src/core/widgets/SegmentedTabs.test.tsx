@@ -22,7 +22,16 @@ describe('SegmentedTabs', () => {
 
   it('marks the selected tab and reports every tap, also on the selected one', () => {
     const onSelect = vi.fn();
-    render(<SegmentedTabs labels={['热门', '最新', '推荐']} selectedIndex={1} onSelect={onSelect} height={38} segmentWidth={122} underline />);
+    render(
+      <SegmentedTabs
+        labels={['热门', '最新', '推荐']}
+        selectedIndex={1}
+        onSelect={onSelect}
+        height={38}
+        segmentWidth={122}
+        underline
+      />,
+    );
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
 
@@ -32,7 +41,9 @@ describe('SegmentedTabs', () => {
   });
 
   it('an index past the end selects the last tab', () => {
-    render(<SegmentedTabs labels={['日榜', '月榜']} selectedIndex={5} onSelect={() => undefined} height={39} />);
+    render(
+      <SegmentedTabs labels={['日榜', '月榜']} selectedIndex={5} onSelect={() => undefined} height={39} />,
+    );
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('月榜');
   });
 });

@@ -58,7 +58,14 @@ export function SegmentedTabs({
       {n > 0 && (
         <div
           className={styles.thumb}
-          style={{ width: `calc(${thumbWidth})`, left, background: thumbColor, '--capsule-border': borderColor } as CSSProperties}
+          style={
+            {
+              width: `calc(${thumbWidth})`,
+              left,
+              background: thumbColor,
+              '--capsule-border': borderColor,
+            } as CSSProperties
+          }
           data-testid={testId ? `${testId}-thumb` : undefined}
           data-alignment={alignment}
           aria-hidden="true"

@@ -14,7 +14,16 @@ interface SettingRowProps {
 }
 
 /** A tappable row: icon, title over subtitle, chevron. */
-export function SettingRow({ icon, title, titleStyle, subtitle, subtitleStyle, divider = false, onTap, testId }: SettingRowProps) {
+export function SettingRow({
+  icon,
+  title,
+  titleStyle,
+  subtitle,
+  subtitleStyle,
+  divider = false,
+  onTap,
+  testId,
+}: SettingRowProps) {
   return (
     <button
       type="button"

@@ -12,7 +12,11 @@ export interface SpinnerProps {
 export function Spinner({ offsetTop, compact = false, testId }: SpinnerProps) {
   const place = offsetTop !== undefined ? styles.below : compact ? styles.compact : styles.centred;
   return (
-    <div className={place} style={offsetTop === undefined ? undefined : { paddingTop: offsetTop }} data-testid={testId}>
+    <div
+      className={place}
+      style={offsetTop === undefined ? undefined : { paddingTop: offsetTop }}
+      data-testid={testId}
+    >
       <span className={styles.spinner} role="progressbar" aria-label="加载中" />
     </div>
   );

@@ -15,7 +15,16 @@ interface TagChipProps {
 }
 
 /** A rounded one-line label cut with an ellipsis. */
-export function TagChip({ text, background, color, height, radius = 4, textStyle, padding = '0 6px', className }: TagChipProps) {
+export function TagChip({
+  text,
+  background,
+  color,
+  height,
+  radius = 4,
+  textStyle,
+  padding = '0 6px',
+  className,
+}: TagChipProps) {
   return (
     <span
       className={`${styles.chip} ${className ?? ''}`}

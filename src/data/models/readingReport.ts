@@ -48,7 +48,11 @@ function readBar(json: unknown): ReportBar {
 
 function readTitle(json: unknown): ReportTitle {
   const o = asObject(json, 'title');
-  return Object.freeze({ id: readInt(o, 'id'), title: readText(o, 'title'), seconds: Math.max(0, readInt(o, 'seconds')) });
+  return Object.freeze({
+    id: readInt(o, 'id'),
+    title: readText(o, 'title'),
+    seconds: Math.max(0, readInt(o, 'seconds')),
+  });
 }
 
 export function readingReportFromJson(json: unknown): ReadingReport {

@@ -20,9 +20,15 @@ describe('local time texts', () => {
   });
 
   it('gives whole local days and months as UTC instants', () => {
-    expect(localDayRange('2026-03-07', 'Asia/Shanghai')).toEqual(['2026-03-06T16:00:00.000Z', '2026-03-07T16:00:00.000Z']);
+    expect(localDayRange('2026-03-07', 'Asia/Shanghai')).toEqual([
+      '2026-03-06T16:00:00.000Z',
+      '2026-03-07T16:00:00.000Z',
+    ]);
     // A DST day in New York is 23 hours long.
-    expect(localDayRange('2026-03-08', 'America/New_York')).toEqual(['2026-03-08T05:00:00.000Z', '2026-03-09T04:00:00.000Z']);
+    expect(localDayRange('2026-03-08', 'America/New_York')).toEqual([
+      '2026-03-08T05:00:00.000Z',
+      '2026-03-09T04:00:00.000Z',
+    ]);
     expect(localMonthRange(new Date('2026-12-31T16:30:00.000Z'), 'Asia/Shanghai')).toEqual([
       '2026-12-31T16:00:00.000Z',
       '2027-01-31T16:00:00.000Z',

@@ -39,7 +39,9 @@ function zoneOffset(ms: number, tz: string): number {
   let off = offsets.get(key);
   if (off === undefined) {
     const s = localStamp(new Date(hourStart), tz);
-    off = Date.UTC(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10), +s.slice(11, 13), +s.slice(14, 16)) - hourStart;
+    off =
+      Date.UTC(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10), +s.slice(11, 13), +s.slice(14, 16)) -
+      hourStart;
     if (offsets.size > 50_000) offsets.clear();
     offsets.set(key, off);
   }
@@ -102,7 +104,10 @@ export function todayRange(now: Date, tz: string): [string, string] {
 const ranges = new Map<string, { day: [string, string]; month: [string, string] }>();
 
 /** Today's and this month's ranges of `now`, worked out once per zone and local date. */
-export function calendarRanges(now: Date, tz: string): { readonly day: readonly [string, string]; readonly month: readonly [string, string] } {
+export function calendarRanges(
+  now: Date,
+  tz: string,
+): { readonly day: readonly [string, string]; readonly month: readonly [string, string] } {
   const today = localStamp(now, tz).slice(0, 10);
   const key = `${tz}|${today}`;
   let hit = ranges.get(key);
@@ -117,10 +122,10 @@ export function calendarRanges(now: Date, tz: string): { readonly day: readonly 
 export type Period = 'day' | 'month';
 
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
-  const row = prepared(db, 
-      'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-    )
-    .get(userId, start, end) as { s: number };
+  const row = prepared(
+    db,
+    'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+  ).get(userId, start, end) as { s: number };
   return row.s;
 }
 
@@ -131,7 +136,9 @@ export function readingSeconds(db: Db, userId: number, start: string, end: strin
  */
 export function likesReceived(db: Db, userId: number): number {
   return (
-    prepared(db, 'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?')
-      .get(userId, userId) as { n: number }
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?',
+    ).get(userId, userId) as { n: number }
   ).n;
 }

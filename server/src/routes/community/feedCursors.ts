@@ -67,10 +67,16 @@ export function feedCursors(db: Db): FeedCursors {
 }
 
 /** SQL of a page of `sort` in descending key order: from its start by key or by OFFSET. */
-export function keyedPageSql(sort: KeyedSort, start: PageStart['kind'], select: string, size: number): string {
+export function keyedPageSql(
+  sort: KeyedSort,
+  start: PageStart['kind'],
+  select: string,
+  size: number,
+): string {
   const cols = SORT_KEYS[sort].map((c) => `p.${c}`);
   const order = cols.map((c) => `${c} DESC`).join(', ');
   const marks = cols.map((_, i) => `@k${i}`).join(', ');
-  const where = start === 'offset' ? '' : `WHERE (${cols.join(', ')}) ${start === 'from' ? '<=' : '<'} (${marks})`;
+  const where =
+    start === 'offset' ? '' : `WHERE (${cols.join(', ')}) ${start === 'from' ? '<=' : '<'} (${marks})`;
   return `${select} ${where} ORDER BY ${order} LIMIT ${size}${start === 'offset' ? ' OFFSET @offset' : ''}`;
 }

@@ -16,9 +16,10 @@ const HOUR = 3_600_000;
 
 /** The order as the feed scored it on every request: all posts, scored at `now`. */
 function liveOrder(now: string): number[] {
-  return (
-    w.db.prepare(`SELECT p.id FROM posts p ORDER BY ${HOT_SCORE} DESC, p.id DESC`).pluck(true).all({ now }) as number[]
-  );
+  return w.db
+    .prepare(`SELECT p.id FROM posts p ORDER BY ${HOT_SCORE} DESC, p.id DESC`)
+    .pluck(true)
+    .all({ now }) as number[];
 }
 
 function allPages(r: HotRanking, size: number): number[] {
@@ -32,14 +33,20 @@ function allPages(r: HotRanking, size: number): number[] {
 
 /** A small deterministic spread of posts: some share an instant and their counts, so ties break by id. */
 async function seedPosts(): Promise<number[]> {
-  const people = [await w.person('13900000001'), await w.person('13900000002'), await w.person('13900000003')];
+  const people = [
+    await w.person('13900000001'),
+    await w.person('13900000002'),
+    await w.person('13900000003'),
+  ];
   const insert = w.db.prepare('INSERT INTO posts (user_id, content, created_at) VALUES (?, ?, ?)');
   const ids: number[] = [];
   for (let i = 0; i < 24; i++) {
     const at = new Date(START - (i % 6) * 5 * HOUR - (i % 4 === 0 ? 0 : i * 60_000)).toISOString();
     ids.push(Number(insert.run(people[i % 3].id, `帖子 ${i}`, at).lastInsertRowid));
   }
-  const like = w.db.prepare("INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, '2026-03-14T03:00:00.000Z')");
+  const like = w.db.prepare(
+    "INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, '2026-03-14T03:00:00.000Z')",
+  );
   for (const [n, id] of ids.entries()) {
     for (let k = 0; k < n % 3; k++) like.run(id, people[k].id);
   }
@@ -60,12 +67,34 @@ describe('the stored hot order', () => {
     // Within its staleness the order keeps its instant, and every change is placed at that instant.
     const people = w.db.prepare('SELECT id FROM users ORDER BY id').pluck(true).all() as number[];
     const changes: [string, () => void][] = [
-      ['a like lifts an old post', () => w.db.prepare("INSERT INTO post_likes VALUES (?, ?, 'x')").run(ids[23], people[2])],
-      ['a comment', () => w.db.prepare("INSERT INTO comments (post_id, user_id, content, created_at) VALUES (?, ?, '好', 'x')").run(ids[10], people[0])],
-      ['an unlike', () => w.db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(ids[2], people[0])],
-      ['a new post', () => w.db.prepare("INSERT INTO posts (user_id, content, created_at) VALUES (?, '新', ?)").run(people[1], new Date(now).toISOString())],
+      [
+        'a like lifts an old post',
+        () => w.db.prepare("INSERT INTO post_likes VALUES (?, ?, 'x')").run(ids[23], people[2]),
+      ],
+      [
+        'a comment',
+        () =>
+          w.db
+            .prepare("INSERT INTO comments (post_id, user_id, content, created_at) VALUES (?, ?, '好', 'x')")
+            .run(ids[10], people[0]),
+      ],
+      [
+        'an unlike',
+        () => w.db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(ids[2], people[0]),
+      ],
+      [
+        'a new post',
+        () =>
+          w.db
+            .prepare("INSERT INTO posts (user_id, content, created_at) VALUES (?, '新', ?)")
+            .run(people[1], new Date(now).toISOString()),
+      ],
       ['a removed post', () => w.db.prepare('DELETE FROM posts WHERE id = ?').run(ids[0])],
-      ['a re-dated post', () => w.db.prepare("UPDATE posts SET created_at = '2026-03-13T04:00:00.000Z' WHERE id = ?").run(ids[5])],
+      [
+        'a re-dated post',
+        () =>
+          w.db.prepare("UPDATE posts SET created_at = '2026-03-13T04:00:00.000Z' WHERE id = ?").run(ids[5]),
+      ],
       ['an account and its posts', () => w.db.prepare('DELETE FROM users WHERE id = ?').run(people[2])],
     ];
     for (const [what, change] of changes) {
@@ -87,7 +116,9 @@ describe('the stored hot order', () => {
     await seedPosts();
     ranking = hotRanking(w.app.routeContext);
     ranking.rebuild();
-    const copy = w.db.prepare('INSERT INTO posts (user_id, content, created_at) SELECT user_id, content, created_at FROM posts');
+    const copy = w.db.prepare(
+      'INSERT INTO posts (user_id, content, created_at) SELECT user_id, content, created_at FROM posts',
+    );
     for (let i = 0; i < 5; i++) copy.run();
     expect(ranking.size()).toBe(24 * 32);
     expect(allPages(ranking, 50)).toEqual(liveOrder(ranking.builtAt()));
@@ -97,11 +128,13 @@ describe('the stored hot order', () => {
     w = await makeWorld(new Date(START).toISOString());
     const a = await w.person('13900000001');
     const b = await w.person('13900000002');
-    for (const content of ['一', '二', '三']) await call(w.app, 'POST', '/api/v1/social/posts', a.token, { content, images: [] });
+    for (const content of ['一', '二', '三'])
+      await call(w.app, 'POST', '/api/v1/social/posts', a.token, { content, images: [] });
     const mine = await call(w.app, 'POST', '/api/v1/social/posts', b.token, { content: '四', images: [] });
     await call(w.app, 'POST', `/api/v1/social/posts/${mine.body.data.id}/like`, a.token);
     const feed = async () =>
-      (await call(w.app, 'GET', '/api/v1/social/posts?sort_by=hot&page=1&page_size=10', a.token)).body.data as {
+      (await call(w.app, 'GET', '/api/v1/social/posts?sort_by=hot&page=1&page_size=10', a.token)).body
+        .data as {
         list: { id: number; content: string; is_liked: boolean }[];
         total: number;
       };

@@ -57,7 +57,9 @@ export function hotRanking(ctx: RouteContext): HotRanking {
     .prepare(`SELECT p.id, ${HOT_SCORE} AS score FROM posts p ORDER BY score DESC, p.id DESC`)
     .raw(true);
   const scoreSome: Statement = db
-    .prepare(`SELECT p.id, ${HOT_SCORE} AS score FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids))`)
+    .prepare(
+      `SELECT p.id, ${HOT_SCORE} AS score FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+    )
     .raw(true);
 
   const rebuild = () => {

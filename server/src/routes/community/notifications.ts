@@ -26,7 +26,9 @@ const listSchema = {
 const unreadSchema = {
   querystring: {
     type: 'object',
-    properties: { since: { type: 'string', maxLength: 19, pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } },
+    properties: {
+      since: { type: 'string', maxLength: 19, pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' },
+    },
   },
 } as const;
 
@@ -38,16 +40,21 @@ export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext
     '/social/notifications',
     { ...auth, schema: listSchema },
     async (req) => {
-      const source = req.query.type === 'like' ? LIKES : req.query.type === 'comment' ? COMMENTS : `${LIKES} UNION ALL ${COMMENTS}`;
+      const source =
+        req.query.type === 'like'
+          ? LIKES
+          : req.query.type === 'comment'
+            ? COMMENTS
+            : `${LIKES} UNION ALL ${COMMENTS}`;
       const [limit, offset] = limitOffset(req.query);
       const me = req.userId;
       const total = (prepared(db, `SELECT COUNT(*) AS n FROM (${source})`).get({ me }) as { n: number }).n;
-      const rows = prepared(db, 
-          `SELECT n.*, u.nickname, u.avatar, p.content AS post_content, p.images AS post_images
+      const rows = prepared(
+        db,
+        `SELECT n.*, u.nickname, u.avatar, p.content AS post_content, p.images AS post_images
            FROM (${source}) n JOIN users u ON u.id = n.user_id JOIN posts p ON p.id = n.post_id
            ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ me, limit, offset }) as {
+      ).all({ me, limit, offset }) as {
         type: 'like' | 'comment';
         id: number;
         user_id: number;
@@ -91,7 +98,10 @@ export async function notificationRoutes(app: FastifyInstance, ctx: RouteContext
       }
       const counted = (source: string) =>
         (
-          prepared(db, `SELECT COUNT(*) AS n FROM (${source}) WHERE created_at >= @after`).get({ me: req.userId, after }) as {
+          prepared(db, `SELECT COUNT(*) AS n FROM (${source}) WHERE created_at >= @after`).get({
+            me: req.userId,
+            after,
+          }) as {
             n: number;
           }
         ).n;

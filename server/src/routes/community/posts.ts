@@ -13,7 +13,15 @@ import type { Db } from '../../db/db';
 import type { RouteContext } from '../../context';
 import { feedCursors, keyedPageSql, type KeyedSort, type PageStart, type SortKey } from './feedCursors';
 import { hotRanking } from './hotRanking';
-import { idParams, limitOffset, mediaUrl, pagingProps, parseJsonList, stamp, type PagingQuery } from './common';
+import {
+  idParams,
+  limitOffset,
+  mediaUrl,
+  pagingProps,
+  parseJsonList,
+  stamp,
+  type PagingQuery,
+} from './common';
 
 export interface PostRow {
   id: number;
@@ -50,7 +58,10 @@ const bodies = new WeakMap<Db, { cache: Map<number, PostBody>; read: Statement }
 function postBody(ctx: RouteContext, r: PostRow): PostBody {
   let entry = bodies.get(ctx.db);
   if (!entry) {
-    entry = { cache: new Map(), read: prepared(ctx.db, 'SELECT content, images, tag FROM posts WHERE id = ?') };
+    entry = {
+      cache: new Map(),
+      read: prepared(ctx.db, 'SELECT content, images, tag FROM posts WHERE id = ?'),
+    };
     bodies.set(ctx.db, entry);
   }
   const hit = entry.cache.get(r.id);
@@ -111,11 +122,13 @@ type FeedRow = [number, number, string, string, number, number, number, string, 
 const feedSchema = {
   querystring: {
     type: 'object',
-    properties: { ...pagingProps(10), sort_by: { type: 'string', enum: ['likes', 'latest', 'hot'], default: 'latest' } },
+    properties: {
+      ...pagingProps(10),
+      sort_by: { type: 'string', enum: ['likes', 'latest', 'hot'], default: 'latest' },
+    },
   },
   response: postPageReply,
 } as const;
-
 
 const publishSchema = {
   body: {
@@ -129,7 +142,10 @@ const publishSchema = {
   },
 } as const;
 
-const commentsSchema = { params: idParams, querystring: { type: 'object', properties: pagingProps(10) } } as const;
+const commentsSchema = {
+  params: idParams,
+  querystring: { type: 'object', properties: pagingProps(10) },
+} as const;
 
 const createCommentSchema = {
   params: idParams,
@@ -156,7 +172,8 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   // better-sqlite3 builds a keyed object per row far slower than a literal is built here.
   const feedStatements = new Map<string, Statement>();
   const feedStatement = (sort: SortBy, size: number, start: PageStart['kind'] = 'offset') => {
-    if (!Number.isInteger(size) || size < 1 || size > 50) throw new HttpError(400, '参数错误: page_size 取值无效');
+    if (!Number.isInteger(size) || size < 1 || size > 50)
+      throw new HttpError(400, '参数错误: page_size 取值无效');
     const key = `${sort} ${start} ${size}`;
     let stmt = feedStatements.get(key);
     if (!stmt) {
@@ -203,7 +220,14 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     else start.key.forEach((v, i) => (params[`k${i}`] = v));
     const rows = feedStatement(sort, limit, start.kind).all(params) as FeedRow[];
     if (rows.length > 0) {
-      cursors.served(sort, limit, page, sortKey[sort](rows[0]), sortKey[sort](rows[rows.length - 1]), rows.length === limit);
+      cursors.served(
+        sort,
+        limit,
+        page,
+        sortKey[sort](rows[0]),
+        sortKey[sort](rows[rows.length - 1]),
+        rows.length === limit,
+      );
     }
     return rows;
   };
@@ -214,7 +238,10 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (req) => {
       const [limit, offset] = limitOffset(req.query);
       const sort = req.query.sort_by;
-      const rows = sort === 'hot' ? hotRows(req.userId, offset, limit) : keyedRows(sort, req.userId, req.query.page, limit);
+      const rows =
+        sort === 'hot'
+          ? hotRows(req.userId, offset, limit)
+          : keyedRows(sort, req.userId, req.query.page, limit);
       const total = countPosts.get() as number;
       const list = rows.map((r) =>
         postJson(ctx, {
@@ -241,23 +268,32 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const tag = cleanOptionalText(req.body.tag ?? '');
       // Everyone's app loads these pictures: only files uploaded here are accepted.
       const images = normaliseImages(req.body.images, config, true);
-      const res = prepared(db, 'INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(req.userId, content, JSON.stringify(images), tag, ctx.now().toISOString());
+      const res = prepared(
+        db,
+        'INSERT INTO posts (user_id, content, images, tag, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(req.userId, content, JSON.stringify(images), tag, ctx.now().toISOString());
       return { id: Number(res.lastInsertRowid) };
     },
   );
 
-  const detail = prepared(db, `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
+  const detail = prepared(
+    db,
+    `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`,
+  );
   const countView = prepared(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
 
-  app.get<{ Params: { id: number } }>('/social/posts/:id', { ...auth, schema: { params: idParams } }, async (req) => {
-    const row = db.transaction(() => {
-      if (firstViewToday(ctx, req.params.id, req.userId)) countView.run(req.params.id);
-      return detail.get(req.userId, req.params.id) as PostRow | undefined;
-    })();
-    if (!row) throw new HttpError(404, '帖子不存在');
-    return postJson(ctx, row);
-  });
+  app.get<{ Params: { id: number } }>(
+    '/social/posts/:id',
+    { ...auth, schema: { params: idParams } },
+    async (req) => {
+      const row = db.transaction(() => {
+        if (firstViewToday(ctx, req.params.id, req.userId)) countView.run(req.params.id);
+        return detail.get(req.userId, req.params.id) as PostRow | undefined;
+      })();
+      if (!row) throw new HttpError(404, '帖子不存在');
+      return postJson(ctx, row);
+    },
+  );
 
   app.get<{ Params: { id: number }; Querystring: PagingQuery }>(
     '/social/posts/:id/comments',
@@ -265,16 +301,18 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     async (req) => {
       postExists(req.params.id);
       const total = (
-        prepared(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as { n: number }
+        prepared(db, 'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(req.params.id) as {
+          n: number;
+        }
       ).n;
-      const rows = prepared(db, 
-          `SELECT c.id, c.user_id, u.nickname, u.avatar, c.content, c.reply_to, c.created_at,
+      const rows = prepared(
+        db,
+        `SELECT c.id, c.user_id, u.nickname, u.avatar, c.content, c.reply_to, c.created_at,
                   ru.nickname AS reply_to_nickname
            FROM comments c JOIN users u ON u.id = c.user_id
            LEFT JOIN comments rc ON rc.id = c.reply_to LEFT JOIN users ru ON ru.id = rc.user_id
            WHERE c.post_id = ? ORDER BY c.id ASC LIMIT ? OFFSET ?`,
-        )
-        .all(req.params.id, ...limitOffset(req.query)) as {
+      ).all(req.params.id, ...limitOffset(req.query)) as {
         id: number;
         user_id: number;
         nickname: string;
@@ -302,24 +340,36 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Params: { id: number }; Body: { content: string; reply_to?: number } }>(
     '/social/posts/:id/comments',
-    { ...auth, preHandler: limit(app, config.rateLimits, 'comment_user', 'user'), schema: createCommentSchema },
+    {
+      ...auth,
+      preHandler: limit(app, config.rateLimits, 'comment_user', 'user'),
+      schema: createCommentSchema,
+    },
     async (req) => {
       const content = cleanText(req.body.content, '参数错误: content 不能为空');
       const postId = req.params.id;
       postExists(postId);
       const replyTo = req.body.reply_to ?? null;
-      if (replyTo !== null && !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)) {
+      if (
+        replyTo !== null &&
+        !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(replyTo, postId)
+      ) {
         throw new HttpError(422, '参数错误: reply_to 不是该帖子下的评论');
       }
-      const res = prepared(db, 'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(postId, req.userId, replyTo, content, ctx.now().toISOString());
+      const res = prepared(
+        db,
+        'INSERT INTO comments (post_id, user_id, reply_to, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(postId, req.userId, replyTo, content, ctx.now().toISOString());
       // The text as stored (cleaned), so the author sees what everyone else sees.
       return { id: Number(res.lastInsertRowid), content };
     },
   );
 
   const likeCount = prepared(db, 'SELECT like_count FROM posts WHERE id = ?');
-  const addLike = prepared(db, 'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const addLike = prepared(
+    db,
+    'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
   const removeLike = prepared(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?');
 
   // Liking twice keeps one row; the counter follows the rows through triggers.
@@ -331,8 +381,10 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       return { is_liked: liked, like_count: (likeCount.get(postId) as { like_count: number }).like_count };
     })();
 
-  app.post<{ Params: { id: number } }>('/social/posts/:id/like', { ...auth, schema: { params: idParams } }, async (req) =>
-    setLike(req.params.id, req.userId, true),
+  app.post<{ Params: { id: number } }>(
+    '/social/posts/:id/like',
+    { ...auth, schema: { params: idParams } },
+    async (req) => setLike(req.params.id, req.userId, true),
   );
   app.delete<{ Params: { id: number } }>(
     '/social/posts/:id/like',

@@ -21,7 +21,8 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
   const { db, config } = ctx;
   const auth = { onRequest: requireUser };
 
-  const person = prepared(db, 
+  const person = prepared(
+    db,
     `SELECT u.nickname, u.avatar,
        (SELECT COUNT(*) FROM rank_likes r WHERE r.target_id = u.id) AS like_count,
        EXISTS (SELECT 1 FROM rank_likes r WHERE r.liker_id = @viewer AND r.target_id = u.id) AS is_liked,
@@ -67,7 +68,10 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
     },
   );
 
-  const add = prepared(db, 'INSERT OR IGNORE INTO rank_likes (liker_id, target_id, created_at) VALUES (?, ?, ?)');
+  const add = prepared(
+    db,
+    'INSERT OR IGNORE INTO rank_likes (liker_id, target_id, created_at) VALUES (?, ?, ?)',
+  );
   const remove = prepared(db, 'DELETE FROM rank_likes WHERE liker_id = ? AND target_id = ?');
   const total = prepared(db, 'SELECT COUNT(*) AS n FROM rank_likes WHERE target_id = ?');
   const setLike = (viewer: number, id: number, on: boolean) =>

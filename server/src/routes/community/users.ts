@@ -25,8 +25,8 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   const auth = { onRequest: requireUser };
   const byId = { ...auth, schema: { params: idParams } };
 
-  const count = (sql: string, ...args: (string | number)[]) => (prepared(db, sql).get(...args) as { n: number }).n;
-
+  const count = (sql: string, ...args: (string | number)[]) =>
+    (prepared(db, sql).get(...args) as { n: number }).n;
 
   app.get<{ Params: { id: number } }>('/social/users/:id', byId, async (req) => {
     const uid = resolveUserId(db, req.userId, req.params.id);
@@ -50,7 +50,10 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       month_reading: readingSeconds(db, uid, ...localMonthRange(now, config.tz)),
       is_followed:
         uid !== req.userId &&
-        !!prepared(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(req.userId, uid),
+        !!prepared(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(
+          req.userId,
+          uid,
+        ),
       is_liked:
         uid !== req.userId &&
         !!prepared(db, 'SELECT 1 FROM user_likes WHERE liker_id = ? AND target_id = ?').get(req.userId, uid),
@@ -63,11 +66,11 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     { ...auth, schema: pagedSchema(10) },
     async (req) => {
       const uid = resolveUserId(db, req.userId, req.params.id);
-      const rows = prepared(db, 
-          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?
+      const rows = prepared(
+        db,
+        `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?
            ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(req.userId, uid, ...limitOffset(req.query)) as PostRow[];
+      ).all(req.userId, uid, ...limitOffset(req.query)) as PostRow[];
       return {
         list: rows.map((r) => postJson(ctx, r)),
         total: count('SELECT COUNT(*) AS n FROM posts WHERE user_id = ?', uid),
@@ -76,7 +79,13 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
   );
 
   // Follows and likes of people: idempotent, one row per pair.
-  const relation = (table: 'follows' | 'user_likes', a: string, b: string, selfMessage: string, countCol: string) => {
+  const relation = (
+    table: 'follows' | 'user_likes',
+    a: string,
+    b: string,
+    selfMessage: string,
+    countCol: string,
+  ) => {
     const add = prepared(db, `INSERT OR IGNORE INTO ${table} (${a}, ${b}, created_at) VALUES (?, ?, ?)`);
     const remove = prepared(db, `DELETE FROM ${table} WHERE ${a} = ? AND ${b} = ?`);
     const total = prepared(db, `SELECT COUNT(*) AS n FROM ${table} WHERE ${b} = ?`);
@@ -115,8 +124,9 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const uid = resolveUserId(db, req.userId, req.params.id);
       const [monthStart, monthEnd] = localMonthRange(ctx.now(), config.tz);
       // Reading time shown is this month's, like the ranking's month tab.
-      const rows = prepared(db, 
-          `SELECT u.id AS user_id, u.nickname, u.avatar,
+      const rows = prepared(
+        db,
+        `SELECT u.id AS user_id, u.nickname, u.avatar,
              (SELECT COALESCE(SUM(i.duration_seconds), 0) FROM interactions i
                WHERE i.user_id = u.id AND i.created_at >= ? AND i.created_at < ?) AS reading_duration,
              EXISTS (SELECT 1 FROM follows m WHERE m.follower_id = ? AND m.followee_id = u.id) AS is_followed,
@@ -125,8 +135,7 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
            FROM follows f JOIN users u ON u.id = f.followee_id
            WHERE f.follower_id = ?
            ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(monthStart, monthEnd, req.userId, req.userId, uid, ...limitOffset(req.query)) as {
+      ).all(monthStart, monthEnd, req.userId, req.userId, uid, ...limitOffset(req.query)) as {
         user_id: number;
         nickname: string;
         avatar: string;

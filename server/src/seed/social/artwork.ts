@@ -14,7 +14,7 @@ function svg(body: string, from: string, to: string): string {
 
 function stars(n: number, seed: number): string {
   let s = seed;
-  const next = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
   let out = '';
   for (let i = 0; i < n; i++) {
     out += `<circle cx="${(next() * W).toFixed(1)}" cy="${(next() * H * 0.6).toFixed(1)}" r="${(next() * 1.8 + 0.4).toFixed(2)}" fill="#fff" opacity="${(next() * 0.6 + 0.3).toFixed(2)}"/>`;
@@ -110,7 +110,10 @@ const rendered = new Map<string, Buffer>();
  * Writes the pictures into the uploads folder (each once) under the names `nameOf` gives, and
  * answers their "/uploads/<name>" paths.
  */
-export async function writeArtwork(uploadsDir: string, nameOf: (logical: string, ext: string) => string): Promise<string[]> {
+export async function writeArtwork(
+  uploadsDir: string,
+  nameOf: (logical: string, ext: string) => string,
+): Promise<string[]> {
   mkdirSync(uploadsDir, { recursive: true });
   const names = Object.keys(scenes).map((key) => nameOf(`seed-art-${key}`, 'jpg'));
   await Promise.all(

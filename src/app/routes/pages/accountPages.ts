@@ -23,9 +23,13 @@ import { accountLinks } from '../links';
 import { definePage } from '../page';
 
 /** Settings of the build: the product's website and the legal lines of the about page. */
-const PRODUCT_WEBSITE = (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefined) ?? 'https://www.quillora.example/';
-const LEGAL_NOTICE = (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ?? 'Copyright © 2024-2026 Quillora. All Rights Reserved.';
-const FILING_NUMBER = (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
+const PRODUCT_WEBSITE =
+  (import.meta.env.VITE_PRODUCT_WEBSITE as string | undefined) ?? 'https://www.quillora.example/';
+const LEGAL_NOTICE =
+  (import.meta.env.VITE_LEGAL_NOTICE as string | undefined) ??
+  'Copyright © 2024-2026 Quillora. All Rights Reserved.';
+const FILING_NUMBER =
+  (import.meta.env.VITE_APP_FILING_NUMBER as string | undefined) ?? '：浙ICP备2024000000号-3A';
 
 export const editProfilePage = definePage(EditProfileScreen, (_args, deps, own) => ({
   viewModel: own(new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn)),
@@ -97,4 +101,6 @@ export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScree
   };
 });
 
-export const cancelAccountSuccessPage = definePage(CancelAccountSuccessScreen, () => ({ links: accountLinks }));
+export const cancelAccountSuccessPage = definePage(CancelAccountSuccessScreen, () => ({
+  links: accountLinks,
+}));

@@ -15,7 +15,12 @@ export function privacyGuidePage(title: string, contentKey: string | null) {
     ({ query }: RouteArgs<{ readonly gate: boolean }, unknown>, deps, own) => ({
       title,
       document: contentKey
-        ? own(new ContentDocViewModel(servicesOf(deps).repositories.content, contentKey, { title, html: INTRO_HTML }))
+        ? own(
+            new ContentDocViewModel(servicesOf(deps).repositories.content, contentKey, {
+              title,
+              html: INTRO_HTML,
+            }),
+          )
         : null,
       readingGate: query.gate,
     }),

@@ -19,7 +19,13 @@ export function PrivacyGuideScreen({ title, document, readingGate = false }: Pri
   return <DocumentPage document={document} readingGate={readingGate} />;
 }
 
-function DocumentPage({ document: vm, readingGate }: { document: ContentDocViewModel; readingGate: boolean }) {
+function DocumentPage({
+  document: vm,
+  readingGate,
+}: {
+  document: ContentDocViewModel;
+  readingGate: boolean;
+}) {
   useListenable(vm.loadCommand);
   useEffect(() => vm.load(), [vm]);
   return (

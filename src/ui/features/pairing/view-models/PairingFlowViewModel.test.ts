@@ -171,4 +171,3 @@ describe('PairingFlowViewModel Bluetooth', () => {
     await expect(vm.bluetoothCheckCommand.execute()).resolves.toBe(true);
   });
 });
-

@@ -53,7 +53,9 @@ describe('nicknameWidth', () => {
   });
 });
 
-function editSetup(opts: { loggedIn?: boolean; update?: () => Promise<User>; upload?: () => Promise<string> } = {}) {
+function editSetup(
+  opts: { loggedIn?: boolean; update?: () => Promise<User>; upload?: () => Promise<string> } = {},
+) {
   const updates: [string | null | undefined, string][] = [];
   let uploads = 0;
   const vm = new EditProfileViewModel(
@@ -130,7 +132,11 @@ describe('EditProfileViewModel', () => {
   });
 
   it.each([
-    ['a refusal with the server’s reason', new ApiException(422, '昵称包含不支持的字符'), '昵称包含不支持的字符'],
+    [
+      'a refusal with the server’s reason',
+      new ApiException(422, '昵称包含不支持的字符'),
+      '昵称包含不支持的字符',
+    ],
     ['a server failure', new ApiException(500, '服务器内部错误'), SAVE_FAILED_MESSAGE],
     ['no network', new ApiException(0, '无法连接'), SAVE_FAILED_MESSAGE],
   ])('reports %s', async (_case, error, message) => {
@@ -273,7 +279,13 @@ function manualClock() {
     },
     after: () => () => undefined,
   };
-  return { clock, tick: (n = 1) => { for (let i = 0; i < n; i++) for (const t of [...timers]) t(); }, running: () => timers.size };
+  return {
+    clock,
+    tick: (n = 1) => {
+      for (let i = 0; i < n; i++) for (const t of [...timers]) t();
+    },
+    running: () => timers.size,
+  };
 }
 
 function verifySetup(
@@ -364,7 +376,10 @@ describe('CancelVerificationViewModel', () => {
   it('refuses an empty code, then deactivates, moves on, clears the tokens and signs out, in that order', async () => {
     const { vm, log } = verifySetup();
     vm.code.setText('  ');
-    expect(await vm.confirm(() => log.push('navigate'))).toEqual({ kind: 'refused', message: CODE_EMPTY_MESSAGE });
+    expect(await vm.confirm(() => log.push('navigate'))).toEqual({
+      kind: 'refused',
+      message: CODE_EMPTY_MESSAGE,
+    });
     expect(log).toEqual([]);
     vm.code.setText(' 1234 ');
     expect(await vm.confirm(() => log.push('navigate'))).toEqual({ kind: 'sent' });
@@ -372,7 +387,11 @@ describe('CancelVerificationViewModel', () => {
   });
 
   it.each([
-    ['glasses still bound', new ApiException(409, '请先解绑所有眼镜后再注销账号'), '请先解绑所有眼镜后再注销账号'],
+    [
+      'glasses still bound',
+      new ApiException(409, '请先解绑所有眼镜后再注销账号'),
+      '请先解绑所有眼镜后再注销账号',
+    ],
     ['a wrong code', new ApiException(400, '验证码错误'), '验证码错误'],
     ['an expired code', new ApiException(400, '验证码已过期，请重新获取'), '验证码已过期，请重新获取'],
     ['a server failure', new ApiException(500, '服务器内部错误'), CANCEL_FAILED_MESSAGE],
@@ -407,10 +426,22 @@ describe('AboutAppViewModel', () => {
   const doc = (bodyHtml: string) => ContentDoc.fromJson({ title: '', body_html: bodyHtml });
 
   it.each([
-    ['both answers', () => Promise.resolve('2.3.1'), () => Promise.resolve(doc('<p>f</p>')), '2.3.1', '<p>f</p>'],
+    [
+      'both answers',
+      () => Promise.resolve('2.3.1'),
+      () => Promise.resolve(doc('<p>f</p>')),
+      '2.3.1',
+      '<p>f</p>',
+    ],
     ['an empty version', () => Promise.resolve(''), () => Promise.resolve(doc('')), '1.0.0', ''],
     ['both failing', () => Promise.reject(new Error('x')), () => Promise.reject(new Error('y')), '1.0.0', ''],
-    ['only the footer failing', () => Promise.resolve('2.0.0'), () => Promise.reject(new Error('y')), '2.0.0', ''],
+    [
+      'only the footer failing',
+      () => Promise.resolve('2.0.0'),
+      () => Promise.reject(new Error('y')),
+      '2.0.0',
+      '',
+    ],
   ])('%s', async (_case, version, getContent, shownVersion, footer) => {
     const vm = new AboutAppViewModel({
       appInfo: { version },

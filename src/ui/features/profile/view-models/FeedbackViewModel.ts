@@ -58,7 +58,10 @@ export class FeedbackViewModel {
       await this.user.submitFeedback(this.form.trimmedContact, this.form.trimmedContent, images);
       return { kind: 'sent' };
     } catch (error) {
-      return { kind: 'refused', message: userMessage(error, FEEDBACK_FAILED_MESSAGE, { refusalsOnly: true }) };
+      return {
+        kind: 'refused',
+        message: userMessage(error, FEEDBACK_FAILED_MESSAGE, { refusalsOnly: true }),
+      };
     }
   }
 }

@@ -69,7 +69,12 @@ export function CancelAccountScreen({ viewModel: vm, links }: CancelAccountScree
               {ACTION_LABELS[vm.check]}
             </button>
             <div className={styles.cancel}>
-              <GradientButton label="取消" height={51} onTap={() => router.safeBack()} testId="cancel-account-dismiss" />
+              <GradientButton
+                label="取消"
+                height={51}
+                onTap={() => router.safeBack()}
+                testId="cancel-account-dismiss"
+              />
             </div>
           </div>
         </div>

@@ -24,7 +24,12 @@ export function CancelAccountSuccessScreen({ links }: CancelAccountSuccessScreen
         />
       </div>
       <div className={styles.action}>
-        <GradientButton label="完成" height={51} onTap={() => router.go(links.welcome)} testId="cancel-success-done" />
+        <GradientButton
+          label="完成"
+          height={51}
+          onTap={() => router.go(links.welcome)}
+          testId="cancel-success-done"
+        />
       </div>
     </AppScaffold>
   );

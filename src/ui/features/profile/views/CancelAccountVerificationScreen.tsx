@@ -16,7 +16,10 @@ interface CancelAccountVerificationScreenProps {
   links: Pick<AccountLinks, 'cancelAccountSuccess' | 'welcome'>;
 }
 
-export function CancelAccountVerificationScreen({ viewModel: vm, links }: CancelAccountVerificationScreenProps) {
+export function CancelAccountVerificationScreen({
+  viewModel: vm,
+  links,
+}: CancelAccountVerificationScreenProps) {
   useListenable(vm);
   useListenable(vm.sendCommand);
   useListenable(vm.confirmCommand);

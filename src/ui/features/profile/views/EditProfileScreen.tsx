@@ -126,7 +126,12 @@ export function EditProfileScreen({ viewModel: vm, picker, links }: EditProfileS
         </button>
         <p className={styles.label}>昵称</p>
         <div className={styles.field}>
-          <AppTextField controller={vm.nickname} hint="请输入昵称" ariaLabel="昵称" testId="edit-profile-nickname" />
+          <AppTextField
+            controller={vm.nickname}
+            hint="请输入昵称"
+            ariaLabel="昵称"
+            testId="edit-profile-nickname"
+          />
           <span className={styles.clearMark} aria-hidden="true">
             <CloseGlyph size={10} />
           </span>

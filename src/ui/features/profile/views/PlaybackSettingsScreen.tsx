@@ -12,7 +12,12 @@ export function PlaybackSettingsScreen() {
   const [speed, setSpeed] = useState<string>(SPEED_OPTIONS[0]);
   const [mode, setMode] = useState<string>(DEFAULT_MODE);
   return (
-    <AppScaffold title="播放、语速设置" keepClear={false} resizeForKeyboard={false} testId="playback-settings-screen">
+    <AppScaffold
+      title="播放、语速设置"
+      keepClear={false}
+      resizeForKeyboard={false}
+      testId="playback-settings-screen"
+    >
       <div className={styles.page}>
         <PlaybackSettingsSheet
           speedLabel={speed}

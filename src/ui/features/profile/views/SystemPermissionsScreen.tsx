@@ -43,7 +43,13 @@ export function SystemPermissionsScreen({ settings }: SystemPermissionsScreenPro
             <span className={styles.top}>
               <span className={styles.name}>{p.name}</span>
               <span className={styles.action}>去开启</span>
-              <img className={card.chevron} src="/assets/images/home/ic_chevron.png" alt="" width={7} height={14} />
+              <img
+                className={card.chevron}
+                src="/assets/images/home/ic_chevron.png"
+                alt=""
+                width={7}
+                height={14}
+              />
             </span>
             <span className={styles.explanation}>{p.explanation}</span>
           </button>

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readingReportFromJson, type ReadingReport, type ReportPeriod } from '../../../../data/models/readingReport';
+import {
+  readingReportFromJson,
+  type ReadingReport,
+  type ReportPeriod,
+} from '../../../../data/models/readingReport';
 import { deferred } from '../../community/view-models/testing';
 import {
   ReadingReportViewModel,
@@ -51,7 +55,13 @@ describe('reading report record', () => {
   });
 
   it('takes defaults for missing keys and fails on a wrong type', () => {
-    expect(readingReportFromJson({})).toMatchObject({ period: 'week', bars: [], bestDay: null, previousDate: null, currentStreak: 0 });
+    expect(readingReportFromJson({})).toMatchObject({
+      period: 'week',
+      bars: [],
+      bestDay: null,
+      previousDate: null,
+      currentStreak: 0,
+    });
     expect(() => readingReportFromJson(reply({ total_seconds: '12' }))).toThrow(/total_seconds/);
     expect(() => readingReportFromJson(reply({ bars: {} }))).toThrow(/bars/);
   });
@@ -60,11 +70,26 @@ describe('reading report record', () => {
 describe('reading report texts', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['this week', {}, '本周', '2026年3月9日 – 3月15日'],
-    ['a past week over a year end', { start: '2025-12-29', end: '2026-01-04', next_date: '2026-01-05' }, '12月29日 – 1月4日', '2025年12月29日 – 2026年1月4日'],
+    [
+      'a past week over a year end',
+      { start: '2025-12-29', end: '2026-01-04', next_date: '2026-01-05' },
+      '12月29日 – 1月4日',
+      '2025年12月29日 – 2026年1月4日',
+    ],
     ['this month', { period: 'month', start: '2026-03-01', end: '2026-03-31' }, '本月', '2026年3月'],
-    ['a past month', { period: 'month', start: '2026-02-01', end: '2026-02-28', next_date: '2026-03-01' }, '2026年2月', '2026年2月'],
+    [
+      'a past month',
+      { period: 'month', start: '2026-02-01', end: '2026-02-28', next_date: '2026-03-01' },
+      '2026年2月',
+      '2026年2月',
+    ],
     ['this year', { period: 'year', start: '2026-01-01', end: '2026-12-31' }, '今年', '2026年'],
-    ['a past year', { period: 'year', start: '2025-01-01', end: '2025-12-31', next_date: '2026-01-01' }, '2025年', '2025年'],
+    [
+      'a past year',
+      { period: 'year', start: '2025-01-01', end: '2025-12-31', next_date: '2026-01-01' },
+      '2025年',
+      '2025年',
+    ],
   ])('%s', (_name, over, heading, range) => {
     const r = report(over);
     expect(periodHeading(r)).toBe(heading);
@@ -85,7 +110,13 @@ describe('reading report texts', () => {
   it('finds today among the days, or the month of today in a year', () => {
     expect(todayIndex(report())).toBe(1);
     expect(todayIndex(report({ next_date: '2026-03-16', today: '2026-03-20' }))).toBe(-1);
-    const year = report({ period: 'year', bars: [{ date: '2026-02', seconds: 0 }, { date: '2026-03', seconds: 1 }] });
+    const year = report({
+      period: 'year',
+      bars: [
+        { date: '2026-02', seconds: 0 },
+        { date: '2026-03', seconds: 1 },
+      ],
+    });
     expect(todayIndex(year)).toBe(1);
   });
 
@@ -122,7 +153,11 @@ describe('ReadingReportViewModel', () => {
     const src = source(
       new Map([
         ['week now', async () => report()],
-        ['week 2026-03-08', async () => report({ start: '2026-03-02', end: '2026-03-08', previous_date: null, next_date: '2026-03-09' })],
+        [
+          'week 2026-03-08',
+          async () =>
+            report({ start: '2026-03-02', end: '2026-03-08', previous_date: null, next_date: '2026-03-09' }),
+        ],
         ['week 2026-03-09', async () => report()],
         ['month now', async () => report({ period: 'month', start: '2026-03-01', end: '2026-03-31' })],
       ]),
@@ -140,7 +175,13 @@ describe('ReadingReportViewModel', () => {
     await vm.previous();
     await vm.selectPeriod(1);
     expect(vm.report?.period).toBe('month');
-    expect(src.asked).toEqual(['week now', 'week 2026-03-08', 'week 2026-03-09', 'week 2026-03-08', 'month now']);
+    expect(src.asked).toEqual([
+      'week now',
+      'week 2026-03-08',
+      'week 2026-03-09',
+      'week 2026-03-08',
+      'month now',
+    ]);
   });
 
   it('keeps a failure until the retry succeeds', async () => {

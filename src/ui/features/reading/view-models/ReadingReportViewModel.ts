@@ -92,7 +92,9 @@ export function categoryShares(book: number, other: number): { book: number; oth
 export function summarySentence(r: ReadingReport): string {
   const heading = periodHeading(r);
   if (r.totalSeconds <= 0) return `${heading}没有阅读记录。`;
-  const best = r.bestDay ? `，最多的一天是${dayLabel(r.bestDay.date)}（${formatDuration(r.bestDay.seconds)}）` : '';
+  const best = r.bestDay
+    ? `，最多的一天是${dayLabel(r.bestDay.date)}（${formatDuration(r.bestDay.seconds)}）`
+    : '';
   return `${heading}共阅读 ${formatDuration(r.totalSeconds)}，日均 ${formatDuration(r.averageSeconds)}${best}。`;
 }
 

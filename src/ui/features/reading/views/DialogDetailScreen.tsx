@@ -107,7 +107,8 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   const onDownload = async () => {
     const text = await vm.download();
     if (text !== undefined) AppBanner.show(text);
-    else if (vm.downloadCommand.failed) AppBanner.show(userMessage(vm.downloadCommand.error, DOWNLOAD_FAILED_MESSAGE));
+    else if (vm.downloadCommand.failed)
+      AppBanner.show(userMessage(vm.downloadCommand.error, DOWNLOAD_FAILED_MESSAGE));
   };
 
   const deleting = vm.deleteCommand.running;

@@ -34,7 +34,17 @@ interface ReadingReportScreenProps {
 
 const STEP_NAMES = { week: '周', month: '月', year: '年' } as const;
 
-function Figure({ label, value, note, testId }: { label: string; value: string; note?: string; testId: string }) {
+function Figure({
+  label,
+  value,
+  note,
+  testId,
+}: {
+  label: string;
+  value: string;
+  note?: string;
+  testId: string;
+}) {
   return (
     <div className={styles.figure} data-testid={testId}>
       <dt className={styles.figureLabel}>{label}</dt>
@@ -46,7 +56,13 @@ function Figure({ label, value, note, testId }: { label: string; value: string; 
   );
 }
 
-function ReportBody({ report, onOpen }: { report: ReadingReport; onOpen: (id: number, title: string) => void }) {
+function ReportBody({
+  report,
+  onOpen,
+}: {
+  report: ReadingReport;
+  onOpen: (id: number, title: string) => void;
+}) {
   const [selected, setSelected] = useState(-1);
   const empty = report.totalSeconds <= 0;
   const shares = categoryShares(report.bookSeconds, report.otherSeconds);
@@ -195,7 +211,11 @@ export function ReadingReportScreen({ viewModel: vm, links }: ReadingReportScree
           <Spinner offsetTop={60} testId="report-loading" />
         ) : (
           // A new period starts without a bar picked.
-          <ReportBody key={`${report.period}|${report.start}`} report={report} onOpen={(id, title) => void router.push(links.dialogDetail(id, title))} />
+          <ReportBody
+            key={`${report.period}|${report.start}`}
+            report={report}
+            onOpen={(id, title) => void router.push(links.dialogDetail(id, title))}
+          />
         )}
       </div>
     </BackPageLayout>

@@ -25,7 +25,14 @@ const HEIGHT = 100;
  * a tap or a keyboard focus shows its date and minutes; the arrow keys move between bars, the chart
  * being one Tab stop. Screen readers also get the summary sentence and the figures as a table.
  */
-export function ReadingBarChart({ period, bars, todayIndex, selected, onSelect, summary }: ReadingBarChartProps) {
+export function ReadingBarChart({
+  period,
+  bars,
+  todayIndex,
+  selected,
+  onSelect,
+  summary,
+}: ReadingBarChartProps) {
   const summaryId = useId();
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const max = Math.max(0, ...bars.map((b) => b.seconds));
@@ -48,7 +55,11 @@ export function ReadingBarChart({ period, bars, todayIndex, selected, onSelect, 
   return (
     <div className={styles.chart} data-testid="report-chart">
       <p className={styles.readout} aria-live="polite" data-testid="report-bar-readout">
-        {shown ? barLabel(period, shown) : period === 'year' ? '轻触柱形查看当月时长' : '轻触柱形查看当天时长'}
+        {shown
+          ? barLabel(period, shown)
+          : period === 'year'
+            ? '轻触柱形查看当月时长'
+            : '轻触柱形查看当天时长'}
       </p>
       <div className={styles.plot}>
         <span className={styles.maxLabel} aria-hidden="true">
@@ -65,9 +76,18 @@ export function ReadingBarChart({ period, bars, todayIndex, selected, onSelect, 
           {bars.map((b, i) => {
             // A day with any reading gets a visible sliver.
             const h = max > 0 && b.seconds > 0 ? Math.max(2, (b.seconds / max) * (HEIGHT - 4)) : 0;
-            const kind = i === selected ? styles.selectedBar : i === todayIndex ? styles.todayBar : styles.bar;
+            const kind =
+              i === selected ? styles.selectedBar : i === todayIndex ? styles.todayBar : styles.bar;
             return (
-              <rect key={b.date} className={kind} x={i * COLUMN + COLUMN * 0.2} width={COLUMN * 0.6} y={HEIGHT - h} height={h} rx={1} />
+              <rect
+                key={b.date}
+                className={kind}
+                x={i * COLUMN + COLUMN * 0.2}
+                width={COLUMN * 0.6}
+                y={HEIGHT - h}
+                height={h}
+                rx={1}
+              />
             );
           })}
         </svg>

@@ -33,18 +33,37 @@ function StatCard({
 }
 
 /** Today's and this month's reading time, side by side. */
-export const ReadingStatsRow = memo(function ReadingStatsRow({ todayLabel, monthLabel, onOpenReport }: ReadingStatsRowProps) {
+export const ReadingStatsRow = memo(function ReadingStatsRow({
+  todayLabel,
+  monthLabel,
+  onOpenReport,
+}: ReadingStatsRowProps) {
   const cards = (
     <>
-      <StatCard icon="/assets/images/reading/ic_today.png" label="本日阅读" value={todayLabel} testId="reading-today" />
-      <StatCard icon="/assets/images/reading/ic_month.png" label="本月阅读" value={monthLabel} testId="reading-month" />
+      <StatCard
+        icon="/assets/images/reading/ic_today.png"
+        label="本日阅读"
+        value={todayLabel}
+        testId="reading-today"
+      />
+      <StatCard
+        icon="/assets/images/reading/ic_month.png"
+        label="本月阅读"
+        value={monthLabel}
+        testId="reading-month"
+      />
     </>
   );
   return (
     <section className={styles.statsSection} aria-label="阅读统计">
       {onOpenReport ? (
         // The same two cards, as one control: its name ends with where it leads.
-        <button type="button" className={`${styles.statsRow} ${styles.statsButton}`} onClick={onOpenReport} data-testid="reading-report-open">
+        <button
+          type="button"
+          className={`${styles.statsRow} ${styles.statsButton}`}
+          onClick={onOpenReport}
+          data-testid="reading-report-open"
+        >
           {cards}
           <span className={styles.srOnly}>，查看阅读报告</span>
         </button>
