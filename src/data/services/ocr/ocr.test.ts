@@ -124,6 +124,74 @@ describe('paragraphsOf', () => {
     ]);
   });
 
+  it("tells a blank line from line spacing whatever the height of each line's ink", () => {
+    // As read from a page set at 40px with lines 64px apart: each box is only its line's ink, 36.7 to
+    // 45.5 high, so the gap between two low boxes is wider than 0.7 of a typical one.
+    const box = (cx: number, cy: number, width: number, height: number) => ({
+      cx,
+      cy,
+      width,
+      height,
+      angle: 0,
+      score: 1,
+    });
+    const page: TextPiece[] = [
+      { text: '眼镜为你朗读书页上的文', box: box(386.66, 457.5, 433.59, 36.73) },
+      { text: '天读二十分钟，一年就能读完', box: box(346.3, 265.5, 514.42, 36.85) },
+      { text: '我们在字里行间遇见远方。每', box: box(347.04, 201.75, 517.96, 40.47) },
+      { text: '字，也会记下你们的对话。', box: box(314.02, 522, 449.76, 36.75) },
+      { text: '十几本书。', box: box(175.35, 329.25, 179.54, 45.53) },
+      { text: '读书是一种安静的旅行，', box: box(373.45, 137.25, 412.11, 40.26) },
+    ];
+    expect(paragraphsOf(page)).toEqual([
+      '读书是一种安静的旅行，我们在字里行间遇见远方。每天读二十分钟，一年就能读完十几本书。',
+      '眼镜为你朗读书页上的文字，也会记下你们的对话。',
+    ]);
+  });
+
+  // Full, unindented lines of 40px ink: only the spacing can tell the paragraphs apart.
+  const A = '第一段写满了一整行';
+  const B = '第二段写满了一整行';
+  it.each([
+    [
+      'a blank line between two lines',
+      [
+        [A, 100],
+        [B, 212],
+      ],
+      [A, B],
+    ],
+    [
+      'two lines one step apart',
+      [
+        [A, 100],
+        [B, 156],
+      ],
+      [A + B],
+    ],
+    [
+      'lines set wide, 76px apart',
+      [
+        [A, 100],
+        [A, 176],
+        [A, 252],
+      ],
+      [A + A + A],
+    ],
+    [
+      'a blank line on a page set wide',
+      [
+        [A, 100],
+        [A, 176],
+        [B, 328],
+        [B, 404],
+      ],
+      [A + A, B + B],
+    ],
+  ] as const)('%s', (_case, lines, paragraphs) => {
+    expect(paragraphsOf(lines.map(([text, top]) => line(text, 100, top, 600)))).toEqual(paragraphs);
+  });
+
   it('puts pieces of one line side by side, left to right, with a space between Latin words', () => {
     expect(
       paragraphsOf([line('World', 400, 100, 200), line('Hello', 100, 104, 200), line('你好', 700, 98, 100)]),

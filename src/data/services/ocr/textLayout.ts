@@ -80,6 +80,13 @@ export function paragraphsOf(pieces: readonly TextPiece[]): string[] {
   lines.sort((a, b) => a.top - b.top);
 
   const lineHeight = median(lines.map((l) => l.height));
+  // The page's line spacing, middle to middle: a box's height is only its line's ink (a line
+  // without tall or low glyphs is a few pixels shorter), so gaps between boxes vary too much to
+  // tell a blank line from ordinary spacing. Capped for pages of a few lines, where the typical
+  // step may itself be a paragraph break.
+  const middle = (l: Line) => (l.top + l.bottom) / 2;
+  const steps = lines.slice(1).map((l, i) => middle(l) - middle(lines[i]));
+  const spacing = steps.length ? Math.min(median(steps), lineHeight * 1.5) : lineHeight;
   const leftEdge = Math.min(...lines.map((l) => l.left));
   const rightEdge = Math.max(...lines.map((l) => l.right));
   const paragraphs: string[] = [];
@@ -88,8 +95,8 @@ export function paragraphsOf(pieces: readonly TextPiece[]): string[] {
     const prev = lines[i - 1];
     const startsNew =
       !prev ||
-      // A wider gap than the line spacing.
-      line.top - prev.bottom > lineHeight * 0.7 ||
+      // Further down than the line spacing: a blank line between.
+      middle(line) - middle(prev) > spacing * 1.5 ||
       // The previous line stopped short of the right edge: a paragraph's last line.
       prev.right < rightEdge - lineHeight * 1.5 ||
       // This one is indented.
