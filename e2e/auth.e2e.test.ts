@@ -274,6 +274,12 @@ describe('sign-in layout at 393 × 852', () => {
 
     await page.evaluate(() => window.__quilloraTest!.push('/auth/login'));
     await top(page).getByTestId('login_wechat_button').waitFor();
+    // Measure the page at rest: its slide-in finished and its text laid out in the app's font.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
     const back = await box(page, '[data-testid=app-back-button]');
     const title = await box(page, 'h1');
     const subtitle = await box(page, 'h1 + div');
