@@ -1,4 +1,3 @@
-import { withQuery } from '../../core/router/query';
 import type { AuthLinks } from '../../ui/features/auth/views/authLinks';
 import type { MyDeviceLinks } from '../../ui/features/device/views/MyDeviceScreen';
 import type { UnbindVerificationLinks } from '../../ui/features/device/views/DeviceUnbindVerificationScreen';
@@ -24,6 +23,16 @@ import type { ReadingReportLinks } from '../../ui/features/reading/views/Reading
 import type { ShareInsightLinks } from '../../ui/features/share/views/ShareInsightScreen';
 import type { SharePreviewLinks } from '../../ui/features/share/views/SharePreviewScreen';
 import { Paths } from './paths';
+import {
+  deviceFilesQuery,
+  dialogQuery,
+  gateQuery,
+  orderIdQuery,
+  postDetailQuery,
+  shareInsightQuery,
+  sharePreviewQuery,
+  userHomeQuery,
+} from './queries';
 
 /** Where the sign-in pages lead. */
 export const authLinks: AuthLinks = {
@@ -36,8 +45,8 @@ export const authLinks: AuthLinks = {
   home: Paths.home,
   pairing: Paths.pairingBluetooth,
   // Opened from the sign-in pages, the agreements must be read before they can be left.
-  userAgreement: withQuery(Paths.userAgreement, { gate: '1' }),
-  privacyPolicy: withQuery(Paths.privacyPolicy, { gate: '1' }),
+  userAgreement: gateQuery.link(Paths.userAgreement, { gate: true }),
+  privacyPolicy: gateQuery.link(Paths.privacyPolicy, { gate: true }),
 };
 
 /** Where the home page leads. */
@@ -45,7 +54,7 @@ export const homeLinks: HomeLinks = {
   myDevice: Paths.myDevice,
   profile: Paths.profile,
   networkConfig: Paths.homeNetworkConfig,
-  deviceFiles: Paths.deviceFiles,
+  deviceFiles: (query) => deviceFilesQuery.link(Paths.deviceFiles, query),
   readingRanking: Paths.readingRanking,
   tutorial: Paths.tutorial,
   hotspotSetup: Paths.networkHotspotSetup,
@@ -53,8 +62,8 @@ export const homeLinks: HomeLinks = {
 
 /** Where the community tab leads. */
 export const communityLinks: CommunityLinks = {
-  postDetail: Paths.postDetail,
-  userHome: Paths.userHome,
+  postDetail: (query) => postDetailQuery.link(Paths.postDetail, query),
+  userHome: (query) => userHomeQuery.link(Paths.userHome, query),
   follows: Paths.follows,
   activity: Paths.communityActivity,
   device: Paths.myDevice,
@@ -78,7 +87,7 @@ export const profileLinks: ProfileLinks = {
   contactUs: Paths.contactUs,
   about: Paths.profileAbout,
   accountPrivacy: Paths.accountPrivacy,
-  userHomeSelf: withQuery(Paths.userHome, { type: 'self' }),
+  userHomeSelf: userHomeQuery.link(Paths.userHome, { type: 'self' }),
   profileEdit: Paths.profileEdit,
   welcome: Paths.welcome,
 };
@@ -106,8 +115,8 @@ export const membershipLinks: MembershipLinks = {
 
 /** Where the order and after-sales pages lead. */
 export const orderLinks: OrderLinks = {
-  orderDetail: Paths.orderDetail,
-  afterSales: Paths.afterSales,
+  orderDetail: (query) => orderIdQuery.link(Paths.orderDetail, query),
+  afterSales: (query) => orderIdQuery.link(Paths.afterSales, query),
   afterSalesSuccess: Paths.afterSalesSuccess,
   profile: Paths.profile,
   welcome: Paths.welcome,
@@ -160,19 +169,19 @@ export const upgradeFailureLinks = { upgrade: Paths.deviceUpgrade };
 export const readingLinks: ReadingLinks = {
   myDevice: Paths.myDevice,
   profile: Paths.profile,
-  dialogDetail: (id, title) => withQuery(Paths.dialogDetail, { id, title }),
+  dialogDetail: (id, title) => dialogQuery.link(Paths.dialogDetail, { id, title }),
   report: Paths.readingReport,
 };
 
 /** Where the dialogue page leads. */
 export const dialogDetailLinks: DialogDetailLinks = {
-  shareInsight: (id, title, tag) => withQuery(Paths.shareInsight, { id, title, tag }),
+  shareInsight: (id, title, tag) => shareInsightQuery.link(Paths.shareInsight, { id, title, tag }),
 };
 
 /** Where the insight page leads; the picture goes along as the extra object, never in the query. */
 export const shareInsightLinks: ShareInsightLinks = {
   preview: ({ platform, content, id, title, tag }) =>
-    withQuery(Paths.sharePreview, { platform, content, id, title, tag }),
+    sharePreviewQuery.link(Paths.sharePreview, { platform, content, id, title, tag }),
   community: Paths.community,
   welcome: Paths.welcome,
 };
@@ -181,12 +190,12 @@ export const sharePreviewLinks: SharePreviewLinks = { reading: Paths.reading, we
 
 /** Where the user home, follows and activity pages lead. */
 export const peopleLinks: PeopleLinks = {
-  postDetail: Paths.postDetail,
-  userHome: Paths.userHome,
+  postDetail: (query) => postDetailQuery.link(Paths.postDetail, query),
+  userHome: (query) => userHomeQuery.link(Paths.userHome, query),
 };
 
 /** Where the reading report leads: a top title's dialogue, through the reading tab's own builder. */
 export const readingReportLinks: ReadingReportLinks = { dialogDetail: readingLinks.dialogDetail };
 
 /** Where the reading ranking leads: a reader's page, or the user's own without a query. */
-export const readingRankingLinks: ReadingRankingLinks = { userHome: Paths.userHome };
+export const readingRankingLinks: ReadingRankingLinks = { userHome: peopleLinks.userHome };

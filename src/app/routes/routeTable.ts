@@ -5,8 +5,6 @@ import {
   extraText,
   noExtra,
   noQuery,
-  param,
-  queryOf,
   type ExtraParser,
   type QueryParser,
 } from '../../core/router/query';
@@ -17,6 +15,17 @@ import type { NetworkFlowViewModel } from '../../ui/features/network/view-models
 import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
+import {
+  deviceFilesQuery,
+  dialogQuery,
+  gateQuery,
+  myDeviceQuery,
+  orderIdQuery,
+  postDetailQuery,
+  shareInsightQuery,
+  sharePreviewQuery,
+  userHomeQuery,
+} from './queries';
 
 /** A route as declared, with the types its parsers and page builder must agree on. */
 interface RouteDefinition<Q, E, P extends object> {
@@ -52,30 +61,6 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
     parse: (entry) => ({ query: definition.query(entry.query), extra: definition.extra(entry.extra) }),
   };
 }
-
-const gateQuery = queryOf({ gate: param.flag('gate') });
-const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: param.int('uid') });
-const postDetailQuery = queryOf({ id: param.int('id'), commentId: param.int('commentId') });
-/** The order number of the order pages. */
-const orderIdQuery = queryOf({ id: param.text('id') });
-const deviceFilesQuery = queryOf({ deviceId: param.text('deviceId') });
-// "empty" opens the list in its empty form; any other value loads it.
-const myDeviceQuery = queryOf({
-  state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
-});
-const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
-const shareInsightQuery = queryOf({
-  id: param.int('id'),
-  title: param.text('title'),
-  tag: param.text('tag'),
-});
-const sharePreviewQuery = queryOf({
-  content: param.text('content'),
-  title: param.text('title'),
-  id: param.int('id'),
-  platform: param.text('platform', 'square'),
-  tag: param.text('tag'),
-});
 
 /**
  * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.

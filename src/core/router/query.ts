@@ -26,10 +26,16 @@ export function splitLocation(location: string): { path: string; query: URLSearc
   return { path: path === '' ? '/' : path, query };
 }
 
-/** Builds a location from a path and query values: `withQuery('/a', { gate: '1' })` gives "/a?gate=1". */
-export function withQuery(path: string, values: Readonly<Record<string, string | number>>): string {
+/**
+ * Builds a location from a path and query values: `withQuery('/a', { gate: '1' })` gives "/a?gate=1".
+ * Undefined values are left out.
+ */
+export function withQuery(
+  path: string,
+  values: Readonly<Record<string, string | number | undefined>>,
+): string {
   const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(values)) query.set(name, String(value));
+  for (const [name, value] of Object.entries(values)) if (value !== undefined) query.set(name, String(value));
   const text = query.toString();
   return text ? `${path}?${text}` : path;
 }
@@ -40,46 +46,108 @@ export type QueryParser<T> = (query: RouteQuery) => T;
 /** Reads what a page takes from the object handed along with the navigation. */
 export type ExtraParser<T> = (extra: unknown) => T;
 
-/** One query value. */
+/**
+ * One query value: read by calling it, written into a link by `write` (undefined leaves the key out).
+ * `optional` says whether a link may leave it out; the parser then gives its default.
+ */
+export interface QueryParam<T, In = T, Opt extends boolean = boolean> extends QueryParser<T> {
+  readonly key: string;
+  readonly optional: Opt;
+  write(value: In): string | undefined;
+}
+
+function queryParam<T, In, Opt extends boolean>(
+  key: string,
+  optional: Opt,
+  read: QueryParser<T>,
+  write: (value: In) => string | undefined,
+): QueryParam<T, In, Opt> {
+  return Object.assign((query: RouteQuery) => read(query), { key, optional, write });
+}
+
+/** The same value, which a link may leave out. */
+export function optional<T, In>(p: QueryParam<T, In>): QueryParam<T, In, true> {
+  return queryParam(p.key, true, p, (value: In) => p.write(value));
+}
+
 export const param = {
   /** A decimal integer; missing or unparsable gives 0. */
-  int:
-    (name: string): QueryParser<number> =>
-    (query) =>
-      queryInt(query, name),
+  int: (name: string): QueryParam<number, number, false> =>
+    queryParam(name, false, (query) => queryInt(query, name), String),
   /** A text with a default for when it is missing. */
-  text:
-    (name: string, fallback = ''): QueryParser<string> =>
-    (query) =>
-      queryText(query, name, fallback),
+  text: (name: string, fallback = ''): QueryParam<string, string, false> =>
+    queryParam(
+      name,
+      false,
+      (query) => queryText(query, name, fallback),
+      (value: string) => value,
+    ),
   /** A text, or null when the key is absent. */
-  optionalText:
-    (name: string): QueryParser<string | null> =>
-    (query) =>
-      query.get(name),
-  /** True exactly when the value is `on`. */
-  flag:
-    (name: string, on = '1'): QueryParser<boolean> =>
-    (query) =>
-      query.get(name) === on,
+  optionalText: (name: string): QueryParam<string | null, string, true> =>
+    queryParam(
+      name,
+      true,
+      (query) => query.get(name),
+      (value: string) => value,
+    ),
+  /** True exactly when the value is `on`; a link leaves the key out for false. */
+  flag: (name: string, on = '1'): QueryParam<boolean, boolean, true> =>
+    queryParam(
+      name,
+      true,
+      (query) => query.get(name) === on,
+      (value: boolean) => (value ? on : undefined),
+    ),
   /** One of `values`; anything else, or nothing, gives `fallback`. */
-  oneOf:
-    <T extends string>(name: string, values: readonly T[], fallback: T): QueryParser<T> =>
-    (query) => {
-      const value = query.get(name);
-      return values.find((v) => v === value) ?? fallback;
-    },
+  oneOf: <T extends string>(name: string, values: readonly T[], fallback: T): QueryParam<T, T, true> =>
+    queryParam(
+      name,
+      true,
+      (query) => {
+        const value = query.get(name);
+        return values.find((v) => v === value) ?? fallback;
+      },
+      (value: T) => value,
+    ),
 };
 
+type Shape = Record<string, QueryParam<unknown, never>>;
+type InOf<P> = P extends QueryParam<unknown, infer I> ? I : never;
+type RequiredKeys<S> = {
+  [K in keyof S]: S[K] extends QueryParam<unknown, never, false> ? K : never;
+}[keyof S];
+
+/** What a link to a query of shape `S` takes: its required values, and those it may leave out. */
+export type LinkValues<S> = { readonly [K in RequiredKeys<S>]: InOf<S[K]> } & {
+  readonly [K in Exclude<keyof S, RequiredKeys<S>>]?: InOf<S[K]>;
+};
+
+/** A query's parser together with the builder of links to it, both from one declaration. */
+export interface QueryDefinition<S extends Shape> extends QueryParser<{
+  readonly [K in keyof S]: ReturnType<S[K]>;
+}> {
+  /** `path` with `values` as its query; keys and types are those the parser reads. */
+  link(path: string, values: LinkValues<S>): string;
+}
+
 /** A query read value by value: `queryOf({ id: param.int('id') })` yields `{ id: number }`. */
-export function queryOf<S extends Record<string, QueryParser<unknown>>>(
-  shape: S,
-): QueryParser<{ readonly [K in keyof S]: ReturnType<S[K]> }> {
-  return (query) => {
+export function queryOf<S extends Shape>(shape: S): QueryDefinition<S> {
+  const parse = (query: RouteQuery) => {
     const out: Record<string, unknown> = {};
-    for (const [key, parse] of Object.entries(shape)) out[key] = parse(query);
+    for (const [key, read] of Object.entries(shape)) out[key] = read(query);
     return out as { readonly [K in keyof S]: ReturnType<S[K]> };
   };
+  const link = (path: string, values: LinkValues<S>) => {
+    const written: Record<string, string> = {};
+    const given = values as Readonly<Record<string, unknown>>;
+    for (const [key, p] of Object.entries(shape)) {
+      if (given[key] === undefined) continue;
+      const text = (p.write as (value: unknown) => string | undefined)(given[key]);
+      if (text !== undefined) written[p.key] = text;
+    }
+    return withQuery(path, written);
+  };
+  return Object.assign(parse, { link });
 }
 
 /** A route that reads nothing from its query. */

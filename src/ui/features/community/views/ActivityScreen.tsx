@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
@@ -86,8 +85,8 @@ export function ActivityScreen({ viewModel: vm, links }: ActivityScreenProps) {
                   <li key={i} className={styles.row}>
                     <ActivityRow
                       item={item}
-                      onUser={() => void router.push(withQuery(links.userHome, { uid: item.userId }))}
-                      onPost={() => void router.push(withQuery(links.postDetail, { id: item.postId }))}
+                      onUser={() => void router.push(links.userHome({ uid: item.userId }))}
+                      onPost={() => void router.push(links.postDetail({ id: item.postId }))}
                     />
                   </li>
                 ))}

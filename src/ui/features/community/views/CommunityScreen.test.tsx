@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../core/router/query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../../core/router/AppRouter';
@@ -9,8 +10,8 @@ import { FakeUnread, memoryPrefs, post } from '../view-models/testing';
 import { CommunityScreen, type CommunityLinks } from './CommunityScreen';
 
 const links: CommunityLinks = {
-  postDetail: '/community/post-detail',
-  userHome: '/community/user-home',
+  postDetail: (query) => withQuery('/community/post-detail', query),
+  userHome: (query) => withQuery('/community/user-home', query),
   follows: '/community/follows',
   activity: '/community/activity',
   device: '/home/device',

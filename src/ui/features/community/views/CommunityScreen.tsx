@@ -1,6 +1,6 @@
+import type { PeopleLinks } from './peopleLinks';
 import { useCallback, useEffect, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
@@ -16,8 +16,8 @@ import styles from './CommunityScreen.module.css';
 
 /** Where the community tab leads; the app's route table hands these in. */
 export interface CommunityLinks {
-  readonly postDetail: string;
-  readonly userHome: string;
+  readonly postDetail: PeopleLinks['postDetail'];
+  readonly userHome: PeopleLinks['userHome'];
   readonly follows: string;
   readonly activity: string;
   readonly device: string;
@@ -48,17 +48,18 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
   });
 
   // Stable, so the memoised cards are not drawn again for a new handler.
+  const { postDetail, userHome } = links;
   const openPost = useCallback(
     (post: FeedPost) => {
-      void router.push(withQuery(links.postDetail, { id: String(post.id) })).then(() => vm.syncPost(post.id));
+      void router.push(postDetail({ id: post.id })).then(() => vm.syncPost(post.id));
     },
-    [router, links.postDetail, vm],
+    [router, postDetail, vm],
   );
   const openAuthor = useCallback(
     (post: FeedPost) => {
-      void router.push(withQuery(links.userHome, { type: 'other_unfollowed', uid: String(post.userId) }));
+      void router.push(userHome({ type: 'other_unfollowed', uid: post.userId }));
     },
-    [router, links.userHome],
+    [router, userHome],
   );
   const openActivity = () => {
     vm.openActivity();
@@ -89,7 +90,7 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
               likeUnread={vm.likeUnread}
               commentUnread={vm.commentUnread}
               onActivity={openActivity}
-              onMyPosts={() => void router.push(links.userHome)}
+              onMyPosts={() => void router.push(links.userHome({}))}
               onFollows={() => void router.push(links.follows)}
             />
             <CommunitySegmentedTabs selectedIndex={vm.tabIndex} onSelect={(i) => void vm.selectTab(i)} />

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
@@ -36,7 +35,7 @@ export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
   };
   const open = (entry: FollowUser) =>
     void router.push(
-      withQuery(links.userHome, {
+      links.userHome({
         type: entry.isFollowed ? 'other_followed' : 'other_unfollowed',
         uid: entry.userId,
       }),

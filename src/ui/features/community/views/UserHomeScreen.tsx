@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
@@ -60,7 +59,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
                       <li key={post.id} className={styles.postItem}>
                         <PostRow
                           post={post}
-                          onOpen={() => void router.push(withQuery(links.postDetail, { id: post.id }))}
+                          onOpen={() => void router.push(links.postDetail({ id: post.id }))}
                         />
                       </li>
                     ))}

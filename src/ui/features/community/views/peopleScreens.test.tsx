@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../core/router/query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -13,7 +14,10 @@ import { FollowsScreen } from './FollowsScreen';
 import type { PeopleLinks } from './peopleLinks';
 import { UserHomeScreen } from './UserHomeScreen';
 
-const links: PeopleLinks = { postDetail: '/community/post-detail', userHome: '/community/user-home' };
+const links: PeopleLinks = {
+  postDetail: (query) => withQuery('/community/post-detail', query),
+  userHome: (query) => withQuery('/community/user-home', query),
+};
 const NOW = new Date(2026, 2, 15, 10, 0).getTime();
 
 function mount(page: ReactNode) {

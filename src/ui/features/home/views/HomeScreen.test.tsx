@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../core/router/query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../../core/router/AppRouter';
@@ -27,7 +28,7 @@ const links: HomeLinks = {
   myDevice: '/home/device',
   profile: '/profile',
   networkConfig: '/home/network-config',
-  deviceFiles: '/home/device/files',
+  deviceFiles: (query) => withQuery('/home/device/files', query),
   readingRanking: '/home/reading-ranking',
   tutorial: '/tutorial',
   hotspotSetup: '/network/hotspot-setup',

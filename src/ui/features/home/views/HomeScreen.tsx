@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
@@ -22,8 +21,8 @@ export interface HomeLinks {
   readonly myDevice: string;
   readonly profile: string;
   readonly networkConfig: string;
-  /** Takes the device id (or nothing) as its `deviceId` query value. */
-  readonly deviceFiles: string;
+  /** The files of a device, or of none yet. */
+  readonly deviceFiles: (query: { readonly deviceId?: string }) => string;
   readonly readingRanking: string;
   readonly tutorial: string;
   readonly hotspotSetup: string;
@@ -94,11 +93,7 @@ export function HomeScreen({ viewModel: vm, links }: HomeScreenProps) {
             hasThumbs={vm.hasThumbs}
             thumbs={vm.thumbs}
             loadThumb={loadThumb}
-            onOpen={() =>
-              void router.push(
-                vm.deviceId ? withQuery(links.deviceFiles, { deviceId: vm.deviceId }) : links.deviceFiles,
-              )
-            }
+            onOpen={() => void router.push(links.deviceFiles(vm.deviceId ? { deviceId: vm.deviceId } : {}))}
           />
           <SpeedCard
             speedLabel={vm.speedCardLabel}

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
@@ -33,7 +32,7 @@ export function OrderDetailScreen({ viewModel: vm, links }: OrderDetailScreenPro
       <button
         type="button"
         className={styles.apply}
-        onClick={() => void router.push(withQuery(links.afterSales, { id: order.orderId }))}
+        onClick={() => void router.push(links.afterSales({ id: order.orderId }))}
         data-testid="order-apply-aftersale"
       >
         申请售后

@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../core/router/query';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../../core/router/AppRouter';
@@ -24,7 +25,10 @@ function open(orders: readonly OrderItem[]) {
   const vm = new OrderListViewModel({ orders: async () => orders }, () => true);
   render(
     <RouterProvider router={router}>
-      <OrderListScreen viewModel={vm} links={{ orderDetail: '/profile/orders/detail' }} />
+      <OrderListScreen
+        viewModel={vm}
+        links={{ orderDetail: (query) => withQuery('/profile/orders/detail', query) }}
+      />
     </RouterProvider>,
   );
 }

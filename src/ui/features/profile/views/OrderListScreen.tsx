@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
 import { ChevronRightGlyph } from '../../../../core/widgets/icons';
@@ -40,7 +39,7 @@ export function OrderListScreen({ viewModel: vm, links }: OrderListScreenProps) 
             <li key={`${i}-${order.orderId}`}>
               <OrderCard
                 order={order}
-                onOpen={() => void router.push(withQuery(links.orderDetail, { id: order.orderId }))}
+                onOpen={() => void router.push(links.orderDetail({ id: order.orderId }))}
               />
             </li>
           ))}

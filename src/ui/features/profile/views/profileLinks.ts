@@ -20,10 +20,8 @@ export interface MembershipLinks {
 }
 
 export interface OrderLinks {
-  /** Takes the order id as the query "id". */
-  readonly orderDetail: string;
-  /** Takes the order id as the query "id". */
-  readonly afterSales: string;
+  readonly orderDetail: (query: { readonly id: string }) => string;
+  readonly afterSales: (query: { readonly id: string }) => string;
   readonly afterSalesSuccess: string;
   readonly profile: string;
   readonly welcome: string;

@@ -1,3 +1,4 @@
+import { withQuery } from '../../../../core/router/query';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter, locationOf } from '../../../../core/router/AppRouter';
@@ -33,7 +34,10 @@ function mount(page: RankingPage) {
   void router.push('/home/reading-ranking');
   render(
     <RouterProvider router={router}>
-      <ReadingRankingScreen viewModel={vm} links={{ userHome: '/community/user-home' }} />
+      <ReadingRankingScreen
+        viewModel={vm}
+        links={{ userHome: (query) => withQuery('/community/user-home', query) }}
+      />
     </RouterProvider>,
   );
   return router;

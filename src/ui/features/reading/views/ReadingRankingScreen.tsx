@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
-import { withQuery } from '../../../../core/router/query';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
@@ -20,7 +19,7 @@ import styles from './ReadingRankingScreen.module.css';
 
 export interface ReadingRankingLinks {
   /** Takes "uid" and "type"; without a query it is the user's own page. */
-  readonly userHome: string;
+  readonly userHome: (query: { readonly uid?: number; readonly type?: string }) => string;
 }
 
 interface ReadingRankingScreenProps {
@@ -45,7 +44,7 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
 
   const openUser = (entry: RankUser) =>
     void router.push(
-      withQuery(links.userHome, {
+      links.userHome({
         uid: entry.userId,
         type: entry.isFollowed ? 'other_followed' : 'other_unfollowed',
       }),
@@ -132,7 +131,7 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
           </div>
         )}
       </div>
-      <MyPlaceCard vm={vm} onOpenOwn={() => void router.push(links.userHome)} />
+      <MyPlaceCard vm={vm} onOpenOwn={() => void router.push(links.userHome({}))} />
     </AppScaffold>
   );
 }

@@ -1,0 +1,30 @@
+import { optional, param, queryOf } from '../../core/router/query';
+
+/*
+ * The routes' queries. Each declaration gives both the route's parser and the builder of links to it,
+ * so what a sender writes and what the page reads cannot drift apart.
+ */
+
+export const gateQuery = queryOf({ gate: param.flag('gate') });
+export const userHomeQuery = queryOf({ type: param.optionalText('type'), uid: optional(param.int('uid')) });
+export const postDetailQuery = queryOf({ id: param.int('id'), commentId: optional(param.int('commentId')) });
+/** The order number of the order pages. */
+export const orderIdQuery = queryOf({ id: param.text('id') });
+export const deviceFilesQuery = queryOf({ deviceId: optional(param.text('deviceId')) });
+// "empty" opens the list in its empty form; any other value loads it.
+export const myDeviceQuery = queryOf({
+  state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
+});
+export const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
+export const shareInsightQuery = queryOf({
+  id: param.int('id'),
+  title: param.text('title'),
+  tag: param.text('tag'),
+});
+export const sharePreviewQuery = queryOf({
+  content: param.text('content'),
+  title: param.text('title'),
+  id: param.int('id'),
+  platform: optional(param.text('platform', 'square')),
+  tag: param.text('tag'),
+});
