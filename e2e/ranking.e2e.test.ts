@@ -188,7 +188,7 @@ describe('reading ranking', () => {
     const u = others[0];
     await card(page, 0).open.click();
     await page.waitForURL(
-      `**/community/user-home?uid=${u.user_id}&type=${u.is_followed ? 'other_followed' : 'other_unfollowed'}`,
+      `**/community/user-home?type=${u.is_followed ? 'other_followed' : 'other_unfollowed'}&uid=${u.user_id}`,
     );
     await page.getByTestId('user-home-content').waitFor();
     expect(await page.getByTestId('user-home-nickname').innerText()).toBe(u.nickname);

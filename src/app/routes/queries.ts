@@ -15,16 +15,17 @@ export const deviceFilesQuery = queryOf({ deviceId: optional(param.text('deviceI
 export const myDeviceQuery = queryOf({
   state: param.oneOf('state', ['empty', 'disconnected', 'connected'] as const, 'connected'),
 });
-export const dialogQuery = queryOf({ title: param.text('title'), id: param.int('id') });
+// Keys in the order links write them.
+export const dialogQuery = queryOf({ id: param.int('id'), title: param.text('title') });
 export const shareInsightQuery = queryOf({
   id: param.int('id'),
   title: param.text('title'),
   tag: param.text('tag'),
 });
 export const sharePreviewQuery = queryOf({
-  content: param.text('content'),
-  title: param.text('title'),
-  id: param.int('id'),
   platform: optional(param.text('platform', 'square')),
+  content: param.text('content'),
+  id: param.int('id'),
+  title: param.text('title'),
   tag: param.text('tag'),
 });
