@@ -11,6 +11,7 @@ import {
   ReadImageViewModel,
   type ReadImageState,
 } from '../view-models/ReadImageViewModel';
+import frame from '../../../../core/widgets/ReadImageSheet.module.css';
 import styles from './ReadImageSheet.module.css';
 
 // One worker for the whole run of the app: its models stay loaded between pictures.
@@ -99,10 +100,10 @@ export function ReadImageSheetBody({ vm, onClose }: { vm: ReadImageViewModel; on
 
   const busy = state.kind === 'loading' || state.kind === 'reading';
   return (
-    <div className={styles.sheet} data-testid="read-image-sheet" data-state={state.kind}>
-      <div className={styles.handle} aria-hidden="true" />
-      <h2 className={styles.title}>读图结果</h2>
-      <div className={styles.body}>
+    <div className={frame.sheet} data-testid="read-image-sheet" data-state={state.kind}>
+      <div className={frame.handle} aria-hidden="true" />
+      <h2 className={frame.title}>读图结果</h2>
+      <div className={frame.body}>
         {busy && <Progress state={state} />}
         {state.kind === 'result' && (
           <div className={styles.text} data-testid="read-image-text">
