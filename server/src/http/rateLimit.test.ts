@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig, relaxedRateLimits, testConfig, type RateLimitName } from '../config';
-import { call, latestCode, makeApp, signIn } from '../test/helpers';
+import { call, latestCode, makeApp, signIn, uploadFile } from '../test/helpers';
 import { manualClock } from '../test/clock';
 import { addressKey } from './rateLimit';
 
@@ -26,26 +26,7 @@ let n = 0;
 const phone = () => `1390000${String(1000 + n++).padStart(4, '0')}`;
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-async function upload(a: FastifyInstance, token: string) {
-  const boundary = 'XyZ';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await a.inject({
-    method: 'POST',
-    url: '/api/v1/upload/image',
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      authorization: `Bearer ${token}`,
-    },
-    payload,
-  });
-  return { status: res.statusCode, body: res.json() as { code: number; message: string } };
-}
+const upload = (a: FastifyInstance, token: string) => uploadFile(a, token, png);
 
 type Attempt = (
   app: FastifyInstance,

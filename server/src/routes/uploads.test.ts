@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
-import { authed, call, latestCode, makeApp, signIn } from '../test/helpers';
+import { call, latestCode, makeApp, signIn, uploadFile } from '../test/helpers';
 import { manualClock } from '../test/clock';
 import { sweepUploads } from '../lib/uploadStore';
 
@@ -23,33 +23,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-function multipart(content: Buffer) {
-  const boundary = 'quilloraBoundary';
-  return {
-    payload: Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function upload(a: FastifyInstance, token: string, content = png()) {
-  const m = multipart(content);
-  const res = await a.inject({
-    method: 'POST',
-    url: '/api/v1/upload/image',
-    payload: m.payload,
-    headers: { ...m.headers, ...authed(token) },
-  });
-  return {
-    status: res.statusCode,
-    body: res.json() as { code: number; data: { url: string } | null; message: string },
-  };
-}
+const upload = (a: FastifyInstance, token: string, content = png()) => uploadFile(a, token, content);
 
 const files = (a: FastifyInstance) => readdirSync(a.routeContext.config.uploadsDir).sort();
 

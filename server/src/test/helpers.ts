@@ -67,3 +67,25 @@ export async function call(
   });
   return { status: res.statusCode, body: res.json() };
 }
+
+/** POSTs `content` as a PNG file to the picture upload, as `token`'s account. */
+export async function uploadFile(app: FastifyInstance, token: string, content: Buffer) {
+  const boundary = '----quilloraTestBoundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/upload/image',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...authed(token) },
+  });
+  return {
+    status: res.statusCode,
+    body: res.json() as { code: number; data: { url: string } | null; message: string },
+  };
+}
