@@ -342,7 +342,31 @@ async function runFile(rig, file, options, chromium, zone, artifacts) {
     const of = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: of('passed'), failed: of('failed'), skipped: of('skipped') };
   };
-  return { file, code: result.code ?? 1, seconds, files: count('Test Files'), tests: count('Tests') };
+  const code = result.code ?? 1;
+  return {
+    file,
+    code,
+    seconds,
+    files: count('Test Files'),
+    tests: count('Tests'),
+    failure: code === 0 ? '' : failureExcerpt(plain),
+  };
+}
+
+/**
+ * The failed tests' part of a file's output (vitest's "Failed Tests" block, or the output's end when a
+ * file died before it), cut to a length that a shortened CI log still shows whole.
+ */
+export function failureExcerpt(plain, maxLines = 200) {
+  const lines = plain.split('\n');
+  const from = lines.findIndex((l) => /Failed Tests \d+/.test(l));
+  const to = lines.findIndex((l, i) => i > from && /^\s*Test Files\s/.test(l));
+  const part = from >= 0 ? lines.slice(from, to > from ? to : undefined) : lines.slice(-80);
+  return part.length > maxLines
+    ? [...part.slice(0, maxLines), `… ${part.length - maxLines} more lines above in the file's output`].join(
+        '\n',
+      )
+    : part.join('\n');
 }
 
 async function main() {
@@ -393,6 +417,10 @@ async function main() {
     `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s`,
   ];
   if (failedFiles.length) summary.push(`failed: ${failedFiles.join(', ')}`);
+  // Repeated last: a log that keeps only its end still says what failed and why.
+  for (const r of results.filter((x) => x.code !== 0)) {
+    process.stdout.write(`\n── failed: ${r.file} (rig output above; its failures again) ──\n${r.failure}\n`);
+  }
   return { code: failedFiles.length ? 1 : 0, summary };
 }
 
