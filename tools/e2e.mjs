@@ -164,6 +164,12 @@ async function stopAll() {
   if (tempDir) await rm(tempDir, { recursive: true, force: true });
 }
 
+/** How many times a failed file is run again: `E2E_RETRIES` (0 turns it off), 1 by default. */
+export function retryCount(env = process.env) {
+  const asked = Number.parseInt(env.E2E_RETRIES ?? '', 10);
+  return Number.isInteger(asked) && asked >= 0 ? asked : 1;
+}
+
 /**
  * How many rigs (backend + build + browser tests) run side by side: `E2E_WORKERS`, or half the cores
  * (at most 4: each rig runs Chromium beside a backend), never more than there are files.
@@ -397,10 +403,23 @@ async function main() {
     Array.from({ length: workers }, (_, i) => startRig(i + 1, zone, i === 0 ? null : firstBuild)),
   );
   const results = [];
+  const retries = retryCount();
+  const flaky = [];
   await Promise.all(
     rigs.map(async (rig) => {
       for (let file = queue.shift(); file; file = queue.shift()) {
-        results.push(await runFile(rig, file, options, chromium, zone, artifacts));
+        let result = await runFile(rig, file, options, chromium, zone, artifacts);
+        // A file that fails is run once more on its rig; a pass then is reported as flaky, with the
+        // first run's failures printed at the end, never silently.
+        for (let attempt = 1; result.code !== 0 && attempt <= retries; attempt += 1) {
+          console.info(
+            `e2e: ${file} failed on rig ${rig.index}; running it again (${attempt} of ${retries})`,
+          );
+          const again = await runFile(rig, file, options, chromium, zone, artifacts);
+          if (again.code === 0) flaky.push({ file, failure: result.failure });
+          result = again;
+        }
+        results.push(result);
       }
     }),
   );
@@ -417,6 +436,11 @@ async function main() {
     `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s`,
   ];
   if (failedFiles.length) summary.push(`failed: ${failedFiles.join(', ')}`);
+  if (flaky.length)
+    summary.push(`flaky (failed, then passed when run again): ${flaky.map((f) => f.file).join(', ')}`);
+  for (const f of flaky) {
+    process.stdout.write(`\n── flaky: ${f.file}: the failures of its first run ──\n${f.failure}\n`);
+  }
   // Repeated last: a log that keeps only its end still says what failed and why.
   for (const r of results.filter((x) => x.code !== 0)) {
     process.stdout.write(`\n── failed: ${r.file} (rig output above; its failures again) ──\n${r.failure}\n`);

@@ -2,7 +2,15 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { failureExcerpt, findChromium, queueOrder, splitArgs, testZone, workerCount } from './e2e.mjs';
+import {
+  failureExcerpt,
+  findChromium,
+  queueOrder,
+  retryCount,
+  splitArgs,
+  testZone,
+  workerCount,
+} from './e2e.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -120,5 +128,17 @@ describe('failureExcerpt', () => {
     const long = failureExcerpt(output, 3).split('\n');
     expect(long).toHaveLength(4);
     expect(long[3]).toMatch(/2 more lines/);
+  });
+});
+
+describe('retryCount', () => {
+  it.each([
+    [undefined, 1],
+    ['0', 0],
+    ['2', 2],
+    ['-1', 1],
+    ['many', 1],
+  ])('E2E_RETRIES=%s runs a failed file again %i time(s)', (value, times) => {
+    expect(retryCount(value === undefined ? {} : { E2E_RETRIES: value })).toBe(times);
   });
 });
