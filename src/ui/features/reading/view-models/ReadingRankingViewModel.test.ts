@@ -8,6 +8,7 @@ import {
   rankMark,
   type RankingSource,
 } from './ReadingRankingViewModel';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const entry = (userId: number, over: Partial<RankUser> = {}) =>
   new RankUser({
@@ -50,7 +51,7 @@ const page =
   () =>
     Promise.resolve(new RankingPage(list, myRank));
 
-const signedIn = { loggedIn: () => true };
+const signedIn = { loggedIn: () => true, store: new CommunityStore() };
 const row = (u: RankUser) => [u.userId, u.isLiked, u.likeCount, u.isFollowed];
 
 describe('rank places', () => {
@@ -78,7 +79,7 @@ describe('rank places', () => {
 describe('ReadingRankingViewModel', () => {
   it('signed out shows the six sample readers with place 23 and never calls the backend', async () => {
     const { api, calls } = source({ day: page([entry(1)]) });
-    const vm = new ReadingRankingViewModel(api, { loggedIn: () => false });
+    const vm = new ReadingRankingViewModel(api, { loggedIn: () => false, store: new CommunityStore() });
     await vm.start();
     expect(vm.users.map((u) => [u.rank, u.durationLabel, u.likeCount, u.isLiked, u.isFollowed])).toEqual([
       [1, '3h 45m', 23, true, false],
