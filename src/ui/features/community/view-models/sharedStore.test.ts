@@ -19,7 +19,7 @@ function backend(options: { refuse?: boolean; hold?: Promise<void> } = {}) {
   };
   const author = 7;
   const api = {
-    fetchFeed: async (tab: string, page: number) => (
+    fetchFeed: async (_tab: string, page: number) => (
       calls.push(`feed ${page}`),
       page === 1 ? [post(1, { userId: author }), post(2, { userId: author })] : []
     ),
@@ -45,7 +45,7 @@ function backend(options: { refuse?: boolean; hold?: Promise<void> } = {}) {
         isSelf: false,
       })
     ),
-    fetchUserPosts: async (uid: number, page: number) => (
+    fetchUserPosts: async (_uid: number, page: number) => (
       calls.push(`user posts ${page}`),
       page === 1 ? [post(2, { userId: author }), post(1, { userId: author })] : []
     ),
@@ -93,7 +93,7 @@ async function pages(options: { refuse?: boolean; hold?: Promise<void>; loggedIn
   return { calls, store, feed, detail, home, follows };
 }
 
-const counters = (p: { isLiked: boolean; likeCount: number; commentCount: number } | undefined) =>
+const counters = (p: { isLiked: boolean; likeCount: number; commentCount: number } | null | undefined) =>
   p && [p.isLiked, p.likeCount, p.commentCount];
 
 describe('pages sharing the community store', () => {
