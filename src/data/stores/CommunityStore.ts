@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { FeedPost, FeedPostChanges } from '../models/community';
+import type { LikeRuns } from './likeQueue';
 
 type LikeFields = Pick<FeedPost, 'isLiked' | 'likeCount'>;
 
@@ -14,6 +15,8 @@ export class CommunityStore extends ChangeNotifier {
   private readonly followed = new Map<number, boolean>();
   /** Posts with like requests under way, and how many: a reply fetched meanwhile keeps the like shown. */
   private readonly likesUnderWay = new Map<number, number>();
+  /** The post likes under way, shared by the like queues of every page. */
+  readonly postLikeRuns: LikeRuns = new Map();
 
   post(id: number): FeedPost | undefined {
     return this.posts.get(id);

@@ -7,7 +7,7 @@ import {
   sampleCommunityStats,
 } from '../../../../data/models/community';
 import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
-import { LikeQueue } from './likeQueue';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 import {
   maybeFirstInteract,
   type CommunityFeedSource,
@@ -81,15 +81,18 @@ export class CommunityViewModel extends ChangeNotifier {
 
   constructor(private readonly deps: CommunityViewModelDeps) {
     super();
-    this.likes = new LikeQueue({
-      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-      apply: (id, state) => deps.store.updatePost(id, state),
-      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-      onRolledBack: () => {
-        this._likeFailed = true;
-        this.notifyListeners();
+    this.likes = new LikeQueue(
+      {
+        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+        apply: (id, state) => deps.store.updatePost(id, state),
+        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+        onRolledBack: () => {
+          this._likeFailed = true;
+          this.notifyListeners();
+        },
       },
-    });
+      deps.store.postLikeRuns,
+    );
     for (const c of [this.load, this.refresh, this.loadMore]) c.addListener(this.forward);
     deps.unread.addListener(this.forward);
     deps.posted?.addListener(this.onPosted);

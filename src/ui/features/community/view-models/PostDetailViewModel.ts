@@ -3,7 +3,7 @@ import { Command } from '../../../../core/state/Command';
 import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
 import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
 import type { CommunityStore } from '../../../../data/stores/CommunityStore';
-import { LikeQueue } from './likeQueue';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
 
 /** The most characters the server takes in a comment. */
@@ -80,15 +80,18 @@ export class PostDetailViewModel extends ChangeNotifier {
     private readonly deps: PostDetailViewModelDeps,
   ) {
     super();
-    this.likes = new LikeQueue({
-      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-      apply: (id, state) => deps.store.updatePost(id, state),
-      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-      onRolledBack: () => {
-        this._likeFailed = true;
-        this.notifyListeners();
+    this.likes = new LikeQueue(
+      {
+        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+        apply: (id, state) => deps.store.updatePost(id, state),
+        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+        onRolledBack: () => {
+          this._likeFailed = true;
+          this.notifyListeners();
+        },
       },
-    });
+      deps.store.postLikeRuns,
+    );
     for (const c of [this.load, this.loadMoreComments, this.submitComment]) c.addListener(this.forward);
     deps.store.addListener(this.onStore);
   }

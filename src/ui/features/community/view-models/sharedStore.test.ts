@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CommunityStats, FollowUser, UnreadCounts, UserProfile } from '../../../../data/models/community';
 import { CommunityStore } from '../../../../data/stores/CommunityStore';
 import { CommunityViewModel } from './CommunityViewModel';
@@ -134,6 +134,39 @@ describe('pages sharing the community store', () => {
       [false, 3, 1],
     ]);
     expect([feed.takeLikeFailure(), detail.takeLikeFailure()]).toEqual([true, false]);
+  });
+
+  it('taps on one post from two pages queue together: one request at a time, the last tap wins', async () => {
+    const hold = deferred<void>();
+    const { calls, feed, detail } = await pages({ hold: hold.promise });
+    const before = calls.length;
+    detail.toggleLike(); // like, sent and held
+    await vi.waitFor(() => expect(calls.slice(before)).toEqual(['like 2']));
+    feed.toggleLike(feed.posts[1]); // unlike, waits for the like to be answered
+    expect(counters(detail.post)).toEqual([false, 3, 1]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.slice(before)).toEqual(['like 2']);
+    hold.resolve();
+    await feed.likeIdle(2);
+    expect(calls.slice(before)).toEqual(['like 2', 'unlike 2']);
+    expect([counters(feed.posts[1]), counters(detail.post)]).toEqual([
+      [false, 3, 1],
+      [false, 3, 1],
+    ]);
+  });
+
+  it('a refused burst begun on one page and joined on another is reported on both', async () => {
+    const hold = deferred<void>();
+    const { calls, feed, detail } = await pages({ refuse: true, hold: hold.promise });
+    detail.toggleLike();
+    await vi.waitFor(() => expect(calls).toContain('like 2'));
+    // Two taps on the feed while the like is under way: unlike, then like again.
+    feed.toggleLike(feed.posts[1]);
+    feed.toggleLike(feed.posts[1]);
+    hold.resolve();
+    await detail.likeIdle();
+    expect(counters(feed.posts[1])).toEqual([false, 3, 1]);
+    expect([feed.takeLikeFailure(), detail.takeLikeFailure()]).toEqual([true, true]);
   });
 
   it('a follow on the follow list shows on the user page, and a refused one on the user page goes back on both', async () => {
