@@ -12,6 +12,7 @@ import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import type { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
+import { CommunityStore } from '../data/stores/CommunityStore';
 import { Paths, TAB_PATHS } from './routes/paths';
 import type { AppServices } from './services';
 import { communityUnreadController, type CommunityUnreadController } from './state/CommunityUnreadController';
@@ -36,6 +37,8 @@ export interface AppDependencies {
     readonly backButton: BackButton;
   };
   readonly communityUnread: CommunityUnreadController;
+  /** The square's posts and follow states, shared by every page that shows them. */
+  readonly communityStore: CommunityStore;
   /** Raised by one each time the tutorial is finished; the home page listens while shown. */
   readonly tutorialDoneTick: ValueNotifier<number>;
   /** Repositories and services handed in ready-made (tests); otherwise built on first use. */
@@ -57,6 +60,7 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     clock: overrides.clock ?? systemClock,
     platform: overrides.platform ?? { foreground: foregroundEvents, systemSettings, backButton },
     communityUnread: overrides.communityUnread ?? communityUnreadController,
+    communityStore: overrides.communityStore ?? new CommunityStore(),
     tutorialDoneTick: overrides.tutorialDoneTick ?? tutorialDoneTick,
     services: overrides.services,
   };

@@ -10,6 +10,7 @@ import { requestNotificationPermission } from './notificationRequest';
 export function createCommunityViewModel(deps: AppDependencies): CommunityViewModel {
   return new CommunityViewModel({
     repository: servicesOf(deps).repositories.community,
+    store: deps.communityStore,
     prefs: deps.prefs,
     unread: deps.communityUnread,
     loggedIn: () => deps.session.loggedIn,

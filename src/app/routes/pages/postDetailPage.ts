@@ -10,6 +10,7 @@ export const postDetailPage = definePage(
     viewModel: own(
       new PostDetailViewModel(query.id, {
         repository: servicesOf(deps).repositories.community,
+        store: deps.communityStore,
         prefs: deps.prefs,
         loggedIn: () => deps.session.loggedIn,
         onFirstInteract: requestNotificationPermission,

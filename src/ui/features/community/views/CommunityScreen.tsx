@@ -49,11 +49,12 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
 
   // Stable, so the memoised cards are not drawn again for a new handler.
   const { postDetail, userHome } = links;
+  // The card reads the shared store, so what the detail page changes is already shown on return.
   const openPost = useCallback(
     (post: FeedPost) => {
-      void router.push(postDetail({ id: post.id })).then(() => vm.syncPost(post.id));
+      void router.push(postDetail({ id: post.id }));
     },
-    [router, postDetail, vm],
+    [router, postDetail],
   );
   const openAuthor = useCallback(
     (post: FeedPost) => {

@@ -172,7 +172,13 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
   const cover = post.coverUrl;
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className={styles.post} onClick={onOpen} data-testid="user-home-post">
+    <button
+      type="button"
+      className={styles.post}
+      onClick={onOpen}
+      data-testid="user-home-post"
+      data-post-id={post.id}
+    >
       <img
         className={styles.cover}
         src={cover !== '' && !failed ? cover : POST_PLACEHOLDER}
@@ -197,7 +203,11 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
         </span>
         <span className={styles.postBottom}>
           <span className={styles.time}>{postTimeText(post.createdAt)}</span>
-          <span className={styles.metric}>
+          <span
+            className={styles.metric}
+            data-testid={`user-home-likes-${post.id}`}
+            data-liked={String(post.isLiked)}
+          >
             <HeartGlyph
               size={14}
               filled={post.isLiked}
@@ -205,7 +215,7 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
             />
             {post.likeCount}
           </span>
-          <span className={styles.metric}>
+          <span className={styles.metric} data-testid={`user-home-comments-${post.id}`}>
             <img src={COMMENT_ICON} alt="" width={14} height={14} />
             {post.commentCount}
           </span>
