@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HardwareRepositoryFactory, NetworkMode } from '.';
+import { NetworkMode, SampleHardwareRepositoryFactory } from '.';
+
+const HardwareRepositoryFactory = new SampleHardwareRepositoryFactory();
 
 describe('sample hardware repositories', () => {
   it('pairing finds and connects the one sample pair of glasses', async () => {

@@ -12,7 +12,7 @@ export const postDetailPage = definePage(
         repository: servicesOf(deps).repositories.community,
         prefs: deps.prefs,
         loggedIn: () => deps.session.loggedIn,
-        onFirstInteract: requestNotificationPermission,
+        onFirstInteract: () => requestNotificationPermission(deps),
       }),
     ),
     commentId: query.commentId,
