@@ -6,7 +6,7 @@ import {
   SAMPLE_NICKNAME,
   sampleCommunityStats,
 } from '../../../../data/models/community';
-import { LikeQueue } from './likeQueue';
+import { LikeQueue } from '../../../shared/likeQueue';
 import {
   maybeFirstInteract,
   type CommunityFeedSource,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
 import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
-import { LikeQueue } from './likeQueue';
+import { LikeQueue } from '../../../shared/likeQueue';
 import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
 
 /** The most characters the server takes in a comment. */

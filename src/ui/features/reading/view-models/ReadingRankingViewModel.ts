@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { RankUser, type PersonChanges, type RankingPage } from '../../../../data/models/community';
 import type { RankingPeriod } from '../../../../data/repositories/CommunityRepository';
-import { LikeQueue } from '../../community/view-models/likeQueue';
+import { LikeQueue } from '../../../shared/likeQueue';
 
 /** What the ranking page needs of the community repository. */
 export interface RankingSource {

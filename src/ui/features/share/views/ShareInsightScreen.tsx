@@ -5,7 +5,7 @@ import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
-import { useStillShown } from '../../profile/views/useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import type { SharePreviewArgs, ShareInsightViewModel } from '../view-models/ShareInsightViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
 import { showReadImageSheet } from '../widgets/ReadImageSheet';

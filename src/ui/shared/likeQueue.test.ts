@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LikeQueue, likeStep, type LikeState } from './likeQueue';
-import { deferred } from './testing';
+import { deferred } from '../../core/testing/deferred';
 
 function setup(send: (id: number, liked: boolean) => Promise<void>) {
   const shown = new Map<number, LikeState>();
