@@ -81,7 +81,7 @@ export function createAppServices(deps: ServiceSources): AppServices {
     repositories,
     wechat,
     wechatShare: createWechatShareGateway(askSimulatedWechatShare),
-    authFlowViewModel: new AuthViewModel(repositories.auth, wechat),
+    authFlowViewModel: new AuthViewModel(repositories.auth, wechat, deps.clock),
   };
 }
 

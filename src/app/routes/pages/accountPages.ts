@@ -97,6 +97,7 @@ export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScree
         auth: repositories.auth,
         session: deps.session,
         tokens: deps.tokenStore,
+        clock: deps.clock,
       }),
     ),
     links: accountLinks,
