@@ -4,7 +4,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../core/network';
 import { memoryPlatform } from '../core/testing/memoryPlatform';
 import { createWechatSdk, type WechatSdkResponse } from '../data/services/wechat';
+import { SampleHardwareRepositoryFactory } from '../data/hardware';
 import { createAppDependencies } from './dependencies';
+import { createNetworkViewModel } from './routes/pages/networkFlow';
+import { createPairingViewModel } from './routes/pages/pairingFlow';
 import { servicesOf } from './services';
 
 const base = ApiConfig.resolveBaseUrl();
@@ -64,6 +67,32 @@ describe('the composition root', () => {
     await vi.waitFor(() => expect(responses).toHaveLength(1));
     expect(responses[0]).toMatchObject({ errCode: 0, code: 'one-time' });
     expect(seen).toEqual(['Bearer acc-wx']);
+  });
+
+  it('the setup flows and the device list talk to the hardware the root chose', async () => {
+    const sample = new SampleHardwareRepositoryFactory();
+    const hardware = {
+      createPairingRepository: vi.fn(() => sample.createPairingRepository()),
+      createNetworkRepository: vi.fn(() => sample.createNetworkRepository()),
+      connectedBleAddresses: vi.fn(async () => new Set(['a1b2c3d4e5f6'])),
+    };
+    server.use(
+      http.get(`${base}/devices`, () =>
+        HttpResponse.json({
+          code: 200,
+          data: [{ device_id: 'd1', mac: 'A1:B2:C3:D4:E5:F6' }],
+          message: 'ok',
+        }),
+      ),
+    );
+    const deps = createAppDependencies({ platform: memoryPlatform(), hardware });
+    createPairingViewModel(deps).dispose();
+    createNetworkViewModel(deps).dispose();
+    expect(hardware.createPairingRepository).toHaveBeenCalledTimes(1);
+    expect(hardware.createNetworkRepository).toHaveBeenCalledTimes(1);
+    const [entry] = await servicesOf(deps).repositories.device.fetchDevices();
+    expect(hardware.connectedBleAddresses).toHaveBeenCalled();
+    expect(entry?.device.connected).toBe(true);
   });
 
   it('a sign-out clears the drafts typed by that account', async () => {
