@@ -6,11 +6,11 @@ import { ErrorBoundary } from '../core/widgets/ErrorBoundary';
 import { OverlayHost } from '../core/widgets/overlay/OverlayHost';
 import { overlayStore } from '../core/widgets/overlay/overlayStore';
 import { DependenciesProvider } from './DependenciesContext';
-import { getAppDependencies, type AppDependencies } from './dependencies';
+import type { AppDependencies } from './dependencies';
 import { renderRoute } from './routes/renderRoute';
 
 /** The root component: the phone-sized column with the navigation stack and the overlay layer above it. */
-export function QuilloraApp({ deps = getAppDependencies() }: { deps?: AppDependencies }) {
+export function QuilloraApp({ deps }: { deps: AppDependencies }) {
   const router = deps.router;
   useEffect(() => {
     document.documentElement.lang = 'zh-CN';

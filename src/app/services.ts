@@ -1,4 +1,6 @@
-import { HardwareRepositoryFactory } from '../data/hardware';
+import type { ApiClient, SecureTokenStore } from '../core/network';
+import type { Clock } from '../core/time/clock';
+import type { HardwareRepositoryFactory } from '../data/hardware';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
 import { CommunityRepository } from '../data/repositories/CommunityRepository';
@@ -15,7 +17,6 @@ import {
   type WechatShareMessage,
 } from '../data/services/wechat';
 import { AuthViewModel } from '../ui/features/auth/view-models/AuthViewModel';
-import type { AppDependencies } from './dependencies';
 
 /**
  * The repositories, services and process-wide view models, built once per
@@ -53,31 +54,41 @@ async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boo
   return showSimulatedWechatShareSheet(message);
 }
 
-export function createAppServices(deps: AppDependencies): AppServices {
-  const { client, tokenStore } = deps;
+/** What the repositories and services are built from: the composition root's network, clock and hardware. */
+export interface ServiceSources {
+  readonly client: ApiClient;
+  readonly tokenStore: SecureTokenStore;
+  readonly clock: Clock;
+  readonly hardware: HardwareRepositoryFactory;
+  /** Ready-made services (tests): `servicesOf` hands these out instead of building its own. */
+  readonly services?: AppServices;
+}
+
+export function createAppServices(deps: ServiceSources): AppServices {
+  const { client, tokenStore, hardware } = deps;
   const repositories = {
     auth: new AuthRepository(client, tokenStore),
     user: new UserRepository(client),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
+    device: new DeviceRepository(client, () => hardware.connectedBleAddresses()),
     reading: new ReadingRepository(client),
     tutorial: new TutorialRepository(client),
     billing: new BillingRepository(client),
     community: new CommunityRepository(client, () => new Date(deps.clock.now())),
   };
-  const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
+  const wechat = createWechatAuthGateway(askSimulatedWechatConsent, client);
   return {
     repositories,
     wechat,
     wechatShare: createWechatShareGateway(askSimulatedWechatShare),
-    authFlowViewModel: new AuthViewModel(repositories.auth, wechat),
+    authFlowViewModel: new AuthViewModel(repositories.auth, wechat, deps.clock),
   };
 }
 
-const built = new WeakMap<AppDependencies, AppServices>();
+const built = new WeakMap<ServiceSources, AppServices>();
 
 /** The services of `deps`: the ones it was handed (tests), else built on first use and kept. */
-export function servicesOf(deps: AppDependencies): AppServices {
+export function servicesOf(deps: ServiceSources): AppServices {
   if (deps.services) return deps.services;
   let services = built.get(deps);
   if (!services) {

@@ -2,7 +2,6 @@ export { ApiClient, createApiClient, CONNECT_TIMEOUT_MS, type Query, type QueryV
 export { ApiConfig, resolveMediaUrl } from './ApiConfig';
 export { ApiException, _defaultMessage } from './ApiException';
 export { apiPath, encodePathSegment, type PathValue } from './apiPath';
-export { AppNetwork } from './AppNetwork';
 export { AUTH_RETRIED, AuthInterceptor, refreshAccessToken, type RefreshOutcome } from './AuthInterceptor';
 export { _fromHttpFailure, _unwrap, isJsonObject, type JsonObject } from './envelope';
 export { SecureTokenStore } from './SecureTokenStore';

@@ -43,10 +43,7 @@ export class NativeDownloadSaver implements DownloadSaver {
   }
 }
 
-let current: DownloadSaver | null = null;
-
-/** The process's download seam, chosen once: the documents folder on a phone, the browser's download elsewhere. */
-export function appDownloadSaver(): DownloadSaver {
-  current ??= Capacitor.isNativePlatform() ? new NativeDownloadSaver() : new WebDownloadSaver();
-  return current;
+/** The download seam of a platform: the documents folder on a phone, the browser's download elsewhere. */
+export function appDownloadSaver(native: boolean = Capacitor.isNativePlatform()): DownloadSaver {
+  return native ? new NativeDownloadSaver() : new WebDownloadSaver();
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { HardwareRepositoryFactory, NetworkMode } from '.';
+import { NetworkMode, SampleHardwareRepositoryFactory } from '.';
+
+const hardware = new SampleHardwareRepositoryFactory();
 
 describe('sample hardware repositories', () => {
   it('pairing finds and connects the one sample pair of glasses', async () => {
-    const pairing = HardwareRepositoryFactory.createPairingRepository();
+    const pairing = hardware.createPairingRepository();
     const found = await pairing.scanDevices();
     expect(found).toEqual([{ name: 'glasses-001', sn: 'XYZ12345ABC' }]);
     expect(await pairing.connect({ name: 'other', sn: 'OTHER' })).toEqual({
@@ -14,7 +16,7 @@ describe('sample hardware repositories', () => {
   });
 
   it('provisioning sees five networks of one name, strongest first, and connects', async () => {
-    const network = HardwareRepositoryFactory.createNetworkRepository();
+    const network = hardware.createNetworkRepository();
     expect(await network.isBluetoothConnected()).toBe(true);
     const networks = await network.scanWifi();
     expect(networks.map((n) => [n.ssid, n.signalLevel])).toEqual([
@@ -30,20 +32,16 @@ describe('sample hardware repositories', () => {
   });
 
   it('connected addresses are a new empty set each time', async () => {
-    const first = await HardwareRepositoryFactory.connectedBleAddresses();
+    const first = await hardware.connectedBleAddresses();
     first.add('aabbccddeeff');
-    const second = await HardwareRepositoryFactory.connectedBleAddresses();
+    const second = await hardware.connectedBleAddresses();
     expect(second).not.toBe(first);
     expect(second.size).toBe(0);
   });
 
   it('each flow gets its own repository', () => {
-    expect(HardwareRepositoryFactory.createPairingRepository()).not.toBe(
-      HardwareRepositoryFactory.createPairingRepository(),
-    );
-    expect(HardwareRepositoryFactory.createNetworkRepository()).not.toBe(
-      HardwareRepositoryFactory.createNetworkRepository(),
-    );
+    expect(hardware.createPairingRepository()).not.toBe(hardware.createPairingRepository());
+    expect(hardware.createNetworkRepository()).not.toBe(hardware.createNetworkRepository());
   });
 
   it.each([

@@ -1,4 +1,4 @@
-export { HardwareRepositoryFactory } from './HardwareRepositoryFactory';
+export { SampleHardwareRepositoryFactory, type HardwareRepositoryFactory } from './HardwareRepositoryFactory';
 export {
   NetworkMode,
   type NetworkModeName,

@@ -2,7 +2,6 @@ import { CommunityViewModel } from '../../../ui/features/community/view-models/C
 import { CommunityScreen } from '../../../ui/features/community/views/CommunityScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
-import { communityPostedTick } from '../../state/communityPostedTick';
 import { communityLinks } from '../links';
 import { definePage } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
@@ -14,8 +13,8 @@ export function createCommunityViewModel(deps: AppDependencies): CommunityViewMo
     prefs: deps.prefs,
     unread: deps.communityUnread,
     loggedIn: () => deps.session.loggedIn,
-    onFirstInteract: requestNotificationPermission,
-    posted: communityPostedTick,
+    onFirstInteract: () => requestNotificationPermission(deps),
+    posted: deps.communityPostedTick,
   });
 }
 

@@ -1,4 +1,3 @@
-import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
 import { DialogDetailViewModel } from '../../../ui/features/reading/view-models/DialogDetailViewModel';
 import { DialogDetailScreen } from '../../../ui/features/reading/views/DialogDetailScreen';
 import { servicesOf } from '../../services';
@@ -11,7 +10,7 @@ export const dialogDetailPage = definePage(
     viewModel: own(
       new DialogDetailViewModel(servicesOf(deps).repositories.reading, query.id, query.title, {
         loggedIn: () => deps.session.loggedIn,
-        downloads: appDownloadSaver(),
+        downloads: deps.platform.downloads,
       }),
     ),
     links: dialogDetailLinks,

@@ -13,7 +13,7 @@ export const postDetailPage = definePage(
         store: deps.communityStore,
         prefs: deps.prefs,
         loggedIn: () => deps.session.loggedIn,
-        onFirstInteract: requestNotificationPermission,
+        onFirstInteract: () => requestNotificationPermission(deps),
       }),
     ),
     commentId: query.commentId,

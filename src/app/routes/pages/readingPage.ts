@@ -1,4 +1,3 @@
-import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
 import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
 import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -11,7 +10,7 @@ export function createReadingViewModel(deps: AppDependencies): ReadingViewModel 
   const { repositories } = servicesOf(deps);
   return new ReadingViewModel(repositories.reading, {
     loggedIn: () => deps.session.loggedIn,
-    downloads: appDownloadSaver(),
+    downloads: deps.platform.downloads,
   });
 }
 

@@ -13,7 +13,7 @@ import { MembershipCard } from '../widgets/MembershipCard';
 import { UserCard } from '../widgets/UserCard';
 import type { ProfileLinks } from './profileLinks';
 import styles from './ProfileScreen.module.css';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 
 interface ProfileScreenProps {
   viewModel: ProfileViewModel;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RankUser, RankingPage } from '../../../../data/models/community';
 import type { RankingPeriod } from '../../../../data/repositories/CommunityRepository';
-import { deferred } from '../../community/view-models/testing';
+import { deferred } from '../../../../core/testing/deferred';
 import {
   ReadingRankingViewModel,
   myPlaceLabel,

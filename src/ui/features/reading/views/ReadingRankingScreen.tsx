@@ -6,8 +6,8 @@ import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { SegmentedTabs } from '../../../../core/widgets/SegmentedTabs';
 import type { RankUser } from '../../../../data/models/community';
-import { SAMPLE_AVATAR } from '../../community/widgets/peopleAssets';
-import { HeartGlyph } from '../../community/widgets/peopleGlyphs';
+import { SAMPLE_AVATAR } from '../../../shared/peopleAssets';
+import { HeartGlyph } from '../../../shared/peopleGlyphs';
 import { Spinner } from '../../../../core/widgets/Spinner';
 import {
   RANKING_TABS,

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef } from 'react';
+import type { SpeechSynthesizer } from '../../../../core/platform';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
-import { useStillShown } from '../../profile/views/useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import type { SharePreviewArgs, ShareInsightViewModel } from '../view-models/ShareInsightViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
 import { showReadImageSheet } from '../widgets/ReadImageSheet';
@@ -23,6 +24,8 @@ export interface ShareInsightLinks {
 interface ShareInsightScreenProps {
   viewModel: ShareInsightViewModel;
   links: ShareInsightLinks;
+  /** Reads the recognised text aloud in the read-image sheet. */
+  speech: SpeechSynthesizer;
 }
 
 export const SHARE_DEFAULT_PICTURE = '/assets/images/community/post_mountain.png';
@@ -30,7 +33,7 @@ const CHANGE_IMAGE_ICON = '/assets/images/reading/ic_change_image.png';
 const SPARKLE_ICON = '/assets/images/reading/ic_sparkle.png';
 
 /** Writing an insight about a dialogue and sharing it to the square or to WeChat. */
-export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenProps) {
+export function ShareInsightScreen({ viewModel: vm, links, speech }: ShareInsightScreenProps) {
   useListenable(vm);
   useListenable(vm.shareCommand);
   const router = useRouter();
@@ -128,6 +131,7 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
               void showReadImageSheet({
                 picture: vm.picture?.file ?? SHARE_DEFAULT_PICTURE,
                 insight: vm.insight,
+                speech,
               })
             }
             data-testid="share-read-image"

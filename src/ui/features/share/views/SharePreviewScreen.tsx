@@ -5,7 +5,7 @@ import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppCard } from '../../../../core/widgets/AppCard';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useStillShown } from '../../profile/views/useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import { FORWARDED_MESSAGE, type SharePreviewViewModel } from '../view-models/SharePreviewViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
 import { WECHAT_GRADIENT, WechatIcon } from '../widgets/ShareButtons';
