@@ -95,11 +95,13 @@ describe('the composition root', () => {
     expect(entry?.device.connected).toBe(true);
   });
 
-  it('a sign-out clears the drafts typed by that account', async () => {
+  it('a sign-out clears the drafts typed by that account and what it saw of the square', async () => {
     const deps = createAppDependencies({ platform: memoryPlatform() });
     deps.session.markLoggedIn();
     await deps.shareDrafts.write(42, '想去湘西');
+    deps.communityStore.setFollowed(7, true);
     deps.session.markLoggedOut();
     await expect.poll(() => deps.shareDrafts.read(42)).toBe('');
+    expect(deps.communityStore.isFollowed(7)).toBeUndefined();
   });
 });
