@@ -59,7 +59,11 @@ export function createAppServices(deps: AppDependencies): AppServices {
     auth: new AuthRepository(client, tokenStore),
     user: new UserRepository(client),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
+    device: new DeviceRepository(
+      client,
+      () => HardwareRepositoryFactory.connectedBleAddresses(),
+      HardwareRepositoryFactory,
+    ),
     reading: new ReadingRepository(client),
     tutorial: new TutorialRepository(client),
     billing: new BillingRepository(client),

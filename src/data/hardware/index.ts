@@ -1,4 +1,10 @@
-export { HardwareRepositoryFactory } from './HardwareRepositoryFactory';
+export {
+  HardwareRepositoryFactory,
+  resolveHardwareKind,
+  simulatedGlasses,
+} from './HardwareRepositoryFactory';
+export type { HardwareKind } from './HardwareRepositoryFactory';
+export { sampleHardware, type GlassesFirmwareChannel, type Hardware } from './Hardware';
 export {
   NetworkMode,
   type NetworkModeName,
@@ -8,3 +14,5 @@ export {
 } from './models';
 export { SampleNetworkRepository, type NetworkRepository } from './NetworkRepository';
 export { SamplePairingRepository, type PairingRepository } from './PairingRepository';
+export { SimulatedHardware } from './simulator/SimulatedHardware';
+export type { GlassesState } from './simulator/SimulatedGlasses';
