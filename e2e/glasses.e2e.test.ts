@@ -153,12 +153,11 @@ describe('simulated glasses', () => {
     await setBattery(page, 49);
     await openList(page);
     await top(page).getByTestId('device-card-update').tap();
-    await page.locator('[data-testid="upgrade-versions"][data-checked="true"]').waitFor();
-    await expect(text(page, 'upgrade-latest')).resolves.toBe('V1.0.4');
+    await expect.poll(() => text(page, 'upgrade-latest')).toBe('V1.0.4');
     await top(page).getByTestId('upgrade-start').tap();
     const notice = page.getByTestId('upgrade-notice-sheet');
     await notice.waitFor();
-    await expect(notice.getByTestId('upgrade-battery').innerText()).resolves.toBe('当前49%');
+    await expect.poll(() => notice.getByTestId('upgrade-battery').innerText()).toBe('当前49%');
     await expect(notice.getByTestId('upgrade-battery-low').innerText()).resolves.toBe(
       '电量不足 50%，请充电后再升级',
     );
@@ -169,9 +168,9 @@ describe('simulated glasses', () => {
     await setBattery(page, 50);
     await openList(page);
     await top(page).getByTestId('device-card-update').tap();
-    await page.locator('[data-testid="upgrade-versions"][data-checked="true"]').waitFor();
+    await expect.poll(() => text(page, 'upgrade-latest')).toBe('V1.0.4');
     await top(page).getByTestId('upgrade-start').tap();
-    await expect(page.getByTestId('upgrade-battery').innerText()).resolves.toBe('当前50%');
+    await expect.poll(() => page.getByTestId('upgrade-battery').innerText()).toBe('当前50%');
     await expect(page.getByTestId('upgrade-battery-low').count()).resolves.toBe(0);
     await page.getByTestId('upgrade-confirm').tap();
     await page.getByTestId('upgrade-progress-sheet').waitFor();

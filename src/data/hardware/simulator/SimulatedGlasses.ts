@@ -8,7 +8,7 @@ export interface GlassesState {
   readonly mac: string;
   readonly powered: boolean;
   readonly charging: boolean;
-  /** Percent, kept with its fraction so a slow drain adds up; shown truncated. */
+  /** Percent, kept with its fraction so a slow drain adds up; reported rounded. */
   readonly battery: number;
   readonly firmware: string;
   /** Bonded with the phone over Bluetooth. */
@@ -102,7 +102,7 @@ export function advance(state: GlassesState, nowMs: number): GlassesState {
 }
 
 export function batteryPercent(state: GlassesState): number {
-  return Math.trunc(state.battery);
+  return Math.round(state.battery);
 }
 
 export function setPowered(state: GlassesState, powered: boolean): GlassesState {
