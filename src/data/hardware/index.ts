@@ -14,5 +14,5 @@ export {
 } from './models';
 export { SampleNetworkRepository, type NetworkRepository } from './NetworkRepository';
 export { SamplePairingRepository, type PairingRepository } from './PairingRepository';
-export { SimulatedHardware } from './simulator/SimulatedHardware';
-export type { GlassesState } from './simulator/SimulatedGlasses';
+export { SimulatedHardware, type GlassesBackend } from './simulator/SimulatedHardware';
+export { batteryPercent, type GlassesState } from './simulator/SimulatedGlasses';

@@ -92,7 +92,8 @@ export class SimulatedHardware extends ChangeNotifier implements Hardware {
     return this._state;
   }
 
-  get networkNames(): readonly SimulatedNetwork[] {
+  /** The networks around the pair, with their passwords (the development panel lists them). */
+  get knownNetworks(): readonly SimulatedNetwork[] {
     return this.networks;
   }
 
@@ -115,7 +116,7 @@ export class SimulatedHardware extends ChangeNotifier implements Hardware {
       deviceId: settings.deviceId,
       volume: settings.volume,
       speed: settings.speed,
-      firmware: settings.firmware,
+      firmware: settings.firmware === '' ? s.firmware : settings.firmware,
     });
   }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SimulatedHardware, type GlassesState } from '../../../../data/hardware';
-import type { GlassesBackend } from '../../../../data/hardware/simulator/SimulatedHardware';
+import { SimulatedHardware, type GlassesBackend, type GlassesState } from '../../../../data/hardware';
 import { GlassesPanelViewModel } from './GlassesPanelViewModel';
 
 const unreachable: GlassesBackend = {

@@ -1,8 +1,7 @@
 import { userMessage } from '../../../../core/network/userMessage';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
-import type { GlassesState, SimulatedHardware } from '../../../../data/hardware';
-import { batteryPercent } from '../../../../data/hardware/simulator/SimulatedGlasses';
+import { batteryPercent, type GlassesState, type SimulatedHardware } from '../../../../data/hardware';
 
 /** The pair's figures are redrawn this often, so a draining battery shows without a tap. */
 const TICK_MS = 10_000;

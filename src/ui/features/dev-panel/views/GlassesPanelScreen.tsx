@@ -42,7 +42,7 @@ export function GlassesPanelScreen({ viewModel: vm }: Props) {
     ['音量', String(s.volume), 'volume'],
     ['语速', `${s.speed}x`, 'speed'],
   ];
-  const networks = vm.glasses?.networkNames ?? [];
+  const networks = vm.glasses?.knownNetworks ?? [];
 
   return (
     <BackPageLayout title="模拟眼镜" testId="glasses-panel">
