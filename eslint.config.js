@@ -41,7 +41,7 @@ const compositionOnly = [
   },
   {
     regex: '^(\\.\\./)+(data/)?hardware(/index|/HardwareRepositoryFactory)?$',
-    importNames: ['SampleHardwareRepositoryFactory'],
+    importNames: ['SampleHardwareRepositoryFactory', 'createHardware'],
     message: COMPOSITION_ONLY,
   },
 ];

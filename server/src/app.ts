@@ -18,6 +18,7 @@ import { deviceRoutes } from './routes/devices';
 import { billingRoutes } from './routes/billing';
 import { tutorialRoutes } from './routes/tutorial';
 import { devRoutes } from './routes/dev';
+import { devGlassesRoutes } from './routes/devGlasses';
 import { readingRoutes } from './routes/reading';
 import { readingReportRoutes } from './routes/readingReport';
 import { syncReadingZone } from './lib/readingDays';
@@ -142,7 +143,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     readingReportRoutes,
     communityRoutes,
   ];
-  if (config.devHelpers) modules.push(devRoutes);
+  if (config.devHelpers) modules.push(devRoutes, devGlassesRoutes);
   for (const mod of modules) {
     await app.register(async (scope) => mod(scope, ctx), { prefix: API_PREFIX });
   }

@@ -75,6 +75,9 @@ describe('the composition root', () => {
       createPairingRepository: vi.fn(() => sample.createPairingRepository()),
       createNetworkRepository: vi.fn(() => sample.createNetworkRepository()),
       connectedBleAddresses: vi.fn(async () => new Set(['a1b2c3d4e5f6'])),
+      glassesBattery: () => sample.glassesBattery(),
+      installFirmware: (...args: Parameters<typeof sample.installFirmware>) =>
+        sample.installFirmware(...args),
     };
     server.use(
       http.get(`${base}/devices`, () =>

@@ -5,7 +5,7 @@ import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
-import { SampleHardwareRepositoryFactory, type HardwareRepositoryFactory } from '../data/hardware';
+import type { HardwareRepositoryFactory } from '../data/hardware';
 import { CommunityStore } from '../data/stores/CommunityStore';
 import { Paths, TAB_PATHS } from './routes/paths';
 import type { AppServices } from './services';
@@ -28,8 +28,11 @@ export interface AppDependencies {
   readonly shareDrafts: ShareDrafts;
   readonly clock: Clock;
   readonly platform: Platform;
-  /** The glasses' hardware: pairing, Wi-Fi provisioning and the Bluetooth links. */
-  readonly hardware: HardwareRepositoryFactory;
+  /**
+   * The glasses' hardware (pairing, Wi-Fi provisioning, the Bluetooth links) when handed in (tests);
+   * otherwise the pages that need it build the build's choice on first use (`hardwareOf`).
+   */
+  readonly hardware?: HardwareRepositoryFactory;
   readonly communityUnread: CommunityUnreadController;
   /** The square's posts and follow states, shared by every page that shows them. */
   readonly communityStore: CommunityStore;
@@ -77,7 +80,7 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     shareDrafts,
     clock: overrides.clock ?? systemClock,
     platform,
-    hardware: overrides.hardware ?? new SampleHardwareRepositoryFactory(),
+    hardware: overrides.hardware,
     communityUnread: overrides.communityUnread ?? new CommunityUnreadController(),
     communityStore,
     tutorialDoneTick: overrides.tutorialDoneTick ?? new ValueNotifier<number>(0),

@@ -1,6 +1,7 @@
 import type { ApiClient, SecureTokenStore } from '../core/network';
 import type { Clock } from '../core/time/clock';
 import type { HardwareRepositoryFactory } from '../data/hardware';
+import { hardwareOf } from './hardware';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
 import { CommunityRepository } from '../data/repositories/CommunityRepository';
@@ -59,18 +60,19 @@ export interface ServiceSources {
   readonly client: ApiClient;
   readonly tokenStore: SecureTokenStore;
   readonly clock: Clock;
-  readonly hardware: HardwareRepositoryFactory;
+  readonly hardware?: HardwareRepositoryFactory;
   /** Ready-made services (tests): `servicesOf` hands these out instead of building its own. */
   readonly services?: AppServices;
 }
 
 export function createAppServices(deps: ServiceSources): AppServices {
-  const { client, tokenStore, hardware } = deps;
+  const { client, tokenStore } = deps;
+  const hardware = hardwareOf(deps);
   const repositories = {
     auth: new AuthRepository(client, tokenStore),
     user: new UserRepository(client),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => hardware.connectedBleAddresses()),
+    device: new DeviceRepository(client, () => hardware.connectedBleAddresses(), hardware),
     reading: new ReadingRepository(client),
     tutorial: new TutorialRepository(client),
     billing: new BillingRepository(client),

@@ -88,6 +88,9 @@ export const Paths = {
   cancelAccount: '/profile/cancel-account',
   cancelAccountVerify: '/profile/cancel-account/verify',
   cancelAccountSuccess: '/profile/cancel-account/success',
+
+  // Development and test builds only: the route table leaves it out of a production build.
+  devGlasses: '/dev/glasses',
 } as const;
 
 export type AppPath = (typeof Paths)[keyof typeof Paths];

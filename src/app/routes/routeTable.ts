@@ -182,13 +182,15 @@ function hotspotGuide(path: AppPath, opened: boolean): RouteDef {
   });
 }
 
-function pairingHelp(path: AppPath, title: string): RouteDef {
+function pairingHelp(path: AppPath, title: string, contentKey: string): RouteDef {
   return route({
     path,
     screen: 'PairingHelpScreen',
     query: noQuery,
     extra: noExtra,
-    page: lazyModule(() => import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title))),
+    page: lazyModule(() =>
+      import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title, contentKey)),
+    ),
   });
 }
 const myDevicePage = lazyModule(() => import('./pages/myDevicePage').then((m) => m.myDevicePage));
@@ -437,10 +439,10 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: pairingSuccessPage,
   }),
-  pairingHelp(Paths.pairingHelpBluetooth, '如何打开手机蓝牙？'),
-  pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？'),
-  pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？'),
-  pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？'),
+  pairingHelp(Paths.pairingHelpBluetooth, '如何打开手机蓝牙？', 'pairing_help_bluetooth'),
+  pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？', 'pairing_help_not_found'),
+  pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？', 'pairing_help_wrong_device'),
+  pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？', 'pairing_help_connect'),
   route({
     path: Paths.network,
     screen: 'NetworkHomeScreen',
@@ -620,6 +622,18 @@ export const ROUTES: readonly RouteDef[] = [
     (m) => m.cancelAccountVerifyPage,
   ),
   accountRoute(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen', (m) => m.cancelAccountSuccessPage),
+  // The simulated glasses' panel; a production build holds neither the route nor its page.
+  ...(import.meta.env.MODE !== 'production'
+    ? [
+        route({
+          path: Paths.devGlasses,
+          screen: 'GlassesPanelScreen',
+          query: noQuery,
+          extra: noExtra,
+          page: lazyModule(() => import('./pages/glassesPanelPage').then((m) => m.glassesPanelPage)),
+        }),
+      ]
+    : []),
 ];
 
 const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]));

@@ -1,5 +1,6 @@
 import { NetworkFlowViewModel } from '../../../ui/features/network/view-models/NetworkFlowViewModel';
 import type { AppDependencies } from '../../dependencies';
+import { hardwareOf } from '../../hardware';
 import type { Own } from '../pageLifetimes';
 
 /** The password pre-filled in the Wi-Fi fields: a build setting, empty when not set. */
@@ -8,7 +9,7 @@ export function sampleWifiPassword(): string {
 }
 
 export function createNetworkViewModel(deps: AppDependencies): NetworkFlowViewModel {
-  return new NetworkFlowViewModel(deps.hardware.createNetworkRepository(), {
+  return new NetworkFlowViewModel(hardwareOf(deps).createNetworkRepository(), {
     initialPassword: sampleWifiPassword(),
   });
 }
