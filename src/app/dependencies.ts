@@ -12,6 +12,8 @@ import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import type { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
+import { OfflineCache } from '../data/offline/OfflineCache';
+import { OfflineReads } from '../data/offline/OfflineReads';
 import { Paths, TAB_PATHS } from './routes/paths';
 import type { AppServices } from './services';
 import { communityUnreadController, type CommunityUnreadController } from './state/CommunityUnreadController';
@@ -38,6 +40,8 @@ export interface AppDependencies {
   readonly communityUnread: CommunityUnreadController;
   /** Raised by one each time the tutorial is finished; the home page listens while shown. */
   readonly tutorialDoneTick: ValueNotifier<number>;
+  /** What was loaded, kept per account for the pages to show when the backend cannot be reached. */
+  readonly offline: OfflineReads;
   /** Repositories and services handed in ready-made (tests); otherwise built on first use. */
   readonly services?: AppServices;
 }
@@ -58,6 +62,8 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     platform: overrides.platform ?? { foreground: foregroundEvents, systemSettings, backButton },
     communityUnread: overrides.communityUnread ?? communityUnreadController,
     tutorialDoneTick: overrides.tutorialDoneTick ?? tutorialDoneTick,
+    offline:
+      overrides.offline ?? new OfflineReads({ cache: new OfflineCache(), network: AppNetwork.connectivity }),
     services: overrides.services,
   };
 }
@@ -76,7 +82,23 @@ export function getAppDependencies(): AppDependencies {
       if (wasLoggedIn && !deps.session.loggedIn) void new ShareDrafts().clearAll();
       wasLoggedIn = deps.session.loggedIn;
     });
+    followAccount(deps);
     appDependencies = deps;
   }
   return appDependencies;
+}
+
+/** The offline cache belongs to one account: a new one starts at each sign-in, all of it goes at sign-out. */
+function followAccount(deps: AppDependencies): void {
+  let known: boolean | null = null;
+  const follow = () => {
+    if (!deps.session.ready) return;
+    const loggedIn = deps.session.loggedIn;
+    if (known === null) void deps.offline.resume(loggedIn);
+    else if (loggedIn && !known) void deps.offline.startAccount();
+    else if (!loggedIn && known) void deps.offline.endAccount();
+    known = loggedIn;
+  };
+  deps.session.addListener(follow);
+  follow();
 }

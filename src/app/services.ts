@@ -54,16 +54,31 @@ async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boo
 }
 
 export function createAppServices(deps: AppDependencies): AppServices {
-  const { client, tokenStore } = deps;
+  const { tokenStore, offline } = deps;
+  // Nothing is sent while the phone has no network; the reads named below come from the offline cache then.
+  const client = offline.guard(deps.client);
+  const connected = () => HardwareRepositoryFactory.connectedBleAddresses();
+  const now = () => new Date(deps.clock.now());
   const repositories = {
-    auth: new AuthRepository(client, tokenStore),
-    user: new UserRepository(client),
+    auth: new AuthRepository(deps.client, tokenStore),
+    user: offline.wrap((c) => new UserRepository(c), client, ['getMe']),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
-    reading: new ReadingRepository(client),
+    device: offline.wrap((c) => new DeviceRepository(c, connected), client, ['fetchDevices']),
+    reading: offline.wrap((c) => new ReadingRepository(c), client, [
+      'fetchInteractions',
+      'getStats',
+      'fetchDetail',
+    ]),
     tutorial: new TutorialRepository(client),
-    billing: new BillingRepository(client),
-    community: new CommunityRepository(client, () => new Date(deps.clock.now())),
+    billing: offline.wrap((c) => new BillingRepository(c), client, ['balance']),
+    community: offline.wrap((c) => new CommunityRepository(c, now), client, [
+      'fetchFeed',
+      'fetchMyStats',
+      'fetchPostDetail',
+      'fetchComments',
+      'fetchUserProfile',
+      'fetchUserPosts',
+    ]),
   };
   const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
   return {

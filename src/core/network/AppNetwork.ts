@@ -1,11 +1,13 @@
 import { secureStore } from '../platform';
 import { createApiClient, type ApiClient } from './ApiClient';
+import { Connectivity } from './Connectivity';
 import { SecureTokenStore } from './SecureTokenStore';
 
 type Listener = () => void;
 
 let tokenStore: SecureTokenStore | null = null;
 let client: ApiClient | null = null;
+let connectivity: Connectivity | null = null;
 const clearedListeners: Listener[] = [];
 
 function notifyTokensCleared(): void {
@@ -26,8 +28,17 @@ export const AppNetwork = {
   },
 
   get client(): ApiClient {
-    client ??= createApiClient(AppNetwork.tokenStore, { onTokensCleared: notifyTokensCleared });
+    client ??= createApiClient(AppNetwork.tokenStore, {
+      onTokensCleared: notifyTokensCleared,
+      reachability: AppNetwork.connectivity,
+    });
     return client;
+  },
+
+  /** Whether the backend can be reached, from the platform and from the requests sent. */
+  get connectivity(): Connectivity {
+    connectivity ??= new Connectivity();
+    return connectivity;
   },
 
   /** Heard after a refused refresh cleared the tokens; the session controller marks the user logged out. */

@@ -7,6 +7,7 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { PinnedHeaderDelegate } from '../../../../core/widgets/PinnedHeader';
 import { TagChip } from '../../../../core/widgets/TagChip';
@@ -162,6 +163,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
           </button>
         </div>
         <h1 className={styles.heading}>对话详情</h1>
+        <OfflineMark savedAt={vm.cachedAt} />
         <div className={styles.meta}>
           <span className={styles.metaDate} data-testid="dialog-date">
             {vm.metaDate}

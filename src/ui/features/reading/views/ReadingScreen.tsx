@@ -20,6 +20,7 @@ import { observeOffsetByFrame, observeRectByFrame } from '../widgets/frameObserv
 import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
 import { ReadingItemCard } from '../widgets/ReadingItemCard';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
 import styles from './ReadingScreen.module.css';
 
@@ -220,6 +221,7 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
           aria-busy={vm.reloadCommand.running || vm.downloadCommand.running || undefined}
         >
           <div className={styles.head}>
+            <OfflineMark savedAt={vm.cachedAt} />
             <ReadingStatsRow
               todayLabel={vm.todayLabel}
               monthLabel={vm.monthLabel}
