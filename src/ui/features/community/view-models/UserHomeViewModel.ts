@@ -12,6 +12,7 @@ import {
 } from '../../../../data/models/community';
 import { formatDuration } from '../../../../data/models/reading';
 import { USER_POSTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 export type UserHomeType = 'self' | 'otherFollowed' | 'otherUnfollowed';
 
@@ -60,6 +61,7 @@ export class UserHomeViewModel extends ChangeNotifier {
   private _hasMore = true;
   private _posts: FeedPost[] = [];
   private _loadFailed = false;
+  private _cachedAt: number | null = null;
 
   readonly loadCommand = new Command(() => this._load());
   readonly loadMoreCommand = new Command(() => this._loadMore());
@@ -114,6 +116,11 @@ export class UserHomeViewModel extends ChangeNotifier {
     return this._loadFailed;
   }
 
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
+  }
+
   /** Why the last further page failed, or null. */
   get moreError(): string | null {
     return this.loadMoreCommand.failed ? MORE_FAILED : null;
@@ -154,6 +161,7 @@ export class UserHomeViewModel extends ChangeNotifier {
         this._type = profile.isSelf ? 'self' : profile.isFollowed ? 'otherFollowed' : 'otherUnfollowed';
         this._uid = profile.userId;
         this._user = this._build(profile);
+        this._cachedAt = earliestCachedAt(cachedAt(profile), cachedAt(first));
         this.notifyListeners();
         return;
       } catch {

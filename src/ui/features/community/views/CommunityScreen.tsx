@@ -13,6 +13,8 @@ import { CommunitySegmentedTabs } from '../widgets/CommunitySegmentedTabs';
 import { CommunityStatsStrip } from '../widgets/CommunityStatsStrip';
 import { useFixedWindow } from '../widgets/useFixedWindow';
 import styles from './CommunityScreen.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
+import { OfflineMark } from '../../../shared/OfflineMark';
 
 /** Where the community tab leads; the app's route table hands these in. */
 export interface CommunityLinks {
@@ -85,6 +87,7 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
       ) : (
         <div className={styles.page} data-testid="community-content">
           <div className={styles.head}>
+            <OfflineMark savedAt={vm.cachedAt} />
             <CommunityStatsStrip
               stats={vm.stats}
               likeUnread={vm.likeUnread}
@@ -118,7 +121,12 @@ function FeedList({
   onAuthor: (post: FeedPost) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const onLike = useCallback((post: FeedPost) => vm.toggleLike(post), [vm]);
+  const onLike = useCallback(
+    (post: FeedPost) => {
+      if (!blockedOffline()) vm.toggleLike(post);
+    },
+    [vm],
+  );
   const posts = vm.posts;
   const pitch = CARD_HEIGHT + CARD_GAP;
   // Three rows either side: enough for a quick fling, and few cards to lay out at once after a page arrives.

@@ -14,6 +14,8 @@ import { SAMPLE_AVATAR } from '../widgets/communityAssets';
 import { LikeControl } from '../widgets/LikeControl';
 import { PostPicture } from '../widgets/CommunityPostCard';
 import styles from './PostDetailScreen.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
+import { OfflineMark } from '../../../shared/OfflineMark';
 
 interface PostDetailScreenProps {
   viewModel: PostDetailViewModel;
@@ -111,7 +113,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
       setFieldError(MESSAGES.tooLong);
       return;
     }
-    if (vm.submitComment.running) return;
+    if (vm.submitComment.running || blockedOffline()) return;
     setFieldError(null);
     const outcome = await vm.submitComment.execute(text);
     if (outcome === null) {
@@ -168,6 +170,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
       <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="post-detail-list">
         <div className={styles.column}>
           <AppBackButton />
+          <OfflineMark savedAt={vm.cachedAt} />
           <header className={styles.author}>
             <AppAvatar
               src={post.avatarUrl}
@@ -204,7 +207,9 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
             <LikeControl
               liked={post.isLiked}
               count={post.likeCount}
-              onTap={() => vm.toggleLike()}
+              onTap={() => {
+                if (!blockedOffline()) vm.toggleLike();
+              }}
               testId="post-detail-like"
             />
             <span className={styles.metricDivider} aria-hidden="true" />

@@ -14,6 +14,8 @@ import { CalendarGlyph, ClockGlyph, HeartGlyph } from '../widgets/peopleGlyphs';
 import { Spinner } from '../../../../core/widgets/Spinner';
 import type { PeopleLinks } from './peopleLinks';
 import styles from './UserHomeScreen.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
+import { OfflineMark } from '../../../shared/OfflineMark';
 
 interface UserHomeScreenProps {
   viewModel: UserHomeViewModel;
@@ -32,6 +34,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
 
   const user = vm.user;
   const follow = async () => {
+    if (blockedOffline()) return;
     if (!(await vm.toggleFollow())) AppBanner.show(FOLLOW_FAILED);
   };
 
@@ -41,6 +44,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
         <Spinner testId="user-home-loading" />
       ) : (
         <div className={styles.page} data-testid="user-home-content">
+          <OfflineMark savedAt={vm.cachedAt} />
           <Header user={user} vm={vm} onFollow={() => void follow()} />
           {vm.loadFailed && (
             <p className={styles.notice} role="status">

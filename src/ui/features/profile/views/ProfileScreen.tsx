@@ -14,6 +14,7 @@ import { UserCard } from '../widgets/UserCard';
 import type { ProfileLinks } from './profileLinks';
 import styles from './ProfileScreen.module.css';
 import { useStillShown } from './useStillShown';
+import { OfflineMark } from '../../../shared/OfflineMark';
 
 interface ProfileScreenProps {
   viewModel: ProfileViewModel;
@@ -74,6 +75,7 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
         <Spinner compact testId="profile-loading" />
       ) : (
         <div className={styles.list} data-testid="profile-content">
+          <OfflineMark savedAt={vm.cachedAt} />
           <UserCard
             nickname={user.nickname}
             displayId={user.displayId}

@@ -7,6 +7,7 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 import { OfflineMark } from '../../../shared/OfflineMark';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { PinnedHeaderDelegate } from '../../../../core/widgets/PinnedHeader';
@@ -83,7 +84,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   }, [vm]);
 
   const onDelete = async () => {
-    if (vm.deleteCommand.running || asking.current) return;
+    if (vm.deleteCommand.running || asking.current || blockedOffline()) return;
     asking.current = true;
     const yes = await showConfirmDialog({
       title: '删除对话',

@@ -16,6 +16,7 @@ import {
   type ReadingRankingViewModel,
 } from '../view-models/ReadingRankingViewModel';
 import styles from './ReadingRankingScreen.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 
 export interface ReadingRankingLinks {
   /** Takes "uid" and "type"; without a query it is the user's own page. */
@@ -102,7 +103,9 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
                     <button
                       type="button"
                       className={styles.like}
-                      onClick={() => vm.toggleLike(entry)}
+                      onClick={() => {
+                        if (!blockedOffline()) vm.toggleLike(entry);
+                      }}
                       aria-pressed={entry.isLiked}
                       aria-label={`点赞 ${entry.likeCount}`}
                       data-testid={`ranking-like-${i}`}
@@ -119,7 +122,9 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
                     <button
                       type="button"
                       className={`${styles.follow} ${entry.isFollowed ? styles.followed : ''}`}
-                      onClick={() => vm.toggleFollow(entry)}
+                      onClick={() => {
+                        if (!blockedOffline()) vm.toggleFollow(entry);
+                      }}
                       data-testid={`ranking-follow-${i}`}
                     >
                       {entry.isFollowed ? '已关注' : '关注'}

@@ -11,6 +11,7 @@ import { showReadImageSheet } from '../widgets/ReadImageSheet';
 import { SquareShareButton, WechatShareButton } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 
 /** Where the insight page leads. */
 export interface ShareInsightLinks {
@@ -69,6 +70,7 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
   };
 
   const shareToSquare = async () => {
+    if (blockedOffline()) return;
     const outcome = await vm.shareToSquare();
     switch (outcome.kind) {
       case 'published':

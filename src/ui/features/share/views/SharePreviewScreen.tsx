@@ -11,6 +11,7 @@ import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShar
 import { WECHAT_GRADIENT, WechatIcon } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
+import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 
 /** Where the preview leads. */
 export interface SharePreviewLinks {
@@ -33,6 +34,7 @@ export function SharePreviewScreen({ viewModel: vm, links }: SharePreviewScreenP
   const pictureUrl = usePictureUrl(vm.args.picture);
 
   const confirm = async () => {
+    if (blockedOffline()) return;
     const outcome = await vm.confirm();
     switch (outcome.kind) {
       case 'forwarded':
