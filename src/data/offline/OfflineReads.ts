@@ -153,27 +153,27 @@ export class OfflineReads {
     query?: Query,
   ): Promise<{ value: unknown; savedAt: number | null }> {
     const key = requestKey(path, query);
+    // The account the request was sent for: a reply that lands after a sign-out is not kept for the next one.
+    const account = this.account;
     try {
       const value = await client.get(path, query);
-      const savedAt = this.now();
-      this.keep(key, value, savedAt);
+      this.keep(account, key, value, this.now());
       return { value, savedAt: null };
     } catch (error) {
-      const account = await this.currentAccount();
-      if (account === null) throw error;
+      const id = await this.currentAccount();
+      if (id === null) throw error;
       if (isNetworkFailure(error)) {
-        const hit = await this.cache.get(account, key).catch(() => null);
+        const hit = await this.cache.get(id, key).catch(() => null);
         if (hit) return { value: hit.value, savedAt: hit.savedAt };
       } else if (error instanceof ApiException && error.code === 404) {
         // Gone on the backend: it must not come back from the cache.
-        await this.cache.remove(account, key).catch(() => undefined);
+        await this.cache.remove(id, key).catch(() => undefined);
       }
       throw error;
     }
   }
 
-  private keep(key: string, value: unknown, savedAt: number): void {
-    const account = this.account;
+  private keep(account: Promise<string | null>, key: string, value: unknown, savedAt: number): void {
     this.pending = this.pending
       .then(async () => {
         const id = await account;
@@ -192,7 +192,8 @@ export class OfflineReads {
   }
 
   private change(step: () => Promise<string | null>): Promise<void> {
-    const run = this.chain.then(() => this.pending).then(step);
+    const before = this.pending;
+    const run = this.chain.then(() => before).then(step);
     this.account = run.catch(() => null);
     this.chain = run.then(
       () => undefined,
