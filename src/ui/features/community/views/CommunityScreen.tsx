@@ -15,6 +15,7 @@ import { useFixedWindow } from '../widgets/useFixedWindow';
 import styles from './CommunityScreen.module.css';
 import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the community tab leads; the app's route table hands these in. */
 export interface CommunityLinks {
@@ -39,6 +40,7 @@ const CARD_GAP = 12;
 
 export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.refresh.execute());
   const router = useRouter();
 
   useEffect(() => {

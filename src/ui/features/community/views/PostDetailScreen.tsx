@@ -16,6 +16,7 @@ import { PostPicture } from '../widgets/CommunityPostCard';
 import styles from './PostDetailScreen.module.css';
 import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface PostDetailScreenProps {
   viewModel: PostDetailViewModel;
@@ -63,6 +64,7 @@ function scrollRowIntoView(list: HTMLElement, row: HTMLElement): () => void {
 
 export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load.execute());
   const [field] = useState(() => new TextController());
   useListenable(field);
   const [fieldError, setFieldError] = useState<string | null>(null);

@@ -16,6 +16,7 @@ import type { PeopleLinks } from './peopleLinks';
 import styles from './UserHomeScreen.module.css';
 import { blockedOffline } from '../../../../core/widgets/offlineGuard';
 import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface UserHomeScreenProps {
   viewModel: UserHomeViewModel;
@@ -25,6 +26,7 @@ interface UserHomeScreenProps {
 /** One user's page: the profile on a dark header, then their posts by day. */
 export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadMoreCommand);
   const router = useRouter();
 

@@ -15,6 +15,7 @@ import type { ProfileLinks } from './profileLinks';
 import styles from './ProfileScreen.module.css';
 import { useStillShown } from './useStillShown';
 import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface ProfileScreenProps {
   viewModel: ProfileViewModel;
@@ -27,6 +28,7 @@ const subtitleStyle = { fontSize: 14 } as const;
 /** The user's hub: who they are, membership and tokens, the account pages and signing out. */
 export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.logoutCommand);
   const router = useRouter();
   const stillShown = useStillShown();

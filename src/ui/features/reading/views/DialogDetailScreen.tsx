@@ -21,6 +21,7 @@ import {
   type DialogDeletedResult,
 } from '../view-models/DialogDetailViewModel';
 import styles from './DialogDetailScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the dialogue page leads. */
 export interface DialogDetailLinks {
@@ -58,6 +59,7 @@ function Bubble({ message }: { message: InteractionMessage }) {
 /** One reading dialogue in full, with its deletion and the way on to sharing it. */
 export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadCommand);
   useListenable(vm.deleteCommand);
   useListenable(vm.downloadCommand);

@@ -23,6 +23,7 @@ import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
 import { OfflineMark } from '../../../shared/OfflineMark';
 import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
 import styles from './ReadingScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the reading tab leads; the app's route table hands these in. */
 export interface ReadingLinks {
@@ -133,6 +134,7 @@ function ReadingList({
 /** The first tab: reading statistics and the filtered, paged history of reading dialogues. */
 export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.refresh());
   useListenable(vm.reloadCommand);
   const router = useRouter();
   useListenable(vm.downloadCommand);
