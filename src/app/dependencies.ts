@@ -12,8 +12,7 @@ import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import type { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
-import { OfflineCache } from '../data/offline/OfflineCache';
-import { OfflineReads } from '../data/offline/OfflineReads';
+import type { OfflineReads } from '../data/offline/OfflineReads';
 import { Paths, TAB_PATHS } from './routes/paths';
 import type { AppServices } from './services';
 import { communityUnreadController, type CommunityUnreadController } from './state/CommunityUnreadController';
@@ -40,8 +39,11 @@ export interface AppDependencies {
   readonly communityUnread: CommunityUnreadController;
   /** Raised by one each time the tutorial is finished; the home page listens while shown. */
   readonly tutorialDoneTick: ValueNotifier<number>;
-  /** What was loaded, kept per account for the pages to show when the backend cannot be reached. */
-  readonly offline: OfflineReads;
+  /**
+   * What was loaded, kept per account for the pages to show when the backend cannot be reached
+   * (tests hand one in; otherwise the process's own, loaded with the pages).
+   */
+  readonly offline?: OfflineReads;
   /** Repositories and services handed in ready-made (tests); otherwise built on first use. */
   readonly services?: AppServices;
 }
@@ -62,8 +64,7 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     platform: overrides.platform ?? { foreground: foregroundEvents, systemSettings, backButton },
     communityUnread: overrides.communityUnread ?? communityUnreadController,
     tutorialDoneTick: overrides.tutorialDoneTick ?? tutorialDoneTick,
-    offline:
-      overrides.offline ?? new OfflineReads({ cache: new OfflineCache(), network: AppNetwork.connectivity }),
+    offline: overrides.offline,
     services: overrides.services,
   };
 }
@@ -90,14 +91,21 @@ export function getAppDependencies(): AppDependencies {
 
 /** The offline cache belongs to one account: a new one starts at each sign-in, all of it goes at sign-out. */
 function followAccount(deps: AppDependencies): void {
+  // Loaded apart from the first screen; one promise keeps the changes in order.
+  let loading: Promise<OfflineReads> | null = null;
+  const offline = (): Promise<OfflineReads> =>
+    (loading ??= deps.offline
+      ? Promise.resolve(deps.offline)
+      : import('../data/offline/appOfflineReads').then((m) => m.appOfflineReads()));
   let known: boolean | null = null;
   const follow = () => {
     if (!deps.session.ready) return;
     const loggedIn = deps.session.loggedIn;
-    if (known === null) void deps.offline.resume(loggedIn);
-    else if (loggedIn && !known) void deps.offline.startAccount();
-    else if (!loggedIn && known) void deps.offline.endAccount();
+    const was = known;
     known = loggedIn;
+    if (was === null) void offline().then((o) => o.resume(loggedIn));
+    else if (loggedIn && !was) void offline().then((o) => o.startAccount());
+    else if (!loggedIn && was) void offline().then((o) => o.endAccount());
   };
   deps.session.addListener(follow);
   follow();

@@ -1,4 +1,5 @@
 import { HardwareRepositoryFactory } from '../data/hardware';
+import { appOfflineReads } from '../data/offline/appOfflineReads';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
 import { CommunityRepository } from '../data/repositories/CommunityRepository';
@@ -54,7 +55,8 @@ async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boo
 }
 
 export function createAppServices(deps: AppDependencies): AppServices {
-  const { tokenStore, offline } = deps;
+  const { tokenStore } = deps;
+  const offline = deps.offline ?? appOfflineReads();
   // Nothing is sent while the phone has no network; the reads named below come from the offline cache then.
   const client = offline.guard(deps.client);
   const connected = () => HardwareRepositoryFactory.connectedBleAddresses();

@@ -49,9 +49,10 @@ export class OfflineReads {
   private readonly network: PlatformNetwork;
   private readonly now: () => number;
   private readonly newAccountId: () => string;
-  /** Account changes run one after the other; reads and writes wait for the one before them. */
+  /** Account changes run one after the other; reads and writes wait for the last one. */
   private chain: Promise<void> = Promise.resolve();
-  private account: Promise<string | null> = Promise.resolve(null);
+  /** Until the first change, the account the cache itself names (a start signed in). */
+  private account: Promise<string | null> | null = null;
   private pending: Promise<void> = Promise.resolve();
 
   constructor(options: OfflineReadsOptions) {
@@ -154,7 +155,7 @@ export class OfflineReads {
   ): Promise<{ value: unknown; savedAt: number | null }> {
     const key = requestKey(path, query);
     // The account the request was sent for: a reply that lands after a sign-out is not kept for the next one.
-    const account = this.account;
+    const account = this.accountNow();
     try {
       const value = await client.get(path, query);
       this.keep(account, key, value, this.now());
@@ -187,13 +188,18 @@ export class OfflineReads {
     if (account !== null) await this.cache.remove(account, path).catch(() => undefined);
   }
 
-  private currentAccount(): Promise<string | null> {
-    return this.account.catch(() => null);
+  private accountNow(): Promise<string | null> {
+    this.account ??= this.cache.currentAccount().catch(() => null);
+    return this.account;
   }
 
+  private currentAccount(): Promise<string | null> {
+    return this.accountNow();
+  }
+
+  /** A reply still being kept for the account before is dropped by the cache itself (it checks the account). */
   private change(step: () => Promise<string | null>): Promise<void> {
-    const before = this.pending;
-    const run = this.chain.then(() => before).then(step);
+    const run = this.chain.then(step);
     this.account = run.catch(() => null);
     this.chain = run.then(
       () => undefined,
