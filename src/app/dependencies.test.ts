@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 describe('the app-wide session', () => {
   it('is logged out when a refused refresh clears the tokens', async () => {
@@ -27,5 +27,35 @@ describe('the app-wide session', () => {
       server.close();
       setSecureStoreForTesting(null);
     }
+  });
+});
+
+describe('the offline cache and the session', () => {
+  it('keeps a signed-in start, drops everything at each sign-out (cancellation too) and starts anew at each sign-in', async () => {
+    const { SessionController } = await import('./state/SessionController');
+    const { createAppDependencies, followAccount } = await import('./dependencies');
+    type Reads = NonNullable<ReturnType<typeof createAppDependencies>['offline']>;
+    const calls: string[] = [];
+    const offline = {
+      resume: vi.fn(async (loggedIn: boolean) => void calls.push(`resume ${loggedIn}`)),
+      startAccount: vi.fn(async () => void calls.push('start')),
+      endAccount: vi.fn(async () => void calls.push('end')),
+    } as unknown as Reads;
+    const session = new SessionController(() => ({ readAccess: async () => 'token' }));
+    followAccount(createAppDependencies({ session, offline }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await settle();
+    expect(calls).toEqual([]);
+    await session.bootstrap();
+    await settle();
+    session.markLoggedIn();
+    await settle();
+    session.markLoggedOut();
+    session.markLoggedOut();
+    await settle();
+    session.markLoggedIn();
+    await settle();
+    expect(calls).toEqual(['resume true', 'end', 'start']);
   });
 });

@@ -90,7 +90,7 @@ export function getAppDependencies(): AppDependencies {
 }
 
 /** The offline cache belongs to one account: a new one starts at each sign-in, all of it goes at sign-out. */
-function followAccount(deps: AppDependencies): void {
+export function followAccount(deps: AppDependencies): void {
   // Loaded apart from the first screen; one promise keeps the changes in order.
   let loading: Promise<OfflineReads> | null = null;
   const offline = (): Promise<OfflineReads> =>
