@@ -5,10 +5,11 @@ import { ApiConfig } from '../core/network';
 import { memoryPlatform } from '../core/testing/memoryPlatform';
 import { createWechatSdk, type WechatSdkResponse } from '../data/services/wechat';
 import { SampleHardwareRepositoryFactory } from '../data/hardware';
-import { createAppDependencies } from './dependencies';
+import { createAppDependencies, followAccount } from './dependencies';
 import { createNetworkViewModel } from './routes/pages/networkFlow';
 import { createPairingViewModel } from './routes/pages/pairingFlow';
 import { servicesOf } from './services';
+import { SessionController } from './state/SessionController';
 
 const base = ApiConfig.resolveBaseUrl();
 const server = setupServer();
@@ -106,5 +107,33 @@ describe('the composition root', () => {
     deps.session.markLoggedOut();
     await expect.poll(() => deps.shareDrafts.read(42)).toBe('');
     expect(deps.communityStore.isFollowed(7)).toBeUndefined();
+  });
+});
+
+describe('the offline cache and the session', () => {
+  it('keeps a signed-in start, drops everything at each sign-out (cancellation too) and starts anew at each sign-in', async () => {
+    type Reads = NonNullable<ReturnType<typeof createAppDependencies>['offline']>;
+    const calls: string[] = [];
+    const offline = {
+      resume: vi.fn(async (loggedIn: boolean) => void calls.push(`resume ${loggedIn}`)),
+      startAccount: vi.fn(async () => void calls.push('start')),
+      endAccount: vi.fn(async () => void calls.push('end')),
+    } as unknown as Reads;
+    const session = new SessionController(() => ({ readAccess: async () => 'token' }));
+    followAccount(createAppDependencies({ platform: memoryPlatform(), session, offline }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await settle();
+    expect(calls).toEqual([]);
+    await session.bootstrap();
+    await settle();
+    session.markLoggedIn();
+    await settle();
+    session.markLoggedOut();
+    session.markLoggedOut();
+    await settle();
+    session.markLoggedIn();
+    await settle();
+    expect(calls).toEqual(['resume true', 'end', 'start']);
   });
 });

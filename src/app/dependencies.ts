@@ -1,4 +1,4 @@
-import { createApiClient, SecureTokenStore, type ApiClient } from '../core/network';
+import { Connectivity, createApiClient, SecureTokenStore, type ApiClient } from '../core/network';
 import { createPlatform, type Platform } from '../core/platform';
 import { AppPrefs } from '../core/prefs/AppPrefs';
 import { ShareDrafts } from '../core/prefs/ShareDrafts';
@@ -6,6 +6,7 @@ import { AppRouter } from '../core/router/AppRouter';
 import { ValueNotifier } from '../core/state/ChangeNotifier';
 import { systemClock, type Clock } from '../core/time/clock';
 import type { HardwareRepositoryFactory } from '../data/hardware';
+import type { OfflineReads } from '../data/offline/OfflineReads';
 import { CommunityStore } from '../data/stores/CommunityStore';
 import { Paths, TAB_PATHS } from './routes/paths';
 import type { AppServices } from './services';
@@ -40,6 +41,13 @@ export interface AppDependencies {
   readonly tutorialDoneTick: ValueNotifier<number>;
   /** Raised by one each time the user publishes a post from the share pages; the community feed reloads. */
   readonly communityPostedTick: ValueNotifier<number>;
+  /** Whether the backend can be reached: the platform's word and the requests' outcomes. */
+  readonly connectivity: Connectivity;
+  /**
+   * What was loaded, kept per account for the pages to show when the backend cannot be reached
+   * (tests hand one in; otherwise built with the pages, `offlineOf`).
+   */
+  readonly offline?: OfflineReads;
   /** Repositories and services handed in ready-made (tests); otherwise built on first use. */
   readonly services?: AppServices;
 }
@@ -56,10 +64,14 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
   const platform = overrides.platform ?? createPlatform();
   const tokenStore = overrides.tokenStore ?? new SecureTokenStore(() => platform.secureStore);
   const session = overrides.session ?? new SessionController(() => tokenStore);
+  const connectivity = overrides.connectivity ?? new Connectivity();
   const client =
     overrides.client ??
     // A refresh the server refused clears the tokens; the guard must then see a signed-out user.
-    createApiClient(tokenStore, { onTokensCleared: () => session.markLoggedOut() });
+    createApiClient(tokenStore, {
+      onTokensCleared: () => session.markLoggedOut(),
+      reachability: connectivity,
+    });
   const shareDrafts = overrides.shareDrafts ?? new ShareDrafts(platform.secureStore);
   const communityStore = overrides.communityStore ?? new CommunityStore();
   // Drafts typed by one account, and what it saw of the square, must not greet the next one on the same phone.
@@ -85,6 +97,30 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     communityStore,
     tutorialDoneTick: overrides.tutorialDoneTick ?? new ValueNotifier<number>(0),
     communityPostedTick: overrides.communityPostedTick ?? new ValueNotifier<number>(0),
+    connectivity,
+    offline: overrides.offline,
     services: overrides.services,
   };
+}
+
+/** The offline cache belongs to one account: a new one starts at each sign-in, all of it goes at sign-out. */
+export function followAccount(deps: AppDependencies): void {
+  // Loaded apart from the first screen; one promise keeps the changes in order.
+  let loading: Promise<OfflineReads> | null = null;
+  const offline = (): Promise<OfflineReads> =>
+    (loading ??= deps.offline
+      ? Promise.resolve(deps.offline)
+      : import('./offline').then((m) => m.offlineOf(deps)));
+  let known: boolean | null = null;
+  const follow = () => {
+    if (!deps.session.ready) return;
+    const loggedIn = deps.session.loggedIn;
+    const was = known;
+    known = loggedIn;
+    if (was === null) void offline().then((o) => o.resume(loggedIn));
+    else if (loggedIn && !was) void offline().then((o) => o.startAccount());
+    else if (!loggedIn && was) void offline().then((o) => o.endAccount());
+  };
+  deps.session.addListener(follow);
+  follow();
 }

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { browserHistory } from '../core/router/browserHistory';
 import '../core/theme/global.css';
 import { handleBackPress } from '../core/widgets/backInterceptors';
-import { createAppDependencies } from './dependencies';
+import { createAppDependencies, followAccount } from './dependencies';
 import { QuilloraApp } from './QuilloraApp';
 import { sessionGuard } from './routes/authGuard';
 import { Paths } from './routes/paths';
@@ -14,6 +14,7 @@ import { StartupFailurePage } from './StartupFailurePage';
 const root = createRoot(document.getElementById('root')!);
 // The composition root: every repository, service and app-wide object is made here, once.
 const deps = createAppDependencies();
+followAccount(deps);
 const { router, session } = deps;
 
 /** Native plugins that need setting up; one that fails is reported and skipped. */

@@ -2,6 +2,7 @@ import type { ApiClient, SecureTokenStore } from '../core/network';
 import type { Clock } from '../core/time/clock';
 import type { HardwareRepositoryFactory } from '../data/hardware';
 import { hardwareOf } from './hardware';
+import { offlineOf, type OfflineSources } from './offline';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
 import { CommunityRepository } from '../data/repositories/CommunityRepository';
@@ -56,7 +57,7 @@ async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boo
 }
 
 /** What the repositories and services are built from: the composition root's network, clock and hardware. */
-export interface ServiceSources {
+export interface ServiceSources extends OfflineSources {
   readonly client: ApiClient;
   readonly tokenStore: SecureTokenStore;
   readonly clock: Clock;
@@ -66,19 +67,35 @@ export interface ServiceSources {
 }
 
 export function createAppServices(deps: ServiceSources): AppServices {
-  const { client, tokenStore } = deps;
+  const { tokenStore } = deps;
   const hardware = hardwareOf(deps);
+  const offline = offlineOf(deps);
+  // Nothing is sent while the phone has no network; the reads named below come from the offline cache then.
+  const client = offline.guard(deps.client);
+  const connected = () => hardware.connectedBleAddresses();
+  const now = () => new Date(deps.clock.now());
   const repositories = {
-    auth: new AuthRepository(client, tokenStore),
-    user: new UserRepository(client),
+    auth: new AuthRepository(deps.client, tokenStore),
+    user: offline.wrap((c) => new UserRepository(c), client, ['getMe']),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => hardware.connectedBleAddresses(), hardware),
-    reading: new ReadingRepository(client),
+    device: offline.wrap((c) => new DeviceRepository(c, connected, hardware), client, ['fetchDevices']),
+    reading: offline.wrap((c) => new ReadingRepository(c), client, [
+      'fetchInteractions',
+      'getStats',
+      'fetchDetail',
+    ]),
     tutorial: new TutorialRepository(client),
-    billing: new BillingRepository(client),
-    community: new CommunityRepository(client, () => new Date(deps.clock.now())),
+    billing: offline.wrap((c) => new BillingRepository(c), client, ['balance']),
+    community: offline.wrap((c) => new CommunityRepository(c, now), client, [
+      'fetchFeed',
+      'fetchMyStats',
+      'fetchPostDetail',
+      'fetchComments',
+      'fetchUserProfile',
+      'fetchUserPosts',
+    ]),
   };
-  const wechat = createWechatAuthGateway(askSimulatedWechatConsent, client);
+  const wechat = createWechatAuthGateway(askSimulatedWechatConsent, deps.client);
   return {
     repositories,
     wechat,

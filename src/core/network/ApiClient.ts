@@ -40,11 +40,18 @@ function searchParams(query: Query | undefined): Record<string, string> | undefi
 }
 
 /** The one wrapper every repository calls; yields unwrapped data or fails with `ApiException`. */
+/** Hears whether each request got a reply (the app's offline state). */
+export interface ReachabilityObserver {
+  reached(): void;
+  unreachable(): void;
+}
+
 export class ApiClient {
   constructor(
     readonly http: KyInstance,
     /** The backend's base URL, named by the message of a request that got no reply. */
     private readonly baseUrl?: string,
+    private readonly reachability?: ReachabilityObserver,
   ) {}
 
   get(path: string, query?: Query): Promise<unknown> {
@@ -73,8 +80,10 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       // No reply: refused, unreachable, time-out, CORS.
+      this.reachability?.unreachable();
       throw this.noReply();
     }
+    this.reachability?.reached();
     try {
       body = await decodeBody(response);
     } catch {
@@ -94,6 +103,7 @@ export interface CreateApiClientOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   onTokensCleared?: () => void;
+  reachability?: ReachabilityObserver;
 }
 
 /** Builds the main client with its interceptor and the second, interceptor-free client used to refresh. */
@@ -114,5 +124,5 @@ export function createApiClient(
     ...httpOptions(baseUrl, options.fetch),
     hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onError] },
   });
-  return new ApiClient(main, baseUrl);
+  return new ApiClient(main, baseUrl, options.reachability);
 }

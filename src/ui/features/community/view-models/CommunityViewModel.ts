@@ -14,6 +14,7 @@ import {
   type CommunityPrefs,
   type CommunityUnread,
 } from './communitySources';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 export const COMMUNITY_TABS = ['热门', '最新', '推荐'] as const;
 
@@ -71,6 +72,8 @@ export class CommunityViewModel extends ChangeNotifier {
   private _hasMore = true;
   private _loadFailed = false;
   private _stats: CommunityStats = CommunityStats.zero;
+  private statsCachedAt: number | null = null;
+  private feedCachedAt: number | null = null;
   /** Bumped by each new first page, so an older reply cannot overwrite a newer list. */
   private generation = 0;
   private readonly likes: LikeQueue;
@@ -146,6 +149,10 @@ export class CommunityViewModel extends ChangeNotifier {
   }
   get stats(): CommunityStats {
     return this._stats;
+  }
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return earliestCachedAt(this.statsCachedAt, this.feedCachedAt);
   }
   get likeUnread(): boolean {
     return this.deps.unread.likeUnread;
@@ -238,6 +245,7 @@ export class CommunityViewModel extends ChangeNotifier {
     const seen = new Set(this._posts.map((p) => p.id));
     this._page = next;
     this._setPosts([...this._posts, ...posts.filter((p) => !seen.has(p.id))]);
+    this.feedCachedAt = earliestCachedAt(this.feedCachedAt, cachedAt(posts));
   }
 
   private _setFirstPage(fetched: Fetched | null): void {
@@ -245,6 +253,7 @@ export class CommunityViewModel extends ChangeNotifier {
     this._sample = fetched?.sample ?? false;
     if (fetched && !fetched.sample) this.deps.store.putPosts(fetched.posts);
     this._setPosts(fetched?.posts ?? []);
+    this.feedCachedAt = cachedAt(fetched?.posts);
     this._hasMore = this._posts.length > 0;
     this._loadFailed = fetched === null;
   }
@@ -270,12 +279,14 @@ export class CommunityViewModel extends ChangeNotifier {
   }
 
   private async _loadStats(): Promise<void> {
+    this.statsCachedAt = null;
     if (!this.deps.loggedIn()) {
       this._stats = sampleCommunityStats;
       return;
     }
     try {
       this._stats = await this.deps.repository.fetchMyStats();
+      this.statsCachedAt = cachedAt(this._stats);
     } catch {
       this._stats = sampleCommunityStats;
     }

@@ -5,6 +5,7 @@ import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositori
 import type { CommunityStore } from '../../../../data/stores/CommunityStore';
 import { LikeQueue } from '../../../../data/stores/likeQueue';
 import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 /** The most characters the server takes in a comment. */
 export const COMMENT_MAX_LENGTH = 500;
@@ -69,6 +70,7 @@ export class PostDetailViewModel extends ChangeNotifier {
   /** The post could not be loaded (deleted, or no network). */
   private _loadFailed = false;
   private _likeFailed = false;
+  private _cachedAt: number | null = null;
   private readonly likes: LikeQueue;
 
   readonly load = new Command(() => this._load());
@@ -122,6 +124,10 @@ export class PostDetailViewModel extends ChangeNotifier {
   }
   get loadFailed(): boolean {
     return this._loadFailed;
+  }
+  /** Set when the post or its comments came from the offline cache: when they were loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
   }
   get loadingMore(): boolean {
     return this.loadMoreComments.running;
@@ -192,6 +198,7 @@ export class PostDetailViewModel extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     this._loadFailed = false;
+    this._cachedAt = null;
     if (!this.deps.loggedIn()) {
       this._mock = mockPost(this.postId);
       this._comments = sampleComments();
@@ -201,6 +208,7 @@ export class PostDetailViewModel extends ChangeNotifier {
         const post = await this.deps.repository.fetchPostDetail(this.postId);
         this.deps.store.putPosts([post]);
         this._fetched = true;
+        this._cachedAt = cachedAt(post);
       } catch {
         this._loadFailed = true;
         this._hasMore = false;
@@ -209,6 +217,7 @@ export class PostDetailViewModel extends ChangeNotifier {
         try {
           const first = await this.deps.repository.fetchComments(this.postId, 1);
           this._comments = this._merge([], first);
+          this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(first));
           this._page = 1;
           this._hasMore = first.length === COMMENTS_PAGE_SIZE;
         } catch {
@@ -233,6 +242,7 @@ export class PostDetailViewModel extends ChangeNotifier {
       }
       this._page = next;
       this._comments = this._merge(this._comments, comments);
+      this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(comments));
       this._hasMore = comments.length === COMMENTS_PAGE_SIZE;
     } catch {
       this._hasMore = false;

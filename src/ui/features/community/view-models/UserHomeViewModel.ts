@@ -12,6 +12,7 @@ import {
 } from '../../../../data/models/community';
 import { formatDuration } from '../../../../data/models/reading';
 import { USER_POSTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
 
 export type UserHomeType = 'self' | 'otherFollowed' | 'otherUnfollowed';
@@ -68,6 +69,7 @@ export class UserHomeViewModel extends ChangeNotifier {
   /** The page shows the backend's profile and posts (not the sample). */
   private _real = false;
   private _loadFailed = false;
+  private _cachedAt: number | null = null;
 
   readonly loadCommand = new Command(() => this._load());
   readonly loadMoreCommand = new Command(() => this._loadMore());
@@ -149,6 +151,11 @@ export class UserHomeViewModel extends ChangeNotifier {
     return this._loadFailed;
   }
 
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
+  }
+
   /** Why the last further page failed, or null. */
   get moreError(): string | null {
     return this.loadMoreCommand.failed ? MORE_FAILED : null;
@@ -195,6 +202,7 @@ export class UserHomeViewModel extends ChangeNotifier {
         this._uid = profile.userId;
         this._real = true;
         this._user = this._build(profile);
+        this._cachedAt = earliestCachedAt(cachedAt(profile), cachedAt(first));
         this.notifyListeners();
         return;
       } catch {

@@ -14,6 +14,9 @@ import { CalendarGlyph, ClockGlyph, HeartGlyph } from '../../../shared/peopleGly
 import { Spinner } from '../../../../core/widgets/Spinner';
 import type { PeopleLinks } from './peopleLinks';
 import styles from './UserHomeScreen.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface UserHomeScreenProps {
   viewModel: UserHomeViewModel;
@@ -22,7 +25,9 @@ interface UserHomeScreenProps {
 
 /** One user's page: the profile on a dark header, then their posts by day. */
 export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadMoreCommand);
   const router = useRouter();
 
@@ -32,6 +37,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
 
   const user = vm.user;
   const follow = async () => {
+    if (blockedOffline()) return;
     if (!(await vm.toggleFollow())) AppBanner.show(FOLLOW_FAILED);
   };
 
@@ -41,6 +47,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
         <Spinner testId="user-home-loading" />
       ) : (
         <div className={styles.page} data-testid="user-home-content">
+          <OfflineMark savedAt={vm.cachedAt} />
           <Header user={user} vm={vm} onFollow={() => void follow()} />
           {vm.loadFailed && (
             <p className={styles.notice} role="status">

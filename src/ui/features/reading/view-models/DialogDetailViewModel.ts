@@ -3,6 +3,7 @@ import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/pl
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { InteractionMessage, type InteractionDetail } from '../../../../data/models/reading';
+import { cachedAt } from '../../../../data/offline/offlineStamp';
 
 export interface DialogDetailSource {
   fetchDetail(id: number): Promise<InteractionDetail>;
@@ -67,6 +68,11 @@ export class DialogDetailViewModel extends ChangeNotifier {
 
   get detail(): InteractionDetail | null {
     return this._detail;
+  }
+
+  /** Set when the record shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return cachedAt(this._detail);
   }
 
   get title(): string {

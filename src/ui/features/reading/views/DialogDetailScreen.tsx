@@ -7,6 +7,8 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { PinnedHeaderDelegate } from '../../../../core/widgets/PinnedHeader';
 import { TagChip } from '../../../../core/widgets/TagChip';
@@ -19,6 +21,7 @@ import {
   type DialogDeletedResult,
 } from '../view-models/DialogDetailViewModel';
 import styles from './DialogDetailScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the dialogue page leads. */
 export interface DialogDetailLinks {
@@ -55,7 +58,9 @@ function Bubble({ message }: { message: InteractionMessage }) {
 
 /** One reading dialogue in full, with its deletion and the way on to sharing it. */
 export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadCommand);
   useListenable(vm.deleteCommand);
   useListenable(vm.downloadCommand);
@@ -82,7 +87,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
   }, [vm]);
 
   const onDelete = async () => {
-    if (vm.deleteCommand.running || asking.current) return;
+    if (vm.deleteCommand.running || asking.current || blockedOffline()) return;
     asking.current = true;
     const yes = await showConfirmDialog({
       title: '删除对话',
@@ -162,6 +167,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
           </button>
         </div>
         <h1 className={styles.heading}>对话详情</h1>
+        <OfflineMark savedAt={vm.cachedAt} />
         <div className={styles.meta}>
           <span className={styles.metaDate} data-testid="dialog-date">
             {vm.metaDate}

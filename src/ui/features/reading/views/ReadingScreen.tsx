@@ -20,8 +20,10 @@ import { observeOffsetByFrame, observeRectByFrame } from '../widgets/frameObserv
 import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
 import { ReadingItemCard } from '../widgets/ReadingItemCard';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
 import styles from './ReadingScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the reading tab leads; the app's route table hands these in. */
 export interface ReadingLinks {
@@ -132,6 +134,7 @@ function ReadingList({
 /** The first tab: reading statistics and the filtered, paged history of reading dialogues. */
 export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.refresh());
   useListenable(vm.reloadCommand);
   const router = useRouter();
   useListenable(vm.downloadCommand);
@@ -220,6 +223,7 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
           aria-busy={vm.reloadCommand.running || vm.downloadCommand.running || undefined}
         >
           <div className={styles.head}>
+            <OfflineMark savedAt={vm.cachedAt} />
             <ReadingStatsRow
               todayLabel={vm.todayLabel}
               monthLabel={vm.monthLabel}

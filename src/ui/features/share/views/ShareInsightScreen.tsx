@@ -12,6 +12,7 @@ import { showReadImageSheet } from '../widgets/ReadImageSheet';
 import { SquareShareButton, WechatShareButton } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 
 /** Where the insight page leads. */
 export interface ShareInsightLinks {
@@ -34,6 +35,7 @@ const SPARKLE_ICON = '/assets/images/reading/ic_sparkle.png';
 
 /** Writing an insight about a dialogue and sharing it to the square or to WeChat. */
 export function ShareInsightScreen({ viewModel: vm, links, speech }: ShareInsightScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
   useListenable(vm.shareCommand);
   const router = useRouter();
@@ -72,6 +74,7 @@ export function ShareInsightScreen({ viewModel: vm, links, speech }: ShareInsigh
   };
 
   const shareToSquare = async () => {
+    if (blockedOffline()) return;
     const outcome = await vm.shareToSquare();
     switch (outcome.kind) {
       case 'published':
