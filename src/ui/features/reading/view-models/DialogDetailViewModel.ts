@@ -50,6 +50,7 @@ export class DialogDetailViewModel extends ChangeNotifier {
   private _detail: InteractionDetail | null = null;
 
   readonly loadCommand = new Command(() => this._load());
+  private firstLoad: Promise<void> | null = null;
   /** Fails with the message to show; the page stays. */
   readonly deleteCommand = new Command(() => this._delete());
   readonly downloadCommand = new Command(() => this._download());
@@ -100,6 +101,12 @@ export class DialogDetailViewModel extends ChangeNotifier {
 
   load(): Promise<void> {
     return this.loadCommand.execute().then(() => undefined);
+  }
+
+  /** Begins the first load once: the route does so as it opens the page, a remount of the page waits for it. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load();
+    return this.firstLoad;
   }
 
   /** Resolves true once the backend removed the interaction; otherwise `deleteCommand.error` says why. */
