@@ -10,6 +10,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
+import { printSummary, summarise } from './traceSummary';
 import {
   arg,
   loadFigure,

@@ -2,6 +2,7 @@ import { ApiException } from '../../../../core/network/ApiException';
 import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
+import { fontsReady } from '../../../../core/theme/fontsReady';
 import { InteractionMessage, type InteractionDetail } from '../../../../data/models/reading';
 
 export interface DialogDetailSource {
@@ -124,6 +125,12 @@ export class DialogDetailViewModel extends ChangeNotifier {
     if (this.loggedIn() && this.id > 0) {
       try {
         const detail = await this.repository.fetchDetail(this.id);
+        // The dialogue's own words pull font files of their own: shown once they are in (or soon).
+        const fonts = fontsReady([
+          [600, detail.title],
+          [400, [detail.summary, ...detail.tags, ...detail.messages.map((m) => m.content)].join('')],
+        ]);
+        if (fonts) await fonts;
         this._detail = detail;
       } catch {
         // The fallbacks stay on screen.
