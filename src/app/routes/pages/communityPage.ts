@@ -18,7 +18,9 @@ export function createCommunityViewModel(deps: AppDependencies): CommunityViewMo
   });
 }
 
-export const communityPage = definePage(CommunityScreen, (_args, deps, own) => ({
-  viewModel: own(createCommunityViewModel(deps)),
-  links: communityLinks,
-}));
+export const communityPage = definePage(CommunityScreen, (_args, deps, own) => {
+  const viewModel = own(createCommunityViewModel(deps));
+  // The first page goes out as the route opens; the screen finds it running and starts none.
+  void viewModel.load.execute();
+  return { viewModel, links: communityLinks };
+});

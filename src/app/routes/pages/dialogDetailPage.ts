@@ -6,13 +6,15 @@ import { definePage, type RouteArgs } from '../page';
 
 export const dialogDetailPage = definePage(
   DialogDetailScreen,
-  ({ query }: RouteArgs<{ readonly id: number; readonly title: string }, undefined>, deps, own) => ({
-    viewModel: own(
+  ({ query }: RouteArgs<{ readonly id: number; readonly title: string }, undefined>, deps, own) => {
+    const viewModel = own(
       new DialogDetailViewModel(servicesOf(deps).repositories.reading, query.id, query.title, {
         loggedIn: () => deps.session.loggedIn,
         downloads: deps.platform.downloads,
       }),
-    ),
-    links: dialogDetailLinks,
-  }),
+    );
+    // The dialogue goes out as the route opens, not after the page's first commit.
+    void viewModel.loadFirst();
+    return { viewModel, links: dialogDetailLinks };
+  },
 );

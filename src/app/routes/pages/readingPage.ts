@@ -14,8 +14,9 @@ export function createReadingViewModel(deps: AppDependencies): ReadingViewModel 
   });
 }
 
-export const readingPage = definePage(ReadingScreen, (_args, deps, own) => ({
-  viewModel: own(createReadingViewModel(deps)),
-  links: readingLinks,
-  clock: deps.clock,
-}));
+export const readingPage = definePage(ReadingScreen, (_args, deps, own) => {
+  const viewModel = own(createReadingViewModel(deps));
+  // The requests go out as the route opens, not after the page's first commit.
+  void viewModel.load();
+  return { viewModel, links: readingLinks, clock: deps.clock };
+});

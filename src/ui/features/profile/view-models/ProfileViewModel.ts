@@ -50,6 +50,7 @@ export class ProfileViewModel extends ChangeNotifier {
 
   /** Loads the user, then the balance, then the device list, one after the other. */
   readonly loadCommand = new Command(() => this._load());
+  private firstLoad: Promise<void> | null = null;
   /** Signs out locally whatever the backend answers. */
   readonly logoutCommand = new Command(() => this._logout());
 
@@ -73,6 +74,12 @@ export class ProfileViewModel extends ChangeNotifier {
 
   load(): Promise<void> {
     return this.loadCommand.execute().then(() => undefined);
+  }
+
+  /** Begins the first load once: the route does so as it opens the page, a remount of the page waits for it. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load();
+    return this.firstLoad;
   }
 
   logout(): Promise<void> {

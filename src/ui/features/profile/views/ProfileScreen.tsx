@@ -34,7 +34,7 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
   const stillShown = useStillShown();
 
   useEffect(() => {
-    void vm.load();
+    void vm.loadFirst();
   }, [vm]);
 
   /** Pages whose changes show here: load again when they close. */

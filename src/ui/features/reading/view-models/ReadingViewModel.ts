@@ -2,6 +2,7 @@ import { userMessage } from '../../../../core/network/userMessage';
 import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
+import { fontsReady } from '../../../../core/theme/fontsReady';
 import type { ReadingItem } from '../../../../data/models/reading';
 import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
@@ -217,6 +218,12 @@ export class ReadingViewModel extends ChangeNotifier {
             this._endTime,
           )
         : await this.repository.list(READING_TABS[this._categoryIndex], page);
+      // The titles pull font files of their own: the list shows once they are in (or soon).
+      const fonts = fontsReady([
+        [500, items.map((i) => i.title).join('')],
+        [400, items.map((i) => i.tag).join('')],
+      ]);
+      if (fonts) await fonts;
       return { items, error: null };
     } catch (error) {
       return { items: [], error };

@@ -80,7 +80,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
 
   useEffect(() => {
     mounted.current = true;
-    void vm.load();
+    void vm.loadFirst();
     return () => {
       mounted.current = false;
     };
