@@ -20,6 +20,7 @@ import { tutorialRoutes } from './routes/tutorial';
 import { devRoutes } from './routes/dev';
 import { readingRoutes } from './routes/reading';
 import { readingReportRoutes } from './routes/readingReport';
+import { interactionSearchRoutes } from './routes/interactionSearch';
 import { syncReadingZone } from './lib/readingDays';
 import { communityRoutes } from './routes/community';
 import { mediaRoutes } from './routes/media';
@@ -139,6 +140,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     billingRoutes,
     tutorialRoutes,
     readingRoutes,
+    interactionSearchRoutes,
     readingReportRoutes,
     communityRoutes,
   ];
