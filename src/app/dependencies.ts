@@ -8,6 +8,7 @@ import {
   type SystemSettings,
 } from '../core/platform';
 import { AppPrefs } from '../core/prefs/AppPrefs';
+import { RecentSearches } from '../core/prefs/RecentSearches';
 import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import type { ValueNotifier } from '../core/state/ChangeNotifier';
@@ -70,10 +71,13 @@ export function getAppDependencies(): AppDependencies {
     const deps = createAppDependencies();
     // A refresh the server refused clears the tokens; the guard must then see a signed-out user.
     AppNetwork.onTokensCleared(() => deps.session.markLoggedOut());
-    // Drafts typed by one account must not greet the next one on the same phone.
+    // Drafts and searches typed by one account must not greet the next one on the same phone.
     let wasLoggedIn = deps.session.loggedIn;
     deps.session.addListener(() => {
-      if (wasLoggedIn && !deps.session.loggedIn) void new ShareDrafts().clearAll();
+      if (wasLoggedIn && !deps.session.loggedIn) {
+        void new ShareDrafts().clearAll();
+        void new RecentSearches().clearAll();
+      }
       wasLoggedIn = deps.session.loggedIn;
     });
     appDependencies = deps;

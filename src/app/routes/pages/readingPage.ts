@@ -1,4 +1,6 @@
 import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
+import { InteractionSearchRepository } from '../../../data/repositories/InteractionSearchRepository';
+import { ReadingExportViewModel } from '../../../ui/features/reading/view-models/ReadingExportViewModel';
 import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
 import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -19,4 +21,7 @@ export const readingPage = definePage(ReadingScreen, (_args, deps, own) => ({
   viewModel: own(createReadingViewModel(deps)),
   links: readingLinks,
   clock: deps.clock,
+  // One per opening of the export sheet; the sheet's caller disposes it.
+  createExport: (range: { readonly startTime: string | null; readonly endTime: string | null }) =>
+    new ReadingExportViewModel(new InteractionSearchRepository(deps.client), appDownloadSaver(), range),
 }));
