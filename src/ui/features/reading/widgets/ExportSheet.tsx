@@ -5,7 +5,6 @@ import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { showAppSheet } from '../../../../core/widgets/AppSheet';
 import { AppSheetCloseButton } from '../../../../core/widgets/AppSheetCloseButton';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { SegmentedChoiceGroup } from '../../../../core/widgets/SegmentedChoiceGroup';
 import type { ExportFormat } from '../../../../data/repositories/InteractionSearchRepository';
 import {
   EXPORT_FAILED_MESSAGE,
@@ -14,6 +13,42 @@ import {
   type ReadingExportViewModel,
 } from '../view-models/ReadingExportViewModel';
 import styles from './ExportSheet.module.css';
+
+/** Native radios, one line each: the choices' words are long and must be read whole. */
+function ChoiceList<T extends string>({
+  name,
+  label,
+  choices,
+  selected,
+  onChange,
+  testId,
+}: {
+  name: string;
+  label: string;
+  choices: readonly { value: T; label: string }[];
+  selected: T;
+  onChange: (value: T) => void;
+  testId: string;
+}) {
+  return (
+    <fieldset className={styles.choices} data-testid={testId}>
+      <legend className={styles.label}>{label}</legend>
+      {choices.map((c) => (
+        <label key={c.value} className={styles.choice}>
+          <input
+            type="radio"
+            name={name}
+            value={c.value}
+            checked={c.value === selected}
+            onChange={() => onChange(c.value)}
+            className={styles.radio}
+          />
+          <span>{c.label}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
 
 const FORMATS = [
   { value: 'md' as ExportFormat, label: 'Markdown（适合阅读）' },
@@ -65,20 +100,20 @@ export function ExportSheetBody({ vm, onClose }: { vm: ReadingExportViewModel; o
       <h2 className={styles.title} id={titleId}>
         导出阅读记录
       </h2>
-      <h3 className={styles.label}>范围</h3>
-      <SegmentedChoiceGroup
+      <ChoiceList
+        name={`${titleId}-range`}
+        label="范围"
         choices={ranges}
         selected={vm.range}
         onChange={(r) => vm.setRange(r)}
-        ariaLabel="导出范围"
         testId="export-range"
       />
-      <h3 className={styles.label}>格式</h3>
-      <SegmentedChoiceGroup
+      <ChoiceList
+        name={`${titleId}-format`}
+        label="格式"
         choices={FORMATS}
         selected={vm.format}
         onChange={(f) => vm.setFormat(f)}
-        ariaLabel="导出格式"
         testId="export-format"
       />
       <p className={styles.progress} aria-live="polite" data-testid="export-progress">
