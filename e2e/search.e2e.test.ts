@@ -76,7 +76,7 @@ describe('search and export of the reading history', () => {
 
     await page.getByTestId('reading-search').tap();
     await page.getByTestId('reading-search-screen').waitFor();
-    expect(pathOf(page)).toBe('/reading/search');
+    expect(pathOf(page)).toBe('/reading/search?tab=0');
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
       .toBe('search-input');

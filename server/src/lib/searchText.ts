@@ -131,9 +131,13 @@ function merge(ranges: Range[]): Range[] {
 }
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// Astral characters (emoji), marks, joiners, variation selectors and the other parts of clusters: without any,
+// every UTF-16 unit is a character of its own and the segmenter can be skipped.
+const CLUSTERED = /[\u{10000}-\u{10FFFF}\p{M}\u200C\u200D\uFE00-\uFE0F\u1160-\u11FF\r]/u;
 
 /** UTF-16 offsets where a user-perceived character starts, plus the end of the text. */
 function graphemeStarts(text: string): number[] {
+  if (!CLUSTERED.test(text)) return Array.from({ length: text.length + 1 }, (_, i) => i);
   const starts: number[] = [];
   for (const s of segmenter.segment(text)) starts.push(s.index);
   starts.push(text.length);
@@ -142,7 +146,7 @@ function graphemeStarts(text: string): number[] {
 
 // A highlight never splits an emoji sequence or a letter from its combining marks.
 function snapToGraphemes(text: string, ranges: Range[]): Range[] {
-  if (!ranges.length) return ranges;
+  if (!ranges.length || !CLUSTERED.test(text)) return ranges;
   const starts = graphemeStarts(text);
   const down = (x: number) => {
     let lo = 0;

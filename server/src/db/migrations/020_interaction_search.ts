@@ -7,6 +7,7 @@
 // A dialogue's document is its title, summary, tags and messages joined by a separator that no
 // query contains, so a match never spans two parts. Triggers rebuild a document in the same
 // transaction as every write that changes it (cascades from deleting an account included).
+// Hits are listed newest first from interactions_user_newest.
 // search_fold() and search_grams() are functions the server registers on each connection (db.ts).
 export const migration020 = {
   version: 20,
@@ -18,6 +19,9 @@ CREATE VIRTUAL TABLE interaction_text USING fts5(
 CREATE VIRTUAL TABLE interaction_grams USING fts5(
   grams, content='', contentless_delete=1, detail=none, tokenize='ascii'
 );
+
+-- Newest first in one walk: the rowid that breaks ties on the time is the index's last column.
+CREATE INDEX interactions_user_newest ON interactions(user_id, created_at);
 
 CREATE VIEW interaction_search_docs AS
 SELECT i.id AS id,

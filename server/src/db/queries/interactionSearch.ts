@@ -68,9 +68,11 @@ export function searchPage(
     where.push('i.id IN (SELECT rowid FROM interaction_grams WHERE interaction_grams MATCH ?)');
     args.push(match.grams);
   }
+  // The (user, time) index ends with the rowid: walked backwards it gives the page's order as it
+  // goes, so a common word stops after one page instead of sorting every match.
   return prepared(
     db,
-    `SELECT ${recordColumns} FROM interactions i WHERE ${where.join(' AND ')}
+    `SELECT ${recordColumns} FROM interactions i INDEXED BY interactions_user_newest WHERE ${where.join(' AND ')}
      ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
   ).all(...args, limit, offset) as InteractionRecordRow[];
 }
