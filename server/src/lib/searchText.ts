@@ -133,7 +133,7 @@ function merge(ranges: Range[]): Range[] {
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 // Astral characters (emoji), marks, joiners, variation selectors and the other parts of clusters: without any,
 // every UTF-16 unit is a character of its own and the segmenter can be skipped.
-const CLUSTERED = /[\u{10000}-\u{10FFFF}\p{M}\u200C\u200D\uFE00-\uFE0F\u1160-\u11FF\r]/u;
+const CLUSTERED = /[\u{10000}-\u{10FFFF}\u1160-\u11FF\r]|\p{M}|\u200C|\u200D/u;
 
 /** UTF-16 offsets where a user-perceived character starts, plus the end of the text. */
 function graphemeStarts(text: string): number[] {
