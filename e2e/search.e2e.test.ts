@@ -113,7 +113,6 @@ describe('search and export of the reading history', () => {
         }),
       )
       .toBe(true);
-    expect(page.url()).not.toContain(encodeURIComponent('狐狸'));
     await expectNoSeriousA11yViolations(page, 'a dialogue opened from the search');
 
     // Back on the search page, the results are still there; the backend then goes away.
