@@ -109,14 +109,21 @@ describe('ReadingSearchViewModel', () => {
     await flush();
     expect(vm.status).toBe('empty');
     void vm.retry();
-    src.calls[2].resolve([hit(1)]);
+    src.calls[2].resolve(Array.from({ length: 10 }, (_, i) => hit(i)));
     await flush();
+    expect(vm.hasMore).toBe(true);
     void vm.loadMore();
     expect(src.calls[3].page).toBe(2);
-    src.calls[3].resolve([]);
+    src.calls[3].resolve([hit(10), hit(11)]);
     await flush();
     expect(vm.hasMore).toBe(false);
-    expect(vm.hits).toHaveLength(1);
+    expect(vm.hits).toHaveLength(12);
+
+    // A first page shorter than a page offers no more.
+    void vm.retry();
+    src.calls[4].resolve([hit(1)]);
+    await flush();
+    expect(vm.hasMore).toBe(false);
   });
 
   it('signed out: no request, the signed-out state', async () => {

@@ -1,7 +1,10 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { userMessage } from '../../../../core/network/userMessage';
 import type { SearchHit } from '../../../../data/models/interactionSearch';
-import type { SearchScope } from '../../../../data/repositories/InteractionSearchRepository';
+import {
+  SEARCH_PAGE_SIZE,
+  type SearchScope,
+} from '../../../../data/repositories/InteractionSearchRepository';
 import { categoryOf, READING_TABS } from './ReadingViewModel';
 
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -192,11 +195,12 @@ export class ReadingSearchViewModel extends ChangeNotifier {
     try {
       const next = await this.source.search(this._searched, this.scope(), this._page + 1, controller.signal);
       if (generation !== this.generation || this.isDisposed) return;
-      if (next.length === 0) this._hasMore = false;
-      else {
+      if (next.length > 0) {
         this._page += 1;
         this._hits = [...this._hits, ...next];
       }
+      // A short page is the last: no "加载更多" under a handful of hits.
+      if (next.length < SEARCH_PAGE_SIZE) this._hasMore = false;
     } catch {
       if (generation !== this.generation || this.isDisposed) return;
       this._moreFailed = true;
@@ -260,7 +264,7 @@ export class ReadingSearchViewModel extends ChangeNotifier {
       if (generation !== this.generation || this.isDisposed) return;
       this._hits = hits;
       this._page = 1;
-      this._hasMore = hits.length > 0;
+      this._hasMore = hits.length >= SEARCH_PAGE_SIZE;
       this._moreFailed = false;
       this._status = hits.length ? 'results' : 'empty';
     } catch (error) {
