@@ -283,10 +283,15 @@ export function ReadingSearchScreen({ viewModel: vm, links, clock }: ReadingSear
             data-testid="search-date-filter"
             data-active={vm.hasRange ? 'true' : 'false'}
           >
-            {vm.hasRange ? `${vm.startTime?.slice(5)}–${vm.endTime?.slice(5)}` : '日期'}
+            日期
             <img src="/assets/images/reading/ic_date.png" alt="" width={16} height={16} />
           </button>
         </div>
+        {vm.hasRange ? (
+          <p className={styles.range} data-testid="search-range">
+            {vm.startTime} 至 {vm.endTime}
+          </p>
+        ) : null}
         <div className={styles.body} aria-busy={vm.status === 'loading' || undefined}>
           {body}
         </div>
