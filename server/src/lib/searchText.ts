@@ -102,6 +102,17 @@ export interface Range {
 /** Code-point matches of any term in a text, as UTF-16 ranges of its NFC form, sorted and merged. */
 export function findMatches(text: string, terms: readonly string[][]): { nfc: string; ranges: Range[] } {
   const nfc = text.normalize('NFC');
+  const foldedText = foldText(nfc);
+  // Folding kept every UTF-16 length (nearly always): offsets in the folded text are the original's.
+  if (foldedText.length === nfc.length) {
+    const found: Range[] = [];
+    for (const term of terms) {
+      const needle = term.join('');
+      for (let i = foldedText.indexOf(needle); i >= 0; i = foldedText.indexOf(needle, i + 1))
+        found.push({ start: i, end: i + needle.length });
+    }
+    return { nfc, ranges: snapToGraphemes(nfc, merge(found)) };
+  }
   const original = Array.from(nfc);
   const folded = original.map(foldPoint);
   // UTF-16 offset of every code point, plus the end.
