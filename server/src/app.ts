@@ -21,6 +21,7 @@ import { devRoutes } from './routes/dev';
 import { devGlassesRoutes } from './routes/devGlasses';
 import { readingRoutes } from './routes/reading';
 import { readingReportRoutes } from './routes/readingReport';
+import { interactionSearchRoutes } from './routes/interactionSearch';
 import { syncReadingZone } from './lib/readingDays';
 import { communityRoutes } from './routes/community';
 import { mediaRoutes } from './routes/media';
@@ -140,6 +141,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     billingRoutes,
     tutorialRoutes,
     readingRoutes,
+    interactionSearchRoutes,
     readingReportRoutes,
     communityRoutes,
   ];

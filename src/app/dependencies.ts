@@ -1,6 +1,7 @@
 import { Connectivity, createApiClient, SecureTokenStore, type ApiClient } from '../core/network';
 import { createPlatform, type Platform } from '../core/platform';
 import { AppPrefs } from '../core/prefs/AppPrefs';
+import { RecentSearches } from '../core/prefs/RecentSearches';
 import { ShareDrafts } from '../core/prefs/ShareDrafts';
 import { AppRouter } from '../core/router/AppRouter';
 import { ValueNotifier } from '../core/state/ChangeNotifier';
@@ -27,6 +28,8 @@ export interface AppDependencies {
   readonly prefs: AppPrefs;
   /** Insights typed on the share page, kept until shared; cleared on sign-out. */
   readonly shareDrafts: ShareDrafts;
+  /** The reading search's recent queries; cleared on sign-out. */
+  readonly recentSearches: RecentSearches;
   readonly clock: Clock;
   readonly platform: Platform;
   /**
@@ -73,12 +76,15 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
       reachability: connectivity,
     });
   const shareDrafts = overrides.shareDrafts ?? new ShareDrafts(platform.secureStore);
+  const recentSearches = overrides.recentSearches ?? new RecentSearches(platform.secureStore);
   const communityStore = overrides.communityStore ?? new CommunityStore();
-  // Drafts typed by one account, and what it saw of the square, must not greet the next one on the same phone.
+  // Drafts and searches typed by one account, and what it saw of the square, must not greet the next one
+  // on the same phone.
   let wasLoggedIn = session.loggedIn;
   session.addListener(() => {
     if (wasLoggedIn && !session.loggedIn) {
       void shareDrafts.clearAll();
+      void recentSearches.clearAll();
       communityStore.clear();
     }
     wasLoggedIn = session.loggedIn;
@@ -90,6 +96,7 @@ export function createAppDependencies(overrides: Partial<AppDependencies> = {}):
     router: overrides.router ?? createRouter(),
     prefs: overrides.prefs ?? new AppPrefs(platform.secureStore),
     shareDrafts,
+    recentSearches,
     clock: overrides.clock ?? systemClock,
     platform,
     hardware: overrides.hardware,

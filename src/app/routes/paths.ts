@@ -15,6 +15,7 @@ export const Paths = {
   follows: '/community/follows',
   dialogDetail: '/reading/dialog-detail',
   readingReport: '/reading/report',
+  readingSearch: '/reading/search',
   shareInsight: '/reading/share-insight',
   sharePreview: '/reading/share-preview',
   myDevice: '/home/device',

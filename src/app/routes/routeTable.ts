@@ -13,6 +13,7 @@ import type { OtaArgs } from '../../data/models/device';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
 import type { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
 import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
+import { isDialogFocus } from '../../ui/features/reading/views/dialogFocus';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 import {
@@ -22,6 +23,7 @@ import {
   myDeviceQuery,
   orderIdQuery,
   postDetailQuery,
+  readingSearchQuery,
   shareInsightQuery,
   sharePreviewQuery,
   userHomeQuery,
@@ -87,6 +89,7 @@ function isOtaArgs(value: unknown): value is OtaArgs {
 }
 
 const otaArgsExtra = extraOf(isOtaArgs);
+const dialogFocusExtra = extraOf(isDialogFocus);
 
 const pickedPhotoExtra = extraOf(
   (value): value is PickedPhoto =>
@@ -204,6 +207,9 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
 const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
+const readingSearchPage = lazyModule(() =>
+  import('./pages/readingSearchPage').then((m) => m.readingSearchPage),
+);
 const readingReportPage = lazyModule(() =>
   import('./pages/readingReportPage').then((m) => m.readingReportPage),
 );
@@ -312,8 +318,16 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.dialogDetail,
     screen: 'DialogDetailScreen',
     query: dialogQuery,
-    extra: noExtra,
+    // From a search: the words to mark and the bubble to scroll to.
+    extra: dialogFocusExtra,
     page: dialogDetailPage,
+  }),
+  route({
+    path: Paths.readingSearch,
+    screen: 'ReadingSearchScreen',
+    query: readingSearchQuery,
+    extra: noExtra,
+    page: readingSearchPage,
   }),
   route({
     path: Paths.readingReport,

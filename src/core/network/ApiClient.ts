@@ -54,8 +54,41 @@ export class ApiClient {
     private readonly reachability?: ReachabilityObserver,
   ) {}
 
-  get(path: string, query?: Query): Promise<unknown> {
-    return this._send(path, { method: 'get', searchParams: searchParams(query) });
+  /** `signal` abandons the request; it then fails like one that got no reply. */
+  get(path: string, query?: Query, options: { signal?: AbortSignal } = {}): Promise<unknown> {
+    return this._send(path, {
+      method: 'get',
+      searchParams: searchParams(query),
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  }
+
+  /**
+   * A reply whose body is a file rather than an envelope: the response once it started, its body
+   * not yet read; a failure answered in the envelope fails with its `ApiException`.
+   */
+  async getFile(path: string, query?: Query, signal?: AbortSignal): Promise<Response> {
+    const input = relative(path);
+    const options: Options = {
+      method: 'get',
+      searchParams: searchParams(query),
+      ...(signal ? { signal } : {}),
+    };
+    let response: Response;
+    try {
+      response = await this.http(input, { ...options, context: { [REQUEST_RECIPE]: { input, options } } });
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw this.noReply();
+    }
+    if (response.ok) return response;
+    let body: unknown;
+    try {
+      body = await decodeBody(response);
+    } catch {
+      body = undefined;
+    }
+    throw _fromHttpFailure(response.status, body);
   }
 
   post(path: string, body?: JsonObject | FormData): Promise<unknown> {

@@ -23,7 +23,7 @@ import {
   type BackButton,
   type ForegroundEvents,
 } from './AppEvents';
-import type { DownloadSaver } from './downloads';
+import type { DownloadSaver, FileSaver } from './downloads';
 import { appDownloadSaver } from './NativeDownloadSaver';
 
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
@@ -59,7 +59,7 @@ export interface Platform {
   /** Reading aloud: the system's text-to-speech on phones, the Web Speech API in browsers. */
   readonly speechSynthesizer: SpeechSynthesizer;
   /** Saving a file: the documents folder on phones, the browser's download elsewhere. */
-  readonly downloads: DownloadSaver;
+  readonly downloads: DownloadSaver & FileSaver;
 }
 
 /** The seams of this platform (native on a phone, web in a browser); the composition root makes them once. */

@@ -65,6 +65,7 @@ export function memoryPlatform(): MemoryPlatform {
     notificationPermission: { request: async () => 'denied' },
     downloads: {
       save: async (url, fileName) => void platform.saved.push({ url, fileName }),
+      saveFile: async (_blob, fileName) => void platform.saved.push({ url: 'blob:', fileName }),
     },
   };
   return platform;

@@ -1,3 +1,5 @@
+import { InteractionSearchRepository } from '../../../data/repositories/InteractionSearchRepository';
+import { ReadingExportViewModel } from '../../../ui/features/reading/view-models/ReadingExportViewModel';
 import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
 import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -18,5 +20,16 @@ export const readingPage = definePage(ReadingScreen, (_args, deps, own) => {
   const viewModel = own(createReadingViewModel(deps));
   // The requests go out as the route opens, not after the page's first commit.
   void viewModel.load();
-  return { viewModel, links: readingLinks, clock: deps.clock };
+  return {
+    viewModel,
+    links: readingLinks,
+    clock: deps.clock,
+    // One per opening of the export sheet; the sheet's caller disposes it.
+    createExport: (range: { readonly startTime: string | null; readonly endTime: string | null }) =>
+      new ReadingExportViewModel(
+        new InteractionSearchRepository(deps.client),
+        deps.platform.downloads,
+        range,
+      ),
+  };
 });

@@ -13,6 +13,7 @@ import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { PinnedHeaderDelegate } from '../../../../core/widgets/PinnedHeader';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import '../../../../core/widgets/tokens.css';
+import { findTerms, markedPieces } from '../../../../data/models/interactionSearch';
 import type { InteractionMessage } from '../../../../data/models/reading';
 import {
   DELETE_FAILED_MESSAGE,
@@ -20,6 +21,7 @@ import {
   DialogDetailViewModel,
   type DialogDeletedResult,
 } from '../view-models/DialogDetailViewModel';
+import type { DialogFocus } from './dialogFocus';
 import styles from './DialogDetailScreen.module.css';
 import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
@@ -32,15 +34,39 @@ export interface DialogDetailLinks {
 interface DialogDetailScreenProps {
   viewModel: DialogDetailViewModel;
   links: DialogDetailLinks;
+  /** Opened from a search: its matches are marked and the first one scrolled into view. */
+  focus?: DialogFocus;
+}
+
+function BubbleText({ text, terms }: { text: string; terms: readonly string[] | undefined }) {
+  if (!terms?.length) return <>{text}</>;
+  const nfc = text.normalize('NFC');
+  const ranges = findTerms(nfc, terms);
+  if (!ranges.length) return <>{text}</>;
+  return (
+    <>
+      {markedPieces(nfc, ranges).map((piece, i) =>
+        piece.marked ? (
+          <mark key={i} className={styles.mark} data-testid="dialog-match">
+            {piece.text}
+          </mark>
+        ) : (
+          <span key={i}>{piece.text}</span>
+        ),
+      )}
+    </>
+  );
 }
 
 export const SAMPLE_AVATAR = '/assets/images/reading/avatar_sample.png';
 
-function Bubble({ message }: { message: InteractionMessage }) {
+function Bubble({ message, terms }: { message: InteractionMessage; terms?: readonly string[] }) {
   if (message.isMine) {
     return (
       <li className={styles.mine} data-testid="dialog-message" data-role="user">
-        <p className={styles.mineBubble}>{message.content}</p>
+        <p className={styles.mineBubble}>
+          <BubbleText text={message.content} terms={terms} />
+        </p>
         <AppAvatar src={SAMPLE_AVATAR} size={38} background="var(--color-accent)" alt="我" />
       </li>
     );
@@ -50,14 +76,16 @@ function Bubble({ message }: { message: InteractionMessage }) {
       <AppAvatar src={SAMPLE_AVATAR} size={38} background="var(--color-accent)" alt="" />
       <div className={styles.theirsColumn}>
         <span className={styles.name}>小栖</span>
-        <p className={styles.theirsBubble}>{message.content}</p>
+        <p className={styles.theirsBubble}>
+          <BubbleText text={message.content} terms={terms} />
+        </p>
       </div>
     </li>
   );
 }
 
 /** One reading dialogue in full, with its deletion and the way on to sharing it. */
-export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenProps) {
+export function DialogDetailScreen({ viewModel: vm, links, focus }: DialogDetailScreenProps) {
   const blockedOffline = useOfflineGuard();
   useListenable(vm);
   useRefreshWhenBack(vm.cachedAt, () => vm.load());
@@ -85,6 +113,21 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
       mounted.current = false;
     };
   }, [vm]);
+
+  // Opened from a search: once the record is here, its first matching bubble comes into view.
+  const messageList = useRef<HTMLUListElement>(null);
+  const scrolled = useRef(false);
+  const detail = vm.detail;
+  useEffect(() => {
+    if (!focus || !detail || scrolled.current) return;
+    const bubbles = messageList.current?.querySelectorAll<HTMLElement>('[data-testid="dialog-message"]');
+    if (!bubbles?.length) return;
+    const byMark = [...bubbles].find((b) => b.querySelector('mark'));
+    const target = byMark ?? (focus.firstMessage !== null ? bubbles[focus.firstMessage] : undefined);
+    if (!target) return;
+    scrolled.current = true;
+    target.scrollIntoView({ block: 'center' });
+  }, [focus, detail]);
 
   const onDelete = async () => {
     if (vm.deleteCommand.running || asking.current || blockedOffline()) return;
@@ -196,9 +239,9 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
         <div className={styles.picture}>
           <img src={DIALOG_PICTURE} alt="对话配图" decoding="async" />
         </div>
-        <ul className={styles.messages} aria-label="对话内容">
+        <ul className={styles.messages} aria-label="对话内容" ref={messageList}>
           {vm.messages.map((message, i) => (
-            <Bubble key={i} message={message} />
+            <Bubble key={i} message={message} terms={detail ? focus?.terms : undefined} />
           ))}
         </ul>
       </div>
