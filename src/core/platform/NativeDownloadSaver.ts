@@ -7,15 +7,25 @@ import {
   type FileSaver,
 } from './downloads';
 
-/** Writes base64 data to a path under the app's documents folder. */
-export type DocumentWriter = (path: string, base64: string) => Promise<void>;
+/** Writes base64 data to a path under the app's documents folder; answers the file's address. */
+export type DocumentWriter = (path: string, base64: string) => Promise<string | undefined>;
+
+/** Offers a saved file to the phone's share sheet (another app, AirDrop, a chat...). */
+export type FileSharer = (uri: string, title: string) => Promise<void>;
 
 const FOLDER = 'Quillora';
 
 /** The Filesystem plugin, loaded only on a phone. */
 const pluginWriter: DocumentWriter = async (path, data) => {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
-  await Filesystem.writeFile({ path, data, directory: Directory.Documents, recursive: true });
+  const { uri } = await Filesystem.writeFile({ path, data, directory: Directory.Documents, recursive: true });
+  return uri;
+};
+
+/** The Share plugin, loaded only on a phone. */
+const pluginSharer: FileSharer = async (uri, title) => {
+  const { Share } = await import('@capacitor/share');
+  await Share.share({ title, files: [uri] });
 };
 
 async function blobToBase64(blob: Blob): Promise<string> {
@@ -36,6 +46,7 @@ export class NativeDownloadSaver implements DownloadSaver, FileSaver {
   constructor(
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
     private readonly write: DocumentWriter = pluginWriter,
+    private readonly share: FileSharer = pluginSharer,
   ) {}
 
   async save(url: string, fileName: string): Promise<void> {
@@ -48,11 +59,19 @@ export class NativeDownloadSaver implements DownloadSaver, FileSaver {
     }
   }
 
+  /** Saves a file the app made into the documents folder, then offers it to the share sheet. */
   async saveFile(blob: Blob, fileName: string): Promise<void> {
+    let uri: string | undefined;
     try {
-      await this.write(`${FOLDER}/${safeFileName(fileName)}`, await blobToBase64(blob));
+      uri = await this.write(`${FOLDER}/${safeFileName(fileName)}`, await blobToBase64(blob));
     } catch {
       throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    }
+    if (!uri) return;
+    try {
+      await this.share(uri, fileName);
+    } catch {
+      // Closing the sheet (or a phone without one) leaves the file saved in the documents folder.
     }
   }
 }
