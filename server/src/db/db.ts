@@ -56,10 +56,16 @@ export function migrate(db: Db, migrations: Migration[]): void {
   }
 }
 
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+const statementCache = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
 
-/** A prepared statement, compiled once per database and SQL text (preparing costs more than running). */
-export function prepared(db: Db, sql: string): Database.Statement {
+/**
+ * A prepared statement, compiled once per database and SQL text (preparing costs more than running).
+ * `Params` and `Row` type what it binds and returns; the SQL text is what makes them true.
+ */
+export function prepared<Params extends unknown[] = unknown[], Row = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<Params, Row> {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();
@@ -70,5 +76,5 @@ export function prepared(db: Db, sql: string): Database.Statement {
     stmt = db.prepare(sql);
     cache.set(sql, stmt);
   }
-  return stmt;
+  return stmt as Database.Statement<Params, Row>;
 }
