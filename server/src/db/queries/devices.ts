@@ -60,6 +60,7 @@ interface MediaPageArgs {
 
 export const deviceQueries = perDb((db: Db) => {
   const owned = db.prepare<[string, number], DeviceRow>('SELECT * FROM devices WHERE id = ? AND user_id = ?');
+  const isOwned = db.prepare<[string, number], 1>('SELECT 1 FROM devices WHERE id = ? AND user_id = ?');
   const list = db.prepare<[number], DeviceListRow>(
     'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
   );
@@ -113,6 +114,7 @@ export const deviceQueries = perDb((db: Db) => {
 
   return {
     owned: (id: string, userId: number) => owned.get(id, userId),
+    isOwned: (id: string, userId: number) => isOwned.get(id, userId) !== undefined,
     listOf: (userId: number) => list.all(userId),
     status: (id: string, userId: number) => status.get(id, userId),
     settings: (id: string, userId: number) => settings.get(id, userId),

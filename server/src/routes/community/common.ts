@@ -1,14 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import type { ServerConfig } from '../../config';
 import { prepared } from '../../db/db';
 import type { Db } from '../../db/db';
 import { HttpError } from '../../http/errors';
 import { localStamp, parseLocalStamp } from '../../lib/time';
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-} as const;
+/** Path parameters that are row ids (posts, users, dialogues): 0 is the signed-in user where a user is meant. */
+export const rowIdParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
 
 export { limitOffset, pagingProps, type PageQuery as PagingQuery } from '../../lib/paging';
 

@@ -14,7 +14,7 @@ import type { RouteContext } from '../../context';
 import { feedCursors, keyedPageSql, type KeyedSort, type PageStart, type SortKey } from './feedCursors';
 import { hotRanking } from './hotRanking';
 import {
-  idParams,
+  rowIdParams,
   limitOffset,
   mediaUrl,
   pagingProps,
@@ -143,12 +143,12 @@ const publishSchema = {
 } as const;
 
 const commentsSchema = {
-  params: idParams,
+  params: rowIdParams,
   querystring: { type: 'object', properties: pagingProps(10) },
 } as const;
 
 const createCommentSchema = {
-  params: idParams,
+  params: rowIdParams,
   body: {
     type: 'object',
     required: ['content'],
@@ -284,7 +284,7 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.get<{ Params: { id: number } }>(
     '/social/posts/:id',
-    { ...auth, schema: { params: idParams } },
+    { ...auth, schema: { params: rowIdParams } },
     async (req) => {
       const row = db.transaction(() => {
         if (firstViewToday(ctx, req.params.id, req.userId)) countView.run(req.params.id);
@@ -383,12 +383,12 @@ export async function postRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Params: { id: number } }>(
     '/social/posts/:id/like',
-    { ...auth, schema: { params: idParams } },
+    { ...auth, schema: { params: rowIdParams } },
     async (req) => setLike(req.params.id, req.userId, true),
   );
   app.delete<{ Params: { id: number } }>(
     '/social/posts/:id/like',
-    { ...auth, schema: { params: idParams } },
+    { ...auth, schema: { params: rowIdParams } },
     async (req) => setLike(req.params.id, req.userId, false),
   );
 }

@@ -3,7 +3,7 @@ import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
 import type { RouteContext } from '../../context';
 import { addDays, monthStart, nextMonthStart, rankRowsByDay, today } from '../../lib/readingDays';
-import { idParams, mediaUrl, otherUserId, type Period } from './common';
+import { rowIdParams, mediaUrl, otherUserId, type Period } from './common';
 
 const TOP = 50;
 
@@ -84,12 +84,12 @@ export async function rankingRoutes(app: FastifyInstance, ctx: RouteContext): Pr
 
   app.post<{ Params: { id: number } }>(
     '/social/ranking/:id/like',
-    { ...auth, schema: { params: idParams } },
+    { ...auth, schema: { params: rowIdParams } },
     async (req) => setLike(req.userId, req.params.id, true),
   );
   app.delete<{ Params: { id: number } }>(
     '/social/ranking/:id/like',
-    { ...auth, schema: { params: idParams } },
+    { ...auth, schema: { params: rowIdParams } },
     async (req) => setLike(req.userId, req.params.id, false),
   );
 }

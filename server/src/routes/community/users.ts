@@ -3,7 +3,7 @@ import { prepared } from '../../db/db';
 import { requireUser } from '../../http/auth';
 import type { RouteContext } from '../../context';
 import {
-  idParams,
+  rowIdParams,
   limitOffset,
   likesReceived,
   localMonthRange,
@@ -18,12 +18,12 @@ import {
 import { POST_COLUMNS, postJson, type PostRow } from './posts';
 
 const pagedSchema = (size: number) =>
-  ({ params: idParams, querystring: { type: 'object', properties: pagingProps(size) } }) as const;
+  ({ params: rowIdParams, querystring: { type: 'object', properties: pagingProps(size) } }) as const;
 
 export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
   const auth = { onRequest: requireUser };
-  const byId = { ...auth, schema: { params: idParams } };
+  const byId = { ...auth, schema: { params: rowIdParams } };
 
   const count = (sql: string, ...args: (string | number)[]) =>
     (prepared(db, sql).get(...args) as { n: number }).n;
