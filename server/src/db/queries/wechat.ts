@@ -12,6 +12,9 @@ export const wechatQueries = perDb((db: Db) => {
   const code = db.prepare<[string], GrantRow>(
     'SELECT openid, expires_at, used_at FROM wechat_codes WHERE code_hash = ?',
   );
+  const insertCode = db.prepare<[string, string, number]>(
+    'INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)',
+  );
   const useCode = db.prepare<[number, string]>('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?');
   const ticket = db.prepare<[string], GrantRow>(
     'SELECT openid, expires_at, used_at FROM wechat_bind_tickets WHERE ticket_hash = ?',
@@ -25,6 +28,7 @@ export const wechatQueries = perDb((db: Db) => {
 
   return {
     code: (hash: string) => code.get(hash),
+    insertCode: (hash: string, openid: string, expiresAt: number) => insertCode.run(hash, openid, expiresAt),
     useCode: (hash: string, at: number) => useCode.run(at, hash),
     ticket: (hash: string) => ticket.get(hash),
     insertTicket: (hash: string, openid: string, expiresAt: number) =>
