@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { latestCode, makeApp, signIn } from '../test/helpers';
 import { DEMO_PHONE } from '../seed/core';
 import { mismatches, type Shape } from '../test/shape';
@@ -115,7 +115,6 @@ interface World {
   mediaFile: string;
   paidOrder: string;
   planId: number;
-  newOrder: string;
   upload: string;
 }
 
@@ -173,7 +172,9 @@ async function uploadPng(token: string): Promise<Sent> {
   return { status: res.statusCode, body: res.json() };
 }
 
-beforeAll(async () => {
+// Most cases write (profiles, settings, orders, after-sales, deletions): every test gets the demo
+// world afresh, so none reads what another wrote.
+beforeEach(async () => {
   app = await makeApp();
   w.demo = (await signIn(app, DEMO_PHONE)).token;
   w.fresh = (await signIn(app, '13912340001')).token;
@@ -190,7 +191,7 @@ beforeAll(async () => {
   w.planId = packages.body.data.find((p: { type: string }) => p.type === 'plan').id;
   w.upload = (await uploadPng(w.fresh)).body.data.url;
 });
-afterAll(async () => app.close());
+afterEach(async () => app.close());
 
 type Reads = { record: Shape } | { list: Shape } | { page: Shape; size: number; beside?: Shape } | 'nothing';
 
@@ -330,19 +331,22 @@ const cases: Case[] = [
   },
   {
     name: 'createOrder',
-    run: async () => {
-      const res = await send('POST', '/billing/orders', {
+    run: () =>
+      send('POST', '/billing/orders', {
         token: w.demo,
         body: { package_id: w.planId, pay_channel: 'wechat' },
-      });
-      w.newOrder = res.body.data?.order_id;
-      return res;
-    },
+      }),
     reads: { record: { order_id: 'text' } },
   },
   {
     name: 'simulatePay',
-    run: () => send('POST', `/billing/orders/${w.newOrder}/simulate-pay`, { token: w.demo }),
+    run: async () => {
+      const created = await send('POST', '/billing/orders', {
+        token: w.demo,
+        body: { package_id: w.planId, pay_channel: 'wechat' },
+      });
+      return send('POST', `/billing/orders/${created.body.data.order_id}/simulate-pay`, { token: w.demo });
+    },
     reads: { record: order },
   },
   {
@@ -454,6 +458,9 @@ describe('values the pages decide on', () => {
   });
 
   it('eight completed sections read back as eight section keys', async () => {
+    for (const step_key of SECTIONS) {
+      await send('POST', '/tutorial/complete', { token: w.demo, body: { device_id: w.device, step_key } });
+    }
     const p = (await send('GET', '/tutorial/progress', { token: w.demo, query: { device_id: w.device } }))
       .body.data;
     expect([...p.completed_steps].sort()).toEqual([...SECTIONS].sort());
