@@ -17,6 +17,56 @@ function upwardImports(...above) {
   };
 }
 
+/**
+ * What only the composition root (src/app) may make: the process's platform seams, API client and
+ * hardware. Everything below takes them from the dependencies it is handed.
+ */
+const COMPOSITION_ONLY =
+  'Only the composition root (src/app) makes the process-wide objects: take this one from the dependencies you are handed.';
+const compositionOnly = [
+  {
+    regex: '^(\\.\\./)+(core/)?platform(/index)?$',
+    importNames: ['createPlatform'],
+    message: COMPOSITION_ONLY,
+  },
+  {
+    regex: '^(\\.\\./)+(core/)?platform/NativeDownloadSaver$',
+    importNames: ['appDownloadSaver'],
+    message: COMPOSITION_ONLY,
+  },
+  {
+    regex: '^(\\.\\./)+(core/)?network(/index|/ApiClient)?$',
+    importNames: ['createApiClient'],
+    message: COMPOSITION_ONLY,
+  },
+  {
+    regex: '^(\\.\\./)+(data/)?hardware(/index|/HardwareRepositoryFactory)?$',
+    importNames: ['SampleHardwareRepositoryFactory', 'createHardware'],
+    message: COMPOSITION_ONLY,
+  },
+];
+
+/** The feature families of src/ui/features: none imports another; what two share lives in ui/shared or core. */
+const FEATURES = [
+  'auth',
+  'community',
+  'device',
+  'home',
+  'network',
+  'pairing',
+  'profile',
+  'reading',
+  'share',
+  'tutorial',
+];
+function otherFeatures(feature) {
+  const others = FEATURES.filter((f) => f !== feature);
+  return {
+    regex: `^(\\.\\./)+(features/)?(${others.join('|')})(/|$)`,
+    message: `Features do not import each other: move what ${feature} shares with another family into ui/shared or core.`,
+  };
+}
+
 const REACT_ONLY_IN =
   'Below ui/, only core/widgets, the core/state hooks, the router bindings (core/router) and the scale context (core/responsive) may use React.';
 const react = {
@@ -98,6 +148,21 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upwardImports('app')] }] },
   },
+  // Process-wide objects are made in the composition root only (tests build their own).
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: compositionOnly }] },
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`src/ui/features/${feature}/**/*.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [otherFeatures(feature), ...compositionOnly] },
+      ],
+    },
+  })),
   // A component file (JSX needs no React import) below ui/ outside the folders that may hold components.
   {
     files: ['src/core/**/*.tsx', 'src/data/**/*.tsx'],

@@ -319,3 +319,73 @@ describe('post detail', () => {
     await expect(page.getByTestId('post-detail-list').evaluate((el) => el.scrollTop)).resolves.toBe(0);
   });
 });
+
+describe('one post on every page', () => {
+  it('a like in the post detail shows on the user page and the feed on return, without asking for the post again', async () => {
+    const { page } = phone;
+    // A post on the first feed cards that is also on the first page of its author's posts.
+    const feed = await api<{ list: (PostJson & { user_id: number })[] }>(
+      'GET',
+      '/social/posts?sort_by=likes&page=1&page_size=10',
+    );
+    let chosen: (PostJson & { user_id: number }) | undefined;
+    for (const candidate of feed.list.slice(0, 3)) {
+      const own = await api<{ list: PostJson[] }>(
+        'GET',
+        `/social/users/${candidate.user_id}/posts?page=1&page_size=10`,
+      );
+      if (own.list.some((p) => p.id === candidate.id)) {
+        chosen = candidate;
+        break;
+      }
+    }
+    if (!chosen) throw new Error('no feed post on its author’s first page');
+    const { id, user_id: author } = chosen;
+
+    await openCommunity(page);
+    await page.getByTestId(`community-post-${id}`).locator('button').first().click();
+    await page.waitForURL(`**/community/user-home?type=other_unfollowed&uid=${author}`);
+    await page.getByTestId('user-home-content').waitFor();
+    await page.locator(`[data-testid="user-home-post"][data-post-id="${id}"]`).click();
+    await page.waitForURL(`**/community/post-detail?id=${id}`);
+    await page.getByTestId('post-detail-content').waitFor();
+
+    const like = page.getByTestId('post-detail-like');
+    const wasLiked = (await like.getAttribute('data-liked')) === 'true';
+    const answered = page.waitForResponse((r) =>
+      isApi(r.request(), wasLiked ? 'DELETE' : 'POST', new RegExp(`/social/posts/${id}/like$`)),
+    );
+    await like.click();
+    await answered;
+    const shown = await like.innerText();
+    const comments = await page.getByTestId('post-detail-comment-count').innerText();
+    const server = await api<PostJson>('GET', `/social/posts/${id}`);
+    expect([server.is_liked, String(server.like_count)]).toEqual([!wasLiked, shown]);
+
+    // From here on, nothing about the post or its lists may be fetched again.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && /\/social\/(posts|users)/.test(path)) asked.push(path);
+    });
+    const back = page.locator('[data-testid="app-back-button"]:visible');
+
+    await back.click();
+    await page.waitForURL(`**/community/user-home?type=other_unfollowed&uid=${author}`);
+    const row = page.getByTestId(`user-home-likes-${id}`);
+    await expect(row.innerText()).resolves.toBe(shown);
+    await expect(row.getAttribute('data-liked')).resolves.toBe(String(!wasLiked));
+    await expect(page.getByTestId(`user-home-comments-${id}`).innerText()).resolves.toBe(comments);
+
+    await back.click();
+    await page.waitForURL('**/community');
+    const card = page.getByTestId(`community-like-${id}`);
+    await expect(card.innerText()).resolves.toBe(shown);
+    await expect(card.getAttribute('data-liked')).resolves.toBe(String(!wasLiked));
+    await expect(page.getByTestId(`community-comments-${id}`).innerText()).resolves.toBe(comments);
+    expect(asked).toEqual([]);
+
+    // The seeded world goes back as it was for the other roads of this file.
+    await api(wasLiked ? 'POST' : 'DELETE', `/social/posts/${id}/like`);
+  });
+});

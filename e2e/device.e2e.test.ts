@@ -5,6 +5,7 @@ import { freshPhone, signInPage, smsSignIn, type Tokens } from './support/backen
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
 import { apiCall, type ApiMethod } from './support/api';
+import { seedGlasses } from './support/glasses';
 
 const phone = phoneSession();
 
@@ -198,6 +199,8 @@ describe('my glasses', () => {
 
   it('firmware: unlinked glasses see the newer version but cannot start; the sample form upgrades to the version named', async () => {
     const { page } = phone;
+    // The sample form installs on whatever pair is linked to the phone: a simulated one here.
+    await seedGlasses(page, { linked: true });
     await account(page);
     await openList(page);
     // The backend unreachable during the check: the page says so and offers no newer version.

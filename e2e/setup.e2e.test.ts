@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { signInPage, smsSignIn } from './support/backend';
 import { pathOf, phoneSession } from './support/browser';
 import { apiOrigin } from './support/env';
+import { seedGlasses } from './support/glasses';
 
 const phone = phoneSession();
 
@@ -11,6 +12,8 @@ const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 /** A new phone number signed in, on the given page. */
 async function signedIn(page: Page, location: string, { clock = false } = {}): Promise<void> {
+  // A simulated pair bonded with the phone, so the network pages can reach it.
+  await seedGlasses(page, { linked: true });
   const tokens = await smsSignIn();
   if (clock) await page.clock.install();
   await page.goto('/');
@@ -57,7 +60,7 @@ describe('setup', () => {
 
     const sheet = top(page).getByRole('dialog', { name: '发现设备' });
     await sheet.waitFor();
-    await expect(sheet.getByTestId('pairing-device-sn').innerText()).resolves.toBe('SN：XYZ12345ABC');
+    await expect(sheet.getByTestId('pairing-device-sn').innerText()).resolves.toMatch(/^SN：QLS\d{9}$/);
     await expectNoSeriousA11yViolations(page, 'the device-found step with its sheet');
     // Closing the sheet goes back to the guide, whose tap moves on at once.
     await sheet.getByRole('button', { name: '关闭' }).tap();
@@ -81,9 +84,9 @@ describe('setup', () => {
 
     await page.waitForURL('**/network/wifi');
     const rows = top(page).getByTestId('wifi-row');
-    await expect.poll(() => rows.count()).toBe(5);
+    await expect.poll(() => rows.count()).toBe(4);
     await expect(rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-signal')))).resolves.toEqual(
-      ['4', '3', '3', '2', '1'],
+      ['4', '3', '2', '1'],
     );
     const password = top(page).getByTestId('wifi-password');
     await expect(password.getAttribute('type')).resolves.toBe('password');
@@ -121,7 +124,7 @@ describe('setup', () => {
     await page.goto('/pairing/device-found');
     const sheet = top(page).getByRole('dialog', { name: '发现设备' });
     await sheet.waitFor();
-    await expect(sheet.getByTestId('pairing-device-sn').innerText()).resolves.toBe('SN：XYZ12345ABC');
+    await expect(sheet.getByTestId('pairing-device-sn').innerText()).resolves.toMatch(/^SN：QLS\d{9}$/);
     // With nothing to go back to, closing the sheet goes home.
     await sheet.getByRole('button', { name: '关闭' }).tap();
     await page.waitForURL('**/home');
@@ -146,9 +149,7 @@ describe('setup', () => {
     await top(page).getByRole('button', { name: '如何打开手机蓝牙?' }).tap();
     await page.waitForURL('**/pairing/help/bluetooth');
     await top(page).getByRole('heading', { name: '如何打开手机蓝牙？' }).waitFor();
-    await expect(top(page).getByTestId('rich-content-body').innerText()).resolves.toContain(
-      '本页面为配对流程帮助内容',
-    );
+    await expect.poll(() => top(page).getByTestId('rich-content-body').innerText()).toContain('控制中心');
     await expectNoSeriousA11yViolations(page, 'a pairing help page');
     for (const [path, title] of [
       ['/pairing/help/not-found', '搜索不到眼镜怎么办？'],
@@ -199,7 +200,7 @@ describe('setup', () => {
     await signedIn(page, '/network');
     await top(page).getByRole('button', { name: '了解更多' }).tap();
     await page.waitForURL('**/network/help');
-    for (const heading of ['确认 WiFi 或热点已经开启', '检查密码是否正确', '靠近眼镜后重试']) {
+    for (const heading of ['确认 WiFi 或热点已经开启', '网络被拒绝或密码错误', '使用手机热点']) {
       await top(page).getByRole('heading', { name: heading }).waitFor();
     }
     await expectNoSeriousA11yViolations(page, 'the network help page');
@@ -234,6 +235,6 @@ describe('setup', () => {
     await returnToForeground(page);
     await page.waitForURL('**/network/hotspot-setup');
     await top(page).getByRole('heading', { name: '手机热点设置' }).waitFor();
-    await expect.poll(() => top(page).getByTestId('wifi-row').count()).toBe(5);
+    await expect.poll(() => top(page).getByTestId('wifi-row').count()).toBe(4);
   });
 });

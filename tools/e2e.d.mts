@@ -12,3 +12,7 @@ export function queueOrder(
 ): string[];
 /** The runner's arguments split into file filters and the options passed on to Vitest. */
 export function splitArgs(args: string[]): { filters: string[]; options: string[] };
+/** The failed tests' block of a file's plain output (or its end), cut to `maxLines`. */
+export function failureExcerpt(plain: string, maxLines?: number): string;
+/** How many times a failed file is run again: E2E_RETRIES, 1 by default, 0 for none. */
+export function retryCount(env?: NodeJS.ProcessEnv): number;

@@ -164,6 +164,12 @@ async function stopAll() {
   if (tempDir) await rm(tempDir, { recursive: true, force: true });
 }
 
+/** How many times a failed file is run again: `E2E_RETRIES` (0 turns it off), 1 by default. */
+export function retryCount(env = process.env) {
+  const asked = Number.parseInt(env.E2E_RETRIES ?? '', 10);
+  return Number.isInteger(asked) && asked >= 0 ? asked : 1;
+}
+
 /**
  * How many rigs (backend + build + browser tests) run side by side: `E2E_WORKERS`, or half the cores
  * (at most 4: each rig runs Chromium beside a backend), never more than there are files.
@@ -342,7 +348,31 @@ async function runFile(rig, file, options, chromium, zone, artifacts) {
     const of = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: of('passed'), failed: of('failed'), skipped: of('skipped') };
   };
-  return { file, code: result.code ?? 1, seconds, files: count('Test Files'), tests: count('Tests') };
+  const code = result.code ?? 1;
+  return {
+    file,
+    code,
+    seconds,
+    files: count('Test Files'),
+    tests: count('Tests'),
+    failure: code === 0 ? '' : failureExcerpt(plain),
+  };
+}
+
+/**
+ * The failed tests' part of a file's output (vitest's "Failed Tests" block, or the output's end when a
+ * file died before it), cut to a length that a shortened CI log still shows whole.
+ */
+export function failureExcerpt(plain, maxLines = 200) {
+  const lines = plain.split('\n');
+  const from = lines.findIndex((l) => /Failed Tests \d+/.test(l));
+  const to = lines.findIndex((l, i) => i > from && /^\s*Test Files\s/.test(l));
+  const part = from >= 0 ? lines.slice(from, to > from ? to : undefined) : lines.slice(-80);
+  return part.length > maxLines
+    ? [...part.slice(0, maxLines), `… ${part.length - maxLines} more lines above in the file's output`].join(
+        '\n',
+      )
+    : part.join('\n');
 }
 
 async function main() {
@@ -373,10 +403,23 @@ async function main() {
     Array.from({ length: workers }, (_, i) => startRig(i + 1, zone, i === 0 ? null : firstBuild)),
   );
   const results = [];
+  const retries = retryCount();
+  const flaky = [];
   await Promise.all(
     rigs.map(async (rig) => {
       for (let file = queue.shift(); file; file = queue.shift()) {
-        results.push(await runFile(rig, file, options, chromium, zone, artifacts));
+        let result = await runFile(rig, file, options, chromium, zone, artifacts);
+        // A file that fails is run once more on its rig; a pass then is reported as flaky, with the
+        // first run's failures printed at the end, never silently.
+        for (let attempt = 1; result.code !== 0 && attempt <= retries; attempt += 1) {
+          console.info(
+            `e2e: ${file} failed on rig ${rig.index}; running it again (${attempt} of ${retries})`,
+          );
+          const again = await runFile(rig, file, options, chromium, zone, artifacts);
+          if (again.code === 0) flaky.push({ file, failure: result.failure });
+          result = again;
+        }
+        results.push(result);
       }
     }),
   );
@@ -393,6 +436,15 @@ async function main() {
     `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s`,
   ];
   if (failedFiles.length) summary.push(`failed: ${failedFiles.join(', ')}`);
+  if (flaky.length)
+    summary.push(`flaky (failed, then passed when run again): ${flaky.map((f) => f.file).join(', ')}`);
+  for (const f of flaky) {
+    process.stdout.write(`\n── flaky: ${f.file}: the failures of its first run ──\n${f.failure}\n`);
+  }
+  // Repeated last: a log that keeps only its end still says what failed and why.
+  for (const r of results.filter((x) => x.code !== 0)) {
+    process.stdout.write(`\n── failed: ${r.file} (rig output above; its failures again) ──\n${r.failure}\n`);
+  }
   return { code: failedFiles.length ? 1 : 0, summary };
 }
 

@@ -2,7 +2,15 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findChromium, queueOrder, splitArgs, testZone, workerCount } from './e2e.mjs';
+import {
+  failureExcerpt,
+  findChromium,
+  queueOrder,
+  retryCount,
+  splitArgs,
+  testZone,
+  workerCount,
+} from './e2e.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'find-chromium-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -89,5 +97,48 @@ describe('splitArgs', () => {
     [['--testNamePattern=x', 'a', 'b'], ['a', 'b'], ['--testNamePattern=x']],
   ])('%j gives filters %j and options %j', (args, filters, options) => {
     expect(splitArgs(args)).toEqual({ filters, options });
+  });
+});
+
+describe('failureExcerpt', () => {
+  const output = [
+    ' ✓ passes one',
+    ' × fails two',
+    '⎯⎯⎯⎯ Failed Tests 1 ⎯⎯⎯⎯',
+    ' FAIL  e2e/x.e2e.test.ts > fails two',
+    'AssertionError: pages signed in with faults',
+    '/home:',
+    '  still loading',
+    ' Test Files  1 failed (1)',
+    '      Tests  1 failed | 1 passed (2)',
+  ].join('\n');
+
+  it("keeps vitest's failed-tests block and drops the passing lines and the counts", () => {
+    const excerpt = failureExcerpt(output);
+    expect(excerpt.split('\n')[0]).toMatch(/Failed Tests 1/);
+    expect(excerpt).toContain('still loading');
+    expect(excerpt).not.toContain('passes one');
+    expect(excerpt).not.toContain('Test Files');
+  });
+
+  it('keeps the end of an output with no such block (a file that died early), and cuts a long block', () => {
+    const died = Array.from({ length: 100 }, (_, i) => `line ${i}`).join('\n');
+    expect(failureExcerpt(died).split('\n')).toHaveLength(80);
+    expect(failureExcerpt(died)).toMatch(/line 99$/);
+    const long = failureExcerpt(output, 3).split('\n');
+    expect(long).toHaveLength(4);
+    expect(long[3]).toMatch(/2 more lines/);
+  });
+});
+
+describe('retryCount', () => {
+  it.each([
+    [undefined, 1],
+    ['0', 0],
+    ['2', 2],
+    ['-1', 1],
+    ['many', 1],
+  ])('E2E_RETRIES=%s runs a failed file again %i time(s)', (value, times) => {
+    expect(retryCount(value === undefined ? {} : { E2E_RETRIES: value })).toBe(times);
   });
 });

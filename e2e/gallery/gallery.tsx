@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import '../../src/core/theme/global.css';
+import { WebUrlOpener } from '../../src/core/platform/UrlOpener';
 import { AppScaleX } from '../../src/core/responsive/AppScaleX';
 import { AppCard } from '../../src/core/widgets/AppCard';
 import { AppHtmlView } from '../../src/core/widgets/AppHtmlView';
@@ -13,6 +14,9 @@ import { SettingRow } from '../../src/core/widgets/SettingRow';
 import { TagChip } from '../../src/core/widgets/TagChip';
 import { AppBottomNav } from '../../src/app/shell/AppBottomNav';
 import { HOSTILE_HTML } from '../../src/core/testing/hostileHtml';
+
+const opener = new WebUrlOpener();
+const openUrl = (url: string) => void opener.open(url);
 
 const noop = () => {};
 // A 2000 × 100 picture, inline so the test needs no network.
@@ -93,6 +97,7 @@ const views: Record<string, () => ReactNode> = {
       <AppHtmlView
         html={`<p>段落</p><img src="${wide}" width="2000" height="100">`}
         baseUrl="http://127.0.0.1/"
+        urlOpener={openUrl}
       />
     </div>
   ),
@@ -101,7 +106,7 @@ const views: Record<string, () => ReactNode> = {
     <div style={{ padding: 22, overflow: 'auto', height: '100%' }}>
       {HOSTILE_HTML.map((c) => (
         <section key={c.name} data-case={c.name}>
-          <AppHtmlView html={c.html} baseUrl="http://127.0.0.1:9/" />
+          <AppHtmlView html={c.html} baseUrl="http://127.0.0.1:9/" urlOpener={openUrl} />
         </section>
       ))}
     </div>

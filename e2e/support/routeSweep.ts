@@ -62,6 +62,7 @@ function queryForms(s: Samples): Partial<Record<AppPath, readonly string[]>> {
     [Paths.postDetail]: [q({ id: s.postId, commentId: 0 }), q({ id: s.postId, commentId: s.commentId })],
     [Paths.userHome]: [q({ uid: s.otherUserId }), q({ type: 'self' })],
     [Paths.dialogDetail]: [q({ title: s.dialogTitle, id: s.dialogId })],
+    [Paths.readingSearch]: ['', q({ tab: 1, start_time: '2026-01-01', end_time: '2026-12-31' })],
     [Paths.shareInsight]: [q({ id: s.dialogId, title: s.dialogTitle, tag: '阅读感悟' })],
     [Paths.sharePreview]: [
       q({

@@ -276,6 +276,7 @@ describe('development helpers', () => {
     ['GET', '/api/v1/dev/sms-outbox?phone=13800000000'],
     ['POST', '/api/v1/dev/wechat/authorize', { openid: 'wx-test-1' }],
     ['POST', '/api/v1/dev/bind-sample-glasses', { phone: '13800000000' }],
+    ['PUT', '/api/v1/dev/glasses/QL000000001/firmware', { version: 'V1.0.4' }],
     ['POST', '/api/v1/billing/orders/202612150947302218/simulate-pay'],
   ] as const;
 

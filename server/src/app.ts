@@ -19,8 +19,10 @@ import { deviceRoutes } from './routes/devices';
 import { billingRoutes } from './routes/billing';
 import { tutorialRoutes } from './routes/tutorial';
 import { devRoutes } from './routes/dev';
+import { devGlassesRoutes } from './routes/devGlasses';
 import { readingRoutes } from './routes/reading';
 import { readingReportRoutes } from './routes/readingReport';
+import { interactionSearchRoutes } from './routes/interactionSearch';
 import { syncReadingZone } from './lib/readingDays';
 import { communityRoutes } from './routes/community';
 import { mediaRoutes } from './routes/media';
@@ -140,10 +142,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     billingRoutes,
     tutorialRoutes,
     readingRoutes,
+    interactionSearchRoutes,
     readingReportRoutes,
     communityRoutes,
   ];
-  if (config.devHelpers) modules.push(devRoutes);
+  if (config.devHelpers) modules.push(devRoutes, devGlassesRoutes);
   for (const mod of modules) {
     await app.register(async (scope) => mod(typed(scope), ctx), { prefix: API_PREFIX });
   }

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { browserHistory } from '../core/router/browserHistory';
 import '../core/theme/global.css';
 import { handleBackPress } from '../core/widgets/backInterceptors';
-import { getAppDependencies } from './dependencies';
+import { createAppDependencies, followAccount } from './dependencies';
 import { QuilloraApp } from './QuilloraApp';
 import { sessionGuard } from './routes/authGuard';
 import { Paths } from './routes/paths';
@@ -13,7 +13,8 @@ import { StartupFailurePage } from './StartupFailurePage';
 
 const root = createRoot(document.getElementById('root')!);
 // The composition root: every repository, service and app-wide object is made here, once.
-const deps = getAppDependencies();
+const deps = createAppDependencies();
+followAccount(deps);
 const { router, session } = deps;
 
 /** Native plugins that need setting up; one that fails is reported and skipped. */
@@ -29,11 +30,10 @@ async function registerPlugins(): Promise<void> {
     }
   }
   try {
-    const { App } = await import('@capacitor/app');
     deps.platform.backButton.subscribe(() => {
       if (handleBackPress()) return;
       // On the home tab with nothing to pop, back leaves the app as on any Android app.
-      if (!router.canPop() && router.current.path === Paths.home) void App.exitApp();
+      if (!router.canPop() && router.current.path === Paths.home) deps.platform.appExit.exit();
       else router.safeBack();
     });
   } catch (error) {

@@ -1,4 +1,8 @@
-import { HardwareRepositoryFactory } from '../data/hardware';
+import type { ApiClient, SecureTokenStore } from '../core/network';
+import type { Clock } from '../core/time/clock';
+import type { HardwareRepositoryFactory } from '../data/hardware';
+import { hardwareOf } from './hardware';
+import { offlineOf, type OfflineSources } from './offline';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
 import { CommunityRepository } from '../data/repositories/CommunityRepository';
@@ -15,7 +19,6 @@ import {
   type WechatShareMessage,
 } from '../data/services/wechat';
 import { AuthViewModel } from '../ui/features/auth/view-models/AuthViewModel';
-import type { AppDependencies } from './dependencies';
 
 /**
  * The repositories, services and process-wide view models, built once per
@@ -53,31 +56,58 @@ async function askSimulatedWechatShare(message: WechatShareMessage): Promise<boo
   return showSimulatedWechatShareSheet(message);
 }
 
-export function createAppServices(deps: AppDependencies): AppServices {
-  const { client, tokenStore } = deps;
+/** What the repositories and services are built from: the composition root's network, clock and hardware. */
+export interface ServiceSources extends OfflineSources {
+  readonly client: ApiClient;
+  readonly tokenStore: SecureTokenStore;
+  readonly clock: Clock;
+  readonly hardware?: HardwareRepositoryFactory;
+  /** Ready-made services (tests): `servicesOf` hands these out instead of building its own. */
+  readonly services?: AppServices;
+}
+
+export function createAppServices(deps: ServiceSources): AppServices {
+  const { tokenStore } = deps;
+  const hardware = hardwareOf(deps);
+  const offline = offlineOf(deps);
+  // Nothing is sent while the phone has no network; the reads named below come from the offline cache then.
+  const client = offline.guard(deps.client);
+  const connected = () => hardware.connectedBleAddresses();
+  const now = () => new Date(deps.clock.now());
   const repositories = {
-    auth: new AuthRepository(client, tokenStore),
-    user: new UserRepository(client),
+    auth: new AuthRepository(deps.client, tokenStore),
+    user: offline.wrap((c) => new UserRepository(c), client, ['getMe']),
     content: new ContentRepository(client),
-    device: new DeviceRepository(client, () => HardwareRepositoryFactory.connectedBleAddresses()),
-    reading: new ReadingRepository(client),
+    device: offline.wrap((c) => new DeviceRepository(c, connected, hardware), client, ['fetchDevices']),
+    reading: offline.wrap((c) => new ReadingRepository(c), client, [
+      'fetchInteractions',
+      'getStats',
+      'fetchDetail',
+    ]),
     tutorial: new TutorialRepository(client),
-    billing: new BillingRepository(client),
-    community: new CommunityRepository(client, () => new Date(deps.clock.now())),
+    billing: offline.wrap((c) => new BillingRepository(c), client, ['balance']),
+    community: offline.wrap((c) => new CommunityRepository(c, now), client, [
+      'fetchFeed',
+      'fetchMyStats',
+      'fetchPostDetail',
+      'fetchComments',
+      'fetchUserProfile',
+      'fetchUserPosts',
+    ]),
   };
-  const wechat = createWechatAuthGateway(askSimulatedWechatConsent);
+  const wechat = createWechatAuthGateway(askSimulatedWechatConsent, deps.client);
   return {
     repositories,
     wechat,
     wechatShare: createWechatShareGateway(askSimulatedWechatShare),
-    authFlowViewModel: new AuthViewModel(repositories.auth, wechat),
+    authFlowViewModel: new AuthViewModel(repositories.auth, wechat, deps.clock),
   };
 }
 
-const built = new WeakMap<AppDependencies, AppServices>();
+const built = new WeakMap<ServiceSources, AppServices>();
 
 /** The services of `deps`: the ones it was handed (tests), else built on first use and kept. */
-export function servicesOf(deps: AppDependencies): AppServices {
+export function servicesOf(deps: ServiceSources): AppServices {
   if (deps.services) return deps.services;
   let services = built.get(deps);
   if (!services) {

@@ -7,6 +7,7 @@
 // A second table reads the feed, reading stats and the ranking with the seeded rows multiplied by
 // copying them (×1, ×10, ×100, one server process each, rounds interleaved across them): the aim
 // there is each read at ×100 within 2× of its ×1 rate (a deep page: of the first scale it has rows).
+// Then the dialogue search and the export on 10,000 dialogues of one account (tools/bench/search.ts).
 // Usage: npm run bench:server [-- --duration 4 --rounds 3 --connections 10 --workers 2 --only NAME
 //   --scales 1,10,100 (or none) --cpu-prof DIR]
 import { fork, type ChildProcess } from 'node:child_process';
@@ -21,6 +22,7 @@ import { testConfig } from '../../server/src/config';
 import { signIn } from '../../server/src/test/helpers';
 import type { Db } from '../../server/src/db/db';
 import { writeFigures } from './harness';
+import { runSearchBench } from './search';
 
 interface Ready {
   appPort: number;
@@ -298,6 +300,9 @@ async function measure(): Promise<void> {
     console.info(`round ${round + 1} of ${rounds} done, load ${load().toFixed(2)}`);
   }
   for (const s of servers) s.child.disconnect();
+  // Search and export run on a server of their own with one account's long history.
+  const searchFigures =
+    !only || 'search'.includes(only) ? await runSearchBench({ duration, rounds, connections, workers }) : {};
 
   const header = (first: string, ratio: string) =>
     first.padEnd(44) +
@@ -324,7 +329,7 @@ async function measure(): Promise<void> {
     const r = results.get(t)!;
     console.info(line(t.name, r, pct(r.rps, bare)));
   }
-  const figures: Record<string, number> = { 'bare route req/s': bare };
+  const figures: Record<string, number> = { 'bare route req/s': bare, ...searchFigures };
   const reads = startup.filter((t) => !t.reference);
   for (const t of reads) figures[`${t.name}, share of bare %`] = (results.get(t)!.rps / bare) * 100;
   const short = reads.filter((t) => results.get(t)!.rps / bare < 0.5);

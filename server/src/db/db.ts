@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { migrations as allMigrations, type Migration } from './migrations/index';
 import { localDate } from '../lib/time';
+import { foldText, gramTokens } from '../lib/searchText';
 
 export type Db = Database.Database;
 
@@ -21,10 +22,17 @@ export function openDb(config: Pick<ServerConfig, 'dbPath'>, migrations: Migrati
 /**
  * SQL functions the schema's triggers call; every connection that writes interactions needs them.
  * reading_day(created_at, tz): the local "YYYY-MM-DD" of a stored UTC time.
+ * search_fold(text), search_grams(text): what the dialogue search indexes hold for a text.
  */
 export function registerFunctions(db: Db): void {
   db.function('reading_day', { deterministic: true }, (iso: unknown, tz: unknown) =>
     typeof iso === 'string' && typeof tz === 'string' ? localDate(iso, tz) : null,
+  );
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : '',
+  );
+  db.function('search_grams', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? gramTokens(text) : '',
   );
 }
 

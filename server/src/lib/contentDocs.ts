@@ -1,4 +1,6 @@
-// Documents shown by the app's agreement and about pages. Plain HTML without script or inline handlers.
+// Documents shown by the app's agreement, about and help pages. Plain HTML without script or inline handlers.
+
+import { HELP_DOCS } from './helpDocs';
 
 export interface ContentDoc {
   key: string;
@@ -177,6 +179,7 @@ const docs: ContentDoc[] = [
 </table>
 <p>我们不会收集与上述功能无关的个人信息。您可以在“设置”中查看和管理已授权的权限。</p>`,
   },
+  ...HELP_DOCS,
 ];
 
 export const CONTENT_KEYS = docs.map((d) => d.key);

@@ -176,6 +176,11 @@ describe('documents', () => {
     'contact_us',
     'filing',
     'personal_info',
+    'pairing_help_bluetooth',
+    'pairing_help_not_found',
+    'pairing_help_wrong_device',
+    'pairing_help_connect',
+    'network_help',
   ];
   it.each(keys)('%s is a Chinese HTML document without script, open without a token', async (key) => {
     const res = await call(app, 'GET', `/api/v1/contents/${key}`);

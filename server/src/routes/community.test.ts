@@ -610,6 +610,8 @@ describe('account cancellation', () => {
 describe('sign-in is required', () => {
   it.each([
     ['GET', '/interactions'],
+    ['GET', '/interactions/search?q=a'],
+    ['GET', '/interactions/export?format=csv'],
     ['GET', '/interactions/1'],
     ['DELETE', '/interactions/1'],
     ['GET', '/social/reading/stats'],

@@ -17,6 +17,7 @@ import type { NetworkLinks } from '../../ui/features/network/views/networkLinks'
 import type { PairingLinks } from '../../ui/features/pairing/views/pairingLinks';
 import type { DialogDetailLinks } from '../../ui/features/reading/views/DialogDetailScreen';
 import type { ReadingLinks } from '../../ui/features/reading/views/ReadingScreen';
+import type { ReadingSearchLinks } from '../../ui/features/reading/views/ReadingSearchScreen';
 import type { PeopleLinks } from '../../ui/features/community/views/peopleLinks';
 import type { ReadingRankingLinks } from '../../ui/features/reading/views/ReadingRankingScreen';
 import type { ReadingReportLinks } from '../../ui/features/reading/views/ReadingReportScreen';
@@ -29,6 +30,7 @@ import {
   gateQuery,
   orderIdQuery,
   postDetailQuery,
+  readingSearchQuery,
   shareInsightQuery,
   sharePreviewQuery,
   userHomeQuery,
@@ -171,6 +173,19 @@ export const readingLinks: ReadingLinks = {
   profile: Paths.profile,
   dialogDetail: (id, title) => dialogQuery.link(Paths.dialogDetail, { id, title }),
   report: Paths.readingReport,
+  // The search words never go into a link: the page keeps them, and hands them on as the extra.
+  search: ({ tab, startTime, endTime }) =>
+    readingSearchQuery.link(Paths.readingSearch, {
+      tab,
+      ...(startTime !== null ? { startTime } : {}),
+      ...(endTime !== null ? { endTime } : {}),
+    }),
+};
+
+/** Where the search page leads. */
+export const readingSearchLinks: ReadingSearchLinks = {
+  dialogDetail: (id, title) => dialogQuery.link(Paths.dialogDetail, { id, title }),
+  signIn: Paths.welcome,
 };
 
 /** Where the dialogue page leads. */

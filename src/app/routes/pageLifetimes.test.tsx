@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RouterProvider } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { memoryPlatform } from '../../core/testing/memoryPlatform';
 import { User } from '../../data/models/User';
 import type { DeviceEntry } from '../../data/models/device';
 import { DeviceRepository } from '../../data/repositories/DeviceRepository';
@@ -34,13 +35,13 @@ function openStrict(location: string) {
   const router = createRouter();
   const session = new SessionController(() => ({ readAccess: async () => 'token' }));
   session.markLoggedIn();
-  const base = createAppDependencies({ router, session });
+  const base = createAppDependencies({ router, session, platform: memoryPlatform() });
   const real = createAppServices(base);
   const services = {
     ...real,
     repositories: {
       ...real.repositories,
-      user: new SignedInUser(),
+      user: new SignedInUser(base.client),
       device: new NoDevices(base.client, async () => new Set()),
     },
   };

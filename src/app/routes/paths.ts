@@ -15,6 +15,7 @@ export const Paths = {
   follows: '/community/follows',
   dialogDetail: '/reading/dialog-detail',
   readingReport: '/reading/report',
+  readingSearch: '/reading/search',
   shareInsight: '/reading/share-insight',
   sharePreview: '/reading/share-preview',
   myDevice: '/home/device',
@@ -88,6 +89,9 @@ export const Paths = {
   cancelAccount: '/profile/cancel-account',
   cancelAccountVerify: '/profile/cancel-account/verify',
   cancelAccountSuccess: '/profile/cancel-account/success',
+
+  // Development and test builds only: the route table leaves it out of a production build.
+  devGlasses: '/dev/glasses',
 } as const;
 
 export type AppPath = (typeof Paths)[keyof typeof Paths];

@@ -29,3 +29,9 @@ export const sharePreviewQuery = queryOf({
   title: param.text('title'),
   tag: param.text('tag'),
 });
+/** The search page opens with the reading tab's choice: its tab and date range. */
+export const readingSearchQuery = queryOf({
+  tab: optional(param.int('tab')),
+  startTime: param.optionalText('start_time'),
+  endTime: param.optionalText('end_time'),
+});

@@ -45,6 +45,16 @@ const cases: readonly (readonly [AppPath, string, Record<string, unknown>])[] = 
   [Paths.myDevice, myDeviceQuery.link(Paths.myDevice, {}), { state: 'connected' }],
   [Paths.dialogDetail, readingLinks.dialogDetail(12, awkward), { id: 12, title: awkward }],
   [
+    Paths.readingSearch,
+    readingLinks.search!({ tab: 2, startTime: '2026-03-01', endTime: '2026-03-09' }),
+    { tab: 2, startTime: '2026-03-01', endTime: '2026-03-09' },
+  ],
+  [
+    Paths.readingSearch,
+    readingLinks.search!({ tab: 0, startTime: null, endTime: null }),
+    { tab: 0, startTime: null, endTime: null },
+  ],
+  [
     Paths.shareInsight,
     dialogDetailLinks.shareInsight(3, awkward, '#tag'),
     { id: 3, title: awkward, tag: '#tag' },

@@ -13,6 +13,7 @@ import type { OtaArgs } from '../../data/models/device';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
 import type { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
 import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
+import { isDialogFocus } from '../../ui/features/reading/views/dialogFocus';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 import {
@@ -22,6 +23,7 @@ import {
   myDeviceQuery,
   orderIdQuery,
   postDetailQuery,
+  readingSearchQuery,
   shareInsightQuery,
   sharePreviewQuery,
   userHomeQuery,
@@ -87,6 +89,7 @@ function isOtaArgs(value: unknown): value is OtaArgs {
 }
 
 const otaArgsExtra = extraOf(isOtaArgs);
+const dialogFocusExtra = extraOf(isDialogFocus);
 
 const pickedPhotoExtra = extraOf(
   (value): value is PickedPhoto =>
@@ -182,13 +185,15 @@ function hotspotGuide(path: AppPath, opened: boolean): RouteDef {
   });
 }
 
-function pairingHelp(path: AppPath, title: string): RouteDef {
+function pairingHelp(path: AppPath, title: string, contentKey: string): RouteDef {
   return route({
     path,
     screen: 'PairingHelpScreen',
     query: noQuery,
     extra: noExtra,
-    page: lazyModule(() => import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title))),
+    page: lazyModule(() =>
+      import('./pages/pairingHelpPage').then((m) => m.pairingHelpPage(title, contentKey)),
+    ),
   });
 }
 const myDevicePage = lazyModule(() => import('./pages/myDevicePage').then((m) => m.myDevicePage));
@@ -202,6 +207,9 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
 const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
+const readingSearchPage = lazyModule(() =>
+  import('./pages/readingSearchPage').then((m) => m.readingSearchPage),
+);
 const readingReportPage = lazyModule(() =>
   import('./pages/readingReportPage').then((m) => m.readingReportPage),
 );
@@ -310,8 +318,16 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.dialogDetail,
     screen: 'DialogDetailScreen',
     query: dialogQuery,
-    extra: noExtra,
+    // From a search: the words to mark and the bubble to scroll to.
+    extra: dialogFocusExtra,
     page: dialogDetailPage,
+  }),
+  route({
+    path: Paths.readingSearch,
+    screen: 'ReadingSearchScreen',
+    query: readingSearchQuery,
+    extra: noExtra,
+    page: readingSearchPage,
   }),
   route({
     path: Paths.readingReport,
@@ -437,10 +453,10 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: pairingSuccessPage,
   }),
-  pairingHelp(Paths.pairingHelpBluetooth, '如何打开手机蓝牙？'),
-  pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？'),
-  pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？'),
-  pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？'),
+  pairingHelp(Paths.pairingHelpBluetooth, '如何打开手机蓝牙？', 'pairing_help_bluetooth'),
+  pairingHelp(Paths.pairingHelpNotFound, '搜索不到眼镜怎么办？', 'pairing_help_not_found'),
+  pairingHelp(Paths.pairingHelpWrongDevice, '这不是我的设备？', 'pairing_help_wrong_device'),
+  pairingHelp(Paths.pairingHelpConnect, '连不上怎么办？', 'pairing_help_connect'),
   route({
     path: Paths.network,
     screen: 'NetworkHomeScreen',
@@ -620,6 +636,18 @@ export const ROUTES: readonly RouteDef[] = [
     (m) => m.cancelAccountVerifyPage,
   ),
   accountRoute(Paths.cancelAccountSuccess, 'CancelAccountSuccessScreen', (m) => m.cancelAccountSuccessPage),
+  // The simulated glasses' panel; a production build holds neither the route nor its page.
+  ...(import.meta.env.MODE !== 'production'
+    ? [
+        route({
+          path: Paths.devGlasses,
+          screen: 'GlassesPanelScreen',
+          query: noQuery,
+          extra: noExtra,
+          page: lazyModule(() => import('./pages/glassesPanelPage').then((m) => m.glassesPanelPage)),
+        }),
+      ]
+    : []),
 ];
 
 const byPath = new Map<string, RouteDef>(ROUTES.map((r) => [r.path, r]));

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../../core/router/AppRouter';
+import { memoryPlatform } from '../../core/testing/memoryPlatform';
 import { RouterProvider, useRoute, useRouteVisible } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
-import { createRouter } from '../dependencies';
+import { DependenciesProvider } from '../DependenciesContext';
+import { createAppDependencies, createRouter, type AppDependencies } from '../dependencies';
 import { findTab, type TabDef } from '../routes/routeTable';
-import { communityUnreadController } from '../state/CommunityUnreadController';
 import { ShellScaffold } from './ShellScaffold';
 
 function Counter({ name }: { name: string }) {
@@ -30,18 +31,21 @@ const renderPage = (entry: RouteEntry) =>
     <Counter name={entry.path} />
   );
 
+let deps: AppDependencies;
+
 function setup(initialLocation = '/home') {
   const router = createRouter();
+  deps = createAppDependencies({ router, platform: memoryPlatform() });
   router.start({ initialLocation });
   render(
-    <RouterProvider router={router}>
-      <RouterView renderPage={renderPage} />
-    </RouterProvider>,
+    <DependenciesProvider deps={deps}>
+      <RouterProvider router={router}>
+        <RouterView renderPage={renderPage} />
+      </RouterProvider>
+    </DependenciesProvider>,
   );
   return router;
 }
-
-afterEach(() => act(() => communityUnreadController.clearActivityUnread()));
 
 describe('ShellScaffold', () => {
   it('creates each tab on first show and keeps it while another tab is shown', async () => {
@@ -81,9 +85,9 @@ describe('ShellScaffold', () => {
   it('badges the community tab while the unread controller reports unread activity', () => {
     setup('/home');
     expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
-    act(() => communityUnreadController.markActivityUnread(false, true));
+    act(() => deps.communityUnread.markActivityUnread(false, true));
     expect(screen.getByTestId('bottom-nav-badge-2')).toHaveAccessibleName('大家在看未读');
-    act(() => communityUnreadController.clearActivityUnread());
+    act(() => deps.communityUnread.clearActivityUnread());
     expect(screen.queryByTestId('bottom-nav-badge-2')).toBeNull();
   });
 

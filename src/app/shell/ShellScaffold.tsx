@@ -4,9 +4,9 @@ import { afterNextPaint } from '../../core/router/afterNextPaint';
 import { focusPageAfterPaint } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
 import { useListenable } from '../../core/state/useListenable';
+import { useAppDependencies } from '../DependenciesContext';
 import { RoutePage } from '../routes/RoutePage';
 import { findTab, TABS, type TabDef } from '../routes/routeTable';
-import { communityUnreadController } from '../state/CommunityUnreadController';
 import { AppBottomNav } from './AppBottomNav';
 import { TabPlaceholder } from './TabPlaceholder';
 import styles from './ShellScaffold.module.css';
@@ -59,7 +59,8 @@ export function ShellScaffold({
   renderBranch?: (tab: TabDef, entry: RouteEntry) => ReactNode;
 }) {
   const router = useRouter();
-  useListenable(communityUnreadController);
+  const { communityUnread } = useAppDependencies();
+  useListenable(communityUnread);
   const shellVisible = useRouteVisible();
   const selected = findTab(entry.path)?.index ?? 1;
   // A tap on the bar paints the bar's new selection at once and shows the page in the frame
@@ -129,7 +130,7 @@ export function ShellScaffold({
       </div>
       <AppBottomNav
         selectedIndex={selected}
-        badged={communityUnreadController.hasAnyUnread ? COMMUNITY_BADGE : NO_BADGE}
+        badged={communityUnread.hasAnyUnread ? COMMUNITY_BADGE : NO_BADGE}
         onTap={(i) => {
           if (i !== selected) setTappedTab(i);
           router.switchTab(i);

@@ -33,5 +33,3 @@ export class CommunityUnreadController extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-export const communityUnreadController = new CommunityUnreadController();

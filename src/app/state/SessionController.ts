@@ -1,4 +1,3 @@
-import { AppNetwork } from '../../core/network/AppNetwork';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 
 /** Where the start-up check looks for the access token. */
@@ -41,6 +40,3 @@ export class SessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-/** The one session of the process. */
-export const sessionController = new SessionController(() => AppNetwork.tokenStore);

@@ -40,15 +40,55 @@ function searchParams(query: Query | undefined): Record<string, string> | undefi
 }
 
 /** The one wrapper every repository calls; yields unwrapped data or fails with `ApiException`. */
+/** Hears whether each request got a reply (the app's offline state). */
+export interface ReachabilityObserver {
+  reached(): void;
+  unreachable(): void;
+}
+
 export class ApiClient {
   constructor(
     readonly http: KyInstance,
     /** The backend's base URL, named by the message of a request that got no reply. */
     private readonly baseUrl?: string,
+    private readonly reachability?: ReachabilityObserver,
   ) {}
 
-  get(path: string, query?: Query): Promise<unknown> {
-    return this._send(path, { method: 'get', searchParams: searchParams(query) });
+  /** `signal` abandons the request; it then fails like one that got no reply. */
+  get(path: string, query?: Query, options: { signal?: AbortSignal } = {}): Promise<unknown> {
+    return this._send(path, {
+      method: 'get',
+      searchParams: searchParams(query),
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  }
+
+  /**
+   * A reply whose body is a file rather than an envelope: the response once it started, its body
+   * not yet read; a failure answered in the envelope fails with its `ApiException`.
+   */
+  async getFile(path: string, query?: Query, signal?: AbortSignal): Promise<Response> {
+    const input = relative(path);
+    const options: Options = {
+      method: 'get',
+      searchParams: searchParams(query),
+      ...(signal ? { signal } : {}),
+    };
+    let response: Response;
+    try {
+      response = await this.http(input, { ...options, context: { [REQUEST_RECIPE]: { input, options } } });
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw this.noReply();
+    }
+    if (response.ok) return response;
+    let body: unknown;
+    try {
+      body = await decodeBody(response);
+    } catch {
+      body = undefined;
+    }
+    throw _fromHttpFailure(response.status, body);
   }
 
   post(path: string, body?: JsonObject | FormData): Promise<unknown> {
@@ -73,8 +113,10 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       // No reply: refused, unreachable, time-out, CORS.
+      this.reachability?.unreachable();
       throw this.noReply();
     }
+    this.reachability?.reached();
     try {
       body = await decodeBody(response);
     } catch {
@@ -94,6 +136,7 @@ export interface CreateApiClientOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   onTokensCleared?: () => void;
+  reachability?: ReachabilityObserver;
 }
 
 /** Builds the main client with its interceptor and the second, interceptor-free client used to refresh. */
@@ -114,5 +157,5 @@ export function createApiClient(
     ...httpOptions(baseUrl, options.fetch),
     hooks: { beforeRequest: [interceptor.onRequest], afterResponse: [interceptor.onError] },
   });
-  return new ApiClient(main, baseUrl);
+  return new ApiClient(main, baseUrl, options.reachability);
 }

@@ -1,8 +1,21 @@
-export { ApiClient, createApiClient, CONNECT_TIMEOUT_MS, type Query, type QueryValue } from './ApiClient';
+export {
+  ApiClient,
+  createApiClient,
+  CONNECT_TIMEOUT_MS,
+  type Query,
+  type QueryValue,
+  type ReachabilityObserver,
+} from './ApiClient';
 export { ApiConfig, resolveMediaUrl } from './ApiConfig';
 export { ApiException, _defaultMessage } from './ApiException';
 export { apiPath, encodePathSegment, type PathValue } from './apiPath';
-export { AppNetwork } from './AppNetwork';
+export {
+  Connectivity,
+  OFFLINE_WRITE_MESSAGE,
+  isNetworkFailure,
+  offlineFailure,
+  type NetworkSignals,
+} from './Connectivity';
 export { AUTH_RETRIED, AuthInterceptor, refreshAccessToken, type RefreshOutcome } from './AuthInterceptor';
 export { _fromHttpFailure, _unwrap, isJsonObject, type JsonObject } from './envelope';
 export { SecureTokenStore } from './SecureTokenStore';

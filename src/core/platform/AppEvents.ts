@@ -61,3 +61,22 @@ export class WebBackButton implements BackButton {
     return () => undefined;
   }
 }
+
+/** Leaves the app, as back on a phone's first page does. */
+export interface AppExit {
+  /** Answers whether the app is leaving; a browser keeps its own back and answers no. */
+  exit(): boolean;
+}
+
+export class NativeAppExit implements AppExit {
+  exit(): boolean {
+    withAppPlugin((App) => App.exitApp()).catch(() => undefined);
+    return true;
+  }
+}
+
+export class WebAppExit implements AppExit {
+  exit(): boolean {
+    return false;
+  }
+}

@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { DOWNLOAD_FAILED_MESSAGE, safeFileName, WebDownloadSaver, type DownloadSaver } from './downloads';
+import {
+  DOWNLOAD_FAILED_MESSAGE,
+  safeFileName,
+  WebDownloadSaver,
+  type DownloadSaver,
+  type FileSaver,
+} from './downloads';
 
 /** Writes base64 data to a path under the app's documents folder. */
 export type DocumentWriter = (path: string, base64: string) => Promise<void>;
@@ -26,7 +32,7 @@ async function blobToBase64(blob: Blob): Promise<string> {
  * (the Files app on iOS, Documents on Android). Any failure rejects with the
  * user-facing message, so nothing is reported saved that was not.
  */
-export class NativeDownloadSaver implements DownloadSaver {
+export class NativeDownloadSaver implements DownloadSaver, FileSaver {
   constructor(
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
     private readonly write: DocumentWriter = pluginWriter,
@@ -41,12 +47,17 @@ export class NativeDownloadSaver implements DownloadSaver {
       throw new Error(DOWNLOAD_FAILED_MESSAGE);
     }
   }
+
+  async saveFile(blob: Blob, fileName: string): Promise<void> {
+    try {
+      await this.write(`${FOLDER}/${safeFileName(fileName)}`, await blobToBase64(blob));
+    } catch {
+      throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    }
+  }
 }
 
-let current: DownloadSaver | null = null;
-
-/** The process's download seam, chosen once: the documents folder on a phone, the browser's download elsewhere. */
-export function appDownloadSaver(): DownloadSaver {
-  current ??= Capacitor.isNativePlatform() ? new NativeDownloadSaver() : new WebDownloadSaver();
-  return current;
+/** The download seam of a platform: the documents folder on a phone, the browser's download elsewhere. */
+export function appDownloadSaver(native: boolean = Capacitor.isNativePlatform()): DownloadSaver & FileSaver {
+  return native ? new NativeDownloadSaver() : new WebDownloadSaver();
 }

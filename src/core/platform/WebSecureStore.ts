@@ -1,38 +1,19 @@
 import type { SecureKeyValueStore } from './SecureKeyValueStore';
+import {
+  generateSealingKey,
+  isUnreadable,
+  requestToPromise,
+  seal,
+  transactionDone,
+  unseal,
+  type SealedValue,
+} from './sealing';
 
 const DB_NAME = 'quillora-secure';
 const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY_ID = 'master';
-
-interface SealedValue {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-/** Decryption refused the data (wrong key, altered bytes) or the record is not what we stored. */
-function isUnreadable(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return (
-    name === 'OperationError' || name === 'InvalidAccessError' || name === 'DataError' || name === 'TypeError'
-  );
-}
-
-function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /**
  * Browser store: values sealed with AES-GCM under a non-extractable key that
@@ -55,9 +36,8 @@ export class WebSecureStore implements SecureKeyValueStore {
     const sealed = (await requestToPromise(tx.objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed == null) return null;
     const cryptoKey = await this.masterKey();
-    let clear: ArrayBuffer;
     try {
-      clear = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+      return await unseal(this.subtle, cryptoKey, sealed);
     } catch (error) {
       if (!isUnreadable(error)) throw error;
       // Sealed under a key that is gone (site data partly cleared) or damaged:
@@ -65,20 +45,14 @@ export class WebSecureStore implements SecureKeyValueStore {
       await this.delete(key);
       return null;
     }
-    return new TextDecoder().decode(clear);
   }
 
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.masterKey();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
+    const sealed = await seal(this.subtle, cryptoKey, value);
     const db = await this.db();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+    tx.objectStore(VALUES).put(sealed, key);
     await transactionDone(tx);
   }
 
@@ -122,10 +96,7 @@ export class WebSecureStore implements SecureKeyValueStore {
       db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID),
     )) as CryptoKey | undefined;
     if (existing) return existing;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await generateSealingKey(this.subtle);
     // Re-check inside a write transaction: another tab may have stored a key first.
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);

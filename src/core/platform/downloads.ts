@@ -3,6 +3,11 @@ export interface DownloadSaver {
   save(url: string, fileName: string): Promise<void>;
 }
 
+/** Saves a file the app already holds (an export); resolves once it is saved. */
+export interface FileSaver {
+  saveFile(blob: Blob, fileName: string): Promise<void>;
+}
+
 export const DOWNLOAD_FAILED_MESSAGE = '下载失败，请稍后重试';
 
 /** A file name safe for any file system: no folders, no control characters. */
@@ -21,7 +26,7 @@ export function safeFileName(name: string, fallback = 'download'): string {
  * download of its own. A refused or unreachable address rejects, so callers
  * never report a download that did not start.
  */
-export class WebDownloadSaver implements DownloadSaver {
+export class WebDownloadSaver implements DownloadSaver, FileSaver {
   constructor(
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
     /** Looked up at save time, so the saver can be built where there is no page. */
@@ -36,7 +41,10 @@ export class WebDownloadSaver implements DownloadSaver {
       throw new Error(DOWNLOAD_FAILED_MESSAGE);
     }
     if (!response.ok) throw new Error(DOWNLOAD_FAILED_MESSAGE);
-    const blob = await response.blob();
+    await this.saveFile(await response.blob(), fileName);
+  }
+
+  async saveFile(blob: Blob, fileName: string): Promise<void> {
     const objectUrl = URL.createObjectURL(blob);
     const doc = this.doc ?? document;
     const link = doc.createElement('a');
@@ -56,12 +64,18 @@ export class WebDownloadSaver implements DownloadSaver {
 }
 
 /** Records what it was asked to save; `fail` makes the given URLs reject. */
-export class MemoryDownloadSaver implements DownloadSaver {
+export class MemoryDownloadSaver implements DownloadSaver, FileSaver {
   readonly saved: { url: string; fileName: string }[] = [];
+  readonly files: { blob: Blob; fileName: string }[] = [];
   constructor(private readonly fail: (url: string) => boolean = () => false) {}
 
   async save(url: string, fileName: string): Promise<void> {
     if (this.fail(url)) throw new Error(DOWNLOAD_FAILED_MESSAGE);
     this.saved.push({ url, fileName });
+  }
+
+  async saveFile(blob: Blob, fileName: string): Promise<void> {
+    if (this.fail(fileName)) throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    this.files.push({ blob, fileName });
   }
 }

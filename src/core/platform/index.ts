@@ -13,68 +13,76 @@ import { NativeUrlOpener, WebUrlOpener, type UrlOpener } from './UrlOpener';
 import { NativeAppInfo, WebAppInfo, type AppInfoSource } from './AppInfo';
 import { NativeSpeechSynthesizer, WebSpeechSynthesizer, type SpeechSynthesizer } from './SpeechSynthesizer';
 import {
+  NativeAppExit,
   NativeBackButton,
   NativeForegroundEvents,
+  WebAppExit,
   WebBackButton,
   WebForegroundEvents,
+  type AppExit,
   type BackButton,
   type ForegroundEvents,
 } from './AppEvents';
+import type { DownloadSaver, FileSaver } from './downloads';
+import { appDownloadSaver } from './NativeDownloadSaver';
 
 export type { SecureKeyValueStore } from './SecureKeyValueStore';
 export type { SystemSettings } from './SystemSettings';
-export type { BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
+export type { AppExit, BackButton, ForegroundEvents, Unsubscribe } from './AppEvents';
+export type { DownloadSaver } from './downloads';
 export { MemorySecureStore } from './MemorySecureStore';
 export type { PhotoPicker, PickedPhoto } from './PhotoPicker';
 export { MemoryPhotoPicker };
 export type { NotificationPermission, NotificationPermissionState } from './NotificationPermission';
 
-const native = Capacitor.isNativePlatform();
-
-let currentStore: SecureKeyValueStore | null = null;
-
-function store(): SecureKeyValueStore {
-  currentStore ??= native ? new NativeSecureStore() : new WebSecureStore();
-  return currentStore;
-}
-
-/** The one secure store of the process; delegates so tests can swap the backing store. */
-export const secureStore: SecureKeyValueStore = {
-  read: (key) => store().read(key),
-  write: (key, value) => store().write(key, value),
-  delete: (key) => store().delete(key),
-};
-
-/** Tests: back `secureStore` with another store (e.g. `MemorySecureStore`); `null` restores the default. */
-export function setSecureStoreForTesting(replacement: SecureKeyValueStore | null): void {
-  currentStore = replacement;
-}
-
 export type { UrlOpener } from './UrlOpener';
 export type { AppInfoSource } from './AppInfo';
-
-/** Where outside links go: the system browser on phones, a new tab in browsers. */
-export const urlOpener: UrlOpener = native ? new NativeUrlOpener() : new WebUrlOpener();
-/** The app's version: the installed app's on phones, the build's in browsers. */
-export const appInfo: AppInfoSource = native ? new NativeAppInfo() : new WebAppInfo(__APP_VERSION__);
-
-export const systemSettings: SystemSettings = native ? new NativeSystemSettings() : new WebSystemSettings();
-export const foregroundEvents: ForegroundEvents = native
-  ? new NativeForegroundEvents()
-  : new WebForegroundEvents();
-export const backButton: BackButton = native ? new NativeBackButton() : new WebBackButton();
-
-/** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
-export const photoPicker: PhotoPicker = native ? new NativePhotoPicker() : new WebPhotoPicker();
-
-/** The notification permission: the Notification API in browsers, the system prompt on phones. */
-export const notificationPermission: NotificationPermission = native
-  ? new NativeNotificationPermission()
-  : new WebNotificationPermission();
-
 export type { SpeechSynthesizer } from './SpeechSynthesizer';
 export { MemorySpeechSynthesizer } from './SpeechSynthesizer';
-/** Reading aloud: the system's text-to-speech on phones, the Web Speech API in browsers. */
-export const speechSynthesizer: SpeechSynthesizer = native
-  ? new NativeSpeechSynthesizer()
-  : new WebSpeechSynthesizer();
+
+/** Every platform interface the app talks to, chosen together for one platform. */
+export interface Platform {
+  readonly secureStore: SecureKeyValueStore;
+  /** Where outside links go: the system browser on phones, a new tab in browsers. */
+  readonly urlOpener: UrlOpener;
+  /** The app's version: the installed app's on phones, the build's in browsers. */
+  readonly appInfo: AppInfoSource;
+  readonly systemSettings: SystemSettings;
+  readonly foreground: ForegroundEvents;
+  readonly backButton: BackButton;
+  /** Leaving the app from its first page (phones only). */
+  readonly appExit: AppExit;
+  /** The photo library: the camera plugin's gallery on phones, a file input in browsers. */
+  readonly photoPicker: PhotoPicker;
+  /** The notification permission: the Notification API in browsers, the system prompt on phones. */
+  readonly notificationPermission: NotificationPermission;
+  /** Reading aloud: the system's text-to-speech on phones, the Web Speech API in browsers. */
+  readonly speechSynthesizer: SpeechSynthesizer;
+  /** Saving a file: the documents folder on phones, the browser's download elsewhere. */
+  readonly downloads: DownloadSaver & FileSaver;
+}
+
+/** The seams of this platform (native on a phone, web in a browser); the composition root makes them once. */
+export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  let store: SecureKeyValueStore | null = null;
+  // The store is opened on first use, so start-up does not wait for it.
+  const backing = (): SecureKeyValueStore =>
+    (store ??= native ? new NativeSecureStore() : new WebSecureStore());
+  return {
+    secureStore: {
+      read: (key) => backing().read(key),
+      write: (key, value) => backing().write(key, value),
+      delete: (key) => backing().delete(key),
+    },
+    urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
+    appInfo: native ? new NativeAppInfo() : new WebAppInfo(__APP_VERSION__),
+    systemSettings: native ? new NativeSystemSettings() : new WebSystemSettings(),
+    foreground: native ? new NativeForegroundEvents() : new WebForegroundEvents(),
+    backButton: native ? new NativeBackButton() : new WebBackButton(),
+    appExit: native ? new NativeAppExit() : new WebAppExit(),
+    photoPicker: native ? new NativePhotoPicker() : new WebPhotoPicker(),
+    notificationPermission: native ? new NativeNotificationPermission() : new WebNotificationPermission(),
+    speechSynthesizer: native ? new NativeSpeechSynthesizer() : new WebSpeechSynthesizer(),
+    downloads: appDownloadSaver(native),
+  };
+}

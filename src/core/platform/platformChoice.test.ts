@@ -29,6 +29,7 @@ const fake = vi.hoisted(() => {
     },
     app: {
       getInfo: vi.fn(async () => ({ version: '2.3.4', build: '17' })),
+      exitApp: vi.fn(async () => undefined),
       addListener: vi.fn(async (event: string, listener: () => void) => {
         listeners.set(event, listener);
         return { remove: async () => void removed.push(event) };
@@ -91,9 +92,8 @@ async function startOn(platform: 'android' | 'ios' | 'web') {
   fake.native = platform !== 'web';
   fake.platform = platform;
   vi.resetModules();
-  const seams = await import('./index');
-  const { appDownloadSaver } = await import('./NativeDownloadSaver');
-  return { ...seams, downloads: appDownloadSaver() };
+  const { createPlatform } = await import('./index');
+  return createPlatform();
 }
 
 const fetchMock = vi.fn(
@@ -150,6 +150,12 @@ describe('on a phone every seam goes through its plugin', () => {
     await expect(appInfo.version()).resolves.toBe('2.3.4');
   });
 
+  it('leaving the app: the app plugin', async () => {
+    const { appExit } = await startOn('android');
+    expect(appExit.exit()).toBe(true);
+    await vi.waitFor(() => expect(fake.app.exitApp).toHaveBeenCalledTimes(1));
+  });
+
   it('URL opener: the system browser', async () => {
     const { urlOpener } = await startOn('ios');
     await expect(urlOpener.open('https://example.com/help')).resolves.toBe(true);
@@ -168,7 +174,7 @@ describe('on a phone every seam goes through its plugin', () => {
   });
 
   it.each([
-    ['foreground', 'foregroundEvents', 'resume'],
+    ['foreground', 'foreground', 'resume'],
     ['back button', 'backButton', 'backButton'],
   ] as const)('%s: the app plugin event, removed on unsubscribe', async (_name, seam, event) => {
     const seams = await startOn('android');
@@ -195,10 +201,11 @@ describe('in a browser no plugin is used', () => {
     expect(seams.systemSettings).toBeInstanceOf(WebSystemSettings);
     expect(seams.photoPicker).toBeInstanceOf(WebPhotoPicker);
     expect(seams.notificationPermission).toBeInstanceOf(WebNotificationPermission);
-    expect(seams.foregroundEvents).toBeInstanceOf(WebForegroundEvents);
+    expect(seams.foreground).toBeInstanceOf(WebForegroundEvents);
     expect(seams.backButton).toBeInstanceOf(WebBackButton);
     expect(seams.downloads).toBeInstanceOf(WebDownloadSaver);
     await expect(seams.appInfo.version()).resolves.toBe(__APP_VERSION__);
+    expect(seams.appExit.exit()).toBe(false);
     // The web store needs IndexedDB, which node lacks: whatever it answers, the plugin is not asked.
     await seams.secureStore.read('refresh_token').catch(() => null);
     for (const plugin of pluginFakes())

@@ -1,4 +1,4 @@
-import { secureStore, type SecureKeyValueStore } from '../platform';
+import type { SecureKeyValueStore } from '../platform';
 
 const NOTIF_READ_AT = 'community_notif_read_at';
 const SOCIAL_INTERACT_CONSUMED = 'first_social_interact_consumed';
@@ -11,7 +11,7 @@ const PRIVACY_CONSENT = 'privacy_consent_given';
  * store never repeats a one-time prompt; failed writes are ignored.
  */
 export class AppPrefs {
-  constructor(private readonly store: SecureKeyValueStore = secureStore) {}
+  constructor(private readonly store: SecureKeyValueStore) {}
 
   async notifReadAt(): Promise<string | null> {
     try {

@@ -1,4 +1,4 @@
-import { secureStore, type SecureKeyValueStore } from '../platform';
+import type { SecureKeyValueStore } from '../platform';
 
 // All drafts sit under one key, so signing out can remove every one of them at once.
 const KEY = 'share_drafts';
@@ -10,7 +10,7 @@ type Drafts = Record<string, string>;
  * a closed page or a reload never loses it. Never fails towards callers.
  */
 export class ShareDrafts {
-  constructor(private readonly store: SecureKeyValueStore = secureStore) {}
+  constructor(private readonly store: SecureKeyValueStore) {}
 
   async read(interactionId: number): Promise<string> {
     return (await this.all())[String(interactionId)] ?? '';

@@ -1,7 +1,6 @@
 import { useMemo, type MouseEvent } from 'react';
 import { sanitizeHtml } from './sanitizeHtml';
 import { ApiConfig } from '../network/ApiConfig';
-import { urlOpener as platformUrlOpener } from '../platform';
 import styles from './AppHtmlView.module.css';
 
 interface AppHtmlViewProps {
@@ -10,23 +9,13 @@ interface AppHtmlViewProps {
   textSize?: number;
   /** Where relative links and images resolve; defaults to the backend origin. */
   baseUrl?: string;
-  /** Opens a link outside the app; defaults to the platform's opener (system browser, or a new tab). */
-  urlOpener?: (url: string) => void;
+  /** Opens a link outside the app (the platform's opener: system browser, or a new tab). */
+  urlOpener: (url: string) => void;
   className?: string;
 }
 
-function defaultOpener(url: string): void {
-  void platformUrlOpener.open(url);
-}
-
 /** A backend HTML document, sanitised: it never runs script or takes over the app. */
-export function AppHtmlView({
-  html,
-  textSize = 15,
-  baseUrl,
-  urlOpener = defaultOpener,
-  className,
-}: AppHtmlViewProps) {
+export function AppHtmlView({ html, textSize = 15, baseUrl, urlOpener, className }: AppHtmlViewProps) {
   const base = baseUrl ?? ApiConfig.resolveOrigin();
   const markup = useMemo(() => sanitizeHtml(html, base), [html, base]);
 

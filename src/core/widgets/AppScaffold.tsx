@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { OfflineBanner } from './OfflineBanner';
 import styles from './AppScaffold.module.css';
 import { usePageTitle } from './usePageTitle';
 
@@ -44,7 +45,11 @@ export function AppScaffold({
   return (
     <main className={classes} data-testid={testId}>
       {topBar}
-      <div className={bodyClasses}>{children}</div>
+      {topBar && <OfflineBanner />}
+      <div className={bodyClasses}>
+        {!topBar && <OfflineBanner />}
+        {children}
+      </div>
       {bottomBar}
     </main>
   );

@@ -1,4 +1,4 @@
-import { ApiException, AppNetwork, type ApiClient, type SecureTokenStore } from '../../core/network';
+import { ApiException, type ApiClient, type SecureTokenStore } from '../../core/network';
 import {
   AuthSession,
   WechatLoginSession,
@@ -13,8 +13,8 @@ export type SmsScene = 'login' | 'wechat_bind';
 /** Sign-in calls; every successful sign-in leaves both tokens in the token store. */
 export class AuthRepository {
   constructor(
-    private readonly client: ApiClient = AppNetwork.client,
-    private readonly tokenStore: SecureTokenStore = AppNetwork.tokenStore,
+    private readonly client: ApiClient,
+    private readonly tokenStore: SecureTokenStore,
   ) {}
 
   async sendCode(phone: string, scene: SmsScene): Promise<void> {

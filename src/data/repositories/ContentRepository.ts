@@ -1,10 +1,10 @@
-import { apiPath, type ApiClient } from '../../core/network';
-import { AppNetwork } from '../../core/network/AppNetwork';
+import { apiPath } from '../../core/network';
 import { ContentDoc } from '../models/ContentDoc';
+import type { ApiCaller } from './DeviceRepository';
 
 /** Rich text documents by key ("user_agreement", "privacy_policy"…). */
 export class ContentRepository {
-  constructor(private readonly client: ApiClient = AppNetwork.client) {}
+  constructor(private readonly client: ApiCaller) {}
 
   async getContent(key: string): Promise<ContentDoc> {
     return ContentDoc.fromJson(await this.client.get(apiPath`/contents/${key}`));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network';
-import { HardwareRepositoryFactory } from '../hardware';
+import { sampleHardware } from '../hardware';
 import type { OtaPhase } from '../models/device';
 import { JsonReadError } from '../models/json';
 import { DeviceRepository, normalizeMac } from './DeviceRepository';
@@ -192,7 +192,7 @@ describe('fetchDevices', () => {
 
   it('counts nothing as linked with the hardware layer as it is', async () => {
     const api = new FakeApi().on('GET', '/devices', [LINKED_A, LINKED_B]);
-    const repo = new DeviceRepository(api, HardwareRepositoryFactory.connectedBleAddresses);
+    const repo = new DeviceRepository(api, sampleHardware.connectedBleAddresses);
     expect((await repo.fetchDevices()).every((e) => !e.device.connected)).toBe(true);
   });
 });

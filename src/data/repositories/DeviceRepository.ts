@@ -14,6 +14,7 @@ import {
   type OtaBattery,
   type OtaProgress,
 } from '../models/device';
+import { sampleHardware, type GlassesFirmwareChannel } from '../hardware/Hardware';
 import { asList, asObject, readText } from '../models/json';
 
 /** The part of the client a repository calls. */
@@ -57,6 +58,7 @@ export class DeviceRepository {
   constructor(
     private readonly client: ApiCaller,
     private readonly connectedAddresses: ConnectedAddresses,
+    private readonly glasses: GlassesFirmwareChannel = sampleHardware,
   ) {}
 
   async listDevices(): Promise<readonly BoundDevice[]> {
@@ -189,15 +191,13 @@ export class DeviceRepository {
     );
   }
 
-  /** The glasses' battery rule for an upgrade; not reported by the glasses yet, so always null. */
+  /** The linked glasses' battery rule for an upgrade, as the hardware reports it; null when it reports none. */
   async otaBattery(): Promise<OtaBattery | null> {
-    return null;
+    return this.glasses.glassesBattery();
   }
 
-  /** Firmware transfer is simulated: fixed progress steps, no request. `version` is not used yet. */
-  async startOta(onProgress: OtaProgress, _version: string): Promise<void> {
-    onProgress(35, 'downloading');
-    onProgress(80, 'installing');
-    onProgress(100, 'success');
+  /** Installs firmware `version` on the linked glasses through the hardware layer. */
+  async startOta(onProgress: OtaProgress, version: string): Promise<void> {
+    await this.glasses.installFirmware(onProgress, version);
   }
 }

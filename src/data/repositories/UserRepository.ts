@@ -1,10 +1,10 @@
-import { AppNetwork, type ApiClient } from '../../core/network';
+import type { ApiCaller } from './DeviceRepository';
 import { asObject, readText } from '../models/json';
 import { User } from '../models/User';
 
 /** The signed-in user's account calls. */
 export class UserRepository {
-  constructor(private readonly client: ApiClient = AppNetwork.client) {}
+  constructor(private readonly client: ApiCaller) {}
 
   async getMe(): Promise<User> {
     return User.fromJson(await this.client.get('/auth/me'));

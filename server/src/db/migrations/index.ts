@@ -14,6 +14,7 @@ import { migration014 } from './014_post_views';
 import { migration016 } from './016_post_count';
 import { migration018 } from './018_reading_days';
 import { migration019 } from './019_drop_time_sums';
+import { migration020 } from './020_interaction_search';
 
 export interface Migration {
   version: number;
@@ -39,4 +40,5 @@ export const migrations: Migration[] = [
   migration016,
   migration018,
   migration019,
+  migration020,
 ];

@@ -1,4 +1,3 @@
-import { appInfo, photoPicker, urlOpener } from '../../../core/platform';
 import { AboutAppViewModel } from '../../../ui/features/profile/view-models/AboutAppViewModel';
 import { agreementViewModel } from '../../../ui/features/profile/view-models/agreementDocuments';
 import {
@@ -33,39 +32,42 @@ const FILING_NUMBER =
 
 export const editProfilePage = definePage(EditProfileScreen, (_args, deps, own) => ({
   viewModel: own(new EditProfileViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn)),
-  picker: photoPicker,
+  picker: deps.platform.photoPicker,
   links: accountLinks,
 }));
 
 export const feedbackPage = definePage(FeedbackScreen, (_args, deps) => ({
   viewModel: new FeedbackViewModel(servicesOf(deps).repositories.user, () => deps.session.loggedIn),
-  picker: photoPicker,
+  picker: deps.platform.photoPicker,
   links: accountLinks,
 }));
 
 export const contactUsPage = definePage(AgreementTextPage, (_args, deps, own) => ({
   viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'contactUs')),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
 }));
 
 export const filingPage = definePage(AgreementTextPage, (_args, deps, own) => ({
   viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'filing')),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
 }));
 
 export const personalInfoPage = definePage(AgreementTextPage, (_args, deps, own) => ({
   viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'personalInfo')),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
 }));
 
 export const aboutAppPage = definePage(AboutAppScreen, (_args, deps, own) => ({
   viewModel: own(
     new AboutAppViewModel({
-      appInfo,
+      appInfo: deps.platform.appInfo,
       content: servicesOf(deps).repositories.content,
-      urlOpener,
+      urlOpener: deps.platform.urlOpener,
       website: PRODUCT_WEBSITE,
     }),
   ),
   footer: { legalNotice: LEGAL_NOTICE, filingNumber: FILING_NUMBER },
-  openUrl: (url: string) => void urlOpener.open(url),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
   links: accountLinks,
 }));
 
@@ -95,6 +97,7 @@ export const cancelAccountVerifyPage = definePage(CancelAccountVerificationScree
         auth: repositories.auth,
         session: deps.session,
         tokens: deps.tokenStore,
+        clock: deps.clock,
       }),
     ),
     links: accountLinks,

@@ -2,7 +2,6 @@ import { CommunityViewModel } from '../../../ui/features/community/view-models/C
 import { CommunityScreen } from '../../../ui/features/community/views/CommunityScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
-import { communityPostedTick } from '../../state/communityPostedTick';
 import { communityLinks } from '../links';
 import { definePage } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
@@ -10,15 +9,18 @@ import { requestNotificationPermission } from './notificationRequest';
 export function createCommunityViewModel(deps: AppDependencies): CommunityViewModel {
   return new CommunityViewModel({
     repository: servicesOf(deps).repositories.community,
+    store: deps.communityStore,
     prefs: deps.prefs,
     unread: deps.communityUnread,
     loggedIn: () => deps.session.loggedIn,
-    onFirstInteract: requestNotificationPermission,
-    posted: communityPostedTick,
+    onFirstInteract: () => requestNotificationPermission(deps),
+    posted: deps.communityPostedTick,
   });
 }
 
-export const communityPage = definePage(CommunityScreen, (_args, deps, own) => ({
-  viewModel: own(createCommunityViewModel(deps)),
-  links: communityLinks,
-}));
+export const communityPage = definePage(CommunityScreen, (_args, deps, own) => {
+  const viewModel = own(createCommunityViewModel(deps));
+  // The first page goes out as the route opens; the screen finds it running and starts none.
+  void viewModel.load.execute();
+  return { viewModel, links: communityLinks };
+});

@@ -1,4 +1,3 @@
-import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
 import { MediaViewModel } from '../../../ui/features/device/view-models/MediaViewModel';
 import { FileManagerScreen } from '../../../ui/features/device/views/FileManagerScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -6,7 +5,12 @@ import { servicesOf } from '../../services';
 import { definePage, type RouteArgs } from '../page';
 
 function createMediaViewModel(deps: AppDependencies, deviceId: string | null): MediaViewModel {
-  return new MediaViewModel(servicesOf(deps).repositories.device, deviceId, appDownloadSaver(), deps.clock);
+  return new MediaViewModel(
+    servicesOf(deps).repositories.device,
+    deviceId,
+    deps.platform.downloads,
+    deps.clock,
+  );
 }
 
 /** The glasses come in the address, so a reload lists the same files. */

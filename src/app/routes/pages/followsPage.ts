@@ -5,6 +5,12 @@ import { peopleLinks } from '../links';
 import { definePage } from '../page';
 
 export const followsPage = definePage(FollowsScreen, (_args, deps, own) => ({
-  viewModel: own(new FollowsViewModel(servicesOf(deps).repositories.community, () => deps.session.loggedIn)),
+  viewModel: own(
+    new FollowsViewModel(
+      servicesOf(deps).repositories.community,
+      () => deps.session.loggedIn,
+      deps.communityStore,
+    ),
+  ),
   links: peopleLinks,
 }));

@@ -19,7 +19,9 @@ export function createHomeViewModel(deps: AppDependencies): HomeViewModel {
   });
 }
 
-export const homePage = definePage(HomeScreen, (_args, deps, own) => ({
-  viewModel: own(createHomeViewModel(deps)),
-  links: homeLinks,
-}));
+export const homePage = definePage(HomeScreen, (_args, deps, own) => {
+  const viewModel = own(createHomeViewModel(deps));
+  // The requests go out as the route opens, not after the page's first commit.
+  void viewModel.loadFirst();
+  return { viewModel, links: homeLinks };
+});

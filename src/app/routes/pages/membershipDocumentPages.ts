@@ -5,8 +5,10 @@ import { definePage } from '../page';
 
 export const tokenRulesPage = definePage(AgreementTextPage, (_args, deps, own) => ({
   viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'tokenRules')),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
 }));
 
 export const membershipAgreementPage = definePage(AgreementTextPage, (_args, deps, own) => ({
   viewModel: own(agreementViewModel(servicesOf(deps).repositories.content, 'membershipAgreement')),
+  openUrl: (url: string) => void deps.platform.urlOpener.open(url),
 }));

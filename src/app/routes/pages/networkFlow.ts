@@ -1,5 +1,6 @@
-import { HardwareRepositoryFactory } from '../../../data/hardware';
 import { NetworkFlowViewModel } from '../../../ui/features/network/view-models/NetworkFlowViewModel';
+import type { AppDependencies } from '../../dependencies';
+import { hardwareOf } from '../../hardware';
 import type { Own } from '../pageLifetimes';
 
 /** The password pre-filled in the Wi-Fi fields: a build setting, empty when not set. */
@@ -7,8 +8,8 @@ export function sampleWifiPassword(): string {
   return (import.meta.env.VITE_SAMPLE_WIFI_PASSWORD as string | undefined) ?? '';
 }
 
-export function createNetworkViewModel(): NetworkFlowViewModel {
-  return new NetworkFlowViewModel(HardwareRepositoryFactory.createNetworkRepository(), {
+export function createNetworkViewModel(deps: AppDependencies): NetworkFlowViewModel {
+  return new NetworkFlowViewModel(hardwareOf(deps).createNetworkRepository(), {
     initialPassword: sampleWifiPassword(),
   });
 }
@@ -19,8 +20,9 @@ export function createNetworkViewModel(): NetworkFlowViewModel {
  */
 export function networkViewModelFromState(
   extra: NetworkFlowViewModel | undefined,
+  deps: AppDependencies,
   own: Own,
 ): { viewModel: NetworkFlowViewModel } {
   if (extra && !extra.isDisposed) return { viewModel: extra };
-  return { viewModel: own(createNetworkViewModel()) };
+  return { viewModel: own(createNetworkViewModel(deps)) };
 }

@@ -4,7 +4,7 @@ import { definePage } from '../page';
 import { createNetworkViewModel } from './networkFlow';
 
 // The page starts the flow with a view model of its own, handed to the Wi-Fi pages.
-export const networkHomePage = definePage(NetworkHomeScreen, (_args, _deps, own) => ({
-  viewModel: own(createNetworkViewModel()),
+export const networkHomePage = definePage(NetworkHomeScreen, (_args, deps, own) => ({
+  viewModel: own(createNetworkViewModel(deps)),
   links: networkLinks,
 }));

@@ -6,8 +6,8 @@ import { networkViewModelFromState } from './networkFlow';
 
 export const networkManualWifiPage = definePage(
   NetworkManualWifiScreen,
-  ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, _deps, own) => ({
-    ...networkViewModelFromState(extra, own),
+  ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, deps, own) => ({
+    ...networkViewModelFromState(extra, deps, own),
     links: networkLinks,
   }),
 );

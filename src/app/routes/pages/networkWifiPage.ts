@@ -8,8 +8,8 @@ import { networkViewModelFromState } from './networkFlow';
 export function networkWifiPage(title: string, connectsHotspot: boolean) {
   return definePage(
     NetworkWifiScreen,
-    ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, _deps, own) => ({
-      ...networkViewModelFromState(extra, own),
+    ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, deps, own) => ({
+      ...networkViewModelFromState(extra, deps, own),
       title,
       connectsHotspot,
       links: networkLinks,

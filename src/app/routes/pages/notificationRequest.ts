@@ -1,9 +1,9 @@
-import { notificationPermission } from '../../../core/platform';
+import type { AppDependencies } from '../../dependencies';
 
 /** The notification prompt of the first like or comment; a refusal or a failure changes nothing. */
-export async function requestNotificationPermission(): Promise<void> {
+export async function requestNotificationPermission(deps: AppDependencies): Promise<void> {
   try {
-    await notificationPermission.request();
+    await deps.platform.notificationPermission.request();
   } catch {
     // Nothing to do: the square works without notifications.
   }

@@ -1,4 +1,3 @@
-import { photoPicker } from '../../../core/platform';
 import { AfterSalesViewModel } from '../../../ui/features/profile/view-models/AfterSalesViewModel';
 import { OrderDetailViewModel } from '../../../ui/features/profile/view-models/OrderDetailViewModel';
 import { OrderListViewModel } from '../../../ui/features/profile/view-models/OrderListViewModel';
@@ -34,7 +33,7 @@ export const afterSalesPage = definePage(AfterSalesScreen, ({ query }: OrderIdAr
         loggedIn: () => deps.session.loggedIn,
       }),
     ),
-    picker: photoPicker,
+    picker: deps.platform.photoPicker,
     links: orderLinks,
   };
 });

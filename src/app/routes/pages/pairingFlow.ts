@@ -1,11 +1,11 @@
-import { HardwareRepositoryFactory } from '../../../data/hardware';
 import { PairingFlowViewModel } from '../../../ui/features/pairing/view-models/PairingFlowViewModel';
 import type { PairingStepProps } from '../../../ui/features/pairing/views/GlassesPowerOnScreen';
 import type { AppDependencies } from '../../dependencies';
+import { hardwareOf } from '../../hardware';
 import type { Own } from '../pageLifetimes';
 
 export function createPairingViewModel(deps: AppDependencies): PairingFlowViewModel {
-  return new PairingFlowViewModel(HardwareRepositoryFactory.createPairingRepository(), { clock: deps.clock });
+  return new PairingFlowViewModel(hardwareOf(deps).createPairingRepository(), { clock: deps.clock });
 }
 
 /**

@@ -6,15 +6,18 @@ import { requestNotificationPermission } from './notificationRequest';
 
 export const postDetailPage = definePage(
   PostDetailScreen,
-  ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps, own) => ({
-    viewModel: own(
+  ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps, own) => {
+    const viewModel = own(
       new PostDetailViewModel(query.id, {
         repository: servicesOf(deps).repositories.community,
+        store: deps.communityStore,
         prefs: deps.prefs,
         loggedIn: () => deps.session.loggedIn,
-        onFirstInteract: requestNotificationPermission,
+        onFirstInteract: () => requestNotificationPermission(deps),
       }),
-    ),
-    commentId: query.commentId,
-  }),
+    );
+    // The post goes out as the route opens; the screen finds the load running and starts none.
+    void viewModel.load.execute();
+    return { viewModel, commentId: query.commentId };
+  },
 );

@@ -23,6 +23,7 @@ export function privacyGuidePage(title: string, contentKey: string | null) {
           )
         : null,
       readingGate: query.gate,
+      openUrl: (url: string) => void deps.platform.urlOpener.open(url),
     }),
   );
 }

@@ -6,16 +6,16 @@ import { definePage } from '../page';
 
 export const profilePage = definePage(ProfileScreen, (_args, deps, own) => {
   const { repositories } = servicesOf(deps);
-  return {
-    viewModel: own(
-      new ProfileViewModel({
-        user: repositories.user,
-        billing: repositories.billing,
-        devices: repositories.device,
-        session: deps.session,
-        tokens: deps.tokenStore,
-      }),
-    ),
-    links: profileLinks,
-  };
+  const viewModel = own(
+    new ProfileViewModel({
+      user: repositories.user,
+      billing: repositories.billing,
+      devices: repositories.device,
+      session: deps.session,
+      tokens: deps.tokenStore,
+    }),
+  );
+  // The requests go out as the route opens, not after the page's first commit.
+  void viewModel.loadFirst();
+  return { viewModel, links: profileLinks };
 });

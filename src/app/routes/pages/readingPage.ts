@@ -1,4 +1,5 @@
-import { appDownloadSaver } from '../../../core/platform/NativeDownloadSaver';
+import { InteractionSearchRepository } from '../../../data/repositories/InteractionSearchRepository';
+import { ReadingExportViewModel } from '../../../ui/features/reading/view-models/ReadingExportViewModel';
 import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
 import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
 import type { AppDependencies } from '../../dependencies';
@@ -11,12 +12,24 @@ export function createReadingViewModel(deps: AppDependencies): ReadingViewModel 
   const { repositories } = servicesOf(deps);
   return new ReadingViewModel(repositories.reading, {
     loggedIn: () => deps.session.loggedIn,
-    downloads: appDownloadSaver(),
+    downloads: deps.platform.downloads,
   });
 }
 
-export const readingPage = definePage(ReadingScreen, (_args, deps, own) => ({
-  viewModel: own(createReadingViewModel(deps)),
-  links: readingLinks,
-  clock: deps.clock,
-}));
+export const readingPage = definePage(ReadingScreen, (_args, deps, own) => {
+  const viewModel = own(createReadingViewModel(deps));
+  // The requests go out as the route opens, not after the page's first commit.
+  void viewModel.load();
+  return {
+    viewModel,
+    links: readingLinks,
+    clock: deps.clock,
+    // One per opening of the export sheet; the sheet's caller disposes it.
+    createExport: (range: { readonly startTime: string | null; readonly endTime: string | null }) =>
+      new ReadingExportViewModel(
+        new InteractionSearchRepository(deps.client),
+        deps.platform.downloads,
+        range,
+      ),
+  };
+});

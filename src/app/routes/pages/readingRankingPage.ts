@@ -8,6 +8,7 @@ export const readingRankingPage = definePage(ReadingRankingScreen, (_args, deps,
   viewModel: own(
     new ReadingRankingViewModel(servicesOf(deps).repositories.community, {
       loggedIn: () => deps.session.loggedIn,
+      store: deps.communityStore,
     }),
   ),
   links: readingRankingLinks,

@@ -1,13 +1,10 @@
-import { photoPicker } from '../../../core/platform';
 import type { PickedPhoto } from '../../../core/platform/PhotoPicker';
-import { ShareDrafts } from '../../../core/prefs/ShareDrafts';
 import { showConfirmDialog } from '../../../core/widgets/ConfirmDialog';
 import { ShareInsightViewModel } from '../../../ui/features/share/view-models/ShareInsightViewModel';
 import { SharePreviewViewModel } from '../../../ui/features/share/view-models/SharePreviewViewModel';
 import { ShareInsightScreen } from '../../../ui/features/share/views/ShareInsightScreen';
 import { SharePreviewScreen } from '../../../ui/features/share/views/SharePreviewScreen';
 import { servicesOf } from '../../services';
-import { communityPostedTick } from '../../state/communityPostedTick';
 import { shareInsightLinks, sharePreviewLinks } from '../links';
 import { definePage, type RouteArgs } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
@@ -22,12 +19,6 @@ async function askWithoutPicture(): Promise<boolean> {
   return yes === true;
 }
 
-const drafts = new ShareDrafts();
-
-function onPublished(): void {
-  communityPostedTick.value += 1;
-}
-
 export const shareInsightPage = definePage(
   ShareInsightScreen,
   (
@@ -38,16 +29,19 @@ export const shareInsightPage = definePage(
     viewModel: own(
       new ShareInsightViewModel(query, {
         source: servicesOf(deps).repositories.reading,
-        picker: photoPicker,
-        drafts,
+        picker: deps.platform.photoPicker,
+        drafts: deps.shareDrafts,
         prefs: deps.prefs,
-        requestNotificationPermission,
+        requestNotificationPermission: () => requestNotificationPermission(deps),
         loggedIn: () => deps.session.loggedIn,
         askWithoutPicture,
-        onPublished,
+        onPublished: () => {
+          deps.communityPostedTick.value += 1;
+        },
       }),
     ),
     links: shareInsightLinks,
+    speech: deps.platform.speechSynthesizer,
   }),
 );
 
@@ -67,10 +61,12 @@ export const sharePreviewPage = definePage(
       {
         source: servicesOf(deps).repositories.reading,
         wechat: servicesOf(deps).wechatShare,
-        drafts,
+        drafts: deps.shareDrafts,
         loggedIn: () => deps.session.loggedIn,
         askWithoutPicture,
-        onPublished,
+        onPublished: () => {
+          deps.communityPostedTick.value += 1;
+        },
       },
     ),
     links: sharePreviewLinks,

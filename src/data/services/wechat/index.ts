@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { AppNetwork } from '../../../core/network';
+import type { ApiClient } from '../../../core/network';
 import { asObject, readRequiredText } from '../../models/json';
 import { CapacitorWechatSdk, UnavailableWechatSdk, WechatPluginHost } from './CapacitorWechatSdk';
 import { NativeWechatAuthGateway } from './NativeWechatAuthGateway';
@@ -75,14 +75,18 @@ export async function initializeNativeWechat(kind: WechatSdkKind = resolveWechat
 }
 
 /** One-time code of the development backend for the simulated WeChat account. */
-async function issueSimulatedCode(openid: string): Promise<string> {
-  const data = await AppNetwork.client.post('/dev/wechat/authorize', { openid });
+async function issueSimulatedCode(client: ApiClient, openid: string): Promise<string> {
+  const data = await client.post('/dev/wechat/authorize', { openid });
   return readRequiredText(asObject(data), 'code');
 }
 
-/** `askConsent` stands in for the WeChat app's screen when the simulated WeChat runs (the sign-in pages own it). */
+/**
+ * `askConsent` stands in for the WeChat app's screen when the simulated WeChat runs (the sign-in pages own it);
+ * `client` reaches the development backend that issues its codes.
+ */
 export function createWechatSdk(
   askConsent: SimulatedConsentPrompt,
+  client: ApiClient,
   kind: WechatSdkKind = resolveWechatSdkKind(),
 ): WechatSdk {
   switch (kind) {
@@ -91,12 +95,15 @@ export function createWechatSdk(
     case 'web':
       return new UnavailableWechatSdk();
     case 'simulated':
-      return new SimulatedWechatSdk(askConsent, issueSimulatedCode);
+      return new SimulatedWechatSdk(askConsent, (openid) => issueSimulatedCode(client, openid));
   }
 }
 
-export function createWechatAuthGateway(askConsent: SimulatedConsentPrompt): NativeWechatAuthGateway {
-  return new NativeWechatAuthGateway(createWechatSdk(askConsent), wechatAppId());
+export function createWechatAuthGateway(
+  askConsent: SimulatedConsentPrompt,
+  client: ApiClient,
+): NativeWechatAuthGateway {
+  return new NativeWechatAuthGateway(createWechatSdk(askConsent, client), wechatAppId());
 }
 
 export {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApiClient, SecureTokenStore } from '../../../core/network';
+import { MemorySecureStore } from '../../../core/platform/MemorySecureStore';
 import { FakeWechatPlugin } from './fakeWechatPlugin';
 
 // A fake Capacitor on a phone. The WeChat plugin is a real Capacitor plugin proxy (every property is a
@@ -32,6 +34,9 @@ afterEach(() => {
   fake.imported = 0;
 });
 
+/** A phone build's WeChat never calls the development backend. */
+const unusedClient = createApiClient(new SecureTokenStore(() => new MemorySecureStore()));
+
 async function productionBuild(appId: string, universalLink = '') {
   vi.stubEnv('MODE', 'production');
   vi.stubEnv('VITE_WECHAT_SDK', '');
@@ -53,7 +58,7 @@ describe('WeChat in a production phone build', () => {
 
     const gateway = wechat.createWechatAuthGateway(async () => {
       throw new Error('the simulated consent sheet must not appear');
-    });
+    }, unusedClient);
     const code = gateway.requestAuthCode();
     await vi.waitFor(() => expect(fake.plugin.authWaiting).not.toBeNull());
     expect(fake.plugin.auths[0]).toMatchObject({ scope: 'snsapi_userinfo' });
@@ -83,7 +88,7 @@ describe('WeChat in a production phone build', () => {
       if (present) fake.available.add('CapacitorWechat');
       const wechat = await productionBuild(appId);
       await expect(wechat.initializeNativeWechat()).rejects.toThrow(why);
-      const gateway = wechat.createWechatAuthGateway(async () => false);
+      const gateway = wechat.createWechatAuthGateway(async () => false, unusedClient);
       await expect(gateway.requestAuthCode()).rejects.toMatchObject({ message: '微信登录初始化失败' });
       expect(fake.imported).toBe(0);
     },
@@ -95,11 +100,11 @@ describe('WeChat in a production phone build', () => {
       const wechat = await productionBuild('wx0123456789');
       expect(wechat.resolveWechatSdkKind()).toBe('web');
       await wechat.initializeNativeWechat();
-      await expect(wechat.createWechatAuthGateway(async () => false).requestAuthCode()).rejects.toMatchObject(
-        {
-          message: '微信登录初始化失败',
-        },
-      );
+      await expect(
+        wechat.createWechatAuthGateway(async () => false, unusedClient).requestAuthCode(),
+      ).rejects.toMatchObject({
+        message: '微信登录初始化失败',
+      });
       expect(fake.imported).toBe(0);
     } finally {
       fake.native = true;

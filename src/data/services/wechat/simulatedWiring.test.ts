@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { createApiClient, SecureTokenStore } from '../../../core/network';
 import { ApiConfig } from '../../../core/network/ApiConfig';
+import { MemorySecureStore } from '../../../core/platform';
 import { createWechatSdk } from './index';
 import type { WechatSdkResponse } from './WechatSdk';
 
@@ -18,7 +20,9 @@ it('the simulated WeChat asks the development backend for a code for this browse
       return HttpResponse.json({ code: 200, data: { code: 'one-time' }, message: 'ok' });
     }),
   );
-  const sdk = createWechatSdk(async () => true, 'simulated');
+  const store = new MemorySecureStore();
+  const client = createApiClient(new SecureTokenStore(() => store));
+  const sdk = createWechatSdk(async () => true, client, 'simulated');
   const responses: WechatSdkResponse[] = [];
   sdk.subscribe((r) => responses.push(r));
   await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 'qlr_5_6' });

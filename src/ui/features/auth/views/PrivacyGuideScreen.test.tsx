@@ -34,6 +34,7 @@ function openRoute(location: string, repo: ContentRepository) {
         title={title}
         document={contentKey ? new ContentDocViewModel(repo, contentKey, { title, html: INTRO_HTML }) : null}
         readingGate={readingGate}
+        openUrl={() => undefined}
       />
       <OverlayHost />
     </RouterProvider>,

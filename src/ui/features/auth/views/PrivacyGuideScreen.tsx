@@ -11,27 +11,36 @@ interface PrivacyGuideScreenProps {
   document: ContentDocViewModel | null;
   /** The page can only be left after reading (the agreements opened from the sign-in pages). */
   readingGate?: boolean;
+  /** Opens a link of the document outside the app. */
+  openUrl: (url: string) => void;
 }
 
 /** The agreement, privacy guide and about pages. */
-export function PrivacyGuideScreen({ title, document, readingGate = false }: PrivacyGuideScreenProps) {
+export function PrivacyGuideScreen({
+  title,
+  document,
+  readingGate = false,
+  openUrl,
+}: PrivacyGuideScreenProps) {
   if (!document) return <RichContentPage title={title} text={INTRO_TEXT} readingGate={readingGate} />;
-  return <DocumentPage document={document} readingGate={readingGate} />;
+  return <DocumentPage document={document} readingGate={readingGate} openUrl={openUrl} />;
 }
 
 function DocumentPage({
   document: vm,
   readingGate,
+  openUrl,
 }: {
   document: ContentDocViewModel;
   readingGate: boolean;
+  openUrl: (url: string) => void;
 }) {
   useListenable(vm.loadCommand);
   useEffect(() => vm.load(), [vm]);
   return (
     <RichContentPage
       title={vm.title}
-      content={<AppHtmlView html={vm.html} textSize={15} />}
+      content={<AppHtmlView html={vm.html} textSize={15} urlOpener={openUrl} />}
       readingGate={readingGate}
     />
   );

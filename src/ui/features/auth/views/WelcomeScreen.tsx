@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { addBackInterceptor } from '../../../../core/widgets/backInterceptors';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
@@ -7,20 +6,14 @@ import { useRouter, useRouteVisible } from '../../../../core/router/routerBindin
 import type { AuthLinks } from './authLinks';
 import styles from './WelcomeScreen.module.css';
 
-/** Leaves the app on a phone; answers whether it did (a browser keeps its own back). */
-function exitNativeApp(): boolean {
-  if (!Capacitor.isNativePlatform()) return false;
-  void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
-  return true;
-}
-
 interface WelcomeScreenProps {
   links: Pick<AuthLinks, 'privacyConsent'>;
-  exitApp?: () => boolean;
+  /** Leaves the app on a phone; answers whether it did (a browser keeps its own back). */
+  exitApp: () => boolean;
 }
 
 /** The first page a signed-out user sees. No back control: back leaves the app. */
-export function WelcomeScreen({ links, exitApp = exitNativeApp }: WelcomeScreenProps) {
+export function WelcomeScreen({ links, exitApp }: WelcomeScreenProps) {
   const router = useRouter();
   const visible = useRouteVisible();
 

@@ -9,6 +9,7 @@ import {
 import type { CommunityFeedSource } from './communitySources';
 import { CommunityViewModel } from './CommunityViewModel';
 import { FakeUnread, memoryPrefs, post } from './testing';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 function source(overrides: Partial<CommunityFeedSource> = {}) {
   const calls: string[] = [];
@@ -38,6 +39,7 @@ function build(
     repo?: CommunityFeedSource;
     onFirstInteract?: () => Promise<unknown>;
     posted?: ValueNotifier<number>;
+    communityStore?: CommunityStore;
   } = {},
 ) {
   const { prefs, store } = memoryPrefs();
@@ -49,6 +51,7 @@ function build(
     loggedIn: () => opts.loggedIn ?? true,
     onFirstInteract: opts.onFirstInteract,
     posted: opts.posted,
+    store: opts.communityStore ?? new CommunityStore(),
   });
   return { vm, prefs, store, unread };
 }
@@ -212,18 +215,45 @@ describe('CommunityViewModel signed in', () => {
     expect(vm.takeLikeFailure()).toBe(false);
   });
 
-  it('takes the counters of a post from the backend on return from its detail page', async () => {
-    const { repo, pages } = source({
-      fetchPostDetail: async (id) =>
-        post(id, { likeCount: 40, commentCount: 12, isLiked: true, content: 'x' }),
-    });
+  it('shows a change another page made to a post at once, without asking the backend', async () => {
+    const { repo, pages, calls } = source();
     pages.set('热门 1', [post(1), post(2)]);
-    const { vm } = build({ repo });
+    const communityStore = new CommunityStore();
+    const { vm } = build({ repo, communityStore });
     await vm.load.execute();
-    await vm.syncPost(2);
-    expect(vm.posts[1]).toMatchObject({ likeCount: 40, commentCount: 12, isLiked: true, content: '内容2' });
-    await vm.syncPost(99); // not in the list: nothing changes
-    expect(vm.posts.map((p) => p.id)).toEqual([1, 2]);
+    const before = calls.length;
+    const first = vm.posts[0];
+    let notified = 0;
+    vm.addListener(() => notified++);
+    communityStore.updatePost(2, { likeCount: 4, isLiked: true, commentCount: 2 });
+    expect(vm.posts[1]).toMatchObject({ likeCount: 4, isLiked: true, commentCount: 2, content: '内容2' });
+    // The untouched card keeps its object, so it is not drawn again.
+    expect(vm.posts[0]).toBe(first);
+    expect(notified).toBe(1);
+    communityStore.updatePost(99, { likeCount: 1 }); // not shown here: nothing changes
+    expect(notified).toBe(1);
+    expect(calls.length).toBe(before);
+    vm.dispose();
+    communityStore.updatePost(2, { likeCount: 5 });
+    expect(notified).toBe(1);
+  });
+
+  it('keeps the signed-out sample out of the store', async () => {
+    const communityStore = new CommunityStore();
+    const { vm } = build({ loggedIn: false, communityStore });
+    await vm.load.execute();
+    vm.toggleLike(vm.posts[1]);
+    expect(vm.posts[1]).toMatchObject({ isLiked: true, likeCount: 24 });
+    expect([1, 2, 3, 4, 5].map((id) => communityStore.post(id))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // A real post with a sample's id does not leak onto the sample card.
+    communityStore.putPosts([post(2, { likeCount: 99 })]);
+    expect(vm.posts[1]).toMatchObject({ likeCount: 24 });
   });
 
   it('lets the newest tab win when an older tab answers late', async () => {

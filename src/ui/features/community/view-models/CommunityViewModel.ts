@@ -6,13 +6,15 @@ import {
   SAMPLE_NICKNAME,
   sampleCommunityStats,
 } from '../../../../data/models/community';
-import { LikeQueue } from './likeQueue';
+import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 import {
   maybeFirstInteract,
   type CommunityFeedSource,
   type CommunityPrefs,
   type CommunityUnread,
 } from './communitySources';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 export const COMMUNITY_TABS = ['热门', '最新', '推荐'] as const;
 
@@ -37,8 +39,16 @@ export function sampleFeedPage(): readonly FeedPost[] {
   );
 }
 
+interface Fetched {
+  readonly posts: readonly FeedPost[];
+  /** The signed-out sample, which never goes into the store. */
+  readonly sample: boolean;
+}
+
 export interface CommunityViewModelDeps {
   repository: CommunityFeedSource;
+  /** The posts every page shares: the cards show and change them there. */
+  store: CommunityStore;
   prefs: CommunityPrefs;
   unread: CommunityUnread;
   /** The session's signed-in flag, read at every call. */
@@ -53,11 +63,17 @@ export interface CommunityViewModelDeps {
 export class CommunityViewModel extends ChangeNotifier {
   private _tabIndex = 0;
   private _page = 1;
+  /** The cards as fetched; real ones are shown as the store holds them. */
   private _posts: readonly FeedPost[] = [];
+  private _shown: readonly FeedPost[] = [];
+  /** The cards are the signed-out sample: their likes stay on this page. */
+  private _sample = false;
   private _loaded = false;
   private _hasMore = true;
   private _loadFailed = false;
   private _stats: CommunityStats = CommunityStats.zero;
+  private statsCachedAt: number | null = null;
+  private feedCachedAt: number | null = null;
   /** Bumped by each new first page, so an older reply cannot overwrite a newer list. */
   private generation = 0;
   private readonly likes: LikeQueue;
@@ -68,24 +84,33 @@ export class CommunityViewModel extends ChangeNotifier {
 
   constructor(private readonly deps: CommunityViewModelDeps) {
     super();
-    this.likes = new LikeQueue({
-      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-      apply: (id, state) => {
-        const post = this._posts.find((p) => p.id === id);
-        if (post) this._replace(post.copyWith(state));
+    this.likes = new LikeQueue(
+      {
+        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+        apply: (id, state) => deps.store.updatePost(id, state),
+        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+        onRolledBack: () => {
+          this._likeFailed = true;
+          this.notifyListeners();
+        },
       },
-      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-      onRolledBack: () => {
-        this._likeFailed = true;
-        this.notifyListeners();
-      },
-    });
+      deps.store.postLikeRuns,
+    );
     for (const c of [this.load, this.refresh, this.loadMore]) c.addListener(this.forward);
     deps.unread.addListener(this.forward);
     deps.posted?.addListener(this.onPosted);
+    deps.store.addListener(this.onStore);
   }
 
   private readonly forward = () => this.notifyListeners();
+
+  private readonly onStore = () => {
+    if (this._sample) return;
+    const next = this.deps.store.postsOf(this._posts);
+    if (sameItems(next, this._shown)) return;
+    this._shown = next;
+    this.notifyListeners();
+  };
 
   private readonly onPosted = () => {
     if (this._loaded) void this.refresh.execute();
@@ -94,6 +119,7 @@ export class CommunityViewModel extends ChangeNotifier {
   override dispose(): void {
     this.deps.unread.removeListener(this.forward);
     this.deps.posted?.removeListener(this.onPosted);
+    this.deps.store.removeListener(this.onStore);
     super.dispose();
   }
 
@@ -106,7 +132,7 @@ export class CommunityViewModel extends ChangeNotifier {
     return this._page;
   }
   get posts(): readonly FeedPost[] {
-    return this._posts;
+    return this._shown;
   }
   get loaded(): boolean {
     return this._loaded;
@@ -123,6 +149,10 @@ export class CommunityViewModel extends ChangeNotifier {
   }
   get stats(): CommunityStats {
     return this._stats;
+  }
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return earliestCachedAt(this.statsCachedAt, this.feedCachedAt);
   }
   get likeUnread(): boolean {
     return this.deps.unread.likeUnread;
@@ -153,8 +183,8 @@ export class CommunityViewModel extends ChangeNotifier {
   }
 
   toggleLike(post: FeedPost): void {
-    const shown = this._posts.find((p) => p.id === post.id) ?? post;
-    if (!this.deps.loggedIn()) {
+    if (this._sample) {
+      const shown = this._posts.find((p) => p.id === post.id) ?? post;
       this._replace(
         shown.copyWith({
           isLiked: !shown.isLiked,
@@ -163,32 +193,17 @@ export class CommunityViewModel extends ChangeNotifier {
       );
       return;
     }
+    // Signed out over a real list: nothing to send, and nothing to show as if it were sent.
+    if (!this.deps.loggedIn()) return;
+    const shown = this.deps.store.post(post.id);
+    if (!shown) return;
     this.likes.toggle(shown.id, shown);
+    this.deps.store.holdLikeWhile(shown.id, this.likes.idle(shown.id));
   }
 
-  /** Resolves once the post's like requests are done (tests, and before a fresh sync). */
+  /** Resolves once the post's like requests are done (tests). */
   likeIdle(postId: number): Promise<void> {
     return this.likes.idle(postId);
-  }
-
-  /** Back from a post's detail page: its like state and counters from the server. */
-  async syncPost(postId: number): Promise<void> {
-    if (!this.deps.loggedIn()) return;
-    try {
-      await this.likes.idle(postId);
-      const fresh = await this.deps.repository.fetchPostDetail(postId);
-      const entry = this._posts.find((p) => p.id === postId);
-      if (!entry) return;
-      this._replace(
-        entry.copyWith({
-          isLiked: fresh.isLiked,
-          likeCount: fresh.likeCount,
-          commentCount: fresh.commentCount,
-        }),
-      );
-    } catch {
-      // The card keeps what it showed.
-    }
   }
 
   private async _load(): Promise<void> {
@@ -217,44 +232,61 @@ export class CommunityViewModel extends ChangeNotifier {
     if (!this._hasMore) return;
     const gen = this.generation;
     const next = this._page + 1;
-    const posts = await this._fetch(next);
+    const fetched = await this._fetch(next);
     if (gen !== this.generation) return;
+    const posts = fetched?.posts;
     // A failed further page just ends paging, as an empty one does.
-    if (posts === null || posts.length === 0) {
+    if (!posts || posts.length === 0) {
       this._hasMore = false;
       return;
     }
+    if (!fetched.sample) this.deps.store.putPosts(posts);
     // A post that moved between pages while paging is shown once.
     const seen = new Set(this._posts.map((p) => p.id));
     this._page = next;
-    this._posts = [...this._posts, ...posts.filter((p) => !seen.has(p.id))];
+    this._setPosts([...this._posts, ...posts.filter((p) => !seen.has(p.id))]);
+    this.feedCachedAt = earliestCachedAt(this.feedCachedAt, cachedAt(posts));
   }
 
-  private _setFirstPage(posts: readonly FeedPost[] | null): void {
+  private _setFirstPage(fetched: Fetched | null): void {
     this._page = 1;
-    this._posts = posts ?? [];
+    this._sample = fetched?.sample ?? false;
+    if (fetched && !fetched.sample) this.deps.store.putPosts(fetched.posts);
+    this._setPosts(fetched?.posts ?? []);
+    this.feedCachedAt = cachedAt(fetched?.posts);
     this._hasMore = this._posts.length > 0;
-    this._loadFailed = posts === null;
+    this._loadFailed = fetched === null;
+  }
+
+  private _setPosts(posts: readonly FeedPost[]): void {
+    this._posts = posts;
+    this._shown = this._sample ? posts : this.deps.store.postsOf(posts);
   }
 
   /** Null when the request failed, so a failure is not mistaken for an empty feed. */
-  private async _fetch(page: number): Promise<readonly FeedPost[] | null> {
+  private async _fetch(page: number): Promise<Fetched | null> {
     // Signed out there is one sample page; paging stops after it.
-    if (!this.deps.loggedIn()) return page === 1 ? sampleFeedPage() : [];
+    if (!this.deps.loggedIn()) return { posts: page === 1 ? sampleFeedPage() : [], sample: true };
     try {
-      return await this.deps.repository.fetchFeed(COMMUNITY_TABS[this._tabIndex] ?? COMMUNITY_TABS[0], page);
+      const posts = await this.deps.repository.fetchFeed(
+        COMMUNITY_TABS[this._tabIndex] ?? COMMUNITY_TABS[0],
+        page,
+      );
+      return { posts, sample: false };
     } catch {
       return null;
     }
   }
 
   private async _loadStats(): Promise<void> {
+    this.statsCachedAt = null;
     if (!this.deps.loggedIn()) {
       this._stats = sampleCommunityStats;
       return;
     }
     try {
       this._stats = await this.deps.repository.fetchMyStats();
+      this.statsCachedAt = cachedAt(this._stats);
     } catch {
       this._stats = sampleCommunityStats;
     }
@@ -271,12 +303,13 @@ export class CommunityViewModel extends ChangeNotifier {
     }
   }
 
+  /** A sample card changed on screen only. */
   private _replace(post: FeedPost): void {
     const i = this._posts.findIndex((p) => p.id === post.id);
     if (i < 0) return;
     const next = [...this._posts];
     next[i] = post;
-    this._posts = next;
+    this._setPosts(next);
     this.notifyListeners();
   }
 }

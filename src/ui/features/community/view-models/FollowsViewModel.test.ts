@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FollowUser } from '../../../../data/models/community';
 import { FollowsViewModel, type FollowsSource } from './FollowsViewModel';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const person = (userId: number, over: Partial<FollowUser> = {}) =>
   new FollowUser({
@@ -40,7 +41,7 @@ function source(
 describe('FollowsViewModel', () => {
   it('signed out shows the five sample people, asks nothing and toggles locally', async () => {
     const { api, calls } = source([]);
-    const vm = new FollowsViewModel(api, () => false);
+    const vm = new FollowsViewModel(api, () => false, new CommunityStore());
     await vm.load();
     expect(vm.users.map((u) => [u.userId, u.isFollowed, u.isLiked, u.likeCount, u.readingLabel])).toEqual([
       [1, false, true, 23, '3h 45m'],
@@ -61,7 +62,7 @@ describe('FollowsViewModel', () => {
       () => Promise.resolve(people(1, 20)),
       () => Promise.resolve(people(21, 5)),
     ]);
-    const vm = new FollowsViewModel(api, () => true);
+    const vm = new FollowsViewModel(api, () => true, new CommunityStore());
     await vm.load();
     expect(vm.hasMore).toBe(true);
     await vm.loadMore();
@@ -69,7 +70,11 @@ describe('FollowsViewModel', () => {
     await vm.loadMore();
     expect(calls).toEqual(['page 1', 'page 2']);
 
-    const failing = new FollowsViewModel(source([() => Promise.reject(new Error('down'))]).api, () => true);
+    const failing = new FollowsViewModel(
+      source([() => Promise.reject(new Error('down'))]).api,
+      () => true,
+      new CommunityStore(),
+    );
     await failing.load();
     expect([failing.loaded, failing.users, failing.hasMore, failing.loadFailed]).toEqual([
       true,
@@ -86,20 +91,24 @@ describe('FollowsViewModel', () => {
     ['a good retry after a failure clears it', [down, () => Promise.resolve(people(1, 2))], false, 2],
   ])('%s', async (_name, replies, failed, count) => {
     let reply = replies[0];
-    const vm = new FollowsViewModel({ ...source([]).api, fetchFollowing: () => reply() }, () => true);
+    const vm = new FollowsViewModel(
+      { ...source([]).api, fetchFollowing: () => reply() },
+      () => true,
+      new CommunityStore(),
+    );
     for (reply of replies) await vm.load();
     expect([vm.loadFailed, vm.users.length]).toEqual([failed, count]);
   });
 
   it('signed out never reports a failure', async () => {
-    const vm = new FollowsViewModel(source([down]).api, () => false);
+    const vm = new FollowsViewModel(source([down]).api, () => false, new CommunityStore());
     await vm.load();
     expect(vm.loadFailed).toBe(false);
   });
 
   it('a failed further page ends the loading state and keeps the button', async () => {
     const { api } = source([() => Promise.resolve(people(1, 20)), () => Promise.reject(new Error('down'))]);
-    const vm = new FollowsViewModel(api, () => true);
+    const vm = new FollowsViewModel(api, () => true, new CommunityStore());
     await vm.load();
     await vm.loadMore();
     expect([vm.loadingMore, vm.hasMore, vm.users.length, vm.moreError]).toEqual([
@@ -114,7 +123,7 @@ describe('FollowsViewModel', () => {
     const { api, calls } = source([
       () => Promise.resolve([person(1), person(2, { isLiked: true, likeCount: 0 })]),
     ]);
-    const vm = new FollowsViewModel(api, () => true);
+    const vm = new FollowsViewModel(api, () => true, new CommunityStore());
     await vm.load();
     expect(await vm.toggleLike(vm.users[0])).toBe(true);
     expect(await vm.toggleLike(vm.users[1])).toBe(true);
@@ -132,7 +141,7 @@ describe('FollowsViewModel', () => {
     const { api, calls } = source([() => Promise.resolve([person(1)])], {
       follow: () => new Promise<void>((_, reject) => (refuseFollow = reject)),
     });
-    const vm = new FollowsViewModel(api, () => true);
+    const vm = new FollowsViewModel(api, () => true, new CommunityStore());
     await vm.load();
     const unfollow = vm.toggleFollow(vm.users[0]);
     expect(vm.users[0].isFollowed).toBe(false);

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { FollowUser } from '../../../../data/models/community';
 import { FOLLOWING_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
 
 export interface FollowsSource {
   fetchFollowing(page: number): Promise<readonly FollowUser[]>;
@@ -37,7 +38,13 @@ type Toggle = 'like' | 'follow';
 
 /** The people the signed-in user follows, with like and follow buttons. */
 export class FollowsViewModel extends ChangeNotifier {
+  /** The entries as fetched, with this page's like changes; follow states are read from the store. */
   private _users: readonly FollowUser[] = [];
+  private _shown: readonly FollowUser[] = [];
+  /** The entry shown for a fetched one whose follow state changed since, so it is not remade each time. */
+  private readonly followCopies = new WeakMap<FollowUser, FollowUser>();
+  /** The entries are the signed-out sample: nothing of them goes into the store. */
+  private _sample = false;
   private _loaded = false;
   private _page = 1;
   private _hasMore = true;
@@ -51,12 +58,29 @@ export class FollowsViewModel extends ChangeNotifier {
   constructor(
     private readonly repository: FollowsSource,
     private readonly loggedIn: () => boolean,
+    /** The follow states every page shares. */
+    private readonly store: CommunityStore,
   ) {
     super();
+    store.addListener(this.onStore);
   }
 
+  override dispose(): void {
+    this.store.removeListener(this.onStore);
+    super.dispose();
+  }
+
+  /** A follow changed on another page shows here at once. */
+  private readonly onStore = () => {
+    if (this._sample) return;
+    const next = this.resolve(this._users);
+    if (sameItems(next, this._shown)) return;
+    this._shown = next;
+    this.notifyListeners();
+  };
+
   get users(): readonly FollowUser[] {
-    return this._users;
+    return this._shown;
   }
 
   get loaded(): boolean {
@@ -114,7 +138,9 @@ export class FollowsViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     const users = fetched ?? [];
     this._loadFailed = fetched === null;
-    this._users = users;
+    this._sample = !this.loggedIn();
+    if (!this._sample) this.store.putFollowed(users);
+    this._setUsers(users);
     this._page = 1;
     this._hasMore = users.length === FOLLOWING_PAGE_SIZE;
     this._loaded = true;
@@ -129,8 +155,9 @@ export class FollowsViewModel extends ChangeNotifier {
       this._hasMore = false;
     } else {
       this._page += 1;
+      this.store.putFollowed(next);
       const known = new Set(this._users.map((u) => u.userId));
-      this._users = [...this._users, ...next.filter((u) => !known.has(u.userId))];
+      this._setUsers([...this._users, ...next.filter((u) => !known.has(u.userId))]);
       this._hasMore = next.length === FOLLOWING_PAGE_SIZE;
     }
     this.notifyListeners();
@@ -139,11 +166,12 @@ export class FollowsViewModel extends ChangeNotifier {
   private async toggle(entry: FollowUser, what: Toggle): Promise<boolean> {
     const key = `${what}:${entry.userId}`;
     if (this.inFlight.has(key)) return true;
-    const current = this._users.find((u) => u.userId === entry.userId);
+    const current = this._shown.find((u) => u.userId === entry.userId);
     if (!current) return true;
     const on = what === 'like' ? !current.isLiked : !current.isFollowed;
-    this._replace(this.flipped(current, what, on));
-    if (!this.loggedIn()) return true;
+    if (!this._sample && !this.loggedIn()) return true;
+    this.apply(current, what, on);
+    if (this._sample) return true;
     this.inFlight.add(key);
     try {
       const id = entry.userId;
@@ -152,17 +180,25 @@ export class FollowsViewModel extends ChangeNotifier {
       return true;
     } catch {
       // Undo only this button's change: the other button of the entry may have moved meanwhile.
-      const now = this._users.find((u) => u.userId === entry.userId);
-      if (now) this._replace(this.flipped(now, what, !on));
+      const now = this._shown.find((u) => u.userId === entry.userId);
+      if (now) this.apply(now, what, !on);
       return false;
     } finally {
       this.inFlight.delete(key);
     }
   }
 
-  private flipped(entry: FollowUser, what: Toggle, on: boolean): FollowUser {
-    if (what === 'follow') return entry.copyWith({ isFollowed: on });
-    return entry.copyWith({ isLiked: on, likeCount: Math.max(0, entry.likeCount + (on ? 1 : -1)) });
+  /** A follow of a real entry goes to the store; likes of people are this page's own. */
+  private apply(entry: FollowUser, what: Toggle, on: boolean): void {
+    if (what === 'follow' && !this._sample) {
+      this.store.setFollowed(entry.userId, on);
+      return;
+    }
+    const changes =
+      what === 'follow'
+        ? { isFollowed: on }
+        : { isLiked: on, likeCount: Math.max(0, entry.likeCount + (on ? 1 : -1)) };
+    this._replace(entry.copyWith(changes));
   }
 
   private _replace(entry: FollowUser): void {
@@ -170,7 +206,25 @@ export class FollowsViewModel extends ChangeNotifier {
     if (i < 0) return;
     const users = [...this._users];
     users[i] = entry;
-    this._users = users;
+    this._setUsers(users);
     this.notifyListeners();
+  }
+
+  private _setUsers(users: readonly FollowUser[]): void {
+    this._users = users;
+    this._shown = this._sample ? users : this.resolve(users);
+  }
+
+  /** Each entry with the follow state the store holds; unchanged entries stay the same objects. */
+  private resolve(users: readonly FollowUser[]): readonly FollowUser[] {
+    return users.map((u) => {
+      const followed = this.store.isFollowed(u.userId) ?? u.isFollowed;
+      if (followed === u.isFollowed) return u;
+      const made = this.followCopies.get(u);
+      if (made?.isFollowed === followed) return made;
+      const copy = u.copyWith({ isFollowed: followed });
+      this.followCopies.set(u, copy);
+      return copy;
+    });
   }
 }

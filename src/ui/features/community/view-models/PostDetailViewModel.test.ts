@@ -3,6 +3,7 @@ import { PostComment } from '../../../../data/models/community';
 import type { PostDetailSource } from './communitySources';
 import { PostDetailViewModel } from './PostDetailViewModel';
 import { memoryPrefs, post } from './testing';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const comment = (id: number, nickname = `评论者${id}`) =>
   new PostComment({ id, nickname, avatar: '', content: `评论${id}`, createdAt: '2026-09-19 08:32' });
@@ -20,7 +21,12 @@ function build(opts: { loggedIn?: boolean; repo?: Partial<PostDetailSource>; fir
     ...opts.repo,
   };
   const { prefs } = memoryPrefs();
-  const vm = new PostDetailViewModel(42, { repository: repo, prefs, loggedIn: () => opts.loggedIn ?? true });
+  const vm = new PostDetailViewModel(42, {
+    repository: repo,
+    prefs,
+    loggedIn: () => opts.loggedIn ?? true,
+    store: new CommunityStore(),
+  });
   return { vm, repo };
 }
 

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
 import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
-import { LikeQueue } from './likeQueue';
+import type { CommunityStore } from '../../../../data/stores/CommunityStore';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 /** The most characters the server takes in a comment. */
 export const COMMENT_MAX_LENGTH = 500;
@@ -43,6 +45,8 @@ export type CommentOutcome = null | 'empty' | 'tooLong' | 'failed';
 
 export interface PostDetailViewModelDeps {
   repository: PostDetailSource;
+  /** The posts every page shares: the post is read and changed there. */
+  store: CommunityStore;
   prefs: CommunityPrefs;
   loggedIn: () => boolean;
   /** The notification-permission request, run before the first like or comment ever. */
@@ -51,7 +55,12 @@ export interface PostDetailViewModelDeps {
 
 /** One post with its comments: likes, comments and replies. */
 export class PostDetailViewModel extends ChangeNotifier {
-  private _post: FeedPost | null = null;
+  /** The signed-out sample; a real post lives in the store. */
+  private _mock: FeedPost | null = null;
+  /** The backend's post has been put into the store. */
+  private _fetched = false;
+  /** What `post` last answered, to tell whether a store change touched it. */
+  private _shown: FeedPost | null = null;
   private _comments: readonly PostComment[] = [];
   private _loaded = false;
   private _hasMore = true;
@@ -61,6 +70,7 @@ export class PostDetailViewModel extends ChangeNotifier {
   /** The post could not be loaded (deleted, or no network). */
   private _loadFailed = false;
   private _likeFailed = false;
+  private _cachedAt: number | null = null;
   private readonly likes: LikeQueue;
 
   readonly load = new Command(() => this._load());
@@ -72,26 +82,39 @@ export class PostDetailViewModel extends ChangeNotifier {
     private readonly deps: PostDetailViewModelDeps,
   ) {
     super();
-    this.likes = new LikeQueue({
-      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-      apply: (_id, state) => {
-        if (!this._post) return;
-        this._post = this._post.copyWith(state);
-        this.notifyListeners();
+    this.likes = new LikeQueue(
+      {
+        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+        apply: (id, state) => deps.store.updatePost(id, state),
+        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+        onRolledBack: () => {
+          this._likeFailed = true;
+          this.notifyListeners();
+        },
       },
-      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-      onRolledBack: () => {
-        this._likeFailed = true;
-        this.notifyListeners();
-      },
-    });
+      deps.store.postLikeRuns,
+    );
     for (const c of [this.load, this.loadMoreComments, this.submitComment]) c.addListener(this.forward);
+    deps.store.addListener(this.onStore);
   }
 
   private readonly forward = () => this.notifyListeners();
 
+  private readonly onStore = () => {
+    const post = this.post;
+    if (post === this._shown) return;
+    this._shown = post;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    this.deps.store.removeListener(this.onStore);
+    super.dispose();
+  }
+
   get post(): FeedPost | null {
-    return this._post;
+    if (this._fetched) return this.deps.store.post(this.postId) ?? null;
+    return this._mock;
   }
   get comments(): readonly PostComment[] {
     return this._comments;
@@ -101,6 +124,10 @@ export class PostDetailViewModel extends ChangeNotifier {
   }
   get loadFailed(): boolean {
     return this._loadFailed;
+  }
+  /** Set when the post or its comments came from the offline cache: when they were loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
   }
   get loadingMore(): boolean {
     return this.loadMoreComments.running;
@@ -140,17 +167,21 @@ export class PostDetailViewModel extends ChangeNotifier {
   }
 
   toggleLike(): void {
-    const post = this._post;
+    const post = this.post;
     if (!post) return;
-    if (!this.deps.loggedIn()) {
-      this._post = post.copyWith({
+    if (!this._fetched) {
+      // The sample's like stays on this page.
+      this._mock = post.copyWith({
         isLiked: !post.isLiked,
         likeCount: Math.max(0, post.likeCount + (post.isLiked ? -1 : 1)),
       });
+      this._shown = this._mock;
       this.notifyListeners();
       return;
     }
+    if (!this.deps.loggedIn()) return;
     this.likes.toggle(post.id, post);
+    this.deps.store.holdLikeWhile(post.id, this.likes.idle(post.id));
   }
 
   likeIdle(): Promise<void> {
@@ -167,21 +198,26 @@ export class PostDetailViewModel extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     this._loadFailed = false;
+    this._cachedAt = null;
     if (!this.deps.loggedIn()) {
-      this._post = mockPost(this.postId);
+      this._mock = mockPost(this.postId);
       this._comments = sampleComments();
       this._hasMore = false;
     } else {
       try {
-        this._post = await this.deps.repository.fetchPostDetail(this.postId);
+        const post = await this.deps.repository.fetchPostDetail(this.postId);
+        this.deps.store.putPosts([post]);
+        this._fetched = true;
+        this._cachedAt = cachedAt(post);
       } catch {
         this._loadFailed = true;
         this._hasMore = false;
       }
-      if (this._post) {
+      if (this._fetched) {
         try {
           const first = await this.deps.repository.fetchComments(this.postId, 1);
           this._comments = this._merge([], first);
+          this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(first));
           this._page = 1;
           this._hasMore = first.length === COMMENTS_PAGE_SIZE;
         } catch {
@@ -191,11 +227,12 @@ export class PostDetailViewModel extends ChangeNotifier {
       }
     }
     this._loaded = true;
+    this._shown = this.post;
     this.notifyListeners();
   }
 
   private async _loadMore(): Promise<void> {
-    if (!this._hasMore || !this.deps.loggedIn() || !this._post) return;
+    if (!this._hasMore || !this.deps.loggedIn() || !this._fetched) return;
     try {
       const next = this._page + 1;
       const comments = await this.deps.repository.fetchComments(this.postId, next);
@@ -205,6 +242,7 @@ export class PostDetailViewModel extends ChangeNotifier {
       }
       this._page = next;
       this._comments = this._merge(this._comments, comments);
+      this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(comments));
       this._hasMore = comments.length === COMMENTS_PAGE_SIZE;
     } catch {
       this._hasMore = false;
@@ -237,7 +275,8 @@ export class PostDetailViewModel extends ChangeNotifier {
       createdAt: '刚刚',
     });
     this._comments = this._merge(this._comments, [mine]);
-    if (this._post) this._post = this._post.copyWith({ commentCount: this._post.commentCount + 1 });
+    const post = this.post;
+    if (post && this._fetched) this.deps.store.updatePost(post.id, { commentCount: post.commentCount + 1 });
     this.clearReply();
     return null;
   }

@@ -8,6 +8,7 @@ import {
   type UserHomeSource,
   type UserHomeType,
 } from './UserHomeViewModel';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 // Local times, so the day grouping does not depend on the machine's zone.
 const MARCH_15 = new Date(2026, 2, 15, 10, 0);
@@ -76,6 +77,7 @@ function viewModel(api: UserHomeSource, type: UserHomeType, uid: number, loggedI
     uid,
     loggedIn: () => loggedIn,
     clock: { now: () => MARCH_15.getTime() },
+    store: new CommunityStore(),
   });
 }
 

@@ -12,6 +12,8 @@ import {
 } from '../../../../data/models/community';
 import { formatDuration } from '../../../../data/models/reading';
 import { USER_POSTS_PAGE_SIZE } from '../../../../data/repositories/CommunityRepository';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
+import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
 
 export type UserHomeType = 'self' | 'otherFollowed' | 'otherUnfollowed';
 
@@ -53,13 +55,21 @@ export function postTimeText(createdAt: string): string {
 /** One user's page: profile, posts by day, and the follow button for other users. */
 export class UserHomeViewModel extends ChangeNotifier {
   private _user: CommunityUser | null = null;
+  /** The route's kind until the profile tells; only `self` is kept, the rest follows `isFollowed`. */
   private _type: UserHomeType;
-  private _isFollowed = false;
+  /** The follow state of the sample page, which never reaches the store. */
+  private _isFollowed: boolean;
   private _uid: number;
   private _page = 1;
   private _hasMore = true;
+  /** The posts as fetched; shown as the store holds them. */
   private _posts: FeedPost[] = [];
+  private _shownPosts: readonly FeedPost[] = [];
+  private _shownFollowed = false;
+  /** The page shows the backend's profile and posts (not the sample). */
+  private _real = false;
   private _loadFailed = false;
+  private _cachedAt: number | null = null;
 
   readonly loadCommand = new Command(() => this._load());
   readonly loadMoreCommand = new Command(() => this._loadMore());
@@ -73,12 +83,37 @@ export class UserHomeViewModel extends ChangeNotifier {
       uid: number;
       loggedIn: () => boolean;
       clock: Pick<Clock, 'now'>;
+      /** The posts and follow states every page shares. */
+      store: CommunityStore;
     },
   ) {
     super();
     this._type = options.type;
     this._uid = options.uid;
+    this._isFollowed = options.type === 'otherFollowed';
+    options.store.addListener(this.onStore);
   }
+
+  override dispose(): void {
+    this.options.store.removeListener(this.onStore);
+    super.dispose();
+  }
+
+  /** A like, comment or follow made on another page shows here at once. */
+  private readonly onStore = () => {
+    if (!this._real || !this._user) return;
+    const posts = this.options.store.postsOf(this._posts);
+    const followed = this.isFollowed;
+    if (sameItems(posts, this._shownPosts) && followed === this._shownFollowed) return;
+    const regroup = !sameItems(posts, this._shownPosts);
+    this._shownPosts = posts;
+    this._shownFollowed = followed;
+    this._user = this._user.copyWith({
+      isFollowed: followed,
+      ...(regroup ? { timeline: this._group(posts) } : {}),
+    });
+    this.notifyListeners();
+  };
 
   /** Null until the first load ends. */
   get user(): CommunityUser | null {
@@ -86,11 +121,13 @@ export class UserHomeViewModel extends ChangeNotifier {
   }
 
   get type(): UserHomeType {
-    return this._type;
+    if (this._type === 'self') return 'self';
+    return this.isFollowed ? 'otherFollowed' : 'otherUnfollowed';
   }
 
   get isFollowed(): boolean {
-    return this._isFollowed;
+    if (!this._real || this._type === 'self') return this._isFollowed;
+    return this.options.store.isFollowed(this._uid) ?? this._isFollowed;
   }
 
   get uid(): number {
@@ -106,12 +143,17 @@ export class UserHomeViewModel extends ChangeNotifier {
   }
 
   get posts(): readonly FeedPost[] {
-    return this._posts;
+    return this._shownPosts;
   }
 
   /** The signed-in load failed and the sample is shown instead. */
   get loadFailed(): boolean {
     return this._loadFailed;
+  }
+
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
   }
 
   /** Why the last further page failed, or null. */
@@ -146,14 +188,21 @@ export class UserHomeViewModel extends ChangeNotifier {
         const postsOf = this.options.uid < 1 ? profile.userId : this.options.uid;
         const first = await this.repository.fetchUserPosts(postsOf, 1);
         if (this.isDisposed) return;
+        const { store } = this.options;
+        store.putPosts(first);
+        if (!profile.isSelf) store.setFollowed(profile.userId, profile.isFollowed);
         this._posts = [...first];
+        this._shownPosts = store.postsOf(this._posts);
         this._page = 1;
         this._hasMore = first.length === USER_POSTS_PAGE_SIZE;
         this._isFollowed = profile.isFollowed;
+        this._shownFollowed = profile.isFollowed;
         // The profile knows better than the link that opened the page.
         this._type = profile.isSelf ? 'self' : profile.isFollowed ? 'otherFollowed' : 'otherUnfollowed';
         this._uid = profile.userId;
+        this._real = true;
         this._user = this._build(profile);
+        this._cachedAt = earliestCachedAt(cachedAt(profile), cachedAt(first));
         this.notifyListeners();
         return;
       } catch {
@@ -181,16 +230,12 @@ export class UserHomeViewModel extends ChangeNotifier {
       monthLabel: formatDuration(profile.monthReading),
       isSelf: profile.isSelf,
       isFollowed: profile.isFollowed,
-      timeline: this._group(this._posts),
+      timeline: this._group(this._shownPosts),
     });
   }
 
   private _group(posts: readonly FeedPost[]): UserTimelineGroup[] {
     return groupByDay(posts, this.now());
-  }
-
-  private _rebuildTimeline(user: CommunityUser): CommunityUser {
-    return user.copyWith({ timeline: this._group(this._posts) });
   }
 
   private async _loadMore(): Promise<void> {
@@ -201,34 +246,35 @@ export class UserHomeViewModel extends ChangeNotifier {
       this._hasMore = false;
     } else {
       this._page += 1;
+      this.options.store.putPosts(next);
       // A post that moved to a later page as new ones arrived is shown once.
       const known = new Set(this._posts.map((p) => p.id));
       this._posts = [...this._posts, ...next.filter((p) => !known.has(p.id))];
       this._hasMore = next.length === USER_POSTS_PAGE_SIZE;
-      this._user = this._rebuildTimeline(this._user);
+      this._shownPosts = this.options.store.postsOf(this._posts);
+      this._user = this._user.copyWith({ timeline: this._group(this._shownPosts) });
     }
     this.notifyListeners();
   }
 
   private async _toggleFollow(): Promise<boolean> {
-    const followed = !this._isFollowed;
-    this.setFollowed(followed);
-    this.notifyListeners();
-    // The sample shown after a failed load is nobody to follow.
-    if (!this.options.loggedIn() || this._loadFailed) return true;
+    const followed = !this.isFollowed;
+    // The sample shown after a failed load is nobody to follow: its button changes here only.
+    if (!this._real) {
+      this._isFollowed = followed;
+      this.notifyListeners();
+      return true;
+    }
+    if (!this.options.loggedIn()) return true;
+    const { store } = this.options;
+    store.setFollowed(this._uid, followed);
     try {
       if (followed) await this.repository.followUser(this._uid);
       else await this.repository.unfollowUser(this._uid);
       return true;
     } catch {
-      this.setFollowed(!followed);
-      this.notifyListeners();
+      store.setFollowed(this._uid, !followed);
       return false;
     }
-  }
-
-  private setFollowed(followed: boolean): void {
-    this._isFollowed = followed;
-    this._type = followed ? 'otherFollowed' : 'otherUnfollowed';
   }
 }

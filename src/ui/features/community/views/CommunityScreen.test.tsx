@@ -8,6 +8,7 @@ import type { CommunityFeedSource } from '../view-models/communitySources';
 import { CommunityViewModel } from '../view-models/CommunityViewModel';
 import { FakeUnread, memoryPrefs, post } from '../view-models/testing';
 import { CommunityScreen, type CommunityLinks } from './CommunityScreen';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const links: CommunityLinks = {
   postDetail: (query) => withQuery('/community/post-detail', query),
@@ -36,6 +37,7 @@ async function renderFeed(
     prefs: memoryPrefs().prefs,
     unread,
     loggedIn: () => true,
+    store: new CommunityStore(),
   });
   const push = vi.fn(() => Promise.resolve(undefined));
   render(

@@ -13,6 +13,9 @@ import { CommunitySegmentedTabs } from '../widgets/CommunitySegmentedTabs';
 import { CommunityStatsStrip } from '../widgets/CommunityStatsStrip';
 import { useFixedWindow } from '../widgets/useFixedWindow';
 import styles from './CommunityScreen.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the community tab leads; the app's route table hands these in. */
 export interface CommunityLinks {
@@ -37,6 +40,7 @@ const CARD_GAP = 12;
 
 export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.refresh.execute());
   const router = useRouter();
 
   useEffect(() => {
@@ -49,11 +53,12 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
 
   // Stable, so the memoised cards are not drawn again for a new handler.
   const { postDetail, userHome } = links;
+  // The card reads the shared store, so what the detail page changes is already shown on return.
   const openPost = useCallback(
     (post: FeedPost) => {
-      void router.push(postDetail({ id: post.id })).then(() => vm.syncPost(post.id));
+      void router.push(postDetail({ id: post.id }));
     },
-    [router, postDetail, vm],
+    [router, postDetail],
   );
   const openAuthor = useCallback(
     (post: FeedPost) => {
@@ -85,6 +90,7 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
       ) : (
         <div className={styles.page} data-testid="community-content">
           <div className={styles.head}>
+            <OfflineMark savedAt={vm.cachedAt} />
             <CommunityStatsStrip
               stats={vm.stats}
               likeUnread={vm.likeUnread}
@@ -117,8 +123,14 @@ function FeedList({
   onOpen: (post: FeedPost) => void;
   onAuthor: (post: FeedPost) => void;
 }) {
+  const blockedOffline = useOfflineGuard();
   const listRef = useRef<HTMLDivElement>(null);
-  const onLike = useCallback((post: FeedPost) => vm.toggleLike(post), [vm]);
+  const onLike = useCallback(
+    (post: FeedPost) => {
+      if (!blockedOffline()) vm.toggleLike(post);
+    },
+    [vm, blockedOffline],
+  );
   const posts = vm.posts;
   const pitch = CARD_HEIGHT + CARD_GAP;
   // Three rows either side: enough for a quick fling, and few cards to lay out at once after a page arrives.

@@ -8,11 +8,12 @@ import { LoadFailed } from '../../../../core/widgets/LoadFailed';
 import type { FollowUser } from '../../../../data/models/community';
 import { PERSON_FAILED, type FollowsViewModel } from '../view-models/FollowsViewModel';
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
-import { SAMPLE_AVATAR } from '../widgets/peopleAssets';
-import { HeartGlyph } from '../widgets/peopleGlyphs';
+import { SAMPLE_AVATAR } from '../../../shared/peopleAssets';
+import { HeartGlyph } from '../../../shared/peopleGlyphs';
 import { Spinner } from '../../../../core/widgets/Spinner';
 import styles from './FollowsScreen.module.css';
 import type { PeopleLinks } from './peopleLinks';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 
 interface FollowsScreenProps {
   viewModel: FollowsViewModel;
@@ -21,6 +22,7 @@ interface FollowsScreenProps {
 
 /** The people the user follows. */
 export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
   useListenable(vm.loadMoreCommand);
   useListenable(vm.loadCommand);
@@ -76,7 +78,9 @@ export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
                 <button
                   type="button"
                   className={styles.like}
-                  onClick={() => void vm.toggleLike(entry).then(report)}
+                  onClick={() => {
+                    if (!blockedOffline()) void vm.toggleLike(entry).then(report);
+                  }}
                   aria-pressed={entry.isLiked}
                   aria-label={`点赞 ${entry.likeCount}`}
                   data-testid={`follow-like-${i}`}
@@ -91,7 +95,9 @@ export function FollowsScreen({ viewModel: vm, links }: FollowsScreenProps) {
                 <button
                   type="button"
                   className={`${styles.follow} ${entry.isFollowed ? styles.followed : ''}`}
-                  onClick={() => void vm.toggleFollow(entry).then(report)}
+                  onClick={() => {
+                    if (!blockedOffline()) void vm.toggleFollow(entry).then(report);
+                  }}
                   data-testid={`follow-user-button-${i}`}
                 >
                   {entry.isFollowed ? '已关注' : '关注'}

@@ -14,6 +14,9 @@ import { SAMPLE_AVATAR } from '../widgets/communityAssets';
 import { LikeControl } from '../widgets/LikeControl';
 import { PostPicture } from '../widgets/CommunityPostCard';
 import styles from './PostDetailScreen.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface PostDetailScreenProps {
   viewModel: PostDetailViewModel;
@@ -60,7 +63,9 @@ function scrollRowIntoView(list: HTMLElement, row: HTMLElement): () => void {
 }
 
 export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load.execute());
   const [field] = useState(() => new TextController());
   useListenable(field);
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -111,7 +116,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
       setFieldError(MESSAGES.tooLong);
       return;
     }
-    if (vm.submitComment.running) return;
+    if (vm.submitComment.running || blockedOffline()) return;
     setFieldError(null);
     const outcome = await vm.submitComment.execute(text);
     if (outcome === null) {
@@ -168,6 +173,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
       <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="post-detail-list">
         <div className={styles.column}>
           <AppBackButton />
+          <OfflineMark savedAt={vm.cachedAt} />
           <header className={styles.author}>
             <AppAvatar
               src={post.avatarUrl}
@@ -204,7 +210,9 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
             <LikeControl
               liked={post.isLiked}
               count={post.likeCount}
-              onTap={() => vm.toggleLike()}
+              onTap={() => {
+                if (!blockedOffline()) vm.toggleLike();
+              }}
               testId="post-detail-like"
             />
             <span className={styles.metricDivider} aria-hidden="true" />

@@ -9,11 +9,14 @@ import { ArrowDownGlyph } from '../../../../core/widgets/icons';
 import type { CommunityUser, FeedPost } from '../../../../data/models/community';
 import { FOLLOW_FAILED, postTimeText, type UserHomeViewModel } from '../view-models/UserHomeViewModel';
 import { LoadMoreButton } from '../widgets/LoadMoreButton';
-import { COMMENT_ICON, POST_PLACEHOLDER, SAMPLE_AVATAR } from '../widgets/peopleAssets';
-import { CalendarGlyph, ClockGlyph, HeartGlyph } from '../widgets/peopleGlyphs';
+import { COMMENT_ICON, POST_PLACEHOLDER, SAMPLE_AVATAR } from '../../../shared/peopleAssets';
+import { CalendarGlyph, ClockGlyph, HeartGlyph } from '../../../shared/peopleGlyphs';
 import { Spinner } from '../../../../core/widgets/Spinner';
 import type { PeopleLinks } from './peopleLinks';
 import styles from './UserHomeScreen.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface UserHomeScreenProps {
   viewModel: UserHomeViewModel;
@@ -22,7 +25,9 @@ interface UserHomeScreenProps {
 
 /** One user's page: the profile on a dark header, then their posts by day. */
 export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadMoreCommand);
   const router = useRouter();
 
@@ -32,6 +37,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
 
   const user = vm.user;
   const follow = async () => {
+    if (blockedOffline()) return;
     if (!(await vm.toggleFollow())) AppBanner.show(FOLLOW_FAILED);
   };
 
@@ -41,6 +47,7 @@ export function UserHomeScreen({ viewModel: vm, links }: UserHomeScreenProps) {
         <Spinner testId="user-home-loading" />
       ) : (
         <div className={styles.page} data-testid="user-home-content">
+          <OfflineMark savedAt={vm.cachedAt} />
           <Header user={user} vm={vm} onFollow={() => void follow()} />
           {vm.loadFailed && (
             <p className={styles.notice} role="status">
@@ -172,7 +179,13 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
   const cover = post.coverUrl;
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className={styles.post} onClick={onOpen} data-testid="user-home-post">
+    <button
+      type="button"
+      className={styles.post}
+      onClick={onOpen}
+      data-testid="user-home-post"
+      data-post-id={post.id}
+    >
       <img
         className={styles.cover}
         src={cover !== '' && !failed ? cover : POST_PLACEHOLDER}
@@ -197,7 +210,11 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
         </span>
         <span className={styles.postBottom}>
           <span className={styles.time}>{postTimeText(post.createdAt)}</span>
-          <span className={styles.metric}>
+          <span
+            className={styles.metric}
+            data-testid={`user-home-likes-${post.id}`}
+            data-liked={String(post.isLiked)}
+          >
             <HeartGlyph
               size={14}
               filled={post.isLiked}
@@ -205,7 +222,7 @@ function PostRow({ post, onOpen }: { post: FeedPost; onOpen: () => void }) {
             />
             {post.likeCount}
           </span>
-          <span className={styles.metric}>
+          <span className={styles.metric} data-testid={`user-home-comments-${post.id}`}>
             <img src={COMMENT_ICON} alt="" width={14} height={14} />
             {post.commentCount}
           </span>

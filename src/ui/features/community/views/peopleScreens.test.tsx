@@ -13,6 +13,7 @@ import { ActivityScreen } from './ActivityScreen';
 import { FollowsScreen } from './FollowsScreen';
 import type { PeopleLinks } from './peopleLinks';
 import { UserHomeScreen } from './UserHomeScreen';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const links: PeopleLinks = {
   postDetail: (query) => withQuery('/community/post-detail', query),
@@ -73,7 +74,13 @@ describe('UserHomeScreen', () => {
   it('shows posts as text with their time, opens the post, and takes back a refused follow with a message', async () => {
     const vm = new UserHomeViewModel(
       userHomeSource(() => Promise.reject(new Error('down'))),
-      { type: 'otherFollowed', uid: 7, loggedIn: () => true, clock: { now: () => NOW } },
+      {
+        type: 'otherFollowed',
+        uid: 7,
+        loggedIn: () => true,
+        clock: { now: () => NOW },
+        store: new CommunityStore(),
+      },
     );
     const router = mount(<UserHomeScreen viewModel={vm} links={links} />);
     const row = await screen.findByTestId('user-home-post');
@@ -101,6 +108,7 @@ describe('UserHomeScreen', () => {
         uid: 0,
         loggedIn: () => false,
         clock: { now: () => NOW },
+        store: new CommunityStore(),
       },
     );
     mount(<UserHomeScreen viewModel={vm} links={links} />);
@@ -132,6 +140,7 @@ describe('FollowsScreen', () => {
         unlikeUser: async () => undefined,
       },
       () => true,
+      new CommunityStore(),
     );
     const router = mount(<FollowsScreen viewModel={vm} links={links} />);
     const second = await screen.findByTestId('follow-user-open-1');
@@ -159,6 +168,7 @@ describe('FollowsScreen offline', () => {
         unlikeUser: async () => undefined,
       },
       () => true,
+      new CommunityStore(),
     );
     mount(<FollowsScreen viewModel={vm} links={links} />);
     const failed = await screen.findByTestId('follows-failed');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OtaInfo, type OtaArgs, type OtaProgress } from '../../../../data/models/device';
+import { OtaInfo, type OtaArgs, type OtaBattery, type OtaProgress } from '../../../../data/models/device';
 import { DEFAULT_RELEASE_NOTES, OtaViewModel, type OtaSource } from './OtaViewModel';
 
 const args = (over: Partial<OtaArgs> = {}): OtaArgs => ({
@@ -10,7 +10,9 @@ const args = (over: Partial<OtaArgs> = {}): OtaArgs => ({
   ...over,
 });
 
-function source(opts: { info?: OtaInfo | Error; install?: (p: OtaProgress) => Promise<void> } = {}) {
+function source(
+  opts: { info?: OtaInfo | Error; install?: (p: OtaProgress) => Promise<void>; battery?: OtaBattery } = {},
+) {
   const calls: string[] = [];
   const repo: OtaSource = {
     async checkOta(id, v) {
@@ -23,7 +25,7 @@ function source(opts: { info?: OtaInfo | Error; install?: (p: OtaProgress) => Pr
     },
     async otaBattery() {
       calls.push('battery');
-      return null;
+      return opts.battery ?? null;
     },
     async startOta(onProgress, version) {
       calls.push(`install ${version}`);
@@ -46,6 +48,25 @@ describe('OtaViewModel', () => {
     const vm = new OtaViewModel(source().repo, a);
     expect(vm.canStart).toBe(canStart);
     expect(vm.canUpgrade).toBe(canUpgrade);
+  });
+
+  // The list hands over battery 0; the linked glasses' own report decides.
+  it.each<[string, OtaArgs, OtaBattery | undefined, number, boolean]>([
+    ['reported 49 %', args({ battery: 0 }), { battery: 49, canOta: false, minRequired: 50 }, 49, false],
+    ['reported 50 %', args({ battery: 0 }), { battery: 50, canOta: true, minRequired: 50 }, 50, true],
+    ['nothing reported', args({ battery: 0 }), undefined, 0, false],
+    [
+      'not linked, whatever was reported',
+      args({ connected: false, battery: 0 }),
+      { battery: 90, canOta: true, minRequired: 50 },
+      0,
+      false,
+    ],
+  ])('the battery rule with the glasses %s', async (_name, a, battery, shown, allowed) => {
+    const vm = new OtaViewModel(source({ battery }).repo, a);
+    await vm.check();
+    expect(vm.battery).toBe(shown);
+    expect(vm.canUpgrade).toBe(allowed);
   });
 
   it('without glasses shows the samples and checks nothing', async () => {

@@ -24,6 +24,8 @@ export class OtaViewModel extends ChangeNotifier {
   private _result: boolean | null = null;
   private _installedVersion: string | null = null;
   private _checkFailed = false;
+  /** The battery rule as the linked glasses report it; null while they report none. */
+  private _battery: OtaBattery | null = null;
 
   readonly checkCommand = new Command(() => this._check());
   /** The upgrade itself; a second "确认升级" while it runs does nothing. */
@@ -90,12 +92,14 @@ export class OtaViewModel extends ChangeNotifier {
   }
 
   get battery(): number {
+    if (this._battery) return this._battery.battery;
     return this.args ? this.args.battery : SAMPLE_BATTERY;
   }
 
   get canUpgrade(): boolean {
     if (!this.args) return true;
     if (!this.args.connected) return false;
+    if (this._battery) return this._battery.canOta && this._battery.battery >= this._battery.minRequired;
     return this.args.battery >= MIN_UPGRADE_BATTERY;
   }
 
@@ -131,9 +135,10 @@ export class OtaViewModel extends ChangeNotifier {
         this._checkFailed = true;
       }
       try {
-        await this.deviceRepository.otaBattery();
+        // The list hands over no live battery; the linked glasses' own figure decides the rule.
+        this._battery = this.args.connected ? await this.deviceRepository.otaBattery() : null;
       } catch {
-        // Not reported by the glasses yet.
+        this._battery = null;
       }
     }
     this.notifyListeners();

@@ -125,6 +125,8 @@ export class HomeViewModel extends ChangeNotifier {
   private hotspotPending = false;
   /** A refresh was asked for while one ran: run the sequence once more. */
   private refreshAgain = false;
+  /** The first load, begun by whoever asks first: the route as it opens the page, or `start`. */
+  private firstLoad: Promise<void> | null = null;
 
   /** The speed the glasses last accepted (or reported); a refused change goes back to it. */
   private confirmedSpeed: number | null = null;
@@ -290,7 +292,7 @@ export class HomeViewModel extends ChangeNotifier {
       this.foreground.subscribe(() => this.onForeground()),
       () => this.tutorialDone.removeListener(onTutorialDone),
     ];
-    void this.load();
+    void this.loadFirst();
   }
 
   stop(): void {
@@ -306,6 +308,12 @@ export class HomeViewModel extends ChangeNotifier {
   async load(): Promise<void> {
     this.notifyListeners();
     await this._runFetch();
+  }
+
+  /** Begins the first load once; later calls (a remount of the page) wait for that one. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load();
+    return this.firstLoad;
   }
 
   /** Runs the fetch sequence and notifies; while one runs, another round follows it. */

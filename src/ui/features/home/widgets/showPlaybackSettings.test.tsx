@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import { overlayStore } from '../../../../core/widgets/overlay/overlayStore';
-import { PlaybackSettingsSheet } from './PlaybackSettingsSheet';
+import { PlaybackSettingsSheet } from '../../../shared/PlaybackSettingsSheet';
 import { _showPlaybackSettings, type PlaybackSpeedTarget } from './showPlaybackSettings';
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { Command } from '../../../../core/state/Command';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { showAppSheet } from '../../../../core/widgets/AppSheet';
-import { DEFAULT_MODE, PlaybackSettingsSheet } from './PlaybackSettingsSheet';
+import { DEFAULT_MODE, PlaybackSettingsSheet, SAVED_MESSAGE } from '../../../shared/PlaybackSettingsSheet';
 
 /** What the sheet needs from its owner: the current speed, a way to change it, and what the glasses hold. */
 export interface PlaybackSpeedTarget {
@@ -21,7 +21,6 @@ export interface PlaybackSettingsOptions {
   timeoutMs?: number;
 }
 
-export const SAVED_MESSAGE = '设置已保存';
 export const FAILED_MESSAGE = '操作失败，请稍后重试';
 export const NO_GLASSES_MESSAGE = '未找到眼镜，设置未保存';
 

@@ -5,8 +5,11 @@ import { RouterProvider } from '../../../../core/router/routerBindings';
 import { RouterView } from '../../../../core/router/RouterView';
 import { OverlayHost } from '../../../../core/widgets/overlay/OverlayHost';
 import type { NetworkRepository, WifiCredentials } from '../../../../data/hardware';
+import { ContentDoc } from '../../../../data/models/ContentDoc';
+import { ContentDocViewModel } from '../../../shared/ContentDocViewModel';
 import { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import type { NetworkLinks } from './networkLinks';
+import { NetworkHelpScreen } from './NetworkHelpScreen';
 import { NetworkHomeScreen } from './NetworkHomeScreen';
 import { NetworkManualWifiScreen } from './NetworkManualWifiScreen';
 import { NetworkWifiScreen } from './NetworkWifiScreen';
@@ -149,5 +152,38 @@ describe('the network kinds page', () => {
     expect(router.current.path).toBe(links.wifi);
     expect(router.current.extra).toBe(vm);
     expect(vm.isDisposed).toBe(false);
+  });
+});
+
+describe('the network help page', () => {
+  const doc = (bodyHtml: string) => ({
+    getContent: async () => new ContentDoc('网络连接帮助', bodyHtml),
+  });
+
+  it('shows the help document kept on the backend', async () => {
+    const document = new ContentDocViewModel(
+      doc('<h3>使用手机热点</h3><p>热点密码至少 8 位</p>'),
+      'network_help',
+      {
+        title: '网络连接帮助',
+        html: '',
+      },
+    );
+    mount('/network/help', () => <NetworkHelpScreen document={document} openUrl={() => undefined} />);
+    await screen.findByRole('heading', { name: '使用手机热点' });
+    expect(screen.queryByText('Mock 流程会保留所有入口，真实系统能力后续单独接入。')).toBeNull();
+  });
+
+  it('falls back to its built-in checks when the document cannot be loaded', async () => {
+    const failing = {
+      getContent: async (): Promise<ContentDoc> => {
+        throw new Error('offline');
+      },
+    };
+    const document = new ContentDocViewModel(failing, 'network_help', { title: '网络连接帮助', html: '' });
+    mount('/network/help', () => <NetworkHelpScreen document={document} openUrl={() => undefined} />);
+    for (const heading of ['确认 WiFi 或热点已经开启', '检查密码是否正确', '靠近眼镜后重试']) {
+      await screen.findByRole('heading', { name: heading });
+    }
   });
 });

@@ -10,6 +10,8 @@ interface NetworkFlowShellProps {
   /** Pinned at the bottom: the page's main buttons. */
   bottom?: ReactNode;
   scrollable?: boolean;
+  /** Names a scrolling body of plain text and makes it a Tab stop, so a keyboard can scroll it. */
+  bodyLabel?: string;
   testId?: string;
 }
 
@@ -19,6 +21,7 @@ export function NetworkFlowShell({
   children,
   bottom,
   scrollable = false,
+  bodyLabel,
   testId,
 }: NetworkFlowShellProps) {
   return (
@@ -28,6 +31,7 @@ export function NetworkFlowShell({
       </div>
       <div
         className={`${styles.content} ${scrollable ? styles.scroll : ''} ${bottom ? styles.withBottom : styles.noBottom}`}
+        {...(bodyLabel ? { role: 'region', 'aria-label': bodyLabel, tabIndex: 0 } : {})}
       >
         {children}
       </div>

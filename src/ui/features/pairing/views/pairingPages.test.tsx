@@ -6,11 +6,14 @@ import { RouterProvider } from '../../../../core/router/routerBindings';
 import { RouterView } from '../../../../core/router/RouterView';
 import type { PairingDevice, PairingRepository } from '../../../../data/hardware';
 import { SamplePairingRepository } from '../../../../data/hardware';
+import { ContentDoc } from '../../../../data/models/ContentDoc';
+import { ContentDocViewModel } from '../../../shared/ContentDocViewModel';
 import { GUIDE_WAIT_MS, PairingFlowViewModel } from '../view-models/PairingFlowViewModel';
 import { BluetoothEnableScreen } from './BluetoothEnableScreen';
 import { BluetoothPairingScreen } from './BluetoothPairingScreen';
 import { DeviceConnectingScreen } from './DeviceConnectingScreen';
 import { DeviceFoundScreen } from './DeviceFoundScreen';
+import { PairingHelpScreen } from './PairingHelpScreen';
 import type { PairingLinks } from './pairingLinks';
 
 const links: PairingLinks = {
@@ -236,5 +239,34 @@ describe('the device-found page', () => {
     await screen.findByRole('dialog', { name: '发现设备' });
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(paths()).toEqual([links.guide]);
+  });
+});
+
+describe('the pairing help pages', () => {
+  const docs = (answer: () => Promise<ContentDoc>) => ({ getContent: answer });
+
+  it.each<[string, () => Promise<ContentDoc>, string]>([
+    [
+      'the help document kept on the backend',
+      async () => new ContentDoc('搜索不到眼镜怎么办？', '<p>同时按住右侧镜腿的两个键 5 秒钟</p>'),
+      '同时按住右侧镜腿的两个键 5 秒钟',
+    ],
+    [
+      'the built-in text when it cannot be loaded',
+      async () => {
+        throw new Error('offline');
+      },
+      '本页面为配对流程帮助内容',
+    ],
+  ])('show %s under their own title', async (_name, answer, shown) => {
+    const document = new ContentDocViewModel(docs(answer), 'pairing_help_not_found', {
+      title: '搜索不到眼镜怎么办？',
+      html: '',
+    });
+    mount('/pairing/help/not-found', () => (
+      <PairingHelpScreen title="搜索不到眼镜怎么办？" document={document} openUrl={() => undefined} />
+    ));
+    expect(await screen.findByText(new RegExp(shown))).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('搜索不到眼镜怎么办？');
   });
 });

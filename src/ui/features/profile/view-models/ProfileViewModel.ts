@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import type { Balance } from '../../../../data/models/billing';
 import { User } from '../../../../data/models/User';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 export interface ProfileUserSource {
   getMe(): Promise<User>;
@@ -45,9 +46,11 @@ export const sampleProfileUser = new User({
 /** The profile page's state: the user with their token balance and whether any glasses are bound. */
 export class ProfileViewModel extends ChangeNotifier {
   private _user: User | null = null;
+  private _cachedAt: number | null = null;
 
   /** Loads the user, then the balance, then the device list, one after the other. */
   readonly loadCommand = new Command(() => this._load());
+  private firstLoad: Promise<void> | null = null;
   /** Signs out locally whatever the backend answers. */
   readonly logoutCommand = new Command(() => this._logout());
 
@@ -60,6 +63,11 @@ export class ProfileViewModel extends ChangeNotifier {
     return this._user;
   }
 
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return this._cachedAt;
+  }
+
   get loggedIn(): boolean {
     return this.deps.session.loggedIn;
   }
@@ -68,11 +76,18 @@ export class ProfileViewModel extends ChangeNotifier {
     return this.loadCommand.execute().then(() => undefined);
   }
 
+  /** Begins the first load once: the route does so as it opens the page, a remount of the page waits for it. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load();
+    return this.firstLoad;
+  }
+
   logout(): Promise<void> {
     return this.logoutCommand.execute().then(() => undefined);
   }
 
   private async _load(): Promise<void> {
+    this._cachedAt = null;
     if (!this.loggedIn) {
       this.setUser(sampleProfileUser);
       return;
@@ -80,18 +95,21 @@ export class ProfileViewModel extends ChangeNotifier {
     let user: User;
     try {
       user = await this.deps.user.getMe();
+      this._cachedAt = cachedAt(user);
     } catch {
       this.setUser(sampleProfileUser);
       return;
     }
     try {
       const balance = await this.deps.billing.balance();
+      this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(balance));
       user = user.copyWith({ tokenBalance: balance.tokenBalance });
     } catch {
       // The balance from the user record stays.
     }
     try {
       const devices = await this.deps.devices.fetchDevices();
+      this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(devices));
       user = user.copyWith({ hasDevice: devices.length > 0 });
     } catch {
       // hasDevice stays as the user record gave it.

@@ -8,7 +8,7 @@ import { GradientButton } from '../../../../core/widgets/GradientButton';
 import { CODE_MAX_CHARS, type CancelVerificationViewModel } from '../view-models/CancelAccountViewModel';
 import styles from './CancelAccountVerificationScreen.module.css';
 import type { AccountLinks } from './profileLinks';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import { useSubmitOutcome } from './useSubmitOutcome';
 
 interface CancelAccountVerificationScreenProps {

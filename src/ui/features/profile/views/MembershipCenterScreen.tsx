@@ -10,7 +10,7 @@ import { LevelCard } from '../widgets/LevelCard';
 import { PlanCard } from '../widgets/PlanCard';
 import styles from './MembershipCenterScreen.module.css';
 import type { MembershipLinks } from './profileLinks';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 
 interface MembershipCenterScreenProps {
   viewModel: MembershipCenterViewModel;

@@ -2,8 +2,12 @@ import { useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
-import { DEFAULT_MODE, PlaybackSettingsSheet, SPEED_OPTIONS } from '../../home/widgets/PlaybackSettingsSheet';
-import { SAVED_MESSAGE } from '../../home/widgets/showPlaybackSettings';
+import {
+  DEFAULT_MODE,
+  PlaybackSettingsSheet,
+  SAVED_MESSAGE,
+  SPEED_OPTIONS,
+} from '../../../shared/PlaybackSettingsSheet';
 import styles from './PlaybackSettingsScreen.module.css';
 
 /** The playback sheet as a page of its own; the choices live only while the page is shown. */

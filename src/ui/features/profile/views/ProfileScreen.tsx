@@ -13,7 +13,9 @@ import { MembershipCard } from '../widgets/MembershipCard';
 import { UserCard } from '../widgets/UserCard';
 import type { ProfileLinks } from './profileLinks';
 import styles from './ProfileScreen.module.css';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
+import { OfflineMark } from '../../../shared/OfflineMark';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 interface ProfileScreenProps {
   viewModel: ProfileViewModel;
@@ -26,12 +28,13 @@ const subtitleStyle = { fontSize: 14 } as const;
 /** The user's hub: who they are, membership and tokens, the account pages and signing out. */
 export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.logoutCommand);
   const router = useRouter();
   const stillShown = useStillShown();
 
   useEffect(() => {
-    void vm.load();
+    void vm.loadFirst();
   }, [vm]);
 
   /** Pages whose changes show here: load again when they close. */
@@ -74,6 +77,7 @@ export function ProfileScreen({ viewModel: vm, links }: ProfileScreenProps) {
         <Spinner compact testId="profile-loading" />
       ) : (
         <div className={styles.list} data-testid="profile-content">
+          <OfflineMark savedAt={vm.cachedAt} />
           <UserCard
             nickname={user.nickname}
             displayId={user.displayId}

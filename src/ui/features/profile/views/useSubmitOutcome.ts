@@ -1,7 +1,7 @@
 import { useRouter } from '../../../../core/router/routerBindings';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import type { SubmitOutcome } from '../view-models/submitOutcome';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 
 /**
  * What a form page does once its submission ended: the page's own step when it

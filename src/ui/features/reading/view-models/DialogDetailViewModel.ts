@@ -2,7 +2,9 @@ import { ApiException } from '../../../../core/network/ApiException';
 import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
+import { fontsReady } from '../../../../core/theme/fontsReady';
 import { InteractionMessage, type InteractionDetail } from '../../../../data/models/reading';
+import { cachedAt } from '../../../../data/offline/offlineStamp';
 
 export interface DialogDetailSource {
   fetchDetail(id: number): Promise<InteractionDetail>;
@@ -50,6 +52,7 @@ export class DialogDetailViewModel extends ChangeNotifier {
   private _detail: InteractionDetail | null = null;
 
   readonly loadCommand = new Command(() => this._load());
+  private firstLoad: Promise<void> | null = null;
   /** Fails with the message to show; the page stays. */
   readonly deleteCommand = new Command(() => this._delete());
   readonly downloadCommand = new Command(() => this._download());
@@ -67,6 +70,11 @@ export class DialogDetailViewModel extends ChangeNotifier {
 
   get detail(): InteractionDetail | null {
     return this._detail;
+  }
+
+  /** Set when the record shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return cachedAt(this._detail);
   }
 
   get title(): string {
@@ -102,6 +110,12 @@ export class DialogDetailViewModel extends ChangeNotifier {
     return this.loadCommand.execute().then(() => undefined);
   }
 
+  /** Begins the first load once: the route does so as it opens the page, a remount of the page waits for it. */
+  loadFirst(): Promise<void> {
+    this.firstLoad ??= this.load();
+    return this.firstLoad;
+  }
+
   /** Resolves true once the backend removed the interaction; otherwise `deleteCommand.error` says why. */
   async delete(): Promise<boolean> {
     await this.deleteCommand.execute();
@@ -117,6 +131,12 @@ export class DialogDetailViewModel extends ChangeNotifier {
     if (this.loggedIn() && this.id > 0) {
       try {
         const detail = await this.repository.fetchDetail(this.id);
+        // The dialogue's own words pull font files of their own: shown once they are in (or soon).
+        const fonts = fontsReady([
+          [600, detail.title],
+          [400, [detail.summary, ...detail.tags, ...detail.messages.map((m) => m.content)].join('')],
+        ]);
+        if (fonts) await fonts;
         this._detail = detail;
       } catch {
         // The fallbacks stay on screen.

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RankUser, RankingPage } from '../../../../data/models/community';
 import type { RankingPeriod } from '../../../../data/repositories/CommunityRepository';
-import { deferred } from '../../community/view-models/testing';
+import { deferred } from '../../../../core/testing/deferred';
 import {
   ReadingRankingViewModel,
   myPlaceLabel,
   rankMark,
   type RankingSource,
 } from './ReadingRankingViewModel';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const entry = (userId: number, over: Partial<RankUser> = {}) =>
   new RankUser({
@@ -50,7 +51,8 @@ const page =
   () =>
     Promise.resolve(new RankingPage(list, myRank));
 
-const signedIn = { loggedIn: () => true };
+// Each view model gets a store of its own, so no test sees what another one followed.
+const signedIn = () => ({ loggedIn: () => true, store: new CommunityStore() });
 const row = (u: RankUser) => [u.userId, u.isLiked, u.likeCount, u.isFollowed];
 
 describe('rank places', () => {
@@ -78,7 +80,7 @@ describe('rank places', () => {
 describe('ReadingRankingViewModel', () => {
   it('signed out shows the six sample readers with place 23 and never calls the backend', async () => {
     const { api, calls } = source({ day: page([entry(1)]) });
-    const vm = new ReadingRankingViewModel(api, { loggedIn: () => false });
+    const vm = new ReadingRankingViewModel(api, { loggedIn: () => false, store: new CommunityStore() });
     await vm.start();
     expect(vm.users.map((u) => [u.rank, u.durationLabel, u.likeCount, u.isLiked, u.isFollowed])).toEqual([
       [1, '3h 45m', 23, true, false],
@@ -100,7 +102,7 @@ describe('ReadingRankingViewModel', () => {
 
   it('signed in with a failed load shows the sample; its likes and follows stay local', async () => {
     const { api, calls } = source({});
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     expect([vm.users.length, vm.myPlace, vm.loadFailed, vm.showingSample]).toEqual([6, '23', true, true]);
     vm.toggleLike(vm.users[1]);
@@ -113,7 +115,7 @@ describe('ReadingRankingViewModel', () => {
   it('takes the own entry out of the list for the bottom card', async () => {
     const me = entry(7, { rank: 2, isSelf: true, nickname: '我自己', value: 5_400 });
     const { api } = source({ day: page([entry(1), me, entry(3)]) });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     expect(vm.users.map((u) => u.userId)).toEqual([1, 3]);
     expect([vm.me?.nickname, vm.me?.durationLabel, vm.myRank, vm.myPlace]).toEqual([
@@ -126,7 +128,7 @@ describe('ReadingRankingViewModel', () => {
 
   it('a reported place without an own entry', async () => {
     const { api } = source({ day: page([entry(1)], 5) });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     expect([vm.me, vm.myPlace]).toEqual([null, '5']);
   });
@@ -134,7 +136,7 @@ describe('ReadingRankingViewModel', () => {
   it('the selected tab is not loaded again; the other one shows progress and asks for the month', async () => {
     const month = deferred<RankingPage>();
     const { api, calls } = source({ day: page([entry(1)]), month: () => month.promise });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     await vm.selectTab(0);
     expect(calls).toEqual(['ranking day']);
@@ -154,7 +156,7 @@ describe('ReadingRankingViewModel', () => {
         first ? ((first = false), slowDay.promise) : Promise.resolve(new RankingPage([entry(2)], 2)),
       month: page([entry(8)], 8),
     });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     const start = vm.start();
     await vm.selectTab(1);
     slowDay.resolve(new RankingPage([entry(1)], 1));
@@ -167,7 +169,7 @@ describe('ReadingRankingViewModel', () => {
     ['follow', 'toggleFollow', [3, false, 5, true], ['follow 3']],
   ] as const)('a %s shows at once and is sent for that user', async (_what, action, shown, sent) => {
     const { api, calls } = source({ day: page([entry(1), entry(3)]) });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     vm[action](vm.users[1]);
     expect(row(vm.users[1])).toEqual(shown);
@@ -187,7 +189,7 @@ describe('ReadingRankingViewModel', () => {
         { day: page([entry(1), entry(3, { isLiked: true, isFollowed: true, likeCount: 9 }), entry(5)]) },
         { [kind]: (id: number) => (id === 3 ? refused.promise : Promise.resolve()) },
       );
-      const vm = new ReadingRankingViewModel(api, signedIn);
+      const vm = new ReadingRankingViewModel(api, signedIn());
       await vm.start();
       const before = vm.users.map(row);
       vm[action](vm.users[1]);
@@ -208,7 +210,7 @@ describe('ReadingRankingViewModel', () => {
       { day: page([entry(3)]) },
       { like: () => (n++ === 0 ? first.promise : Promise.resolve()) },
     );
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     vm.toggleLike(vm.users[0]); // like, sent
     vm.toggleLike(vm.users[0]); // unlike, waits
@@ -223,12 +225,50 @@ describe('ReadingRankingViewModel', () => {
   it('a like answered after the tab turned to the sample does not touch the sample entry of the same id', async () => {
     const refused = deferred();
     const { api } = source({ day: page([entry(2, { likeCount: 40 })]) }, { like: () => refused.promise });
-    const vm = new ReadingRankingViewModel(api, signedIn);
+    const vm = new ReadingRankingViewModel(api, signedIn());
     await vm.start();
     vm.toggleLike(vm.users[0]);
     await vm.selectTab(1); // the month fails: the sample, whose second reader has id 2
     refused.reject(new Error('offline'));
     await vm.settled(2);
     expect(row(vm.users[1])).toEqual([2, false, 23, true]);
+  });
+});
+
+describe('ReadingRankingViewModel and the shared follow states', () => {
+  it('writes its follows, their rollbacks included, to the store and shows a follow made on another page', async () => {
+    const refused = deferred();
+    const { api } = source(
+      { day: page([entry(3), entry(4, { isFollowed: true })]) },
+      { follow: () => refused.promise },
+    );
+    const store = new CommunityStore();
+    const vm = new ReadingRankingViewModel(api, { loggedIn: () => true, store });
+    await vm.start();
+    expect([store.isFollowed(3), store.isFollowed(4)]).toEqual([false, true]);
+    vm.toggleFollow(vm.users[0]);
+    expect([store.isFollowed(3), vm.users[0].isFollowed]).toEqual([true, true]);
+    refused.reject(new Error('offline'));
+    await vm.settled(3);
+    expect([store.isFollowed(3), vm.users[0].isFollowed]).toEqual([false, false]);
+    // Another page unfollows reader 4: the ranking shows it without a new request.
+    const untouched = vm.users[0];
+    store.setFollowed(4, false);
+    expect(vm.users[1].isFollowed).toBe(false);
+    expect(vm.users[0]).toBe(untouched);
+  });
+
+  it('keeps the sample ranking out of the store', async () => {
+    const { api } = source({});
+    const store = new CommunityStore();
+    const vm = new ReadingRankingViewModel(api, { loggedIn: () => true, store });
+    await vm.start();
+    vm.toggleFollow(vm.users[0]);
+    store.setFollowed(2, false); // a real person with a sample's id
+    expect([store.isFollowed(1), vm.users[0].isFollowed, vm.users[1].isFollowed]).toEqual([
+      undefined,
+      true,
+      true,
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { RankUser, type PersonChanges, type RankingPage } from '../../../../data/models/community';
 import type { RankingPeriod } from '../../../../data/repositories/CommunityRepository';
-import { LikeQueue } from '../../community/view-models/likeQueue';
+import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 
 /** What the ranking page needs of the community repository. */
 export interface RankingSource {
@@ -58,13 +59,19 @@ export function myPlaceLabel(myRank: number | null, me: RankUser | null): string
 
 export interface ReadingRankingOptions {
   readonly loggedIn: () => boolean;
+  /** The follow states every page shares. */
+  readonly store: CommunityStore;
 }
 
 /** Today's and this month's reading ranking, with likes and follows on the people listed. */
 export class ReadingRankingViewModel extends ChangeNotifier {
   private _tabIndex = 0;
   private _loaded = false;
+  /** The entries as fetched, with this page's like changes; follow states are read from the store. */
   private _users: readonly RankUser[] = [];
+  private _shown: readonly RankUser[] = [];
+  /** The entry shown for a fetched one whose follow state changed since, so it is not remade each time. */
+  private readonly followCopies = new WeakMap<RankUser, RankUser>();
   private _me: RankUser | null = null;
   private _myRank: number | null = null;
   /** The list is the sample: its toggles stay on screen and never reach the backend. */
@@ -83,7 +90,9 @@ export class ReadingRankingViewModel extends ChangeNotifier {
   });
   private readonly follows = new LikeQueue({
     send: (userId, on) => (on ? this.repository.followUser(userId) : this.repository.unfollowUser(userId)),
-    apply: (userId, state) => this.patch(userId, { isFollowed: state.isLiked }),
+    apply: (userId, state) => {
+      if (!this.isDisposed && !this._sample) this.options.store.setFollowed(userId, state.isLiked);
+    },
   });
 
   constructor(
@@ -91,7 +100,22 @@ export class ReadingRankingViewModel extends ChangeNotifier {
     private readonly options: ReadingRankingOptions,
   ) {
     super();
+    options.store.addListener(this.onStore);
   }
+
+  override dispose(): void {
+    this.options.store.removeListener(this.onStore);
+    super.dispose();
+  }
+
+  /** A follow changed on another page shows here at once. */
+  private readonly onStore = () => {
+    if (this._sample) return;
+    const next = this.resolve(this._users);
+    if (sameItems(next, this._shown)) return;
+    this._shown = next;
+    this.notifyListeners();
+  };
 
   get tabIndex(): number {
     return this._tabIndex;
@@ -107,7 +131,7 @@ export class ReadingRankingViewModel extends ChangeNotifier {
 
   /** The people listed, without the user's own entry. */
   get users(): readonly RankUser[] {
-    return this._users;
+    return this._shown;
   }
 
   get me(): RankUser | null {
@@ -186,14 +210,16 @@ export class ReadingRankingViewModel extends ChangeNotifier {
     if (page) {
       this._myRank = page.myRank;
       this._me = page.list.find((u) => u.isSelf) ?? null;
-      this._users = page.list.filter((u) => !u.isSelf);
       this._sample = false;
       this._loadFailed = false;
+      const others = page.list.filter((u) => !u.isSelf);
+      this.options.store.putFollowed(others);
+      this._setUsers(others);
     } else {
-      this._users = sampleRanking;
+      this._sample = true;
+      this._setUsers(sampleRanking);
       this._me = null;
       this._myRank = SAMPLE_MY_RANK;
-      this._sample = true;
       this._loadFailed = loggedIn;
     }
     this._loaded = true;
@@ -201,7 +227,7 @@ export class ReadingRankingViewModel extends ChangeNotifier {
   }
 
   private find(userId: number): RankUser | undefined {
-    return this._users.find((u) => u.userId === userId);
+    return this._shown.find((u) => u.userId === userId);
   }
 
   /**
@@ -214,8 +240,26 @@ export class ReadingRankingViewModel extends ChangeNotifier {
     if (i < 0) return;
     const users = [...this._users];
     users[i] = users[i].copyWith(changes);
-    this._users = users;
+    this._setUsers(users);
     this.notifyListeners();
+  }
+
+  private _setUsers(users: readonly RankUser[]): void {
+    this._users = users;
+    this._shown = this._sample ? users : this.resolve(users);
+  }
+
+  /** Each entry with the follow state the store holds; unchanged entries stay the same objects. */
+  private resolve(users: readonly RankUser[]): readonly RankUser[] {
+    return users.map((u) => {
+      const followed = this.options.store.isFollowed(u.userId) ?? u.isFollowed;
+      if (followed === u.isFollowed) return u;
+      const made = this.followCopies.get(u);
+      if (made?.isFollowed === followed) return made;
+      const copy = u.copyWith({ isFollowed: followed });
+      this.followCopies.set(u, copy);
+      return copy;
+    });
   }
 }
 

@@ -4,7 +4,7 @@ import {
   type ReadingReport,
   type ReportPeriod,
 } from '../../../../data/models/readingReport';
-import { deferred } from '../../community/view-models/testing';
+import { deferred } from '../../../../core/testing/deferred';
 import {
   ReadingReportViewModel,
   axisLabel,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import { MemoryDownloadSaver } from '../../../../core/platform/downloads';
 import { ReadingItem, sampleReadingItems, sampleReadingStatsLabels } from '../../../../data/models/reading';
+import { markCached } from '../../../../data/offline/offlineStamp';
 import { formatFilterDate, pickerBounds } from './readingDates';
 import { categoryOf, ReadingViewModel, type ReadingListSource } from './ReadingViewModel';
 
@@ -271,6 +272,33 @@ describe('ReadingViewModel', () => {
     downloads.failing = true;
     expect(await vm.download(vm.items[0])).toBeUndefined();
     expect(vm.downloadCommand.error).toEqual(new Error('下载失败，请稍后重试'));
+  });
+});
+
+describe('ReadingViewModel with the offline cache', () => {
+  it('says when what it shows was loaded while it comes from the cache, and nothing once it is fresh', async () => {
+    const b = backend(25);
+    let offline = true;
+    const fetchPage = b.source.fetchInteractions;
+    b.source.fetchInteractions = async (...args) => {
+      const items = await fetchPage(...args);
+      // Page 2 was loaded earlier than page 1.
+      if (offline) markCached(items, args[0] === 1 ? 2_000 : 1_000);
+      return items;
+    };
+    b.source.getStats = async () => {
+      const stats = { todayLabel: '44m', monthLabel: '5h 24m' };
+      if (offline) markCached(stats, 3_000);
+      return stats;
+    };
+    const { vm } = vmOn(b);
+    await vm.load();
+    expect(vm.cachedAt).toBe(2_000);
+    await vm.loadMore();
+    expect(vm.cachedAt).toBe(1_000);
+    offline = false;
+    await vm.refresh();
+    expect(vm.cachedAt).toBeNull();
   });
 });
 

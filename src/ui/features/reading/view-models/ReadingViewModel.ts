@@ -2,7 +2,9 @@ import { userMessage } from '../../../../core/network/userMessage';
 import { DOWNLOAD_FAILED_MESSAGE, type DownloadSaver } from '../../../../core/platform/downloads';
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
+import { fontsReady } from '../../../../core/theme/fontsReady';
 import type { ReadingItem } from '../../../../data/models/reading';
+import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 /** The reading operations the list uses (a `ReadingRepository`, or a fake in tests). */
 export interface ReadingListSource {
@@ -62,6 +64,9 @@ export class ReadingViewModel extends ChangeNotifier {
   private _moreFailed = false;
   /** Entries removed since the first page; the backend's pages have shifted by as many. */
   private removedSinceReload = 0;
+  /** When the statistics and the entries shown were loaded, if they came from the offline cache. */
+  private statsCachedAt: number | null = null;
+  private listCachedAt: number | null = null;
   /** Bumped by every change that makes replies in flight stale. */
   private generation = 0;
 
@@ -120,6 +125,10 @@ export class ReadingViewModel extends ChangeNotifier {
   }
   get moreFailed(): boolean {
     return this._moreFailed;
+  }
+  /** Set when what is shown came from the offline cache: when it was loaded. */
+  get cachedAt(): number | null {
+    return earliestCachedAt(this.statsCachedAt, this.listCachedAt);
   }
 
   /** First load; the page calls it once. */
@@ -187,12 +196,14 @@ export class ReadingViewModel extends ChangeNotifier {
         const stats = await this.repository.getStats();
         this._todayLabel = stats.todayLabel;
         this._monthLabel = stats.monthLabel;
+        this.statsCachedAt = cachedAt(stats);
         return;
       } catch {
         // The sample figures stand in.
       }
     }
     const sample = await this.repository.stats();
+    this.statsCachedAt = null;
     this._todayLabel = sample.today;
     this._monthLabel = sample.month;
   }
@@ -207,6 +218,12 @@ export class ReadingViewModel extends ChangeNotifier {
             this._endTime,
           )
         : await this.repository.list(READING_TABS[this._categoryIndex], page);
+      // The titles pull font files of their own: the list shows once they are in (or soon).
+      const fonts = fontsReady([
+        [500, items.map((i) => i.title).join('')],
+        [400, items.map((i) => i.tag).join('')],
+      ]);
+      if (fonts) await fonts;
       return { items, error: null };
     } catch (error) {
       return { items: [], error };
@@ -224,6 +241,7 @@ export class ReadingViewModel extends ChangeNotifier {
     this._items = result.items;
     this._hasMore = result.items.length > 0;
     this._listFailed = result.error !== null;
+    this.listCachedAt = cachedAt(result.items);
   }
 
   private async _refresh(): Promise<void> {
@@ -291,6 +309,7 @@ export class ReadingViewModel extends ChangeNotifier {
     } else {
       this._page += 1;
       append(next.items);
+      this.listCachedAt = earliestCachedAt(this.listCachedAt, cachedAt(next.items));
     }
     this._items = merged;
     this.notifyListeners();

@@ -7,10 +7,13 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { showConfirmDialog } from '../../../../core/widgets/ConfirmDialog';
 import { PinnedHeaderDelegate } from '../../../../core/widgets/PinnedHeader';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import '../../../../core/widgets/tokens.css';
+import { findTerms, markedPieces } from '../../../../data/models/interactionSearch';
 import type { InteractionMessage } from '../../../../data/models/reading';
 import {
   DELETE_FAILED_MESSAGE,
@@ -18,7 +21,9 @@ import {
   DialogDetailViewModel,
   type DialogDeletedResult,
 } from '../view-models/DialogDetailViewModel';
+import type { DialogFocus } from './dialogFocus';
 import styles from './DialogDetailScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the dialogue page leads. */
 export interface DialogDetailLinks {
@@ -29,15 +34,39 @@ export interface DialogDetailLinks {
 interface DialogDetailScreenProps {
   viewModel: DialogDetailViewModel;
   links: DialogDetailLinks;
+  /** Opened from a search: its matches are marked and the first one scrolled into view. */
+  focus?: DialogFocus;
+}
+
+function BubbleText({ text, terms }: { text: string; terms: readonly string[] | undefined }) {
+  if (!terms?.length) return <>{text}</>;
+  const nfc = text.normalize('NFC');
+  const ranges = findTerms(nfc, terms);
+  if (!ranges.length) return <>{text}</>;
+  return (
+    <>
+      {markedPieces(nfc, ranges).map((piece, i) =>
+        piece.marked ? (
+          <mark key={i} className={styles.mark} data-testid="dialog-match">
+            {piece.text}
+          </mark>
+        ) : (
+          <span key={i}>{piece.text}</span>
+        ),
+      )}
+    </>
+  );
 }
 
 export const SAMPLE_AVATAR = '/assets/images/reading/avatar_sample.png';
 
-function Bubble({ message }: { message: InteractionMessage }) {
+function Bubble({ message, terms }: { message: InteractionMessage; terms?: readonly string[] }) {
   if (message.isMine) {
     return (
       <li className={styles.mine} data-testid="dialog-message" data-role="user">
-        <p className={styles.mineBubble}>{message.content}</p>
+        <p className={styles.mineBubble}>
+          <BubbleText text={message.content} terms={terms} />
+        </p>
         <AppAvatar src={SAMPLE_AVATAR} size={38} background="var(--color-accent)" alt="我" />
       </li>
     );
@@ -47,15 +76,19 @@ function Bubble({ message }: { message: InteractionMessage }) {
       <AppAvatar src={SAMPLE_AVATAR} size={38} background="var(--color-accent)" alt="" />
       <div className={styles.theirsColumn}>
         <span className={styles.name}>小栖</span>
-        <p className={styles.theirsBubble}>{message.content}</p>
+        <p className={styles.theirsBubble}>
+          <BubbleText text={message.content} terms={terms} />
+        </p>
       </div>
     </li>
   );
 }
 
 /** One reading dialogue in full, with its deletion and the way on to sharing it. */
-export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenProps) {
+export function DialogDetailScreen({ viewModel: vm, links, focus }: DialogDetailScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.load());
   useListenable(vm.loadCommand);
   useListenable(vm.deleteCommand);
   useListenable(vm.downloadCommand);
@@ -75,14 +108,29 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
 
   useEffect(() => {
     mounted.current = true;
-    void vm.load();
+    void vm.loadFirst();
     return () => {
       mounted.current = false;
     };
   }, [vm]);
 
+  // Opened from a search: once the record is here, its first matching bubble comes into view.
+  const messageList = useRef<HTMLUListElement>(null);
+  const scrolled = useRef(false);
+  const detail = vm.detail;
+  useEffect(() => {
+    if (!focus || !detail || scrolled.current) return;
+    const bubbles = messageList.current?.querySelectorAll<HTMLElement>('[data-testid="dialog-message"]');
+    if (!bubbles?.length) return;
+    const byMark = [...bubbles].find((b) => b.querySelector('mark'));
+    const target = byMark ?? (focus.firstMessage !== null ? bubbles[focus.firstMessage] : undefined);
+    if (!target) return;
+    scrolled.current = true;
+    target.scrollIntoView({ block: 'center' });
+  }, [focus, detail]);
+
   const onDelete = async () => {
-    if (vm.deleteCommand.running || asking.current) return;
+    if (vm.deleteCommand.running || asking.current || blockedOffline()) return;
     asking.current = true;
     const yes = await showConfirmDialog({
       title: '删除对话',
@@ -162,6 +210,7 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
           </button>
         </div>
         <h1 className={styles.heading}>对话详情</h1>
+        <OfflineMark savedAt={vm.cachedAt} />
         <div className={styles.meta}>
           <span className={styles.metaDate} data-testid="dialog-date">
             {vm.metaDate}
@@ -190,9 +239,9 @@ export function DialogDetailScreen({ viewModel: vm, links }: DialogDetailScreenP
         <div className={styles.picture}>
           <img src={DIALOG_PICTURE} alt="对话配图" decoding="async" />
         </div>
-        <ul className={styles.messages} aria-label="对话内容">
+        <ul className={styles.messages} aria-label="对话内容" ref={messageList}>
           {vm.messages.map((message, i) => (
-            <Bubble key={i} message={message} />
+            <Bubble key={i} message={message} terms={detail ? focus?.terms : undefined} />
           ))}
         </ul>
       </div>

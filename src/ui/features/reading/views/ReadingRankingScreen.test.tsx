@@ -6,6 +6,7 @@ import { RouterProvider } from '../../../../core/router/routerBindings';
 import { RankUser, RankingPage } from '../../../../data/models/community';
 import { ReadingRankingViewModel, type RankingSource } from '../view-models/ReadingRankingViewModel';
 import { ReadingRankingScreen } from './ReadingRankingScreen';
+import { CommunityStore } from '../../../../data/stores/CommunityStore';
 
 const entry = (userId: number, rank: number, isFollowed: boolean) =>
   new RankUser({
@@ -28,7 +29,7 @@ function mount(page: RankingPage) {
     followUser: async () => undefined,
     unfollowUser: async () => undefined,
   };
-  const vm = new ReadingRankingViewModel(source, { loggedIn: () => true });
+  const vm = new ReadingRankingViewModel(source, { loggedIn: () => true, store: new CommunityStore() });
   const router = new AppRouter({ tabs: ['/reading', '/home', '/community'], home: '/home' });
   router.start({ initialLocation: '/home' });
   void router.push('/home/reading-ranking');

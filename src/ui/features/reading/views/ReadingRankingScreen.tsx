@@ -6,8 +6,8 @@ import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { SegmentedTabs } from '../../../../core/widgets/SegmentedTabs';
 import type { RankUser } from '../../../../data/models/community';
-import { SAMPLE_AVATAR } from '../../community/widgets/peopleAssets';
-import { HeartGlyph } from '../../community/widgets/peopleGlyphs';
+import { SAMPLE_AVATAR } from '../../../shared/peopleAssets';
+import { HeartGlyph } from '../../../shared/peopleGlyphs';
 import { Spinner } from '../../../../core/widgets/Spinner';
 import {
   RANKING_TABS,
@@ -16,6 +16,7 @@ import {
   type ReadingRankingViewModel,
 } from '../view-models/ReadingRankingViewModel';
 import styles from './ReadingRankingScreen.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 
 export interface ReadingRankingLinks {
   /** Takes "uid" and "type"; without a query it is the user's own page. */
@@ -35,6 +36,7 @@ const TROPHIES: Record<Exclude<RankMark, 'number'>, string> = {
 
 /** Who read longest today or this month, with the user's own place pinned at the bottom. */
 export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
   const router = useRouter();
 
@@ -102,7 +104,9 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
                     <button
                       type="button"
                       className={styles.like}
-                      onClick={() => vm.toggleLike(entry)}
+                      onClick={() => {
+                        if (!blockedOffline()) vm.toggleLike(entry);
+                      }}
                       aria-pressed={entry.isLiked}
                       aria-label={`点赞 ${entry.likeCount}`}
                       data-testid={`ranking-like-${i}`}
@@ -119,7 +123,9 @@ export function ReadingRankingScreen({ viewModel: vm, links }: ReadingRankingScr
                     <button
                       type="button"
                       className={`${styles.follow} ${entry.isFollowed ? styles.followed : ''}`}
-                      onClick={() => vm.toggleFollow(entry)}
+                      onClick={() => {
+                        if (!blockedOffline()) vm.toggleFollow(entry);
+                      }}
                       data-testid={`ranking-follow-${i}`}
                     >
                       {entry.isFollowed ? '已关注' : '关注'}

@@ -20,8 +20,12 @@ import { observeOffsetByFrame, observeRectByFrame } from '../widgets/frameObserv
 import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
 import { ReadingItemCard } from '../widgets/ReadingItemCard';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { OfflineMark } from '../../../shared/OfflineMark';
 import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
+import { ReadingExportButton, ReadingSearchButton } from '../widgets/ReadingTopBarTools';
+import type { ReadingExportViewModel } from '../view-models/ReadingExportViewModel';
 import styles from './ReadingScreen.module.css';
+import { useRefreshWhenBack } from '../../../shared/useRefreshWhenBack';
 
 /** Where the reading tab leads; the app's route table hands these in. */
 export interface ReadingLinks {
@@ -31,12 +35,19 @@ export interface ReadingLinks {
   dialogDetail(id: number, title: string): string;
   /** The reading report, opened from the statistics row. */
   readonly report?: string;
+  /** The search page, opened with the tab's choice (never with search words). */
+  search?(scope: { tab: number; startTime: string | null; endTime: string | null }): string;
 }
 
 interface ReadingScreenProps {
   viewModel: ReadingViewModel;
   links: ReadingLinks;
   clock: Clock;
+  /** The export sheet's state for a range; absent: no export on this tab. */
+  createExport?: (range: {
+    readonly startTime: string | null;
+    readonly endTime: string | null;
+  }) => ReadingExportViewModel;
 }
 
 /** A card and the gap below it. */
@@ -130,8 +141,9 @@ function ReadingList({
 }
 
 /** The first tab: reading statistics and the filtered, paged history of reading dialogues. */
-export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProps) {
+export function ReadingScreen({ viewModel: vm, links, clock, createExport }: ReadingScreenProps) {
   useListenable(vm);
+  useRefreshWhenBack(vm.cachedAt, () => vm.refresh());
   useListenable(vm.reloadCommand);
   const router = useRouter();
   useListenable(vm.downloadCommand);
@@ -175,6 +187,27 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
     if (links.report) void router.push(links.report);
   }, [router, links]);
 
+  const onSearch = useCallback(() => {
+    if (!links.search) return;
+    void router.push(links.search({ tab: vm.categoryIndex, startTime: vm.startTime, endTime: vm.endTime }));
+  }, [router, links, vm]);
+
+  const exporting = useRef(false);
+  const onExport = useCallback(async () => {
+    if (!createExport || exporting.current) return;
+    exporting.current = true;
+    const exportVm = createExport({ startTime: vm.startTime, endTime: vm.endTime });
+    try {
+      const { showExportSheet } = await import('../widgets/ExportSheet');
+      await showExportSheet(exportVm);
+    } catch {
+      AppBanner.show('导出打开失败，请稍后重试');
+    } finally {
+      exportVm.dispose();
+      exporting.current = false;
+    }
+  }, [createExport, vm]);
+
   const onSelectTab = useCallback((i: number) => void vm.selectCategory(i), [vm]);
 
   const onDateFilter = useCallback(async () => {
@@ -203,9 +236,19 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
       title="我的阅读"
       topBar={
         <AppTopBar
-          leading={<DeviceTopBarAction onTap={() => void router.push(links.myDevice)} />}
+          leading={
+            <>
+              <DeviceTopBarAction onTap={() => void router.push(links.myDevice)} />
+              {createExport ? <ReadingExportButton onTap={() => void onExport()} /> : null}
+            </>
+          }
           title="我的阅读"
-          action={<ProfileTopBarAction onTap={() => void router.push(links.profile)} />}
+          action={
+            <>
+              {links.search ? <ReadingSearchButton onTap={onSearch} /> : null}
+              <ProfileTopBarAction onTap={() => void router.push(links.profile)} />
+            </>
+          }
         />
       }
     >
@@ -220,6 +263,7 @@ export function ReadingScreen({ viewModel: vm, links, clock }: ReadingScreenProp
           aria-busy={vm.reloadCommand.running || vm.downloadCommand.running || undefined}
         >
           <div className={styles.head}>
+            <OfflineMark savedAt={vm.cachedAt} />
             <ReadingStatsRow
               todayLabel={vm.todayLabel}
               monthLabel={vm.monthLabel}

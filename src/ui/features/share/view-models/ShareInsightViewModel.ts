@@ -2,7 +2,7 @@ import type { PhotoPicker, PickedPhoto } from '../../../../core/platform/PhotoPi
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { Command } from '../../../../core/state/Command';
 import { TextController } from '../../../../core/widgets/TextController';
-import { pictureProblem } from '../../profile/view-models/FeedbackFormData';
+import { pictureProblem } from '../../../shared/pictureCheck';
 import { insightProblem, postContent } from './shareText';
 import { SquarePublisher, type ShareOutcome, type ShareSource } from './squareShare';
 

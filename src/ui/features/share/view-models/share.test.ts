@@ -9,10 +9,7 @@ import {
   type WechatShareGateway,
   type WechatShareMessage,
 } from '../../../../data/services/wechat/WechatShareGateway';
-import {
-  PICTURE_NOT_IMAGE_MESSAGE,
-  PICTURE_TOO_LARGE_MESSAGE,
-} from '../../profile/view-models/FeedbackFormData';
+import { PICTURE_NOT_IMAGE_MESSAGE, PICTURE_TOO_LARGE_MESSAGE } from '../../../shared/pictureCheck';
 import {
   PICKER_FAILED_MESSAGE,
   ShareInsightViewModel,

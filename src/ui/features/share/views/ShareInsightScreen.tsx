@@ -1,16 +1,18 @@
 import { useEffect, useId, useRef } from 'react';
+import type { SpeechSynthesizer } from '../../../../core/platform';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
-import { useStillShown } from '../../profile/views/useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import type { SharePreviewArgs, ShareInsightViewModel } from '../view-models/ShareInsightViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
 import { showReadImageSheet } from '../widgets/ReadImageSheet';
 import { SquareShareButton, WechatShareButton } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 
 /** Where the insight page leads. */
 export interface ShareInsightLinks {
@@ -23,6 +25,8 @@ export interface ShareInsightLinks {
 interface ShareInsightScreenProps {
   viewModel: ShareInsightViewModel;
   links: ShareInsightLinks;
+  /** Reads the recognised text aloud in the read-image sheet. */
+  speech: SpeechSynthesizer;
 }
 
 export const SHARE_DEFAULT_PICTURE = '/assets/images/community/post_mountain.png';
@@ -30,7 +34,8 @@ const CHANGE_IMAGE_ICON = '/assets/images/reading/ic_change_image.png';
 const SPARKLE_ICON = '/assets/images/reading/ic_sparkle.png';
 
 /** Writing an insight about a dialogue and sharing it to the square or to WeChat. */
-export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenProps) {
+export function ShareInsightScreen({ viewModel: vm, links, speech }: ShareInsightScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm);
   useListenable(vm.shareCommand);
   const router = useRouter();
@@ -69,6 +74,7 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
   };
 
   const shareToSquare = async () => {
+    if (blockedOffline()) return;
     const outcome = await vm.shareToSquare();
     switch (outcome.kind) {
       case 'published':
@@ -128,6 +134,7 @@ export function ShareInsightScreen({ viewModel: vm, links }: ShareInsightScreenP
               void showReadImageSheet({
                 picture: vm.picture?.file ?? SHARE_DEFAULT_PICTURE,
                 insight: vm.insight,
+                speech,
               })
             }
             data-testid="share-read-image"

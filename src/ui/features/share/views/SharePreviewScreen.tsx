@@ -5,12 +5,13 @@ import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppCard } from '../../../../core/widgets/AppCard';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { useStillShown } from '../../profile/views/useStillShown';
+import { useStillShown } from '../../../shared/useStillShown';
 import { FORWARDED_MESSAGE, type SharePreviewViewModel } from '../view-models/SharePreviewViewModel';
 import { PUBLISHED_MESSAGE, SIGNED_OUT_MESSAGE } from '../view-models/squareShare';
 import { WECHAT_GRADIENT, WechatIcon } from '../widgets/ShareButtons';
 import { usePictureUrl } from '../widgets/usePictureUrl';
 import styles from './ShareScreens.module.css';
+import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 
 /** Where the preview leads. */
 export interface SharePreviewLinks {
@@ -27,12 +28,14 @@ export const PREVIEW_DEFAULT_PICTURE = '/assets/images/reading/cover_mountain.pn
 
 /** The share card, and the confirmation that forwards it to WeChat or publishes it to the square. */
 export function SharePreviewScreen({ viewModel: vm, links }: SharePreviewScreenProps) {
+  const blockedOffline = useOfflineGuard();
   useListenable(vm.confirmCommand);
   const router = useRouter();
   const stillShown = useStillShown();
   const pictureUrl = usePictureUrl(vm.args.picture);
 
   const confirm = async () => {
+    if (blockedOffline()) return;
     const outcome = await vm.confirm();
     switch (outcome.kind) {
       case 'forwarded':

@@ -1,4 +1,4 @@
-import { speechSynthesizer, type SpeechSynthesizer } from '../../../../core/platform';
+import type { SpeechSynthesizer } from '../../../../core/platform';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { showAppSheet } from '../../../../core/widgets/AppSheet';
@@ -22,7 +22,7 @@ export interface ReadImageSheetOptions {
   readonly picture: Blob | string;
   readonly insight: TextController;
   readonly recognizer?: TextRecognizer;
-  readonly speech?: SpeechSynthesizer;
+  readonly speech: SpeechSynthesizer;
   readonly writeClipboard?: (text: string) => Promise<void>;
 }
 
@@ -31,7 +31,7 @@ export async function showReadImageSheet({
   picture,
   insight,
   recognizer,
-  speech = speechSynthesizer,
+  speech,
   writeClipboard = (text) => navigator.clipboard.writeText(text),
 }: ReadImageSheetOptions): Promise<void> {
   const vm = new ReadImageViewModel(picture, {

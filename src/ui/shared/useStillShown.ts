@@ -1,4 +1,4 @@
-import { useRoute, useRouter } from '../../../../core/router/routerBindings';
+import { useRoute, useRouter } from '../../core/router/routerBindings';
 
 /**
  * Whether the calling page is still the top page. Asked after an await: a page

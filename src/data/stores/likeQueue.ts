@@ -21,13 +21,19 @@ export function likeStep(state: LikeState, liked: boolean): LikeState {
   return { isLiked: liked, likeCount: Math.max(0, state.likeCount + (liked ? 1 : -1)) };
 }
 
-interface Entry {
-  /** What the server holds (as far as this queue knows). */
+/** One item's requests under way. */
+export interface LikeRun {
+  /** What the server holds (as far as the queue knows). */
   confirmed: LikeState;
   /** What the user asked for last. */
   wanted: boolean;
   run: Promise<void>;
+  /** Told of a rollback: the queue of every page whose taps joined the run. */
+  readonly rolledBack: Set<(id: number, error: unknown) => void>;
 }
+
+/** The runs of one kind of toggle by item id; queues handed the same table queue together. */
+export type LikeRuns = Map<number, LikeRun>;
 
 /**
  * Like toggles queued per post: each tap shows its state at once, one request per post is in flight,
@@ -35,20 +41,32 @@ interface Entry {
  * holds and drops the taps that were waiting.
  */
 export class LikeQueue {
-  private readonly entries = new Map<number, Entry>();
-
-  constructor(private readonly deps: LikeQueueDeps) {}
+  /**
+   * `runs` is shared by the queues of every page that toggles the same items, so an item has one
+   * request in flight app-wide and a tap on one page joins a burst started on another.
+   */
+  constructor(
+    private readonly deps: LikeQueueDeps,
+    private readonly entries: LikeRuns = new Map(),
+  ) {}
 
   /** `shown` is the post's state on screen now. */
   toggle(postId: number, shown: LikeState): void {
     const next = likeStep(shown, !shown.isLiked);
     this.deps.apply(postId, next);
+    const told = this.deps.onRolledBack;
     const entry = this.entries.get(postId);
     if (entry) {
       entry.wanted = next.isLiked;
+      if (told) entry.rolledBack.add(told);
       return;
     }
-    const fresh: Entry = { confirmed: shown, wanted: next.isLiked, run: Promise.resolve() };
+    const fresh: LikeRun = {
+      confirmed: shown,
+      wanted: next.isLiked,
+      run: Promise.resolve(),
+      rolledBack: new Set(told ? [told] : []),
+    };
     this.entries.set(postId, fresh);
     fresh.run = this.drain(postId, fresh);
   }
@@ -62,7 +80,7 @@ export class LikeQueue {
     return this.entries.size > 0;
   }
 
-  private async drain(postId: number, entry: Entry): Promise<void> {
+  private async drain(postId: number, entry: LikeRun): Promise<void> {
     try {
       if (this.deps.before) await this.deps.before().catch(() => undefined);
       while (entry.wanted !== entry.confirmed.isLiked) {
@@ -73,7 +91,7 @@ export class LikeQueue {
         } catch (error) {
           entry.wanted = entry.confirmed.isLiked;
           this.deps.apply(postId, entry.confirmed);
-          this.deps.onRolledBack?.(postId, error);
+          for (const tell of entry.rolledBack) tell(postId, error);
         }
       }
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LikeQueue, likeStep, type LikeState } from './likeQueue';
-import { deferred } from './testing';
+import { LikeQueue, likeStep, type LikeRuns, type LikeState } from './likeQueue';
+import { deferred } from '../../core/testing/deferred';
 
 function setup(send: (id: number, liked: boolean) => Promise<void>) {
   const shown = new Map<number, LikeState>();
@@ -105,5 +105,35 @@ describe('LikeQueue', () => {
     tap(2);
     await Promise.all([queue.idle(1), queue.idle(2)]);
     expect(calls.sort()).toEqual(['1:true', '2:false']);
+  });
+
+  it('queues handed one run table keep one request per item between them and tell each of a rollback', async () => {
+    const runs: LikeRuns = new Map();
+    const calls: boolean[] = [];
+    const answer = deferred();
+    const shown = new Map<number, LikeState>([[1, { isLiked: false, likeCount: 4 }]]);
+    const told: string[] = [];
+    const queue = (name: string) =>
+      new LikeQueue(
+        {
+          send: (_id, liked) => (calls.push(liked), answer.promise),
+          apply: (id, state) => shown.set(id, state),
+          onRolledBack: () => told.push(name),
+        },
+        runs,
+      );
+    const [feed, detail] = [queue('feed'), queue('detail')];
+    feed.toggle(1, shown.get(1)!);
+    await Promise.resolve();
+    detail.toggle(1, shown.get(1)!); // joins the feed's run: nothing more goes out yet
+    detail.toggle(1, shown.get(1)!);
+    expect(calls).toEqual([true]);
+    answer.reject(new Error('offline'));
+    await detail.idle(1);
+    expect([calls, shown.get(1), told]).toEqual([
+      [true],
+      { isLiked: false, likeCount: 4 },
+      ['feed', 'detail'],
+    ]);
   });
 });

@@ -1,7 +1,10 @@
-import { AppSheetCloseButton } from '../../../../core/widgets/AppSheetCloseButton';
-import { GradientButton } from '../../../../core/widgets/GradientButton';
-import { SegmentedChoiceGroup, type SegmentedChoice } from '../../../../core/widgets/SegmentedChoiceGroup';
+import { AppSheetCloseButton } from '../../core/widgets/AppSheetCloseButton';
+import { GradientButton } from '../../core/widgets/GradientButton';
+import { SegmentedChoiceGroup, type SegmentedChoice } from '../../core/widgets/SegmentedChoiceGroup';
 import styles from './PlaybackSettingsSheet.module.css';
+
+/** Shown once the glasses took the new settings. */
+export const SAVED_MESSAGE = '设置已保存';
 
 export const SPEED_OPTIONS = ['1.0x', '1.5x', '2.0x', '3.0x'] as const;
 export const MODE_OPTIONS = ['简洁播报', '常规播报'] as const;
