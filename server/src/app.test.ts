@@ -7,7 +7,7 @@ import { buildApp } from './app';
 import { loadConfig, testConfig } from './config';
 import { openDb } from './db/db';
 import { HttpError } from './http/errors';
-import { makeApp, signIn, call, latestCode } from './test/helpers';
+import { makeApp, ownApp, signIn, call, latestCode } from './test/helpers';
 import { manualClock } from './test/clock';
 
 let app: FastifyInstance | undefined;
@@ -227,11 +227,13 @@ describe('requests that used to fail with 500', () => {
       400,
     ],
   ] as const)('%s answers %i with a Chinese message', async (_name, req, status) => {
-    const token = emptyToken;
+    // Uploads count against the upload limits even when refused: those get an app of their own.
+    const own = 'upload' in req ? await ownApp({ seed: false }) : empty;
+    const token = own === empty ? emptyToken : (await signIn(own, '13900000001')).token;
     const res =
       'url' in req
-        ? await empty.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
-        : await empty.inject({
+        ? await own.inject({ method: 'GET', url: req.url, headers: { authorization: `Bearer ${token}` } })
+        : await own.inject({
             method: 'POST',
             url: '/api/v1/upload/image',
             payload: req.upload.body,

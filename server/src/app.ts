@@ -10,6 +10,7 @@ import { pruneCounters } from './http/rateLimit';
 import { sweepUploads } from './lib/uploadStore';
 import { pruneViews } from './routes/community/views';
 import type { RouteContext } from './context';
+import { typed, type TypedApp } from './http/typedApp';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
 import { contentRoutes } from './routes/contents';
@@ -46,7 +47,7 @@ declare module 'fastify' {
   }
 }
 
-type RouteModule = (app: FastifyInstance, ctx: RouteContext) => Promise<void>;
+type RouteModule = (app: TypedApp, ctx: RouteContext) => Promise<void>;
 
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(config);
@@ -147,7 +148,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   ];
   if (config.devHelpers) modules.push(devRoutes, devGlassesRoutes);
   for (const mod of modules) {
-    await app.register(async (scope) => mod(scope, ctx), { prefix: API_PREFIX });
+    await app.register(async (scope) => mod(typed(scope), ctx), { prefix: API_PREFIX });
   }
   await app.register(async (scope) => mediaRoutes(scope, ctx));
 

@@ -41,9 +41,10 @@ export function migrate(db: Db, migrations: Migration[]): void {
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
   const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
   );
   const sorted = [...migrations].sort((a, b) => a.version - b.version);
   const seen = new Set<number>();
@@ -64,10 +65,16 @@ export function migrate(db: Db, migrations: Migration[]): void {
   }
 }
 
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+const statementCache = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
 
-/** A prepared statement, compiled once per database and SQL text (preparing costs more than running). */
-export function prepared(db: Db, sql: string): Database.Statement {
+/**
+ * A prepared statement, compiled once per database and SQL text (preparing costs more than running).
+ * `Params` and `Row` type what it binds and returns; the SQL text is what makes them true.
+ */
+export function prepared<Params extends unknown[] = unknown[], Row = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<Params, Row> {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();
@@ -78,5 +85,5 @@ export function prepared(db: Db, sql: string): Database.Statement {
     stmt = db.prepare(sql);
     cache.set(sql, stmt);
   }
-  return stmt;
+  return stmt as Database.Statement<Params, Row>;
 }

@@ -49,14 +49,15 @@ export interface LimitState {
  * restart or a flood of other keys never forgets a lock; expired rows are pruned by pruneCounters.
  */
 export function hit(db: Db, rule: RateRule, key: string, now: number): LimitState {
-  const row = prepared(
+  // RETURNING answers the row the upsert wrote: there always is one.
+  const row = prepared<[string, number, number, number], { count: number; reset_at: number }>(
     db,
     `INSERT INTO rate_counters (key, count, reset_at) VALUES (?, 1, ?)
      ON CONFLICT(key) DO UPDATE SET
        count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
        reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END
      RETURNING count, reset_at`,
-  ).get(key, now + rule.windowSeconds * 1000, now, now) as { count: number; reset_at: number };
+  ).get(key, now + rule.windowSeconds * 1000, now, now)!;
   return { allowed: row.count <= rule.max, retryAfter: Math.max(1, Math.ceil((row.reset_at - now) / 1000)) };
 }
 

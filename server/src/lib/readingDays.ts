@@ -13,7 +13,7 @@ const REBUILD = `INSERT INTO reading_days (user_id, day, seconds, book_seconds, 
  * in one transaction with the zone the triggers read.
  */
 export function syncReadingZone(db: Db, tz: string): void {
-  const row = db.prepare('SELECT tz FROM reading_zone WHERE id = 1').get() as { tz: string } | undefined;
+  const row = db.prepare<[], { tz: string }>('SELECT tz FROM reading_zone WHERE id = 1').get();
   if (row?.tz === tz) return;
   db.transaction(() => {
     db.prepare(
@@ -80,13 +80,13 @@ export interface RankRow {
  * account first so that ranks are stable between calls.
  */
 export function rankRowsByDay(db: Db, from: string, to: string): RankRow[] {
-  return prepared(
+  return prepared<[string, string], RankRow>(
     db,
     `SELECT user_id, value, ROW_NUMBER() OVER (ORDER BY value DESC, user_id ASC) AS rank
      FROM (SELECT user_id, SUM(seconds) AS value FROM reading_days
            WHERE day >= ? AND day < ? GROUP BY user_id HAVING value > 0)
      ORDER BY rank`,
-  ).all(from, to) as RankRow[];
+  ).all(from, to);
 }
 
 /** Current and longest run of consecutive days with reading; today counts once it has some. */

@@ -20,8 +20,10 @@ export function serverSecret(db: Db, name: string): string {
       name,
       randomToken(32),
     );
-    value = (prepared(db, 'SELECT value FROM server_secrets WHERE name = ?').get(name) as { value: string })
-      .value;
+    // Ours or another process's: the row is there either way after the insert.
+    value = prepared<[string], { value: string }>(db, 'SELECT value FROM server_secrets WHERE name = ?').get(
+      name,
+    )!.value;
     known.set(name, value);
   }
   return value;

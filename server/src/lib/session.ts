@@ -35,11 +35,11 @@ export function userForAccessToken(
   }
   const hit = seen.get(hash);
   if (hit && hit.expiresAt > now) return hit;
-  const row = prepared(
+  const row = prepared<[string, number], { id: number; user_id: number; access_expires_at: number }>(
     ctx.db,
     `SELECT id, user_id, access_expires_at FROM auth_tokens
      WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
-  ).get(hash, now) as { id: number; user_id: number; access_expires_at: number } | undefined;
+  ).get(hash, now);
   if (!row) {
     seen.delete(hash);
     return null;
@@ -109,11 +109,11 @@ export function refreshTokens(ctx: RouteContext, refreshToken: string): TokenPai
   const windowMs = config.refreshReuseWindowSeconds * 1000;
   forgetExpiredSuccessors(ctx);
   const outcome = db.transaction((): TokenPair | { replayOf: number } | null => {
-    const row = prepared(
+    const row = prepared<[string], TokenRow>(
       db,
       `SELECT id, user_id, family, refresh_expires_at, rotated_at, successor_sealed, revoked_at
          FROM auth_tokens WHERE refresh_hash = ?`,
-    ).get(sha256(refreshToken)) as TokenRow | undefined;
+    ).get(sha256(refreshToken));
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) return null;
     if (row.rotated_at !== null) {
       if (now - row.rotated_at > windowMs) return { replayOf: row.id };

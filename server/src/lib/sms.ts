@@ -66,10 +66,10 @@ export function sendSmsCode(
   const now = ctx.now().getTime();
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   ctx.db.transaction(() => {
-    const last = prepared(
+    const last = prepared<[string], { created_at: number }>(
       ctx.db,
       'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
-    ).get(phone) as { created_at: number } | undefined;
+    ).get(phone);
     const interval = ctx.config.smsResendSeconds * 1000;
     if (last && now - last.created_at < interval) {
       throw new ResendTooSoon(Math.ceil((last.created_at + interval - now) / 1000));
@@ -106,11 +106,14 @@ export function sendSmsCode(
 export function consumeSmsCode(ctx: RouteContext, phone: string, scene: SmsScene, code: string): void {
   assertPhone(phone);
   const now = ctx.now().getTime();
-  const row = prepared(
+  const row = prepared<
+    [string, string],
+    { id: number; code_hash: string; expires_at: number; attempts: number }
+  >(
     ctx.db,
     `SELECT id, code_hash, expires_at, attempts FROM sms_codes
        WHERE phone = ? AND scene = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
-  ).get(phone, scene) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  ).get(phone, scene);
   if (!row) throw new HttpError(400, '请先获取验证码');
   if (row.expires_at <= now) throw new HttpError(400, '验证码已过期，请重新获取');
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
@@ -145,10 +148,10 @@ export function recordWrongTry(
 ): never {
   if (err instanceof WrongCode) {
     if (guesses) hit(ctx.db, guesses.rule, guesses.key, ctx.now().getTime());
-    const r = prepared(
+    const r = prepared<[number], { attempts: number }>(
       ctx.db,
       'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
-    ).get(err.codeId) as { attempts: number } | undefined;
+    ).get(err.codeId);
     if (r && r.attempts >= SMS_MAX_ATTEMPTS) throw new HttpError(400, '验证码错误次数过多，请重新获取');
   }
   throw err;

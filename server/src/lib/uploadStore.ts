@@ -15,10 +15,11 @@ export function recordUpload(ctx: RouteContext, userId: number, name: string, by
 
 export function bytesUsed(ctx: RouteContext, userId: number): number {
   return (
-    prepared(ctx.db, 'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
+    prepared<[number], { n: number }>(
+      ctx.db,
+      'SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?',
+    ).get(userId)?.n ?? 0
+  );
 }
 
 /** Whether "/uploads/<name>" is a file this account uploaded. */
@@ -31,9 +32,9 @@ export function ownsUpload(ctx: RouteContext, userId: number, url: string): bool
 
 /** Names of the account's uploads; read before the account is deleted (the rows go with it). */
 export function uploadsOf(ctx: RouteContext, userId: number): string[] {
-  return (
-    prepared(ctx.db, 'SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]
-  ).map((r) => r.name);
+  return prepared<[number], { name: string }>(ctx.db, 'SELECT name FROM uploads WHERE user_id = ?')
+    .all(userId)
+    .map((r) => r.name);
 }
 
 export async function removeFiles(ctx: RouteContext, names: string[]): Promise<void> {
@@ -52,7 +53,7 @@ export async function removeFiles(ctx: RouteContext, names: string[]): Promise<v
 export async function sweepUploads(ctx: RouteContext): Promise<string[]> {
   const cutoff = ctx.now().getTime() - ctx.config.uploadGraceSeconds * 1000;
   const names = ctx.db.transaction(() => {
-    const rows = prepared(
+    const rows = prepared<[number], { name: string }>(
       ctx.db,
       `WITH refs(url) AS (
          SELECT avatar FROM users WHERE avatar LIKE '/uploads/%'
@@ -61,7 +62,7 @@ export async function sweepUploads(ctx: RouteContext): Promise<string[]> {
          UNION SELECT j.value FROM aftersales, json_each(aftersales.images) j
        )
        SELECT name FROM uploads WHERE created_at < ? AND '/uploads/' || name NOT IN (SELECT url FROM refs)`,
-    ).all(cutoff) as { name: string }[];
+    ).all(cutoff);
     const drop = prepared(ctx.db, 'DELETE FROM uploads WHERE name = ?');
     for (const r of rows) drop.run(r.name);
     return rows.map((r) => r.name);

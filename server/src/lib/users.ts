@@ -1,35 +1,20 @@
 import type { Db } from '../db/db';
 import { localStamp } from './time';
-import { prepared } from '../db/db';
+import { userQueries, type UserRow } from '../db/queries/users';
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  nickname: string;
-  avatar: string;
-  signature: string;
-  member_level: string;
-  member_expires_at: string | null;
-  token_balance: number;
-  wechat_openid: string | null;
-  created_at: string;
-}
+export type { UserRow } from '../db/queries/users';
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return userQueries(db).byId(id);
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  return userQueries(db).byPhone(phone);
 }
 
 export function createUser(db: Db, phone: string, nowIso: string, openid: string | null = null): UserRow {
-  const nickname = `栖友${phone.slice(-4)}`;
-  const info = prepared(
-    db,
-    'INSERT INTO users (phone, nickname, wechat_openid, created_at) VALUES (?, ?, ?, ?)',
-  ).run(phone, nickname, openid, nowIso);
-  return findUser(db, Number(info.lastInsertRowid))!;
+  const q = userQueries(db);
+  return q.byId(q.insert(phone, `栖友${phone.slice(-4)}`, openid, nowIso))!;
 }
 
 /** The profile as the app reads it. */

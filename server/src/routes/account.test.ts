@@ -1,16 +1,18 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { makeApp, signIn, call, authed } from '../test/helpers';
 
+// An empty world per test (cheap without the demo world): uploads share a quota and a rate limit,
+// and the consent and feedback counts must see only their own test's rows.
 let app: FastifyInstance;
 let token: string;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await makeApp({ seed: false });
   token = (await signIn(app, '13900000001')).token;
 });
-afterAll(async () => app.close());
+afterEach(async () => app.close());
 
 function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
   const boundary = '----quilloraTestBoundary';

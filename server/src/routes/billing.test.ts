@@ -156,7 +156,9 @@ describe('orders', () => {
   });
 
   it('refuses an unknown package with 404', async () => {
-    const t = useShared();
+    // It passes validation, so it counts against the order limit: a world of its own.
+    app = await makeApp();
+    const t = (await signIn(app, '13800000000')).token;
     expect((await call(app, 'POST', '/api/v1/billing/orders', t, { package_id: 999 })).status).toBe(404);
   });
 });

@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteContext } from '../context';
+import type { TypedApp } from '../http/typedApp';
 import { notFound } from '../http/errors';
 import { CONTENT_KEYS, contentDoc } from '../lib/contentDocs';
 
-export async function contentRoutes(app: FastifyInstance, _ctx: RouteContext): Promise<void> {
-  app.get<{ Params: { key: string } }>(
+export async function contentRoutes(app: TypedApp, _ctx: RouteContext): Promise<void> {
+  app.get(
     '/contents/:key',
     {
       schema: {
-        params: { type: 'object', required: ['key'], properties: { key: { type: 'string', maxLength: 64 } } },
+        params: Type.Object({ key: Type.String({ maxLength: 64 }) }),
       },
     },
     async (request) => {

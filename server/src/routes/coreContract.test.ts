@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { latestCode, makeApp, signIn } from '../test/helpers';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { latestCode, makeApp, ownApp, signIn } from '../test/helpers';
 import { DEMO_PHONE } from '../seed/core';
 import { mismatches, type Shape } from '../test/shape';
 
@@ -115,7 +115,6 @@ interface World {
   mediaFile: string;
   paidOrder: string;
   planId: number;
-  newOrder: string;
   upload: string;
 }
 
@@ -173,8 +172,9 @@ async function uploadPng(token: string): Promise<Sent> {
   return { status: res.statusCode, body: res.json() };
 }
 
-beforeAll(async () => {
-  app = await makeApp();
+/** A seeded world with the demo account, a new account and the ids the cases use. */
+async function setUp(build: typeof makeApp): Promise<void> {
+  app = await build();
   w.demo = (await signIn(app, DEMO_PHONE)).token;
   w.fresh = (await signIn(app, '13912340001')).token;
   const devices = await send('GET', '/devices', { token: w.demo });
@@ -189,8 +189,20 @@ beforeAll(async () => {
   const packages = await send('GET', '/billing/packages', { token: w.demo });
   w.planId = packages.body.data.find((p: { type: string }) => p.type === 'plan').id;
   w.upload = (await uploadPng(w.fresh)).body.data.url;
+}
+
+// Tests that only read share one world; every test that writes builds its own, so none reads what
+// another wrote.
+let shared: { app: FastifyInstance; w: World };
+beforeAll(async () => {
+  await setUp(makeApp);
+  shared = { app, w: { ...w } };
 });
-afterAll(async () => app.close());
+afterEach(() => {
+  app = shared.app;
+  Object.assign(w, shared.w);
+});
+afterAll(async () => shared?.app.close());
 
 type Reads = { record: Shape } | { list: Shape } | { page: Shape; size: number; beside?: Shape } | 'nothing';
 
@@ -198,6 +210,8 @@ interface Case {
   name: string;
   run: () => Promise<Sent>;
   reads: Reads;
+  /** The call changes data: the case runs in a world of its own. */
+  writes?: true;
 }
 
 const cases: Case[] = [
@@ -205,17 +219,20 @@ const cases: Case[] = [
   { name: 'getMe', run: () => send('GET', '/auth/me', { token: w.demo }), reads: { record: user } },
   {
     name: 'updateProfile without an avatar',
+    writes: true,
     run: () => send('PUT', '/auth/me', { token: w.fresh, body: { nickname: '读书的人' } }),
     reads: { record: user },
   },
   {
     name: 'updateProfile with an uploaded avatar',
+    writes: true,
     run: () => send('PUT', '/auth/me', { token: w.fresh, body: { nickname: 'Reader', avatar: w.upload } }),
     reads: { record: user },
   },
-  { name: 'uploadImage', run: () => uploadPng(w.fresh), reads: { record: { url: 'text' } } },
+  { name: 'uploadImage', run: () => uploadPng(w.fresh), reads: { record: { url: 'text' } }, writes: true },
   {
     name: 'recordConsent',
+    writes: true,
     run: () =>
       send('POST', '/auth/consent', {
         token: w.demo,
@@ -225,6 +242,7 @@ const cases: Case[] = [
   },
   {
     name: 'submitFeedback without a picture or contact',
+    writes: true,
     run: () =>
       send('POST', '/feedback', {
         token: w.fresh,
@@ -234,6 +252,7 @@ const cases: Case[] = [
   },
   {
     name: 'submitFeedback with a picture',
+    writes: true,
     run: () =>
       send('POST', '/feedback', {
         token: w.fresh,
@@ -279,11 +298,13 @@ const cases: Case[] = [
   },
   {
     name: 'setVolume',
+    writes: true,
     run: () => send('PUT', `/devices/${w.device}/settings/volume`, { token: w.demo, body: { volume: 70 } }),
     reads: 'nothing',
   },
   ...[1.0, 1.5, 2.0, 3.0].map((speed): Case => ({
     name: `setSpeed ${speed}`,
+    writes: true,
     run: () => send('PUT', `/devices/${w.device}/settings/speed`, { token: w.demo, body: { speed } }),
     reads: 'nothing',
   })),
@@ -300,6 +321,7 @@ const cases: Case[] = [
   },
   {
     name: 'deleteMedia',
+    writes: true,
     run: () => send('DELETE', `/devices/${w.device}/media/${w.mediaFile}`, { token: w.demo }),
     reads: 'nothing',
   },
@@ -330,19 +352,24 @@ const cases: Case[] = [
   },
   {
     name: 'createOrder',
-    run: async () => {
-      const res = await send('POST', '/billing/orders', {
+    writes: true,
+    run: () =>
+      send('POST', '/billing/orders', {
         token: w.demo,
         body: { package_id: w.planId, pay_channel: 'wechat' },
-      });
-      w.newOrder = res.body.data?.order_id;
-      return res;
-    },
+      }),
     reads: { record: { order_id: 'text' } },
   },
   {
     name: 'simulatePay',
-    run: () => send('POST', `/billing/orders/${w.newOrder}/simulate-pay`, { token: w.demo }),
+    writes: true,
+    run: async () => {
+      const created = await send('POST', '/billing/orders', {
+        token: w.demo,
+        body: { package_id: w.planId, pay_channel: 'wechat' },
+      });
+      return send('POST', `/billing/orders/${created.body.data.order_id}/simulate-pay`, { token: w.demo });
+    },
     reads: { record: order },
   },
   {
@@ -357,6 +384,7 @@ const cases: Case[] = [
   },
   {
     name: 'applyAftersale without a picture',
+    writes: true,
     run: () =>
       send('POST', `/billing/orders/${w.paidOrder}/aftersale`, {
         token: w.demo,
@@ -378,6 +406,7 @@ const cases: Case[] = [
   },
   ...SECTIONS.map((key, i): Case => ({
     name: `complete ${key}`,
+    writes: true,
     run: () =>
       send('POST', '/tutorial/complete', {
         token: w.demo,
@@ -388,7 +417,8 @@ const cases: Case[] = [
 ];
 
 describe('core endpoints as the app calls and reads them', () => {
-  it.each(cases)('$name', async ({ run, reads }) => {
+  it.each(cases)('$name', async ({ run, reads, writes }) => {
+    if (writes) await setUp(ownApp);
     const res = await run();
     expect(res.body.message, JSON.stringify(res.body)).toBe('success');
     expect([res.status, res.body.code]).toEqual([200, 200]);
@@ -428,6 +458,7 @@ describe('values the pages decide on', () => {
   });
 
   it('a speed or volume sent is what the settings read back', async () => {
+    await setUp(ownApp);
     await send('PUT', `/devices/${w.device}/settings/volume`, { token: w.demo, body: { volume: 30 } });
     await send('PUT', `/devices/${w.device}/settings/speed`, { token: w.demo, body: { speed: 2.0 } });
     const s = (await send('GET', `/devices/${w.device}/settings`, { token: w.demo })).body.data;
@@ -454,6 +485,10 @@ describe('values the pages decide on', () => {
   });
 
   it('eight completed sections read back as eight section keys', async () => {
+    await setUp(ownApp);
+    for (const step_key of SECTIONS) {
+      await send('POST', '/tutorial/complete', { token: w.demo, body: { device_id: w.device, step_key } });
+    }
     const p = (await send('GET', '/tutorial/progress', { token: w.demo, query: { device_id: w.device } }))
       .body.data;
     expect([...p.completed_steps].sort()).toEqual([...SECTIONS].sort());
@@ -461,6 +496,9 @@ describe('values the pages decide on', () => {
 });
 
 describe('sign-in as the app sends it', () => {
+  // Every one of these signs someone in or out.
+  beforeEach(() => setUp(ownApp));
+
   it('SMS sign-in answers a session and marks a new account once', async () => {
     const phone = '13912340002';
     expect((await send('POST', '/auth/sms/send', { body: { phone, scene: 'login' } })).body.code).toBe(200);

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { RouteContext } from '../context';
+import type { TypedApp } from '../http/typedApp';
 import { HttpError } from '../http/errors';
 import { assertPhone, outboxFor } from '../lib/sms';
 import { randomToken, sha256 } from '../lib/tokens';
@@ -7,15 +8,15 @@ import { localStamp } from '../lib/time';
 import { findUserByPhone } from '../lib/users';
 import { WECHAT_CODE_TTL_SECONDS } from './auth';
 import { bindSampleGlasses } from '../seed/devices';
-import { prepared } from '../db/db';
+import { wechatQueries } from '../db/queries/wechat';
 
 // Development helpers only; buildApp never registers them in production.
-export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function devRoutes(app: TypedApp, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/dev/sms-outbox',
-    { schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } } } },
+    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) } },
     async (request) => {
       const phone = request.query.phone?.trim();
       const list = outboxFor(db)
@@ -25,22 +26,18 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     },
   );
 
-  app.post<{ Body: { openid: string } }>(
+  app.post(
     '/dev/wechat/authorize',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['openid'],
-          properties: {
-            openid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
-          },
-        },
+        body: Type.Object({
+          openid: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+        }),
       },
     },
     async (request) => {
       const code = randomToken(18);
-      prepared(db, 'INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
+      wechatQueries(db).insertCode(
         sha256(code),
         request.body.openid,
         ctx.now().getTime() + WECHAT_CODE_TTL_SECONDS * 1000,
@@ -49,17 +46,9 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/dev/bind-sample-glasses',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ phone: Type.String({ maxLength: 20 }) }) } },
     async (request) => {
       assertPhone(request.body.phone);
       const user = findUserByPhone(db, request.body.phone);

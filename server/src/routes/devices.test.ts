@@ -1,23 +1,21 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { makeApp, signIn, call } from '../test/helpers';
+import { makeApp, ownApp, signIn, call } from '../test/helpers';
 
-// One seeded world for the read-mostly checks; tests that change data use their own glasses.
+// One seeded world for the checks that only read; tests that change data build their own.
 let app: FastifyInstance;
 let demo: string;
-let other: string;
 beforeAll(async () => {
   app = await makeApp();
   demo = (await signIn(app, '13800000000')).token;
-  other = (await signIn(app, '13800000001')).token;
 });
 afterAll(async () => app.close());
 
 const D = '/api/v1/devices/qlr-demo-01';
 
-async function bindSample(phone: string): Promise<string> {
+async function bindSample(app: FastifyInstance, phone: string): Promise<string> {
   const res = await call(app, 'POST', '/api/v1/dev/bind-sample-glasses', undefined, { phone });
   expect(res.status).toBe(200);
   return res.body.data.device_id;
@@ -41,6 +39,7 @@ describe('device list and status', () => {
   });
 
   it('an account without glasses gets an empty array', async () => {
+    const app = await ownApp();
     const fresh = (await signIn(app, '13900000009')).token;
     expect((await call(app, 'GET', '/api/v1/devices', fresh)).body.data).toEqual([]);
   });
@@ -77,6 +76,13 @@ describe('device list and status', () => {
 });
 
 describe('settings changes', () => {
+  let app: FastifyInstance;
+  let demo: string;
+  beforeEach(async () => {
+    app = await ownApp();
+    demo = (await signIn(app, '13800000000')).token;
+  });
+
   it('saves volume and speed', async () => {
     expect((await call(app, 'PUT', `${D}/settings/volume`, demo, { volume: 0 })).status).toBe(200);
     expect((await call(app, 'PUT', `${D}/settings/speed`, demo, { speed: 2.0 })).status).toBe(200);
@@ -127,7 +133,8 @@ describe('media', () => {
   });
 
   it('gives a download URL and deletes a file (row and pictures)', async () => {
-    const id = await bindSample('13800000002');
+    const app = await ownApp();
+    const id = await bindSample(app, '13800000002');
     const t = (await signIn(app, '13800000002')).token;
     const list = (await call(app, 'GET', `/api/v1/devices/${id}/media`, t)).body.data.list;
     const fileId = list[0].file_id;
@@ -169,12 +176,18 @@ describe('someone else’s glasses', () => {
     ['GET', '/api/v1/tutorial/progress?device_id=qlr-demo-01'],
   ];
   it.each(probes)('%s %s answers 404 and changes nothing', async (method, url, body) => {
+    const app = await ownApp();
+    const other = (await signIn(app, '13800000001')).token;
     const res = await call(app, method as 'GET', url, other, body);
     expect(res.status).toBe(404);
     expect(res.body.data).toBeNull();
   });
 
-  it('left the demo glasses untouched', async () => {
+  it('all of them together leave the demo glasses untouched', async () => {
+    const app = await ownApp();
+    const demo = (await signIn(app, '13800000000')).token;
+    const other = (await signIn(app, '13800000001')).token;
+    for (const [method, url, body] of probes) await call(app, method as 'GET', url, other, body);
     const list = (await call(app, 'GET', '/api/v1/devices', demo)).body.data;
     expect(list.map((d: { device_id: string }) => d.device_id)).toContain('qlr-demo-01');
     expect((await call(app, 'GET', `${D}/media`, demo)).body.data.total).toBe(45);
@@ -192,7 +205,8 @@ describe('someone else’s glasses', () => {
 
 describe('unbinding and firmware', () => {
   it('unbinds: the glasses and their media disappear', async () => {
-    const id = await bindSample('13800000003');
+    const app = await ownApp();
+    const id = await bindSample(app, '13800000003');
     const t = (await signIn(app, '13800000003')).token;
     expect((await call(app, 'POST', `/api/v1/devices/${id}/unbind`, t)).status).toBe(200);
     expect((await call(app, 'GET', '/api/v1/devices', t)).body.data).toEqual([]);

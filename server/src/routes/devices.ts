@@ -7,58 +7,40 @@ import {
   wifiConfigsReply,
 } from '../http/replySchemas';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type, type TInteger, type TUnsafe } from '@sinclair/typebox';
 import type { RouteContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
 import { requireUser } from '../http/auth';
-import { ID_TEXT, idParams } from '../lib/schemas';
-import { limitOffset, pagingProps, type PageQuery } from '../lib/paging';
+import { ID_TEXT, textIdParams } from '../lib/schemas';
+import { limitOffset, pagingProps } from '../lib/paging';
 import { downloadUrl, thumbnailUrl } from '../lib/media';
 import { compareVersions, firmwareUrl, latestFor } from '../lib/firmware';
 import { localStamp } from '../lib/time';
-import { prepared } from '../db/db';
-
-interface DeviceRow {
-  id: string;
-  user_id: number;
-  name: string;
-  sn: string;
-  mac: string;
-  model: string;
-  firmware: string;
-  online_status: string;
-  battery: number;
-  emmc_total: number;
-  emmc_used: number;
-  wifi_signal: number;
-  today_usage: number;
-  volume: number;
-  speed: number;
-  auto_sleep: number;
-  notification_sound: number;
-  updated_at: string;
-}
+import {
+  deviceQueries,
+  type DeviceSettingsRow,
+  type MediaRow,
+  type NumericSetting,
+} from '../db/queries/devices';
+import type { TypedApp } from '../http/typedApp';
 
 export const SPEEDS = [1.0, 1.5, 2.0, 3.0];
 
-export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  const { db, config } = ctx;
+const deviceParams = textIdParams('id');
+const deviceFileParams = textIdParams('id', 'fileId');
 
-  const ownDevice = (userId: number, id: string): DeviceRow => {
-    const row = prepared(db, 'SELECT * FROM devices WHERE id = ? AND user_id = ?').get(id, userId) as
-      DeviceRow | undefined;
+export async function deviceRoutes(app: TypedApp, ctx: RouteContext): Promise<void> {
+  const { db, config } = ctx;
+  const q = deviceQueries(db);
+
+  const own = <T>(row: T | undefined): T => {
     if (!row) throw notFound('眼镜不存在或已解绑');
     return row;
   };
-
-  const listStmt = prepared(
-    db,
-    'SELECT id, name, sn, mac, model, firmware, online_status FROM devices WHERE user_id = ? ORDER BY bound_at, id',
-  );
+  const ownDevice = (userId: number, id: string) => own(q.owned(id, userId));
 
   app.get('/devices', { onRequest: requireUser, schema: { response: deviceListReply } }, async (request) => {
-    const rows = listStmt.all(request.userId) as DeviceRow[];
-    return rows.map((d) => {
+    return q.listOf(request.userId).map((d) => {
       const latest = latestFor(d.model);
       const hasUpdate = !!latest && compareVersions(latest.version, d.firmware) > 0;
       return {
@@ -75,30 +57,13 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     });
   });
 
-  type P = { Params: { id: string } };
-  const withId = { onRequest: requireUser, schema: { params: idParams('id') } };
+  const withId = { onRequest: requireUser, schema: { params: deviceParams } };
 
-  // The reads the home page repeats fetch only their own columns: each column costs a conversion.
-  const statusStmt = prepared(
-    db,
-    `SELECT battery, emmc_total, emmc_used, wifi_signal, online_status, today_usage, updated_at
-     FROM devices WHERE id = ? AND user_id = ?`,
-  );
-  const settingsStmt = prepared(
-    db,
-    'SELECT volume, speed, auto_sleep, notification_sound FROM devices WHERE id = ? AND user_id = ?',
-  );
-  const own = <T>(stmt: typeof statusStmt, userId: number, id: string): T => {
-    const row = stmt.get(id, userId) as T | undefined;
-    if (!row) throw notFound('眼镜不存在或已解绑');
-    return row;
-  };
-
-  app.get<P>(
+  app.get(
     '/devices/:id/status',
     { ...withId, schema: { ...withId.schema, response: deviceStatusReply } },
     async (request) => {
-      const d = own<DeviceRow>(statusStmt, request.userId, request.params.id);
+      const d = own(q.status(request.params.id, request.userId));
       return {
         battery: d.battery,
         emmc_total: d.emmc_total,
@@ -112,52 +77,39 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     },
   );
 
-  const settingsJson = (d: DeviceRow) => ({
+  const settingsJson = (d: DeviceSettingsRow) => ({
     volume: d.volume,
     speed: d.speed,
     auto_sleep: d.auto_sleep,
     notification_sound: d.notification_sound === 1,
   });
 
-  app.get<P>(
+  app.get(
     '/devices/:id/settings',
     { ...withId, schema: { ...withId.schema, response: deviceSettingsReply } },
-    async (request) => settingsJson(own<DeviceRow>(settingsStmt, request.userId, request.params.id)),
+    async (request) => settingsJson(own(q.settings(request.params.id, request.userId))),
   );
 
   // Volume and speed: one body field each, written to the column of the same name.
-  const settingRoute = (field: 'volume' | 'speed', rule: Record<string, unknown>) =>
-    app.put<P & { Body: Record<typeof field, number> }>(
+  const settingRoute = (field: NumericSetting, rule: TInteger | TUnsafe<number>) =>
+    app.put(
       `/devices/:id/settings/${field}`,
       {
         ...withId,
         schema: {
-          params: idParams('id'),
-          body: { type: 'object', required: [field], properties: { [field]: rule } },
+          params: deviceParams,
+          body: Type.Object({ [field]: rule }),
           response: deviceSettingsReply,
         },
       },
       async (request) => {
         ownDevice(request.userId, request.params.id);
-        prepared(db, `UPDATE devices SET ${field} = ?, updated_at = ? WHERE id = ?`).run(
-          request.body[field],
-          ctx.now().toISOString(),
-          request.params.id,
-        );
+        q.setSetting(field, request.params.id, request.body[field], ctx.now().toISOString());
         return settingsJson(ownDevice(request.userId, request.params.id));
       },
     );
-  settingRoute('volume', { type: 'integer', minimum: 0, maximum: 100 });
-  settingRoute('speed', { type: 'number', enum: SPEEDS });
-
-  interface MediaRow {
-    id: string;
-    type: string;
-    name: string;
-    size: number;
-    thumb_file: string;
-    file_created_at: string;
-  }
+  settingRoute('volume', Type.Integer({ minimum: 0, maximum: 100 }));
+  settingRoute('speed', Type.Unsafe<number>({ type: 'number', enum: SPEEDS }));
   const mediaJson = (m: MediaRow) => ({
     file_id: m.id,
     type: m.type,
@@ -168,50 +120,25 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     file_created_at: m.file_created_at,
   });
 
-  // One statement per page size, kept: building its text per request would cost a fresh lookup.
-  const mediaPages = new Map<number, ReturnType<typeof prepared>>();
-  const mediaPage = (size: number) => {
-    let stmt = mediaPages.get(size);
-    if (!stmt) {
-      stmt = prepared(
-        db,
-        `SELECT m.id, m.type, m.name, m.size, m.thumb_file, m.file_created_at,
-                (SELECT COUNT(*) FROM device_media c WHERE c.device_id = @id) AS total
-         FROM device_media m JOIN devices d ON d.id = m.device_id
-         WHERE d.id = @id AND d.user_id = @user ORDER BY m.file_created_at DESC, m.id LIMIT ${size} OFFSET @offset`,
-      );
-      mediaPages.set(size, stmt);
-    }
-    return stmt;
-  };
-
-  app.get<P & { Querystring: PageQuery }>(
+  app.get(
     '/devices/:id/media',
     {
       ...withId,
       schema: {
-        params: idParams('id'),
-        querystring: { type: 'object', properties: pagingProps(20, 100) },
+        params: deviceParams,
+        querystring: Type.Object(pagingProps(20, 100)),
         response: mediaPageReply,
       },
     },
     async (request) => {
       // One statement for the page, its total and the ownership check; an empty page asks again.
-      // The page size (a validated integer of 1..100) is written in: a known LIMIT reads faster.
       const [size, offset] = limitOffset(request.query);
       if (!Number.isInteger(size) || size < 1 || size > 100)
         throw new HttpError(400, '参数错误: page_size 取值无效');
-      const rows = mediaPage(size).all({
-        id: request.params.id,
-        user: request.userId,
-        offset,
-      }) as (MediaRow & { total: number })[];
+      const rows = q.mediaPage(size, { id: request.params.id, user: request.userId, offset });
       if (rows.length > 0) return { list: rows.map(mediaJson), total: rows[0].total };
       const d = ownDevice(request.userId, request.params.id);
-      const total = (
-        prepared(db, 'SELECT COUNT(*) AS n FROM device_media WHERE device_id = ?').get(d.id) as { n: number }
-      ).n;
-      return { list: [], total };
+      return { list: [], total: q.mediaCount(d.id) };
     },
   );
 
@@ -224,46 +151,33 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       ),
     );
 
-  type PF = { Params: { id: string; fileId: string } };
-  const withFile = { onRequest: requireUser, schema: { params: idParams('id', 'fileId') } };
+  const withFile = { onRequest: requireUser, schema: { params: deviceFileParams } };
   const ownMedia = (userId: number, id: string, fileId: string): MediaRow => {
     const d = ownDevice(userId, id);
-    const m = prepared(db, 'SELECT * FROM device_media WHERE id = ? AND device_id = ?').get(fileId, d.id) as
-      MediaRow | undefined;
+    const m = q.media(fileId, d.id);
     if (!m) throw notFound('文件不存在或已删除');
     return m;
   };
 
-  app.delete<PF>('/devices/:id/media/:fileId', withFile, async (request) => {
+  app.delete('/devices/:id/media/:fileId', withFile, async (request) => {
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
-    prepared(db, 'DELETE FROM device_media WHERE id = ?').run(m.id);
+    q.deleteMedia(m.id);
     // Files go after the row; a leftover file is harmless, a row without its file is not.
     await removeMediaFiles([m]);
     return null;
   });
 
-  app.get<PF>('/devices/:id/media/:fileId/download-url', withFile, async (request) => {
+  app.get('/devices/:id/media/:fileId/download-url', withFile, async (request) => {
     const m = ownMedia(request.userId, request.params.id, request.params.fileId);
     // Videos are not kept by this server; their download is the full-size cover picture.
     return downloadUrl(ctx, `${m.id}.jpg`);
   });
 
-  app.get<P>(
+  app.get(
     '/devices/:id/wifi-configs',
     { ...withId, schema: { ...withId.schema, response: wifiConfigsReply } },
     async (request) => {
-      const rows = prepared(
-        db,
-        `SELECT w.id, w.ssid, w.is_active, w.priority, w.last_connected_at
-       FROM device_wifi_configs w JOIN devices d ON d.id = w.device_id
-       WHERE d.id = ? AND d.user_id = ? ORDER BY w.is_active DESC, w.priority DESC, w.id`,
-      ).all(request.params.id, request.userId) as {
-        id: number;
-        ssid: string;
-        is_active: number;
-        priority: number;
-        last_connected_at: string | null;
-      }[];
+      const rows = q.wifiConfigs(request.params.id, request.userId);
       // No networks: tell an unknown pair apart from one without any.
       if (rows.length === 0) ownDevice(request.userId, request.params.id);
       return rows.map((w) => ({
@@ -276,27 +190,23 @@ export async function deviceRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     },
   );
 
-  app.post<P>('/devices/:id/unbind', withId, async (request) => {
+  app.post('/devices/:id/unbind', withId, async (request) => {
     const d = ownDevice(request.userId, request.params.id);
-    const media = prepared(db, 'SELECT id, thumb_file FROM device_media WHERE device_id = ?').all(d.id) as {
-      id: string;
-      thumb_file: string;
-    }[];
-    prepared(db, 'DELETE FROM devices WHERE id = ?').run(d.id);
+    const media = q.mediaFiles(d.id);
+    q.unbind(d.id);
     await removeMediaFiles(media);
     return null;
   });
 
-  app.get<{ Querystring: { device_id: string; current_version?: string } }>(
+  app.get(
     '/ota/check',
     {
       onRequest: requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['device_id'],
-          properties: { device_id: ID_TEXT, current_version: { type: 'string', maxLength: 32 } },
-        },
+        querystring: Type.Object({
+          device_id: ID_TEXT,
+          current_version: Type.Optional(Type.String({ maxLength: 32 })),
+        }),
       },
     },
     async (request) => {

@@ -1,5 +1,7 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypedApp } from '../http/typedApp';
+import { textChoice } from '../lib/schemas';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import type { RouteContext } from '../context';
@@ -23,48 +25,25 @@ import {
 } from '../lib/searchText';
 import { limitOffset, localDayRange, pagingProps, parseJsonList, stamp } from './community/common';
 
-const dateText = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 } as const;
-
-interface SearchQuery {
-  q: string;
-  category?: '' | 'book' | 'other';
-  start_time?: string;
-  end_time?: string;
-  page: number;
-  page_size: number;
-}
-
-interface ExportQuery {
-  format: 'md' | 'csv';
-  start_time?: string;
-  end_time?: string;
-}
+const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 });
 
 const searchSchema = {
-  querystring: {
-    type: 'object',
-    required: ['q'],
-    properties: {
-      q: { type: 'string', maxLength: 100 },
-      category: { type: 'string', enum: ['', 'book', 'other'] },
-      start_time: dateText,
-      end_time: dateText,
-      ...pagingProps(10, 20),
-    },
-  },
-} as const;
+  querystring: Type.Object({
+    q: Type.String({ maxLength: 100 }),
+    category: Type.Optional(textChoice(['', 'book', 'other'])),
+    start_time: Type.Optional(dateText),
+    end_time: Type.Optional(dateText),
+    ...pagingProps(10, 20),
+  }),
+};
 
 const exportSchema = {
-  querystring: {
-    type: 'object',
-    required: ['format'],
-    properties: {
-      format: { type: 'string', enum: ['md', 'csv'] },
-      start_time: dateText,
-      end_time: dateText,
-    },
-  },
-} as const;
+  querystring: Type.Object({
+    format: textChoice(['md', 'csv']),
+    start_time: Type.Optional(dateText),
+    end_time: Type.Optional(dateText),
+  }),
+};
 
 /** The stored-time bounds of a local date range; either end may be open. */
 function recordFilter(
@@ -226,70 +205,59 @@ export async function* exportChunks(
   }
 }
 
-export async function interactionSearchRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function interactionSearchRoutes(app: TypedApp, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
 
-  app.get<{ Querystring: SearchQuery }>(
-    '/interactions/search',
-    { onRequest: requireUser, schema: searchSchema },
-    async (req) => {
-      const q = req.query;
-      const terms = queryTerms(q.q);
-      if (!terms.length) throw new HttpError(422, '请输入关键词');
-      const filter = recordFilter(req.userId, config.tz, q);
-      const [limit, offset] = limitOffset(q);
-      const rows = searchPage(db, filter, indexQueries(terms), limit, offset);
-      const messages = messagesByInteraction(
-        messagesOf(
-          db,
-          rows.map((r) => r.id),
-        ),
-      );
-      return {
-        list: rows.map((r) => {
-          const tags = parseJsonList(r.tags);
-          const minutes = Math.max(1, Math.round(r.duration_seconds / 60));
-          return {
-            id: r.id,
-            title: r.title,
-            summary: r.summary,
-            category: r.category,
-            tags,
-            token_cost: r.token_cost,
-            duration: r.duration_seconds,
-            created_at: `${metaTime(r.created_at, config.tz)}·${minutes}分钟`,
-            ...hitOf(r, tags, messages.get(r.id) ?? [], terms),
-          };
-        }),
-      };
-    },
-  );
+  app.get('/interactions/search', { onRequest: requireUser, schema: searchSchema }, async (req) => {
+    const q = req.query;
+    const terms = queryTerms(q.q);
+    if (!terms.length) throw new HttpError(422, '请输入关键词');
+    const filter = recordFilter(req.userId, config.tz, q);
+    const [limit, offset] = limitOffset(q);
+    const rows = searchPage(db, filter, indexQueries(terms), limit, offset);
+    const messages = messagesByInteraction(
+      messagesOf(
+        db,
+        rows.map((r) => r.id),
+      ),
+    );
+    return {
+      list: rows.map((r) => {
+        const tags = parseJsonList(r.tags);
+        const minutes = Math.max(1, Math.round(r.duration_seconds / 60));
+        return {
+          id: r.id,
+          title: r.title,
+          summary: r.summary,
+          category: r.category,
+          tags,
+          token_cost: r.token_cost,
+          duration: r.duration_seconds,
+          created_at: `${metaTime(r.created_at, config.tz)}·${minutes}分钟`,
+          ...hitOf(r, tags, messages.get(r.id) ?? [], terms),
+        };
+      }),
+    };
+  });
 
-  app.get<{ Querystring: ExportQuery }>(
-    '/interactions/export',
-    { onRequest: requireUser, schema: exportSchema },
-    async (req, reply) => {
-      const q = req.query;
-      const filter = recordFilter(req.userId, config.tz, q);
-      const count = countRecords(db, filter);
-      const name = exportFileName(q.format, q.start_time, q.end_time);
-      const range =
-        q.start_time || q.end_time ? `${q.start_time ?? '最早'} 至 ${q.end_time ?? '今天'}` : '全部记录';
-      const heading = `范围：${range}，共 ${count} 条对话`;
-      reply
-        .header(
-          'Content-Type',
-          q.format === 'csv' ? 'text/csv; charset=utf-8' : 'text/markdown; charset=utf-8',
-        )
-        .header(
-          'Content-Disposition',
-          `attachment; filename="${name.ascii}"; filename*=UTF-8''${rfc5987(name.utf8)}`,
-        )
-        .header('X-Export-Count', String(count))
-        .header('Access-Control-Expose-Headers', 'Content-Disposition, X-Export-Count')
-        .header('Cache-Control', 'no-store')
-        .header('X-Content-Type-Options', 'nosniff');
-      return reply.send(Readable.from(exportChunks(db, filter, q.format, config.tz, heading)));
-    },
-  );
+  app.get('/interactions/export', { onRequest: requireUser, schema: exportSchema }, async (req, reply) => {
+    const q = req.query;
+    const filter = recordFilter(req.userId, config.tz, q);
+    const count = countRecords(db, filter);
+    const name = exportFileName(q.format, q.start_time, q.end_time);
+    const range =
+      q.start_time || q.end_time ? `${q.start_time ?? '最早'} 至 ${q.end_time ?? '今天'}` : '全部记录';
+    const heading = `范围：${range}，共 ${count} 条对话`;
+    reply
+      .header('Content-Type', q.format === 'csv' ? 'text/csv; charset=utf-8' : 'text/markdown; charset=utf-8')
+      .header(
+        'Content-Disposition',
+        `attachment; filename="${name.ascii}"; filename*=UTF-8''${rfc5987(name.utf8)}`,
+      )
+      .header('X-Export-Count', String(count))
+      .header('Access-Control-Expose-Headers', 'Content-Disposition, X-Export-Count')
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(Readable.from(exportChunks(db, filter, q.format, config.tz, heading)));
+  });
 }

@@ -4,24 +4,31 @@ import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { signedMediaUrl } from '../lib/media';
 import { manualClock } from '../test/clock';
-import { call, makeApp, signIn } from '../test/helpers';
+import { call, makeApp, ownApp, signIn } from '../test/helpers';
 
 // The glasses' photos are private: reachable only through the signed, expiring addresses the
 // media list and the download link hand out.
-const clock = manualClock(Date.parse('2026-12-19T06:00:00Z'));
-let app: FastifyInstance;
-let demo: string;
-let thumb: URL;
-let download: { url: URL; expires_in: number };
 const D = '/api/v1/devices/qlr-demo-01';
 
-beforeAll(async () => {
-  app = await makeApp({ now: clock.now });
-  demo = (await signIn(app, '13800000000')).token;
+/** A seeded world on a clock of its own, with a thumbnail and a download address of the demo glasses. */
+async function mediaWorld(build: typeof makeApp) {
+  const clock = manualClock(Date.parse('2026-12-19T06:00:00Z'));
+  const app = await build({ now: clock.now });
+  const demo = (await signIn(app, '13800000000')).token;
   const list = (await call(app, 'GET', `${D}/media?page=1&page_size=2`, demo)).body.data.list;
-  thumb = new URL(list[0].thumbnail_url);
+  const thumb = new URL(list[0].thumbnail_url);
   const dl = (await call(app, 'GET', `${D}/media/${list[1].file_id}/download-url`, demo)).body.data;
-  download = { url: new URL(dl.url), expires_in: dl.expires_in };
+  const download: { url: URL; expires_in: number } = { url: new URL(dl.url), expires_in: dl.expires_in };
+  const get = (url: string) => app.inject({ method: 'GET', url });
+  return { clock, app, demo, thumb, download, get };
+}
+
+// Tests that only read share one world; the ones that move its clock or delete build their own.
+let app: FastifyInstance;
+let thumb: URL;
+let download: { url: URL; expires_in: number };
+beforeAll(async () => {
+  ({ app, thumb, download } = await mediaWorld(makeApp));
 });
 afterAll(async () => app?.close());
 
@@ -93,6 +100,7 @@ describe('signed media addresses', () => {
   });
 
   it('a download link lasts as long as its expires_in says, no longer', async () => {
+    const { clock, app, demo, download, get } = await mediaWorld(ownApp);
     expect(download.expires_in).toBe(3600);
     clock.advance(download.expires_in - 5);
     expect((await get(local(download.url))).statusCode).toBe(200);
@@ -107,6 +115,7 @@ describe('signed media addresses', () => {
   });
 
   it('a valid signature for a deleted file answers 404', async () => {
+    const { app, demo, get } = await mediaWorld(ownApp);
     const list = (await call(app, 'GET', `${D}/media?page=1&page_size=45`, demo)).body.data.list;
     const doomed = list[list.length - 1];
     const url = new URL(doomed.thumbnail_url);

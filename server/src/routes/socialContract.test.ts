@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, signIn } from '../test/helpers';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp, ownApp, signIn } from '../test/helpers';
 import { mismatches, type Shape } from '../test/shape';
 
 /*
@@ -374,8 +374,9 @@ async function uploadPng(): Promise<string> {
   return data.url as string;
 }
 
-beforeAll(async () => {
-  app = await makeApp();
+/** A seeded world signed in as the demo user, with the ids the cases need. */
+async function setUp(build: typeof makeApp): Promise<void> {
+  app = await build();
   ({ token } = await signIn(app, '13800000000'));
   const list = (await send('GET', '/interactions?page=1&page_size=10')).body.data as {
     list: { id: number }[];
@@ -400,9 +401,19 @@ beforeAll(async () => {
     ranked: others[0].user_id,
     image: await uploadPng(),
   };
+}
+
+// Reads share one world; a case that writes gets its own, so no case sees another's writes.
+let shared: { app: FastifyInstance; token: string; ids: Ids };
+beforeAll(async () => {
+  await setUp(makeApp);
+  shared = { app, token, ids };
+});
+afterEach(() => {
+  ({ app, token, ids } = shared);
 });
 
-afterAll(async () => app?.close());
+afterAll(async () => shared?.app.close());
 
 /** Every picture URL a reply carries: ranking, activity and follow rows load them without rewriting. */
 function mediaUrls(value: unknown, key = ''): string[] {
@@ -414,6 +425,7 @@ function mediaUrls(value: unknown, key = ''): string[] {
 
 describe('the reading and community calls of the app', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    if (c.method !== 'GET') await setUp(ownApp);
     const res = await send(c.method, c.url(ids), c.body?.(ids));
     expect(res.status, res.body.message).toBe(200);
     expect(res.body.code).toBe(200);
@@ -456,16 +468,20 @@ describe('pictures in the replies', () => {
 });
 
 describe('a new account with nothing of its own yet', () => {
+  // Signing up writes: the block reads a world of its own.
+  let own: FastifyInstance;
   let fresh: string;
   beforeAll(async () => {
-    ({ token: fresh } = await signIn(app, '13912345678'));
+    own = await makeApp();
+    ({ token: fresh } = await signIn(own, '13912345678'));
   });
+  afterAll(async () => own?.close());
 
   // The same readers on empty pages, zero counters and no rank: nothing may come back null or missing
   // where the app expects a value.
   const reads = cases.filter((c) => c.method === 'GET');
   it.each(reads.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const res = await app.inject({
+    const res = await own.inject({
       method: 'GET',
       url: `/api/v1${c.url(ids)}`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${fresh}` },

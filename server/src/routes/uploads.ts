@@ -4,9 +4,9 @@ import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { RouteContext } from '../context';
+import type { TypedApp } from '../http/typedApp';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { limit } from '../http/rateLimit';
@@ -75,7 +75,7 @@ async function streamToFile(
   return { head, bytes };
 }
 
-export async function uploadRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function uploadRoutes(app: TypedApp, ctx: RouteContext): Promise<void> {
   const { config } = ctx;
   // Registered here, not app-wide, so its per-request hooks run for uploads only.
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });

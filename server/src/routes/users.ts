@@ -1,18 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { userReply } from '../http/replySchemas';
 import type { RouteContext } from '../context';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/auth';
 import { findUser, userJson } from '../lib/users';
 import { normaliseImages, normaliseUploadUrl } from '../lib/uploadsPath';
-import { prepared } from '../db/db';
+import { userQueries } from '../db/queries/users';
+import type { TypedApp } from '../http/typedApp';
 import { cleanText } from '../lib/text';
-import { imageList } from '../lib/schemas';
+import { imageList, textChoice } from '../lib/schemas';
 import { limit } from '../http/rateLimit';
 import { ownsUpload } from '../lib/uploadStore';
 
-export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function userRoutes(app: TypedApp, ctx: RouteContext): Promise<void> {
   const { db, config } = ctx;
+  const users = userQueries(db);
 
   app.get('/auth/me', { onRequest: requireUser, schema: { response: userReply } }, async (request) => {
     const user = findUser(db, request.userId);
@@ -20,19 +22,15 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     return userJson(user, config.tz);
   });
 
-  app.put<{ Body: { nickname: string; avatar?: string } }>(
+  app.put(
     '/auth/me',
     {
       onRequest: requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['nickname'],
-          properties: {
-            nickname: { type: 'string', maxLength: 20 },
-            avatar: { type: 'string', maxLength: 500 },
-          },
-        },
+        body: Type.Object({
+          nickname: Type.String({ maxLength: 20 }),
+          avatar: Type.Optional(Type.String({ maxLength: 500 })),
+        }),
       },
     },
     async (request) => {
@@ -50,86 +48,62 @@ export async function userRoutes(app: FastifyInstance, ctx: RouteContext): Promi
           throw new HttpError(422, '头像地址无效，请重新上传');
         avatar = url;
       }
-      if (avatar !== undefined) {
-        prepared(db, 'UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(
-          nickname,
-          avatar,
-          request.userId,
-        );
-      } else {
-        prepared(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, request.userId);
-      }
+      if (avatar !== undefined) users.setProfile(request.userId, nickname, avatar);
+      else users.setNickname(request.userId, nickname);
       return userJson(findUser(db, request.userId)!, config.tz);
     },
   );
 
-  app.post<{ Body: { agreement_type: string; version: string; hash?: string } }>(
+  app.post(
     '/auth/consent',
     {
       onRequest: requireUser,
       preHandler: limit(app, config.rateLimits, 'consent_user', 'user'),
       schema: {
-        body: {
-          type: 'object',
-          required: ['agreement_type', 'version'],
-          properties: {
-            agreement_type: {
-              type: 'string',
-              enum: [
-                'user_agreement',
-                'privacy_policy',
-                'membership_agreement',
-                'token_rules',
-                'personal_info',
-              ],
-            },
-            version: { type: 'string', minLength: 1, maxLength: 20 },
-            hash: { type: 'string', maxLength: 128 },
-          },
-        },
+        body: Type.Object({
+          agreement_type: textChoice([
+            'user_agreement',
+            'privacy_policy',
+            'membership_agreement',
+            'token_rules',
+            'personal_info',
+          ]),
+          version: Type.String({ minLength: 1, maxLength: 20 }),
+          hash: Type.Optional(Type.String({ maxLength: 128 })),
+        }),
       },
     },
     async (request) => {
       const { agreement_type, version, hash = '' } = request.body;
-      prepared(
-        db,
-        'INSERT INTO consents (user_id, agreement_type, version, hash, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(request.userId, agreement_type, version, hash, ctx.now().toISOString());
+      users.recordConsent(request.userId, agreement_type, version, hash, ctx.now().toISOString());
       return null;
     },
   );
 
-  app.post<{ Body: { content: string; contact?: string; images?: string[] } }>(
+  app.post(
     '/feedback',
     {
       onRequest: requireUser,
       preHandler: limit(app, config.rateLimits, 'feedback_user', 'user'),
       schema: {
-        body: {
-          type: 'object',
-          required: ['content'],
-          properties: {
-            content: { type: 'string', maxLength: 500 },
-            contact: { type: 'string', maxLength: 100 },
-            images: imageList,
-          },
-        },
+        body: Type.Object({
+          content: Type.String({ maxLength: 500 }),
+          contact: Type.Optional(Type.String({ maxLength: 100 })),
+          images: Type.Optional(imageList),
+        }),
       },
     },
     async (request) => {
       const content = request.body.content.trim();
       if (!content) throw new HttpError(422, '请填写反馈内容');
       const images = normaliseImages(request.body.images ?? [], config);
-      prepared(
-        db,
-        'INSERT INTO feedback (user_id, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        request.userId,
+      users.recordFeedback({
+        userId: request.userId,
         content,
-        (request.body.contact ?? '').trim(),
-        JSON.stringify(images),
-        ctx.now().toISOString(),
-      );
+        contact: (request.body.contact ?? '').trim(),
+        images: JSON.stringify(images),
+        createdAt: ctx.now().toISOString(),
+      });
       return null;
     },
   );

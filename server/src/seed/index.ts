@@ -33,7 +33,7 @@ export function isEmpty(db: Db): boolean {
 }
 
 function readState(db: Db): { anchor: number; watermarks: Record<string, number> } | null {
-  const rows = db.prepare('SELECT key, value FROM seed_state').all() as { key: string; value: string }[];
+  const rows = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM seed_state').all();
   const get = (k: string) => rows.find((r) => r.key === k)?.value;
   const anchor = get('anchor');
   const watermarks = get('watermarks');
@@ -77,7 +77,7 @@ export async function ensureDemoWorld(
     const watermarks = Object.fromEntries(
       Object.keys(TIMED).map((table) => [
         table,
-        (db.prepare(`SELECT COALESCE(MAX(rowid), 0) AS n FROM ${table}`).get() as { n: number }).n,
+        db.prepare<[], { n: number }>(`SELECT COALESCE(MAX(rowid), 0) AS n FROM ${table}`).get()?.n ?? 0,
       ]),
     );
     const put = db.prepare('INSERT OR REPLACE INTO seed_state (key, value) VALUES (?, ?)');

@@ -8,10 +8,9 @@ import type { RouteContext } from '../context';
  */
 export function moveLegacyMedia(ctx: RouteContext): void {
   const { config, db } = ctx;
-  const rows = db.prepare('SELECT id, thumb_file FROM device_media').all() as {
-    id: string;
-    thumb_file: string;
-  }[];
+  const rows = db
+    .prepare<[], { id: string; thumb_file: string }>('SELECT id, thumb_file FROM device_media')
+    .all();
   for (const r of rows) {
     for (const name of [`${r.id}.jpg`, r.thumb_file]) {
       const base = path.basename(name);

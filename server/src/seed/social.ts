@@ -42,12 +42,12 @@ export async function seedSocial(db: Db, config: ServerConfig, now: () => Date):
  * caller's transaction; `pictures` are the upload paths of the post pictures.
  */
 export function insertSocial(db: Db, config: ServerConfig, now: () => Date, pictures: string[]): void {
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
-    { id: number } | undefined;
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE);
   if (!demo) return;
-  const others = (
-    db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id').all(demo.id) as { id: number }[]
-  ).map((u) => u.id);
+  const others = db
+    .prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? ORDER BY id')
+    .all(demo.id)
+    .map((u) => u.id);
 
   const rnd = generator(20261219);
   const nowMs = now().getTime();

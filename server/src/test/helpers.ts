@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
 import { buildApp, type BuildOptions } from '../app';
 import { testConfig, type ServerConfig } from '../config';
 
@@ -12,6 +13,16 @@ export async function makeApp(
   const app = await buildApp(config, rest);
   app.addHook('onClose', async () => rm(config.dataDir, { recursive: true, force: true }));
   await app.ready();
+  return app;
+}
+
+/**
+ * A seeded app of the calling test's own, closed when the test ends. Tests that change data use
+ * one, so that no test sees another's writes and each passes alone or in any order.
+ */
+export async function ownApp(opts: Parameters<typeof makeApp>[0] = {}): Promise<FastifyInstance> {
+  const app = await makeApp(opts);
+  onTestFinished(() => app.close());
   return app;
 }
 

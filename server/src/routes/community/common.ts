@@ -1,16 +1,14 @@
+import { Type } from '@sinclair/typebox';
 import type { ServerConfig } from '../../config';
-import { prepared } from '../../db/db';
 import type { Db } from '../../db/db';
+import { peopleQueries } from '../../db/queries/people';
 import { HttpError } from '../../http/errors';
 import { localStamp, parseLocalStamp } from '../../lib/time';
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-} as const;
+/** Path parameters that are row ids (posts, users, dialogues): 0 is the signed-in user where a user is meant. */
+export const rowIdParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
 
-export { limitOffset, pagingProps, type PageQuery as PagingQuery } from '../../lib/paging';
+export { limitOffset, pagingProps } from '../../lib/paging';
 
 /** Media paths are sent absolute: several pages load them without the app's media-URL rule. */
 export function mediaUrl(config: ServerConfig, path: string): string {
@@ -62,8 +60,7 @@ export function stamp(iso: string, tz: string): string {
 /** Path id 0 stands for the signed-in user. */
 export function resolveUserId(db: Db, viewer: number, id: number): number {
   const uid = id === 0 ? viewer : id;
-  const row = prepared(db, 'SELECT id FROM users WHERE id = ?').get(uid);
-  if (!row) throw new HttpError(404, '用户不存在');
+  if (!peopleQueries(db).exists(uid)) throw new HttpError(404, '用户不存在');
   return uid;
 }
 
@@ -122,11 +119,7 @@ export function calendarRanges(
 export type Period = 'day' | 'month';
 
 export function readingSeconds(db: Db, userId: number, start: string, end: string): number {
-  const row = prepared(
-    db,
-    'SELECT COALESCE(SUM(duration_seconds), 0) AS s FROM interactions WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-  ).get(userId, start, end) as { s: number };
-  return row.s;
+  return peopleQueries(db).readingSeconds(userId, start, end);
 }
 
 /**
@@ -135,10 +128,5 @@ export function readingSeconds(db: Db, userId: number, start: string, end: strin
  * heart) are a count of their own.
  */
 export function likesReceived(db: Db, userId: number): number {
-  return (
-    prepared(
-      db,
-      'SELECT COUNT(*) AS n FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = ? AND l.user_id <> ?',
-    ).get(userId, userId) as { n: number }
-  ).n;
+  return peopleQueries(db).likesReceived(userId);
 }

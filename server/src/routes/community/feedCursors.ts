@@ -34,12 +34,12 @@ export interface FeedCursors {
 
 export function feedCursors(db: Db): FeedCursors {
   const starts = new Map<string, PageStart>();
-  const dataVersion: Statement = db.prepare('PRAGMA data_version').pluck(true);
-  let seen = dataVersion.get() as number;
+  const dataVersion: Statement<[], number> = db.prepare<[], number>('PRAGMA data_version').pluck(true);
+  let seen = dataVersion.get();
   const unwatch = watchPosts(db, () => starts.clear());
 
   const fresh = () => {
-    const v = dataVersion.get() as number;
+    const v = dataVersion.get();
     if (v !== seen) {
       seen = v;
       starts.clear();

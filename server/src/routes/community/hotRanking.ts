@@ -53,18 +53,21 @@ export function hotRanking(ctx: RouteContext): HotRanking {
   const pending = new Set<number>();
   let applyQueued = false;
 
-  const scoreAll: Statement = db
-    .prepare(`SELECT p.id, ${HOT_SCORE} AS score FROM posts p ORDER BY score DESC, p.id DESC`)
+  // Rows as [id, score].
+  const scoreAll: Statement<[{ now: string }], [number, number]> = db
+    .prepare<{ now: string }, [number, number]>(
+      `SELECT p.id, ${HOT_SCORE} AS score FROM posts p ORDER BY score DESC, p.id DESC`,
+    )
     .raw(true);
-  const scoreSome: Statement = db
-    .prepare(
+  const scoreSome: Statement<[{ now: string; ids: string }], [number, number]> = db
+    .prepare<{ now: string; ids: string }, [number, number]>(
       `SELECT p.id, ${HOT_SCORE} AS score FROM posts p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
     )
     .raw(true);
 
   const rebuild = () => {
     const now = ctx.now();
-    const rows = scoreAll.all({ now: now.toISOString() }) as [number, number][];
+    const rows = scoreAll.all({ now: now.toISOString() });
     ids = rows.map((r) => r[0]);
     scores = rows.map((r) => r[1]);
     scoreOf.clear();
@@ -103,7 +106,7 @@ export function hotRanking(ctx: RouteContext): HotRanking {
       scoreOf.delete(id);
     }
     // Scored at the order's own instant, so they fall where a full pass at that instant puts them.
-    const rows = scoreSome.all({ now: at, ids: JSON.stringify(changed) }) as [number, number][];
+    const rows = scoreSome.all({ now: at, ids: JSON.stringify(changed) });
     for (const [id, score] of rows) {
       const i = seek(score, id);
       ids.splice(i, 0, id);
