@@ -41,14 +41,17 @@ async function startApp(tokens: readonly [string, string] | null) {
   return { deps, platform };
 }
 
+// The pages are lazy modules: on a busy machine their first import takes seconds.
+const LAZY = { timeout: 10_000 };
+
 describe('the app built by the composition root', () => {
   it('signed out, opens the welcome page; back there leaves the app through the platform', async () => {
     const { deps, platform } = await startApp(null);
-    expect(await screen.findByTestId('welcome_screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('welcome_screen', {}, LAZY)).toBeInTheDocument();
     expect(deps.router.current.path).toBe('/auth/welcome');
     act(() => void handleBackPress());
     expect(platform.exits).toBe(1);
-  });
+  }, 20_000);
 
   it('signed in, opens the home tab and asks the backend with the stored token', async () => {
     const auth: (string | null)[] = [];
@@ -61,9 +64,9 @@ describe('the app built by the composition root', () => {
       http.all(`${base}/*`, () => HttpResponse.json({ code: 500, message: 'down' }, { status: 500 })),
     );
     const { deps } = await startApp(['acc-home', 'ref']);
-    expect(await screen.findByTestId('home-screen')).toBeInTheDocument();
+    expect(await screen.findByTestId('home-screen', {}, LAZY)).toBeInTheDocument();
     expect(deps.router.current.path).toBe('/home');
-    await expect.poll(() => auth).toContain('Bearer acc-home');
+    await expect.poll(() => auth, LAZY).toContain('Bearer acc-home');
     expect(screen.getByRole('navigation')).toBeInTheDocument();
-  });
+  }, 20_000);
 });

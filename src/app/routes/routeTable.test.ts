@@ -92,7 +92,8 @@ describe('route parsers', () => {
   });
 });
 
-describe('page builders', () => {
+// The builders import their pages' modules, which takes seconds on a busy machine.
+describe('page builders', { timeout: 20_000 }, () => {
   const fakeServices = createAppServices(createAppDependencies({ router: createRouter() }));
   const deps = createAppDependencies({ router: createRouter(), services: fakeServices });
   const propsOf = async (location: string) => {

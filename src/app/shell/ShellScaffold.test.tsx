@@ -47,6 +47,9 @@ function setup(initialLocation = '/home') {
   return router;
 }
 
+// Each tab's page is a lazy module: on a busy machine its first import takes seconds.
+const LAZY = { timeout: 10_000 };
+
 describe('ShellScaffold', () => {
   it('creates each tab on first show and keeps it while another tab is shown', async () => {
     const router = setup('/home');
@@ -57,7 +60,7 @@ describe('ShellScaffold', () => {
     expect(router.current.path).toBe('/community');
     // The bar shows the tap at once; the page follows once that has been painted.
     expect(screen.getByRole('button', { name: '大家在看' })).toHaveAttribute('aria-current', 'page');
-    fireEvent.click(await screen.findByRole('button', { name: '大家在看:0' }));
+    fireEvent.click(await screen.findByRole('button', { name: '大家在看:0' }, LAZY));
     fireEvent.click(screen.getByRole('button', { name: '大家在看:1' }));
     expect(screen.getByRole('region', { name: '首页', hidden: true })).toHaveAttribute(
       'data-visible',
@@ -65,12 +68,12 @@ describe('ShellScaffold', () => {
     );
 
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    expect(await screen.findByRole('button', { name: '首页:1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '首页:1' }, LAZY)).toBeInTheDocument();
     // Tapping the current tab leaves it as it is.
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
     expect(screen.getByRole('button', { name: '首页:1' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '大家在看' }));
-    expect(await screen.findByRole('button', { name: '大家在看:2' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '大家在看:2' }, LAZY)).toBeInTheDocument();
   });
 
   it('keeps the tabs when go switches tab, and hides the bottom bar under a pushed page', () => {
