@@ -87,6 +87,19 @@ describe('a setup flow', () => {
     expect((await push(Paths.pairingGuide)).viewModel).toBe(again);
   });
 
+  it('a first page opened over a live pass starts another; once it ends, the pages under it go on with theirs', async () => {
+    const { router, deps, push } = app();
+    const outer = (await push(Paths.pairingBluetooth)).viewModel;
+    await push(Paths.pairingPowerOn);
+    const inner = (await push(Paths.pairingBluetooth)).viewModel;
+    expect(inner).not.toBe(outer);
+    expect((await push(Paths.pairingGuide)).viewModel).toBe(inner);
+    pop(router);
+    pop(router);
+    expect(pairingFlowOf(deps).active).toBe(outer);
+    expect((await push(Paths.pairingGuide)).viewModel).toBe(outer);
+  });
+
   it('opened in its middle (a reload, a link) starts a fresh one, which the next page shares', async () => {
     const { deps, props, push } = app(Paths.pairingGuide);
     const guide = (await props()).viewModel;

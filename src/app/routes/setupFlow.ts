@@ -13,7 +13,8 @@ interface Pass<T extends Disposable> {
  * leaves the stack; the next page of the flow then starts a new one.
  */
 export class SetupFlow<T extends Disposable> {
-  private current: Pass<T> | null = null;
+  /** The passes whose pages are on the stack, the latest last (a first page opened over a live pass). */
+  private readonly passes: Pass<T>[] = [];
 
   constructor(private readonly create: () => T) {}
 
@@ -24,17 +25,17 @@ export class SetupFlow<T extends Disposable> {
 
   /** Any other page of the flow: the pass under way, else a new one (a reload, a link). */
   join(own: Own): T {
-    return this.hold(this.current ?? this.begin(), own);
+    return this.hold(this.passes.at(-1) ?? this.begin(), own);
   }
 
   /** The object of the pass under way, if any (tests). */
   get active(): T | null {
-    return this.current?.value ?? null;
+    return this.passes.at(-1)?.value ?? null;
   }
 
   private begin(): Pass<T> {
     const pass: Pass<T> = { value: this.create(), holders: 0 };
-    this.current = pass;
+    this.passes.push(pass);
     return pass;
   }
 
@@ -47,7 +48,7 @@ export class SetupFlow<T extends Disposable> {
         released = true;
         pass.holders -= 1;
         if (pass.holders > 0) return;
-        if (this.current === pass) this.current = null;
+        this.passes.splice(this.passes.indexOf(pass), 1);
         pass.value.dispose();
       },
     });
