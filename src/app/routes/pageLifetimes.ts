@@ -19,8 +19,9 @@ interface Built {
  * view model and hands it to `own`; the route disposes it when its entry is gone from the router's stack
  * (popped, or replaced by `go`). A page never disposes what it was handed: React may unmount and mount it
  * again (StrictMode does so in development), and the second mount must find the same, live view model.
- * Pages start and stop their subscriptions in effects; objects passed along (a flow's view model in the
- * entry's extra) belong to the route that made them.
+ * Pages start and stop their subscriptions in effects. A setup flow's view model, shared by the flow's
+ * pages, is held by each of their entries through `own` and disposed when the last of them leaves
+ * (`setupFlow.ts`).
  */
 export class PageLifetimes {
   private readonly built = new Map<string, Built>();

@@ -60,7 +60,7 @@ describe('route parsers', () => {
     expect(argsOf(location).query).toEqual(query);
   });
 
-  it('hands a flow page only the view model of its own flow', () => {
+  it('a setup page takes nothing pushed along: its flow object is shared through the app', () => {
     const pairing = new PairingFlowViewModel(new SamplePairingRepository());
     const network = new NetworkFlowViewModel(new SampleNetworkRepository());
     for (const path of [
@@ -68,14 +68,12 @@ describe('route parsers', () => {
       '/pairing/guide',
       '/pairing/device-found',
       '/pairing/connecting',
+      '/network/wifi',
+      '/network/manual-wifi',
+      '/network/hotspot-setup',
     ]) {
-      expect(argsOf(path, pairing).extra).toBe(pairing);
-      expect(argsOf(path, network).extra).toBeUndefined();
-      expect(argsOf(path, { any: 1 }).extra).toBeUndefined();
-    }
-    for (const path of ['/network/wifi', '/network/manual-wifi', '/network/hotspot-setup']) {
-      expect(argsOf(path, network).extra).toBe(network);
       expect(argsOf(path, pairing).extra).toBeUndefined();
+      expect(argsOf(path, network).extra).toBeUndefined();
     }
   });
 

@@ -11,8 +11,6 @@ import {
 import type { PickedPhoto } from '../../core/platform/PhotoPicker';
 import type { OtaArgs } from '../../data/models/device';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
-import type { NetworkFlowViewModel } from '../../ui/features/network/view-models/NetworkFlowViewModel';
-import type { PairingFlowViewModel } from '../../ui/features/pairing/view-models/PairingFlowViewModel';
 import { isDialogFocus } from '../../ui/features/reading/views/dialogFocus';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
@@ -63,19 +61,6 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
     parse: (entry) => ({ query: definition.query(entry.query), extra: definition.extra(entry.extra) }),
   };
 }
-
-/**
- * The flow view model a pairing or network page hands to the next; a page opened without one makes its own.
- * Recognised by its `flow` mark, so the table does not load the view models' code.
- */
-function flowOf<T>(flow: string) {
-  return extraOf(
-    (value): value is T =>
-      typeof value === 'object' && value !== null && (value as { flow?: unknown }).flow === flow,
-  );
-}
-const pairingFlowViewModel = flowOf<PairingFlowViewModel>('pairing');
-const networkFlowViewModel = flowOf<NetworkFlowViewModel>('network');
 
 function isOtaArgs(value: unknown): value is OtaArgs {
   if (typeof value !== 'object' || value === null) return false;
@@ -166,7 +151,7 @@ function networkWifi(path: AppPath, title: string, connectsHotspot: boolean): Ro
     path,
     screen: 'NetworkWifiScreen',
     query: noQuery,
-    extra: networkFlowViewModel,
+    extra: noExtra,
     page: lazyModule(() =>
       import('./pages/networkWifiPage').then((m) => m.networkWifiPage(title, connectsHotspot)),
     ),
@@ -409,7 +394,7 @@ export const ROUTES: readonly RouteDef[] = [
     extra: noExtra,
     page: registerSuccessPage,
   }),
-  // The page makes its own pairing view model; the next pages take it as their extra.
+  // The pairing pages share one flow object while the user is in them (see setupFlow).
   route({
     path: Paths.pairingBluetooth,
     screen: 'BluetoothEnableScreen',
@@ -421,31 +406,30 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.pairingPowerOn,
     screen: 'GlassesPowerOnScreen',
     query: noQuery,
-    extra: pairingFlowViewModel,
+    extra: noExtra,
     page: glassesPowerOnPage,
   }),
   route({
     path: Paths.pairingGuide,
     screen: 'BluetoothPairingScreen',
     query: noQuery,
-    extra: pairingFlowViewModel,
+    extra: noExtra,
     page: bluetoothPairingPage,
   }),
   route({
     path: Paths.pairingDeviceFound,
     screen: 'DeviceFoundScreen',
     query: noQuery,
-    extra: pairingFlowViewModel,
+    extra: noExtra,
     page: deviceFoundPage,
   }),
   route({
     path: Paths.pairingConnecting,
     screen: 'DeviceConnectingScreen',
     query: noQuery,
-    extra: pairingFlowViewModel,
+    extra: noExtra,
     page: deviceConnectingPage,
   }),
-  // The view model pushed along is not used.
   route({
     path: Paths.pairingSuccess,
     screen: 'PairingSuccessScreen',
@@ -469,7 +453,7 @@ export const ROUTES: readonly RouteDef[] = [
     path: Paths.networkManualWifi,
     screen: 'NetworkManualWifiScreen',
     query: noQuery,
-    extra: networkFlowViewModel,
+    extra: noExtra,
     page: networkManualWifiPage,
   }),
   hotspotGuide(Paths.networkHotspotIntro, false),

@@ -1,11 +1,11 @@
 import { BluetoothEnableScreen } from '../../../ui/features/pairing/views/BluetoothEnableScreen';
 import { pairingLinks } from '../links';
 import { definePage } from '../page';
-import { createPairingViewModel } from './pairingFlow';
+import { pairingFlowOf } from './pairingFlow';
 
-// The page always starts the flow with a view model of its own.
+// The flow's first page: opening it starts a new pass through pairing.
 export const bluetoothEnablePage = definePage(BluetoothEnableScreen, (_args, deps, own) => ({
-  viewModel: own(createPairingViewModel(deps)),
+  viewModel: pairingFlowOf(deps).start(own),
   foreground: deps.platform.foreground,
   systemSettings: deps.platform.systemSettings,
   links: pairingLinks,

@@ -1,13 +1,10 @@
-import type { PairingFlowViewModel } from '../../../ui/features/pairing/view-models/PairingFlowViewModel';
 import { GlassesPowerOnScreen } from '../../../ui/features/pairing/views/GlassesPowerOnScreen';
 import { pairingLinks } from '../links';
-import { definePage, type RouteArgs } from '../page';
-import { pairingViewModelFromState } from './pairingFlow';
+import { definePage } from '../page';
+import { pairingFlowOf } from './pairingFlow';
 
-export const glassesPowerOnPage = definePage(
-  GlassesPowerOnScreen,
-  ({ extra }: RouteArgs<unknown, PairingFlowViewModel | undefined>, deps, own) => ({
-    ...pairingViewModelFromState(extra, deps, own),
-    links: pairingLinks,
-  }),
-);
+// The page shows nothing of the flow, but it is one of its pages: the pass lasts while it is on the stack.
+export const glassesPowerOnPage = definePage(GlassesPowerOnScreen, (_args, deps, own) => {
+  pairingFlowOf(deps).join(own);
+  return { links: pairingLinks };
+});

@@ -1,7 +1,7 @@
 import { NetworkFlowViewModel } from '../../../ui/features/network/view-models/NetworkFlowViewModel';
 import type { AppDependencies } from '../../dependencies';
 import { hardwareOf } from '../../hardware';
-import type { Own } from '../pageLifetimes';
+import { setupFlowOf, type SetupFlow } from '../setupFlow';
 
 /** The password pre-filled in the Wi-Fi fields: a build setting, empty when not set. */
 export function sampleWifiPassword(): string {
@@ -14,15 +14,7 @@ export function createNetworkViewModel(deps: AppDependencies): NetworkFlowViewMo
   });
 }
 
-/**
- * The flow's view model handed along by the page before (its route disposes it); a page opened by its
- * path (a reload, a link) starts a fresh one, which its own route then disposes.
- */
-export function networkViewModelFromState(
-  extra: NetworkFlowViewModel | undefined,
-  deps: AppDependencies,
-  own: Own,
-): { viewModel: NetworkFlowViewModel } {
-  if (extra && !extra.isDisposed) return { viewModel: extra };
-  return { viewModel: own(createNetworkViewModel(deps)) };
+/** The network flow of this app: one view model shared by the network pages while the user is in them. */
+export function networkFlowOf(deps: AppDependencies): SetupFlow<NetworkFlowViewModel> {
+  return setupFlowOf(deps, 'network', () => createNetworkViewModel(deps));
 }

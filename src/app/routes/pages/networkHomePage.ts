@@ -1,10 +1,10 @@
 import { NetworkHomeScreen } from '../../../ui/features/network/views/NetworkHomeScreen';
 import { networkLinks } from '../links';
 import { definePage } from '../page';
-import { createNetworkViewModel } from './networkFlow';
+import { networkFlowOf } from './networkFlow';
 
-// The page starts the flow with a view model of its own, handed to the Wi-Fi pages.
+// The flow's first page: opening it starts a new pass through network setup.
 export const networkHomePage = definePage(NetworkHomeScreen, (_args, deps, own) => ({
-  viewModel: own(createNetworkViewModel(deps)),
+  viewModel: networkFlowOf(deps).start(own),
   links: networkLinks,
 }));

@@ -1,13 +1,9 @@
-import type { NetworkFlowViewModel } from '../../../ui/features/network/view-models/NetworkFlowViewModel';
 import { NetworkManualWifiScreen } from '../../../ui/features/network/views/NetworkManualWifiScreen';
 import { networkLinks } from '../links';
-import { definePage, type RouteArgs } from '../page';
-import { networkViewModelFromState } from './networkFlow';
+import { definePage } from '../page';
+import { networkFlowOf } from './networkFlow';
 
-export const networkManualWifiPage = definePage(
-  NetworkManualWifiScreen,
-  ({ extra }: RouteArgs<unknown, NetworkFlowViewModel | undefined>, deps, own) => ({
-    ...networkViewModelFromState(extra, deps, own),
-    links: networkLinks,
-  }),
-);
+export const networkManualWifiPage = definePage(NetworkManualWifiScreen, (_args, deps, own) => ({
+  viewModel: networkFlowOf(deps).join(own),
+  links: networkLinks,
+}));

@@ -2,5 +2,5 @@ import { PairingSuccessScreen } from '../../../ui/features/pairing/views/Pairing
 import { pairingLinks } from '../links';
 import { definePage } from '../page';
 
-// The view model pushed along is not needed here: the flow ends on this page.
+// The flow ends on this page: it needs nothing of it.
 export const pairingSuccessPage = definePage(PairingSuccessScreen, () => ({ links: pairingLinks }));

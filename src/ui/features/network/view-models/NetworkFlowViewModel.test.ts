@@ -28,7 +28,7 @@ describe('NetworkFlowViewModel scan', () => {
   it('lists the sample networks and selects the first', async () => {
     const vm = new NetworkFlowViewModel(new SampleNetworkRepository());
     expect(vm.selectedSsid).toBe('MyHomeWiFi');
-    await vm.scanWifi();
+    await vm.scanCommand.execute();
     expect(vm.networks.map((n) => n.signalLevel)).toEqual([4, 3, 3, 2, 1]);
     expect(vm.selectedSsid).toBe('MyHomeWiFi');
   });
@@ -47,8 +47,8 @@ describe('NetworkFlowViewModel scan', () => {
     const scans = [async () => [{ ssid: 'Office', signalLevel: 2 }] as readonly WifiNetwork[], second];
     const { repo } = fakeRepo({ scanWifi: vi.fn(() => scans.shift()!()) });
     const vm = new NetworkFlowViewModel(repo);
-    await vm.scanWifi();
-    await vm.scanWifi();
+    await vm.scanCommand.execute();
+    await vm.scanCommand.execute();
     expect(vm.selectedSsid).toBe(ssid);
     expect(vm.errorMessage).toBe(message);
     expect(vm.networks).toHaveLength(message ? 1 : 0);
@@ -72,9 +72,9 @@ describe('NetworkFlowViewModel scan', () => {
       }),
     });
     const vm = new NetworkFlowViewModel(repo);
-    const first = vm.scanWifi();
-    const second = vm.scanWifi();
-    const third = vm.scanWifi();
+    const first = vm.scanCommand.execute();
+    const second = vm.scanCommand.execute();
+    const third = vm.scanCommand.execute();
     pending[0].resolve([{ ssid: 'A', signalLevel: 1 }]);
     await vi.waitFor(() => expect(repo.scanWifi).toHaveBeenCalledTimes(2));
     pending[1].resolve([{ ssid: 'B', signalLevel: 4 }]);
@@ -86,22 +86,25 @@ describe('NetworkFlowViewModel scan', () => {
 });
 
 describe('NetworkFlowViewModel connect step', () => {
-  it.each<[string, (vm: NetworkFlowViewModel) => Promise<boolean>, NetworkMode, string]>([
-    ['connectWifi', (vm) => vm.connectWifi(), NetworkMode.wifi, 'Office'],
-    ['confirmHotspot', (vm) => vm.confirmHotspot(), NetworkMode.hotspot, 'Office'],
-    ['connectManualWifi', (vm) => vm.connectManualWifi(), NetworkMode.manualWifi, 'Typed Net'],
-  ])('%s sends mode, name and password, and records the mode after success', async (_op, run, mode, ssid) => {
-    const { repo, sent } = fakeRepo();
-    const vm = new NetworkFlowViewModel(repo, { initialPassword: 'preset' });
-    await vm.scanWifi();
-    vm.setManualSsid('Typed Net');
-    vm.setPassword('p a s s 🔑');
-    expect(vm.mode).toBeNull();
-    await expect(run(vm)).resolves.toBe(true);
-    expect(sent).toEqual([{ mode, ssid, password: 'p a s s 🔑' }]);
-    expect(vm.mode).toBe(mode);
-    expect(vm.connecting).toBe(false);
-  });
+  it.each<[NetworkMode, string]>([
+    [NetworkMode.wifi, 'Office'],
+    [NetworkMode.hotspot, 'Office'],
+    [NetworkMode.manualWifi, 'Typed Net'],
+  ])(
+    'in mode %s it sends mode, name and password, and records the mode after success',
+    async (mode, ssid) => {
+      const { repo, sent } = fakeRepo();
+      const vm = new NetworkFlowViewModel(repo, { initialPassword: 'preset' });
+      await vm.scanCommand.execute();
+      vm.setManualSsid('Typed Net');
+      vm.setPassword('p a s s 🔑');
+      expect(vm.mode).toBeNull();
+      await expect(vm.connectCommand.execute(mode)).resolves.toBe(true);
+      expect(sent).toEqual([{ mode, ssid, password: 'p a s s 🔑' }]);
+      expect(vm.mode).toBe(mode);
+      expect(vm.connecting).toBe(false);
+    },
+  );
 
   it('a failed connect keeps the earlier mode, shows why, and can be retried', async () => {
     const results = [undefined, new Error('Exception: 密码错误'), undefined];
@@ -112,13 +115,13 @@ describe('NetworkFlowViewModel connect step', () => {
       }),
     });
     const vm = new NetworkFlowViewModel(repo);
-    await vm.confirmHotspot();
+    await vm.connectCommand.execute(NetworkMode.hotspot);
     // The earlier success stays recorded, but this attempt answers that it failed.
-    await expect(vm.connectWifi()).resolves.toBe(false);
+    await expect(vm.connectCommand.execute(NetworkMode.wifi)).resolves.toBe(false);
     expect(vm.mode).toBe(NetworkMode.hotspot);
     expect(vm.errorMessage).toBe('密码错误');
     expect(vm.connecting).toBe(false);
-    await vm.connectWifi();
+    await vm.connectCommand.execute(NetworkMode.wifi);
     expect(vm.mode).toBe(NetworkMode.wifi);
     expect(vm.errorMessage).toBeNull();
   });
@@ -128,7 +131,7 @@ describe('NetworkFlowViewModel connect step', () => {
     const vm = new NetworkFlowViewModel(repo);
     const connectingSeen: boolean[] = [];
     vm.addListener(() => connectingSeen.push(vm.connecting));
-    await expect(vm.connectWifi()).resolves.toBe(false);
+    await expect(vm.connectCommand.execute(NetworkMode.wifi)).resolves.toBe(false);
     expect(repo.connectNetwork).not.toHaveBeenCalled();
     expect(connectingSeen).not.toContain(true);
     expect(vm.errorMessage).toBe('请先连接蓝牙');
@@ -139,7 +142,7 @@ describe('NetworkFlowViewModel connect step', () => {
     const { repo } = fakeRepo();
     const vm = new NetworkFlowViewModel(repo);
     vm.setManualSsid('');
-    await vm.connectManualWifi();
+    await vm.connectCommand.execute(NetworkMode.manualWifi);
     expect(repo.connectNetwork).not.toHaveBeenCalled();
     expect(vm.errorMessage).toBe('请输入 WiFi 名称');
   });
@@ -148,9 +151,9 @@ describe('NetworkFlowViewModel connect step', () => {
     const gate = deferred<void>();
     const { repo } = fakeRepo({ connectNetwork: vi.fn(() => gate.promise) });
     const vm = new NetworkFlowViewModel(repo);
-    const first = vm.connectWifi();
+    const first = vm.connectCommand.execute(NetworkMode.wifi);
     await vi.waitFor(() => expect(vm.connecting).toBe(true));
-    await expect(vm.connectWifi()).resolves.toBe(false);
+    await expect(vm.connectCommand.execute(NetworkMode.wifi)).resolves.toBeUndefined();
     gate.resolve();
     await expect(first).resolves.toBe(true);
     expect(repo.connectNetwork).toHaveBeenCalledTimes(1);
@@ -168,26 +171,30 @@ describe('NetworkFlowViewModel connect step', () => {
 
 describe('NetworkFlowViewModel Bluetooth checks', () => {
   it.each([
-    [true, null, 0],
-    [false, '请先连接蓝牙', 1],
-  ])('checkBluetoothConnected(%s) sets %j and notifies %i times', async (linked, message, notified) => {
+    [true, null],
+    [false, '请先连接蓝牙'],
+  ])('the check answers %s and sets the message %j', async (linked, message) => {
     const vm = new NetworkFlowViewModel(fakeRepo({ isBluetoothConnected: async () => linked }).repo);
-    const listener = vi.fn();
-    vm.addListener(listener);
-    await expect(vm.checkBluetoothConnected()).resolves.toBe(linked);
+    await expect(vm.bluetoothCheckCommand.execute()).resolves.toBe(linked);
     expect(vm.bluetoothConnected).toBe(linked);
     expect(vm.errorMessage).toBe(message);
-    expect(listener).toHaveBeenCalledTimes(notified);
   });
 
-  it('ensureReady clears an old message once linked', async () => {
+  it('a failed look counts as not linked', async () => {
+    const vm = new NetworkFlowViewModel(
+      fakeRepo({ isBluetoothConnected: () => Promise.reject(new Error('x')) }).repo,
+    );
+    await expect(vm.bluetoothCheckCommand.execute()).resolves.toBe(false);
+  });
+
+  it('a connect once linked clears the message of the check before', async () => {
     const answers = [false, true];
     const vm = new NetworkFlowViewModel(
       fakeRepo({ isBluetoothConnected: async () => answers.shift()! }).repo,
     );
-    await expect(vm.ensureReady()).resolves.toBe(false);
+    await expect(vm.connectCommand.execute(NetworkMode.wifi)).resolves.toBe(false);
     expect(vm.errorMessage).toBe('请先连接蓝牙');
-    await expect(vm.ensureReady()).resolves.toBe(true);
+    await expect(vm.connectCommand.execute(NetworkMode.wifi)).resolves.toBe(true);
     expect(vm.errorMessage).toBeNull();
   });
 });

@@ -24,14 +24,34 @@ function withLastConnectedPinned(networks: readonly WifiNetwork[]): readonly Wif
   return networks;
 }
 
+/** A scan asked for again while one runs is run once more right after it, not dropped. */
+class RescanCommand extends Command<[], void> {
+  private readonly rounds: { again: boolean };
+
+  constructor(scanOnce: () => Promise<void>, stopped: () => boolean) {
+    const rounds = { again: false };
+    super(async () => {
+      do {
+        rounds.again = false;
+        await scanOnce();
+      } while (rounds.again && !stopped());
+    });
+    this.rounds = rounds;
+  }
+
+  override execute(): Promise<void | undefined> {
+    if (!this.running) return super.execute();
+    this.rounds.again = true;
+    return this.whenIdle();
+  }
+}
+
 /**
  * The choices of one pass through network provisioning: the networks the
  * glasses see, the chosen one, the credentials, and the mode of the last
  * connect that succeeded.
  */
 export class NetworkFlowViewModel extends ChangeNotifier {
-  /** Tells the route table's extra parser that this is the network flow. */
-  readonly flow = 'network' as const;
   readonly repository: NetworkRepository;
 
   private _bluetoothConnected = true;
@@ -40,22 +60,35 @@ export class NetworkFlowViewModel extends ChangeNotifier {
   private _password: string;
   private _manualSsid = '';
   private _passwordVisible = false;
-  private _scanning = false;
-  private _connecting = false;
   private _mode: NetworkMode | null = null;
   private _errorMessage: string | null = null;
-  /** A refresh was asked for while a scan ran: scan once more after it. */
-  private scanAgain = false;
 
+  /** The network page's gate: answers whether the glasses are linked over Bluetooth. */
+  readonly bluetoothCheckCommand = new Command(() => this.checkBluetoothConnected());
   /** Scans the networks the glasses see; asked again while running, it scans once more afterwards. */
-  readonly scanCommand = new Command(() => this._scanRounds());
-  /** The connect step of a mode; a second tap while it runs does nothing. */
+  readonly scanCommand = new RescanCommand(
+    () => this._scanOnce(),
+    () => this.isDisposed,
+  );
+  /** The connect step of a mode; answers whether it joined. A second tap while it runs does nothing. */
   readonly connectCommand = new Command((mode: NetworkMode) => this._connectStep(mode));
+  /** The glasses joining the network, once the step's checks passed: what `connecting` shows. */
+  private readonly joinCommand = new Command((mode: NetworkMode) => this._join(mode));
+
+  private readonly commands = [
+    this.bluetoothCheckCommand,
+    this.scanCommand,
+    this.connectCommand,
+    this.joinCommand,
+  ];
+  private readonly relay = () => this.notifyListeners();
 
   constructor(repository: NetworkRepository, options: NetworkFlowOptions = {}) {
     super();
     this.repository = repository;
     this._password = options.initialPassword ?? '';
+    // The pages draw from the commands' state (scanning, connecting): their changes are this flow's.
+    for (const c of this.commands) c.addListener(this.relay);
   }
 
   get bluetoothConnected(): boolean {
@@ -77,10 +110,10 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     return this._passwordVisible;
   }
   get scanning(): boolean {
-    return this._scanning;
+    return this.scanCommand.running;
   }
   get connecting(): boolean {
-    return this._connecting;
+    return this.joinCommand.running;
   }
   /** Mode of the last connect that succeeded; pages move on to the success page only when set. */
   get mode(): NetworkMode | null {
@@ -88,30 +121,6 @@ export class NetworkFlowViewModel extends ChangeNotifier {
   }
   get errorMessage(): string | null {
     return this._errorMessage;
-  }
-
-  async checkBluetoothConnected(): Promise<boolean> {
-    this._bluetoothConnected = await this.askBluetooth();
-    if (!this._bluetoothConnected) {
-      this._errorMessage = BLUETOOTH_REQUIRED_MESSAGE;
-      this.notifyListeners();
-    }
-    return this._bluetoothConnected;
-  }
-
-  async ensureReady(): Promise<boolean> {
-    this._bluetoothConnected = await this.askBluetooth();
-    this._errorMessage = this._bluetoothConnected ? null : BLUETOOTH_REQUIRED_MESSAGE;
-    this.notifyListeners();
-    return this._bluetoothConnected;
-  }
-
-  async scanWifi(): Promise<void> {
-    if (this.scanCommand.running) {
-      this.scanAgain = true;
-      return this.scanCommand.whenIdle();
-    }
-    await this.scanCommand.execute();
   }
 
   selectSsid(ssid: string): void {
@@ -134,26 +143,28 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
-  async connectWifi(): Promise<boolean> {
-    return (await this.connectCommand.execute(NetworkMode.wifi)) === true;
-  }
-
-  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
-  async connectManualWifi(): Promise<boolean> {
-    return (await this.connectCommand.execute(NetworkMode.manualWifi)) === true;
-  }
-
-  /** Answers whether this attempt joined the network (false also for a tap while one runs). */
-  async confirmHotspot(): Promise<boolean> {
-    return (await this.connectCommand.execute(NetworkMode.hotspot)) === true;
-  }
-
   /** The flow is over: the credentials are not kept. */
   override dispose(): void {
     this._password = '';
     this._manualSsid = '';
+    for (const c of this.commands) c.removeListener(this.relay);
     super.dispose();
+  }
+
+  private async checkBluetoothConnected(): Promise<boolean> {
+    this._bluetoothConnected = await this.askBluetooth();
+    if (!this._bluetoothConnected) {
+      this._errorMessage = BLUETOOTH_REQUIRED_MESSAGE;
+      this.notifyListeners();
+    }
+    return this._bluetoothConnected;
+  }
+
+  private async ensureReady(): Promise<boolean> {
+    this._bluetoothConnected = await this.askBluetooth();
+    this._errorMessage = this._bluetoothConnected ? null : BLUETOOTH_REQUIRED_MESSAGE;
+    this.notifyListeners();
+    return this._bluetoothConnected;
   }
 
   /** Whether the glasses are linked; a failed look counts as not linked. */
@@ -165,15 +176,7 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     }
   }
 
-  private async _scanRounds(): Promise<void> {
-    do {
-      this.scanAgain = false;
-      await this._scanOnce();
-    } while (this.scanAgain && !this.isDisposed);
-  }
-
   private async _scanOnce(): Promise<void> {
-    this._scanning = true;
     this._errorMessage = null;
     this.notifyListeners();
     try {
@@ -182,9 +185,6 @@ export class NetworkFlowViewModel extends ChangeNotifier {
       if (found.length > 0) this._selectedSsid = found[0].ssid;
     } catch (error) {
       this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
-    } finally {
-      this._scanning = false;
-      this.notifyListeners();
     }
   }
 
@@ -201,9 +201,11 @@ export class NetworkFlowViewModel extends ChangeNotifier {
       return false;
     }
     if (!(await this.ensureReady())) return false;
-    this._connecting = true;
+    return (await this.joinCommand.execute(mode)) === true;
+  }
+
+  private async _join(mode: NetworkMode): Promise<boolean> {
     this._errorMessage = null;
-    this.notifyListeners();
     try {
       await this.repository.connectNetwork(this.credentialsFor(mode));
       this._mode = mode;
@@ -211,9 +213,6 @@ export class NetworkFlowViewModel extends ChangeNotifier {
     } catch (error) {
       this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
       return false;
-    } finally {
-      this._connecting = false;
-      this.notifyListeners();
     }
   }
 }

@@ -21,8 +21,10 @@ export function NetworkHomeScreen({ viewModel: vm, links }: NetworkHomeScreenPro
 
   useEffect(() => {
     let shown = true;
-    void vm.checkBluetoothConnected().then(async (linked) => {
-      if (linked || !shown) return;
+    const check = vm.bluetoothCheckCommand;
+    // A check already under way (the page was mounted again) is waited for rather than doubled.
+    void (check.running ? check.whenIdle() : check.execute()).then(async () => {
+      if (check.result !== false || !shown) return;
       const answer = await showConfirmDialog({
         title: '请先连接蓝牙',
         message: '请先通过蓝牙连接眼镜后再配置网络。',
@@ -60,14 +62,14 @@ export function NetworkHomeScreen({ viewModel: vm, links }: NetworkHomeScreenPro
           title="固定 WiFi"
           subtitle="连接家庭或办公网络，获得更稳定的体验"
           icon="/assets/images/network/ic_wifi_4.png"
-          onTap={() => void push(links.wifi, vm)}
+          onTap={() => void push(links.wifi)}
           testId="network-type-wifi"
         />
         <NetworkTypeCard
           title="自己的手机热点"
           subtitle="使用手机热点连接，适合移动场景"
           icon="/assets/images/network/ic_hotspot.png"
-          onTap={() => void push(links.hotspotIntro, vm)}
+          onTap={() => void push(links.hotspotIntro)}
           testId="network-type-hotspot"
         />
       </div>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
+import { NetworkMode } from '../../../../data/hardware';
 import type { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
 import { NetworkPrimaryButton } from '../widgets/NetworkPrimaryButton';
@@ -32,7 +33,7 @@ export function NetworkManualWifiScreen({ viewModel: vm, links }: NetworkManualW
   const connect = async () => {
     vm.setManualSsid(ssid);
     vm.setPassword(password);
-    const joined = await vm.connectManualWifi();
+    const joined = await vm.connectCommand.execute(NetworkMode.manualWifi);
     if (joined && mounted.current) router.go(links.success);
   };
 

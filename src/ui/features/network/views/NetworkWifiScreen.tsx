@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useSinglePush } from '../../../../core/router/useSinglePush';
 import { useListenable } from '../../../../core/state/useListenable';
+import { NetworkMode } from '../../../../data/hardware';
 import type { NetworkFlowViewModel } from '../view-models/NetworkFlowViewModel';
 import { NetworkFlowShell } from '../widgets/NetworkFlowShell';
 import { NetworkPrimaryButton } from '../widgets/NetworkPrimaryButton';
@@ -27,7 +28,7 @@ export function NetworkWifiScreen({ viewModel: vm, title, connectsHotspot, links
   const [password, setPassword] = useState(() => vm.password);
 
   useEffect(() => {
-    void vm.scanWifi();
+    void vm.scanCommand.execute();
   }, [vm]);
 
   const mounted = useRef(false);
@@ -40,7 +41,7 @@ export function NetworkWifiScreen({ viewModel: vm, title, connectsHotspot, links
 
   const connect = async () => {
     vm.setPassword(password);
-    const joined = connectsHotspot ? await vm.confirmHotspot() : await vm.connectWifi();
+    const joined = await vm.connectCommand.execute(connectsHotspot ? NetworkMode.hotspot : NetworkMode.wifi);
     if (joined && mounted.current) router.go(links.success);
   };
 
@@ -63,7 +64,7 @@ export function NetworkWifiScreen({ viewModel: vm, title, connectsHotspot, links
         <button
           type="button"
           className={styles.refresh}
-          onClick={() => void vm.scanWifi()}
+          onClick={() => void vm.scanCommand.execute()}
           data-testid="wifi-refresh"
         >
           <img
@@ -81,7 +82,7 @@ export function NetworkWifiScreen({ viewModel: vm, title, connectsHotspot, links
           networks={vm.networks}
           selected={vm.selectedSsid}
           onSelect={(ssid) => vm.selectSsid(ssid)}
-          onManual={() => void push(links.manualWifi, vm)}
+          onManual={() => void push(links.manualWifi)}
         />
         <PasswordPanel
           value={password}

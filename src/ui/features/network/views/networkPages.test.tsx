@@ -145,12 +145,12 @@ describe('the network kinds page', () => {
     expect(paths()).toEqual(stack);
   });
 
-  it('hands its view model to the Wi-Fi page', () => {
+  it('opens the Wi-Fi page and leaves the view model alive for it', () => {
     const vm = new NetworkFlowViewModel(repository().repo, { initialPassword: 'preset' });
     const { router } = mount('/network', () => <NetworkHomeScreen viewModel={vm} links={links} />);
     fireEvent.click(screen.getByRole('button', { name: /固定 WiFi/ }));
     expect(router.current.path).toBe(links.wifi);
-    expect(router.current.extra).toBe(vm);
+    expect(router.current.extra).toBeUndefined();
     expect(vm.isDisposed).toBe(false);
   });
 });

@@ -30,12 +30,19 @@ function scripted(
   };
 }
 
+/** As the connecting page runs the sequence: one already under way is waited for and its outcome taken. */
+async function connectFirstFound(vm: PairingFlowViewModel): Promise<PairingDevice | null> {
+  const sequence = vm.connectFlowCommand;
+  await (sequence.running ? sequence.whenIdle() : sequence.execute());
+  return sequence.result ?? null;
+}
+
 describe('PairingFlowViewModel scan', () => {
   it('keeps the earlier result when a rescan fails, and says why', async () => {
     const vm = new PairingFlowViewModel(scripted([[glasses], new Error('Exception: 蓝牙已关闭')]));
-    await vm.scan();
+    await vm.scanCommand.execute();
     expect(vm.devices).toEqual([glasses]);
-    await vm.scan();
+    await vm.scanCommand.execute();
     expect(vm.devices).toEqual([glasses]);
     expect(vm.errorMessage).toBe('蓝牙已关闭');
     expect(vm.scanning).toBe(false);
@@ -43,15 +50,15 @@ describe('PairingFlowViewModel scan', () => {
 
   it('notifies with scanning on, then off, and clears the old message when it starts', async () => {
     const vm = new PairingFlowViewModel(scripted([new Error('扫描失败'), []]));
-    await vm.scan();
+    await vm.scanCommand.execute();
     expect(vm.errorMessage).toBe('扫描失败');
     const seen: [boolean, string | null][] = [];
     vm.addListener(() => seen.push([vm.scanning, vm.errorMessage]));
-    await vm.scan();
-    expect(seen).toEqual([
-      [true, null],
-      [false, null],
-    ]);
+    const scan = vm.scanCommand.execute();
+    expect([vm.scanning, vm.errorMessage]).toEqual([true, null]);
+    await scan;
+    expect(seen[0][0]).toBe(true);
+    expect(seen.at(-1)).toEqual([false, null]);
     expect(vm.devices).toEqual([]);
   });
 });
@@ -60,7 +67,7 @@ describe('PairingFlowViewModel connect sequence', () => {
   it('scans first when nothing was found, then connects the first glasses', async () => {
     const repo = scripted([[glasses, other]]);
     const vm = new PairingFlowViewModel(repo);
-    await expect(vm.connectFirstFound()).resolves.toEqual(glasses);
+    await expect(connectFirstFound(vm)).resolves.toEqual(glasses);
     expect(repo.scanDevices).toHaveBeenCalledTimes(1);
     expect(repo.connected).toEqual([glasses]);
     expect(vm.pairedDevice).toEqual(glasses);
@@ -69,8 +76,8 @@ describe('PairingFlowViewModel connect sequence', () => {
   it('does not scan again when the device-found page already found the glasses', async () => {
     const repo = scripted([[glasses]]);
     const vm = new PairingFlowViewModel(repo);
-    await vm.scan();
-    await vm.connectFirstFound();
+    await vm.scanCommand.execute();
+    await connectFirstFound(vm);
     expect(repo.scanDevices).toHaveBeenCalledTimes(1);
   });
 
@@ -80,7 +87,7 @@ describe('PairingFlowViewModel connect sequence', () => {
     ['the connect fails', [[glasses]], [new ApiException(500, '连接超时')], '连接超时'],
   ])('answers null when %s, with the message', async (_case, scans, connects, message) => {
     const vm = new PairingFlowViewModel(scripted(scans, connects));
-    await expect(vm.connectFirstFound()).resolves.toBeNull();
+    await expect(connectFirstFound(vm)).resolves.toBeNull();
     expect(vm.pairedDevice).toBeNull();
     expect(vm.errorMessage).toBe(message);
     expect(vm.connecting).toBe(false);
@@ -88,9 +95,9 @@ describe('PairingFlowViewModel connect sequence', () => {
 
   it('a retry after a failed connect connects and clears the message', async () => {
     const vm = new PairingFlowViewModel(scripted([[glasses]], [new Error('连接失败')]));
-    await vm.connectFirstFound();
+    await connectFirstFound(vm);
     expect(vm.errorMessage).toBe('连接失败');
-    await expect(vm.connectFirstFound()).resolves.toEqual(glasses);
+    await expect(connectFirstFound(vm)).resolves.toEqual(glasses);
     expect(vm.errorMessage).toBeNull();
   });
 
@@ -98,7 +105,7 @@ describe('PairingFlowViewModel connect sequence', () => {
     const repo = new SamplePairingRepository();
     const spy = vi.spyOn(repo, 'connect');
     const vm = new PairingFlowViewModel(repo);
-    const [a, b] = await Promise.all([vm.connectFirstFound(), vm.connectFirstFound()]);
+    const [a, b] = await Promise.all([connectFirstFound(vm), connectFirstFound(vm)]);
     expect(a).toEqual(glasses);
     expect(b).toEqual(glasses);
     expect(spy).toHaveBeenCalledTimes(1);
@@ -106,8 +113,8 @@ describe('PairingFlowViewModel connect sequence', () => {
 
   it('a failed connect keeps the glasses connected before', async () => {
     const vm = new PairingFlowViewModel(scripted([[glasses]], [other, new Error('x')]));
-    await vm.connectFirstFound();
-    await vm.connectFirstFound();
+    await connectFirstFound(vm);
+    await connectFirstFound(vm);
     expect(vm.pairedDevice).toEqual(other);
   });
 });

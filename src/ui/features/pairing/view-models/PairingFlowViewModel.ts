@@ -19,16 +19,12 @@ export interface PairingFlowOptions {
  * connected last, shared by every pairing page the flow pushes.
  */
 export class PairingFlowViewModel extends ChangeNotifier {
-  /** Tells the route table's extra parser that this is the pairing flow. */
-  readonly flow = 'pairing' as const;
   readonly repository: PairingRepository;
   private readonly clock: Clock;
 
   private _devices: readonly PairingDevice[] = [];
   private _pairedDevice: PairingDevice | null = null;
   private _errorMessage: string | null = null;
-  private _scanning = false;
-  private _connecting = false;
   private guideTimer: Cancel | null = null;
   private foregroundWatch: Unsubscribe | null = null;
 
@@ -41,19 +37,24 @@ export class PairingFlowViewModel extends ChangeNotifier {
   /** The Bluetooth page's "next": answers whether Bluetooth is on. */
   readonly bluetoothCheckCommand = new Command(() => this.checkBluetoothOn());
 
+  private readonly commands = [this.scanCommand, this.connectCommand, this.connectFlowCommand];
+  private readonly relay = () => this.notifyListeners();
+
   constructor(repository: PairingRepository, options: PairingFlowOptions = {}) {
     super();
     this.repository = repository;
     this.clock = options.clock ?? systemClock;
+    // The pages draw from the commands' state (scanning, connecting): their changes are this flow's.
+    for (const c of this.commands) c.addListener(this.relay);
   }
 
   get scanning(): boolean {
-    return this._scanning;
+    return this.scanCommand.running;
   }
 
   /** A connect is under way (the sheet shows its progress). */
   get connecting(): boolean {
-    return this._connecting;
+    return this.connectCommand.running;
   }
 
   get devices(): readonly PairingDevice[] {
@@ -74,24 +75,7 @@ export class PairingFlowViewModel extends ChangeNotifier {
     return this._errorMessage;
   }
 
-  scan(): Promise<void> {
-    return this.scanCommand.execute();
-  }
-
-  async connect(device: PairingDevice): Promise<void> {
-    await this.connectCommand.execute(device);
-  }
-
-  /** The connecting page's sequence; yields the connected glasses or null. */
-  async connectFirstFound(): Promise<PairingDevice | null> {
-    const result = await this.connectFlowCommand.execute();
-    if (result !== undefined) return result;
-    // One was already running (the page was opened again meanwhile): take its outcome.
-    await this.connectFlowCommand.whenIdle();
-    return this.connectFlowCommand.result ?? null;
-  }
-
-  async refreshBluetoothState(): Promise<void> {
+  private async refreshBluetoothState(): Promise<void> {
     try {
       await this.repository.isBluetoothConnected();
     } catch {
@@ -100,7 +84,7 @@ export class PairingFlowViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async checkBluetoothOn(): Promise<boolean> {
+  private async checkBluetoothOn(): Promise<boolean> {
     return true;
   }
 
@@ -137,28 +121,22 @@ export class PairingFlowViewModel extends ChangeNotifier {
   override dispose(): void {
     this.cancelGuideTimer();
     this.stopWatchingBluetooth();
+    for (const c of this.commands) c.removeListener(this.relay);
     super.dispose();
   }
 
   private async _scan(): Promise<void> {
-    this._scanning = true;
     this._errorMessage = null;
-    this.notifyListeners();
     try {
       this._devices = await this.repository.scanDevices();
     } catch (error) {
       this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
-    } finally {
-      this._scanning = false;
-      this.notifyListeners();
     }
   }
 
   /** Answers the connected glasses, or null when the connect failed. */
   private async _connect(device: PairingDevice): Promise<PairingDevice | null> {
-    this._connecting = true;
     this._errorMessage = null;
-    this.notifyListeners();
     try {
       const paired = await this.repository.connect(device);
       this._pairedDevice = paired;
@@ -166,9 +144,6 @@ export class PairingFlowViewModel extends ChangeNotifier {
     } catch (error) {
       this._errorMessage = userMessage(error, FALLBACK_MESSAGE);
       return null;
-    } finally {
-      this._connecting = false;
-      this.notifyListeners();
     }
   }
 
@@ -181,6 +156,10 @@ export class PairingFlowViewModel extends ChangeNotifier {
     }
     const first = this._devices[0];
     if (!first) return null;
-    return this._connect(first);
+    // Through the command, so the sheet shows the connect under way; one already running is waited for.
+    const paired = await this.connectCommand.execute(first);
+    if (paired !== undefined) return paired;
+    await this.connectCommand.whenIdle();
+    return this.connectCommand.result ?? null;
   }
 }

@@ -39,7 +39,7 @@ export function BluetoothEnableScreen({
 
   const next = async () => {
     const on = await vm.bluetoothCheckCommand.execute();
-    if (on === true) void push(links.powerOn, vm);
+    if (on === true) void push(links.powerOn);
   };
 
   const openSettings = () => {

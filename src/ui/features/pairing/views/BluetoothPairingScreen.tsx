@@ -24,7 +24,7 @@ export function BluetoothPairingScreen({
 
   const advance = useCallback(() => {
     vm.cancelGuideTimer();
-    void push(links.deviceFound, vm);
+    void push(links.deviceFound);
   }, [vm, push, links.deviceFound]);
 
   // Hidden (another page on top) the wait stops; shown again it starts over.

@@ -27,10 +27,13 @@ export function DeviceConnectingScreen({
   const failed = vm.connectFailed;
 
   const run = useCallback(async () => {
-    const paired = await vm.connectFirstFound();
+    const sequence = vm.connectFlowCommand;
+    // One already running (the page was opened again meanwhile) is waited for, and its outcome taken.
+    await (sequence.running ? sequence.whenIdle() : sequence.execute());
+    const paired = sequence.result ?? null;
     if (!alive.current || paired === null || navigated.current) return;
     navigated.current = true;
-    void router.push(links.success, vm);
+    void router.push(links.success);
   }, [vm, router, links.success]);
 
   useEffect(() => {

@@ -19,7 +19,7 @@ export function DeviceFoundScreen({
   const push = useSinglePush();
 
   useEffect(() => {
-    void vm.scan();
+    void vm.scanCommand.execute();
   }, [vm]);
 
   const first = vm.devices[0];
@@ -37,7 +37,7 @@ export function DeviceFoundScreen({
         <button
           type="button"
           className={styles.link}
-          onClick={() => void vm.scan()}
+          onClick={() => void vm.scanCommand.execute()}
           data-testid="pairing-rescan"
         >
           重新搜索
@@ -60,7 +60,7 @@ export function DeviceFoundScreen({
             device={first}
             connecting={false}
             onClose={() => router.safeBack()}
-            onConnect={() => void push(links.connecting, vm)}
+            onConnect={() => void push(links.connecting)}
             onHelp={() => void push(links.helpWrongDevice)}
           />
         )

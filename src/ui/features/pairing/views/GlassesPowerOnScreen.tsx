@@ -8,10 +8,7 @@ export interface PairingStepProps {
 }
 
 /** Switch the glasses on. */
-export function GlassesPowerOnScreen({
-  viewModel: vm,
-  links,
-}: PairingStepProps & { links: Pick<PairingLinks, 'guide'> }) {
+export function GlassesPowerOnScreen({ links }: { links: Pick<PairingLinks, 'guide'> }) {
   const push = useSinglePush();
   return (
     <PairingDesignPage
@@ -20,7 +17,7 @@ export function GlassesPowerOnScreen({
       description="请佩戴好智能眼镜，长按左镜腿按键 2 秒开机。等待数秒后，听到开机成功提示音，再继续下一步。"
       hero="/assets/images/pairing/power_on_bg.png"
       primaryLabel="已开机，下一步"
-      onPrimary={() => void push(links.guide, vm)}
+      onPrimary={() => void push(links.guide)}
     />
   );
 }

@@ -162,7 +162,7 @@ describe('the Bluetooth page', () => {
     fireEvent.click(next);
     fireEvent.click(next);
     await vi.waitFor(() => expect(paths()).toEqual([links.bluetooth, links.powerOn]));
-    expect(router.current.extra).toBe(vm);
+    expect(router.current.extra).toBeUndefined();
     act(() => router.pop());
     fireEvent.click(screen.getByRole('button', { name: '已打开手机蓝牙，下一步' }));
     await vi.waitFor(() => expect(paths()).toEqual([links.bluetooth, links.powerOn]));
@@ -198,7 +198,7 @@ describe('the device-found page', () => {
     fireEvent.click(connect);
     fireEvent.click(connect);
     expect(paths()).toEqual([links.deviceFound, links.connecting]);
-    expect(router.current.extra).toBe(vm);
+    expect(router.current.extra).toBeUndefined();
   });
 
   it.each([
