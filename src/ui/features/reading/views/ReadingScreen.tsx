@@ -9,7 +9,6 @@ import { AppTopBar, DeviceTopBarAction, ProfileTopBarAction } from '../../../../
 import { PullToRefresh } from '../../../../core/widgets/PullToRefresh';
 import type { ReadingItem } from '../../../../data/models/reading';
 import { isDialogDeletedResult } from '../view-models/DialogDetailViewModel';
-import { pickerBounds } from '../view-models/readingDates';
 import {
   MORE_FAILED_MESSAGE,
   REFRESH_FAILED_MESSAGE,
@@ -20,6 +19,7 @@ import { observeOffsetByFrame, observeRectByFrame } from '../widgets/frameObserv
 import { ReadingDateFilter } from '../widgets/ReadingDateFilter';
 import { ReadingItemCard } from '../widgets/ReadingItemCard';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { useDateRangeChoice } from '../widgets/useDateRangeChoice';
 import { OfflineMark } from '../../../shared/OfflineMark';
 import { ReadingStatsRow } from '../widgets/ReadingStatsRow';
 import { ReadingExportButton, ReadingSearchButton } from '../widgets/ReadingTopBarTools';
@@ -149,7 +149,6 @@ export function ReadingScreen({ viewModel: vm, links, clock, createExport }: Rea
   useListenable(vm.downloadCommand);
   // A second tap while a dialogue opens, or while the picker is up, does nothing.
   const opening = useRef(false);
-  const picking = useRef(false);
 
   useEffect(() => {
     void vm.load();
@@ -210,24 +209,7 @@ export function ReadingScreen({ viewModel: vm, links, clock, createExport }: Rea
 
   const onSelectTab = useCallback((i: number) => void vm.selectCategory(i), [vm]);
 
-  const onDateFilter = useCallback(async () => {
-    if (vm.hasRange) {
-      void vm.setDateRange(null, null);
-      return;
-    }
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const { first, last } = pickerBounds(new Date(clock.now()));
-      const { showDateRangePicker } = await import('../widgets/DateRangePickerSheet');
-      const range = await showDateRangePicker(first, last);
-      if (range) void vm.setDateRange(range.start, range.end);
-    } catch {
-      AppBanner.show('日期选择打开失败，请稍后重试');
-    } finally {
-      picking.current = false;
-    }
-  }, [vm, clock]);
+  const onDateFilter = useDateRangeChoice(vm, clock);
   const onDateTap = useCallback(() => void onDateFilter(), [onDateFilter]);
 
   return (

@@ -3,7 +3,6 @@ import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { Clock } from '../../../../core/time/clock';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
-import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import {
@@ -12,9 +11,9 @@ import {
   type SearchHit,
   type TextRange,
 } from '../../../../data/models/interactionSearch';
-import { pickerBounds } from '../view-models/readingDates';
 import { SEARCH_QUERY_LIMIT, type ReadingSearchViewModel } from '../view-models/ReadingSearchViewModel';
 import { ReadingSegmentedTabs } from '../widgets/ReadingSegmentedTabs';
+import { useDateRangeChoice } from '../widgets/useDateRangeChoice';
 import type { DialogFocus } from './dialogFocus';
 import styles from './ReadingSearchScreen.module.css';
 
@@ -89,7 +88,6 @@ export function ReadingSearchScreen({ viewModel: vm, links, clock }: ReadingSear
   useListenable(vm);
   const router = useRouter();
   const input = useRef<HTMLInputElement>(null);
-  const picking = useRef(false);
   const opening = useRef(false);
 
   useEffect(() => {
@@ -110,24 +108,7 @@ export function ReadingSearchScreen({ viewModel: vm, links, clock }: ReadingSear
     [router, links, vm],
   );
 
-  const onDate = useCallback(async () => {
-    if (vm.hasRange) {
-      void vm.setDateRange(null, null);
-      return;
-    }
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const { first, last } = pickerBounds(new Date(clock.now()));
-      const { showDateRangePicker } = await import('../widgets/DateRangePickerSheet');
-      const range = await showDateRangePicker(first, last);
-      if (range) void vm.setDateRange(range.start, range.end);
-    } catch {
-      AppBanner.show('日期选择打开失败，请稍后重试');
-    } finally {
-      picking.current = false;
-    }
-  }, [vm, clock]);
+  const onDate = useDateRangeChoice(vm, clock);
 
   let body;
   switch (vm.status) {
