@@ -308,23 +308,23 @@ async function main(): Promise<void> {
 
     const results: PageResult[] = [];
     let signedIn = false;
-    for (const spec of pages) {
+    for (const page of pages) {
       // One sign-in for all the signed-in pages: the backend gives the demo number one code a minute.
-      if (spec.signedIn && !signedIn) {
+      if (page.signedIn && !signedIn) {
         await signIn(port, appOrigin, apiOrigin);
         signedIn = true;
       }
-      const url = appOrigin + spec.route;
-      const refPath = `/reference/${spec.name}.html`;
+      const url = appOrigin + page.route;
+      const refPath = `/reference/${page.name}.html`;
       await writeFile(path.join(webDir, refPath), await capture(port, url, faces));
       const refUrl = appOrigin + refPath;
       const app: Record<Visit, Figures[]> = { first: [], returning: [] };
       const refs: Record<Visit, Figures[]> = { first: [], returning: [] };
       const ratios: Record<Visit, number[]> = { first: [], returning: [] };
       for (let i = 0; i < runs; i++) {
-        await clearForFirstVisit(port, appOrigin, !spec.signedIn);
+        await clearForFirstVisit(port, appOrigin, !page.signedIn);
         const refFirst = await measure(refUrl, port, `ref-first`);
-        await clearForFirstVisit(port, appOrigin, !spec.signedIn);
+        await clearForFirstVisit(port, appOrigin, !page.signedIn);
         const appFirst = await measure(url, port, 'first');
         await installWorker(port, url);
         const appReturning = await measure(url, port, 'returning');
@@ -336,12 +336,12 @@ async function main(): Promise<void> {
         ratios.first.push(appFirst.lcpMs / refFirst.lcpMs);
         ratios.returning.push(appReturning.lcpMs / refReturning.lcpMs);
         console.info(
-          `  ${spec.name} run ${i + 1}: first LCP ${appFirst.lcpMs.toFixed(0)} ms (reference ${refFirst.lcpMs.toFixed(0)}), ` +
+          `  ${page.name} run ${i + 1}: first LCP ${appFirst.lcpMs.toFixed(0)} ms (reference ${refFirst.lcpMs.toFixed(0)}), ` +
             `returning ${appReturning.lcpMs.toFixed(0)} ms (reference ${refReturning.lcpMs.toFixed(0)}); ${machineLoad()}`,
         );
       }
       results.push({
-        name: spec.name,
+        name: page.name,
         app: { first: medians(app.first), returning: medians(app.returning) },
         ref: { first: medians(refs.first), returning: medians(refs.returning) },
         ratio: { first: median(ratios.first), returning: median(ratios.returning) },

@@ -203,11 +203,11 @@ async function main(): Promise<void> {
       `first visits, traced: production build, Chromium 393 × 852, CPU throttled ${throttle}×, network on loopback`,
     );
     console.info(`  ${machineLoad()}`);
-    for (const spec of PAGES.filter((p) => !only || only.includes(p.name))) {
-      const { json, paints, late } = await traceFirstVisit(browser, page, spec.route, throttle);
+    for (const target of PAGES.filter((p) => !only || only.includes(p.name))) {
+      const { json, paints, late } = await traceFirstVisit(browser, page, target.route, throttle);
       if (saveDir) {
         await mkdir(saveDir, { recursive: true });
-        await writeFile(path.join(saveDir, `${spec.name}.json`), json);
+        await writeFile(path.join(saveDir, `${target.name}.json`), json);
       }
       const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
       const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame)?.ts;
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
       const toLcp = breakdown(events, start, start + lcp * 1000);
       const all = breakdown(events, start, Infinity);
       console.info(
-        `\n${spec.name}: FCP ${(paints['first-contentful-paint'] ?? 0).toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms; ${machineLoad()}`,
+        `\n${target.name}: FCP ${(paints['first-contentful-paint'] ?? 0).toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms; ${machineLoad()}`,
       );
       console.info(`  main thread to LCP (ms): ${toLcp.kinds.join(', ')}; ${toLcp.layouts} layouts`);
       console.info(`    script by file: ${toLcp.scripts.join(', ')}`);
