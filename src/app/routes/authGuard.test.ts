@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { locationOf, type AppRouter } from '../../core/router/AppRouter';
+import { extraOf, linkWith } from '../../core/router/query';
 import { createRouter } from '../dependencies';
 import { SessionController } from '../state/SessionController';
 import { authGuard, sessionGuard } from './authGuard';
@@ -53,7 +54,11 @@ describe('AppRouter sign-in guard', () => {
     expect(paths(router)).toEqual(['/auth/welcome']);
     void router.push('/auth/about');
     expect(paths(router)).toEqual(['/auth/welcome', '/auth/about']);
-    await expect(router.push('/profile', { x: 1 })).resolves.toBeUndefined();
+    const withExtra = linkWith(
+      extraOf((v): v is { x: number } => typeof v === 'object'),
+      '/profile',
+    );
+    await expect(router.push(withExtra, { x: 1 })).resolves.toBeUndefined();
     expect(paths(router)).toEqual(['/auth/welcome']);
     expect(router.current.extra).toBeUndefined();
   });

@@ -23,11 +23,15 @@ import type { ReadingRankingLinks } from '../../ui/features/reading/views/Readin
 import type { ReadingReportLinks } from '../../ui/features/reading/views/ReadingReportScreen';
 import type { ShareInsightLinks } from '../../ui/features/share/views/ShareInsightScreen';
 import type { SharePreviewLinks } from '../../ui/features/share/views/SharePreviewScreen';
+import { extraText, linkWith } from '../../core/router/query';
 import { Paths } from './paths';
 import {
   deviceFilesQuery,
+  dialogFocusExtra,
   dialogQuery,
   gateQuery,
+  otaArgsExtra,
+  pickedPhotoExtra,
   orderIdQuery,
   postDetailQuery,
   readingSearchQuery,
@@ -153,8 +157,8 @@ export const networkLinks: NetworkLinks = {
 /** Where the device list leads. */
 export const myDeviceLinks: MyDeviceLinks = {
   pairing: Paths.pairingBluetooth,
-  upgrade: Paths.deviceUpgrade,
-  unbindVerify: Paths.unbindVerify,
+  upgrade: linkWith(otaArgsExtra, Paths.deviceUpgrade),
+  unbindVerify: linkWith(extraText, Paths.unbindVerify),
 };
 
 export const unbindVerifyLinks: UnbindVerificationLinks = { success: Paths.unbindSuccess };
@@ -162,7 +166,10 @@ export const unbindVerifyLinks: UnbindVerificationLinks = { success: Paths.unbin
 // The list is loaded afresh: other glasses of the account stay listed after one pair is unbound.
 export const unbindSuccessLinks: UnbindSuccessLinks = { deviceList: Paths.myDevice };
 
-export const upgradeLinks: UpgradeLinks = { result: Paths.upgradeResult, failure: Paths.upgradeFailure };
+export const upgradeLinks: UpgradeLinks = {
+  result: linkWith(extraText, Paths.upgradeResult),
+  failure: Paths.upgradeFailure,
+};
 export const upgradeResultLinks = { deviceList: Paths.myDevice };
 // Without glasses: the page opens in its sample form.
 export const upgradeFailureLinks = { upgrade: Paths.deviceUpgrade };
@@ -184,7 +191,8 @@ export const readingLinks: ReadingLinks = {
 
 /** Where the search page leads. */
 export const readingSearchLinks: ReadingSearchLinks = {
-  dialogDetail: (id, title) => dialogQuery.link(Paths.dialogDetail, { id, title }),
+  dialogDetail: (id, title) =>
+    linkWith(dialogFocusExtra, dialogQuery.link(Paths.dialogDetail, { id, title })),
   signIn: Paths.welcome,
 };
 
@@ -196,7 +204,10 @@ export const dialogDetailLinks: DialogDetailLinks = {
 /** Where the insight page leads; the picture goes along as the extra object, never in the query. */
 export const shareInsightLinks: ShareInsightLinks = {
   preview: ({ platform, content, id, title, tag }) =>
-    sharePreviewQuery.link(Paths.sharePreview, { platform, content, id, title, tag }),
+    linkWith(
+      pickedPhotoExtra,
+      sharePreviewQuery.link(Paths.sharePreview, { platform, content, id, title, tag }),
+    ),
   community: Paths.community,
   welcome: Paths.welcome,
 };

@@ -1,4 +1,7 @@
-import { optional, param, queryOf } from '../../core/router/query';
+import type { PickedPhoto } from '../../core/platform/PhotoPicker';
+import { extraOf, optional, param, queryOf } from '../../core/router/query';
+import type { OtaArgs } from '../../data/models/device';
+import { isDialogFocus } from '../../ui/features/reading/views/dialogFocus';
 
 /*
  * The routes' queries. Each declaration gives both the route's parser and the builder of links to it,
@@ -35,3 +38,27 @@ export const readingSearchQuery = queryOf({
   startTime: param.optionalText('start_time'),
   endTime: param.optionalText('end_time'),
 });
+
+/* The objects some pages take along with the push; links to them are `linkWith` these parsers. */
+
+function isOtaArgs(value: unknown): value is OtaArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.deviceId === 'string' &&
+    typeof v.currentVersion === 'string' &&
+    typeof v.battery === 'number' &&
+    typeof v.connected === 'boolean'
+  );
+}
+
+export const otaArgsExtra = extraOf(isOtaArgs);
+export const dialogFocusExtra = extraOf(isDialogFocus);
+
+export const pickedPhotoExtra = extraOf(
+  (value): value is PickedPhoto =>
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { file?: unknown }).file instanceof Blob &&
+    typeof (value as { name?: unknown }).name === 'string',
+);

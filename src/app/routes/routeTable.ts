@@ -1,25 +1,18 @@
 import type { RouteEntry } from '../../core/router/AppRouter';
 import { lazyModule, type LazyModule } from '../../core/router/lazyModule';
-import {
-  extraOf,
-  extraText,
-  noExtra,
-  noQuery,
-  type ExtraParser,
-  type QueryParser,
-} from '../../core/router/query';
-import type { PickedPhoto } from '../../core/platform/PhotoPicker';
-import type { OtaArgs } from '../../data/models/device';
+import { extraText, noExtra, noQuery, type ExtraParser, type QueryParser } from '../../core/router/query';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
-import { isDialogFocus } from '../../ui/features/reading/views/dialogFocus';
 import type { RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 import {
   deviceFilesQuery,
+  dialogFocusExtra,
   dialogQuery,
   gateQuery,
   myDeviceQuery,
   orderIdQuery,
+  otaArgsExtra,
+  pickedPhotoExtra,
   postDetailQuery,
   readingSearchQuery,
   shareInsightQuery,
@@ -61,28 +54,6 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
     parse: (entry) => ({ query: definition.query(entry.query), extra: definition.extra(entry.extra) }),
   };
 }
-
-function isOtaArgs(value: unknown): value is OtaArgs {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.deviceId === 'string' &&
-    typeof v.currentVersion === 'string' &&
-    typeof v.battery === 'number' &&
-    typeof v.connected === 'boolean'
-  );
-}
-
-const otaArgsExtra = extraOf(isOtaArgs);
-const dialogFocusExtra = extraOf(isDialogFocus);
-
-const pickedPhotoExtra = extraOf(
-  (value): value is PickedPhoto =>
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { file?: unknown }).file instanceof Blob &&
-    typeof (value as { name?: unknown }).name === 'string',
-);
 
 // Each page is its own chunk, together with the builder of its props.
 const welcomePage = lazyModule(() => import('./pages/welcomePage').then((m) => m.welcomePage));

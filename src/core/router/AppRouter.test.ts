@@ -2,6 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { AppRouter, locationOf, type RouteGuard } from './AppRouter';
 import { MemoryHistory } from './browserHistory';
+import { extraOf, linkWith } from './query';
+
+const postExtra = extraOf((v): v is { post: number } => typeof (v as { post?: unknown })?.post === 'number');
+const postLink = linkWith(postExtra, '/community/post-detail?id=5');
 
 const CONFIG = { tabs: ['/reading', '/home', '/community'], home: '/home' };
 
@@ -34,7 +38,7 @@ describe('AppRouter navigation', () => {
     expect(router.canPop()).toBe(false);
 
     void router.push('/profile');
-    void router.push('/community/post-detail?id=5', { post: 5 });
+    void router.push(postLink, { post: 5 });
     expect(paths(router)).toEqual(['/home', '/profile', '/community/post-detail?id=5']);
     expect(router.current.extra).toEqual({ post: 5 });
     expect(router.current.query.get('id')).toBe('5');
@@ -324,3 +328,16 @@ describe('AppRouter pushes a page once it can draw', () => {
     expect(router.pending).toBeNull();
   });
 });
+
+// Never called: the type checker reads it. An extra goes only with an address of a page that reads one,
+// and only of that page's type.
+export function extrasTheCheckerRefuses(router: AppRouter): void {
+  // @ts-expect-error a plain address takes no extra
+  void router.push('/profile', { post: 5 });
+  // @ts-expect-error an extra of another type
+  void router.push(postLink, 'five');
+  // @ts-expect-error the same for go
+  router.go('/profile', { post: 5 });
+  void router.push(postLink, { post: 5 });
+  router.go(postLink, undefined);
+}

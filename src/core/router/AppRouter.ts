@@ -1,5 +1,5 @@
 import { ChangeNotifier, type Listenable } from '../state/ChangeNotifier';
-import { splitLocation, type RouteQuery } from './query';
+import { splitLocation, type LinkWith, type RouteQuery } from './query';
 
 /** One page on the navigation stack. */
 export interface RouteEntry {
@@ -200,7 +200,14 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /** Replaces the whole stack with the page for `location`; a tab path keeps the shell and switches tab. */
+  go(location: string): void;
+  /** The same, handing `extra` to a page that reads one (see `LinkWith`). */
+  go<E>(location: LinkWith<E>, extra: E | undefined): void;
   go(location: string, extra?: unknown): void {
+    this.goTo(location, extra);
+  }
+
+  private goTo(location: string, extra: unknown): void {
     const { path, query } = splitLocation(location);
     const redirect = this.guard(path);
     if (redirect !== null && redirect !== path) {
@@ -227,13 +234,16 @@ export class AppRouter extends ChangeNotifier {
   }
 
   /** Puts the page for `location` on top; resolves with what its `pop` hands back. */
+  push<T = unknown>(location: string): Promise<T | undefined>;
+  /** The same, handing `extra` to a page that reads one (see `LinkWith`). */
+  push<T = unknown, E = never>(location: LinkWith<E>, extra: E | undefined): Promise<T | undefined>;
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const { path, query } = splitLocation(location);
     const redirect = this.guard(path);
     if ((redirect !== null && redirect !== path) || this.tabOf(path) >= 0 || this.stack.length === 0) {
       // A tab lives in the shell at the bottom of the stack, and a refused page is replaced by the welcome page.
       if (redirect !== null && redirect !== path) this.go(redirect);
-      else this.go(location, extra);
+      else this.goTo(location, extra);
       return Promise.resolve(undefined);
     }
     const ready = this.prepare?.(path);

@@ -161,6 +161,19 @@ export function extraOf<T>(accept: (value: unknown) => value is T): ExtraParser<
   return (extra) => (accept(extra) ? extra : undefined);
 }
 
+declare const extraTaken: unique symbol;
+
+/**
+ * The address of a page that reads an object handed along with the push (of type `E`). The router takes
+ * an extra only with such an address, and only of its type, so a sender and the page cannot drift apart.
+ */
+export type LinkWith<E> = string & { readonly [extraTaken]: (extra: E) => void };
+
+/** `location` as the address of the page whose route reads its extra with `parser`. */
+export function linkWith<E>(_parser: ExtraParser<E | undefined>, location: string): LinkWith<E> {
+  return location as LinkWith<E>;
+}
+
 /** A text extra (an id); anything else counts as absent. */
 export const extraText: ExtraParser<string | undefined> = extraOf(
   (value): value is string => typeof value === 'string',

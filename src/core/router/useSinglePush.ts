@@ -6,15 +6,15 @@ import { useRouter } from './routerBindings';
  * another push from here does nothing, so a quick double tap opens one page.
  * Resolves with the pushed page's result (undefined for an ignored tap).
  */
-export function useSinglePush(): <T = unknown>(location: string, extra?: unknown) => Promise<T | undefined> {
+export function useSinglePush(): <T = unknown>(location: string) => Promise<T | undefined> {
   const router = useRouter();
   const open = useRef(false);
   return useCallback(
-    async <T>(location: string, extra?: unknown): Promise<T | undefined> => {
+    async <T>(location: string): Promise<T | undefined> => {
       if (open.current) return undefined;
       open.current = true;
       try {
-        return await router.push<T>(location, extra);
+        return await router.push<T>(location);
       } finally {
         open.current = false;
       }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { LinkWith } from '../../../../core/router/query';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { BackPageLayout } from '../../../../core/widgets/BackPageLayout';
@@ -9,7 +10,7 @@ import styles from './UpgradeScreens.module.css';
 
 export interface UpgradeLinks {
   /** Takes the installed version as the navigation's extra. */
-  readonly result: string;
+  readonly result: LinkWith<string>;
   readonly failure: string;
 }
 

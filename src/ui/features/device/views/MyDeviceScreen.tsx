@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import type { LinkWith } from '../../../../core/router/query';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
@@ -16,9 +17,9 @@ import styles from './DeviceScreens.module.css';
 export interface MyDeviceLinks {
   readonly pairing: string;
   /** Takes an `OtaArgs` as the navigation's extra. */
-  readonly upgrade: string;
+  readonly upgrade: LinkWith<OtaArgs>;
   /** Takes the device id as the navigation's extra. */
-  readonly unbindVerify: string;
+  readonly unbindVerify: LinkWith<string>;
 }
 
 interface MyDeviceScreenProps {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import type { LinkWith } from '../../../../core/router/query';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { Clock } from '../../../../core/time/clock';
@@ -20,7 +21,7 @@ import styles from './ReadingSearchScreen.module.css';
 /** Where the search page leads. */
 export interface ReadingSearchLinks {
   /** The dialogue of a hit, its id and title in the query. */
-  dialogDetail(id: number, title: string): string;
+  dialogDetail(id: number, title: string): LinkWith<DialogFocus>;
   readonly signIn: string;
 }
 

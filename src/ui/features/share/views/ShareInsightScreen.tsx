@@ -1,5 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import type { SpeechSynthesizer } from '../../../../core/platform';
+import type { PickedPhoto } from '../../../../core/platform/PhotoPicker';
+import type { LinkWith } from '../../../../core/router/query';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBackButton } from '../../../../core/widgets/AppBackButton';
@@ -17,7 +19,7 @@ import { useOfflineGuard } from '../../../../core/widgets/networkStatus';
 /** Where the insight page leads. */
 export interface ShareInsightLinks {
   /** The WeChat preview for these arguments (the picture goes along as the navigation's extra object). */
-  preview(args: SharePreviewArgs): string;
+  preview(args: SharePreviewArgs): LinkWith<PickedPhoto>;
   community: string;
   welcome: string;
 }
