@@ -1,8 +1,7 @@
 import { OfflineCache } from '../data/offline/OfflineCache';
 import { OfflineReads } from '../data/offline/OfflineReads';
 import type { Connectivity } from '../core/network';
-
-const built = new WeakMap<OfflineSources, OfflineReads>();
+import { onePerApp } from './onePerApp';
 
 export interface OfflineSources {
   readonly connectivity: Connectivity;
@@ -11,11 +10,9 @@ export interface OfflineSources {
 
 /** The app's offline cache: the one handed in (tests), else built once on first use by the pages' chunks. */
 export function offlineOf(deps: OfflineSources): OfflineReads {
-  if (deps.offline) return deps.offline;
-  let offline = built.get(deps);
-  if (!offline) {
-    offline = new OfflineReads({ cache: new OfflineCache(), network: deps.connectivity });
-    built.set(deps, offline);
-  }
-  return offline;
+  return deps.offline ?? builtOffline(deps);
 }
+
+const builtOffline = onePerApp(
+  (deps: OfflineSources) => new OfflineReads({ cache: new OfflineCache(), network: deps.connectivity }),
+);

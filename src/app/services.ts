@@ -2,6 +2,7 @@ import type { ApiClient, SecureTokenStore } from '../core/network';
 import type { Clock } from '../core/time/clock';
 import type { HardwareRepositoryFactory } from '../data/hardware';
 import { hardwareOf } from './hardware';
+import { onePerApp } from './onePerApp';
 import { offlineOf, type OfflineSources } from './offline';
 import { AuthRepository } from '../data/repositories/AuthRepository';
 import { BillingRepository } from '../data/repositories/BillingRepository';
@@ -104,15 +105,9 @@ export function createAppServices(deps: ServiceSources): AppServices {
   };
 }
 
-const built = new WeakMap<ServiceSources, AppServices>();
+const builtServices = onePerApp(createAppServices);
 
 /** The services of `deps`: the ones it was handed (tests), else built on first use and kept. */
 export function servicesOf(deps: ServiceSources): AppServices {
-  if (deps.services) return deps.services;
-  let services = built.get(deps);
-  if (!services) {
-    services = createAppServices(deps);
-    built.set(deps, services);
-  }
-  return services;
+  return deps.services ?? builtServices(deps);
 }

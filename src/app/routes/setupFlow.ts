@@ -1,3 +1,4 @@
+import { onePerApp } from '../onePerApp';
 import type { Disposable, Own } from './pageLifetimes';
 
 interface Pass<T extends Disposable> {
@@ -56,15 +57,11 @@ export class SetupFlow<T extends Disposable> {
   }
 }
 
-const flows = new WeakMap<object, Map<string, SetupFlow<Disposable>>>();
+const flowsOf = onePerApp((_deps: object) => new Map<string, SetupFlow<Disposable>>());
 
 /** The flow `name` of this app (`deps`), made on first use by the flow's pages. */
 export function setupFlowOf<T extends Disposable>(deps: object, name: string, create: () => T): SetupFlow<T> {
-  let byName = flows.get(deps);
-  if (!byName) {
-    byName = new Map();
-    flows.set(deps, byName);
-  }
+  const byName = flowsOf(deps);
   let flow = byName.get(name);
   if (!flow) {
     flow = new SetupFlow<Disposable>(create);

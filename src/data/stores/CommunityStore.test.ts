@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedPost } from '../models/community';
+import { post } from '../testing/feedPosts';
 import { CommunityStore } from './CommunityStore';
-
-function post(id: number, changes: Partial<ConstructorParameters<typeof FeedPost>[0]> = {}): FeedPost {
-  return new FeedPost({
-    id,
-    userId: 7,
-    nickname: `用户${id}`,
-    avatar: '',
-    content: `内容${id}`,
-    images: [],
-    likeCount: 3,
-    commentCount: 1,
-    viewCount: 0,
-    isLiked: false,
-    createdAt: '2026-09-19 08:32:00',
-    tag: '',
-    ...changes,
-  });
-}
 
 function counting(store: CommunityStore): { readonly count: number } {
   const seen = { count: 0 };

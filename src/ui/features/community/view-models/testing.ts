@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
 import { AppPrefs } from '../../../../core/prefs/AppPrefs';
 import { MemorySecureStore } from '../../../../core/platform/MemorySecureStore';
-import { FeedPost, type FeedPostFields } from '../../../../data/models/community';
 import type { CommunityUnread } from './communitySources';
 export { deferred } from '../../../../core/testing/deferred';
 
@@ -19,23 +18,7 @@ export class FakeUnread extends ChangeNotifier implements CommunityUnread {
   }
 }
 
-export function post(id: number, changes: Partial<FeedPostFields> = {}): FeedPost {
-  return new FeedPost({
-    id,
-    userId: 7,
-    nickname: `用户${id}`,
-    avatar: '',
-    content: `内容${id}`,
-    images: [],
-    likeCount: 3,
-    commentCount: 1,
-    viewCount: 0,
-    isLiked: false,
-    createdAt: '2026-09-19 08:32:00',
-    tag: '',
-    ...changes,
-  });
-}
+export { post } from '../../../../data/testing/feedPosts';
 
 export function memoryPrefs(): { prefs: AppPrefs; store: MemorySecureStore } {
   const store = new MemorySecureStore();
