@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -49,8 +49,11 @@ describe('the app built by the composition root', () => {
     const { deps, platform } = await startApp(null);
     expect(await screen.findByTestId('welcome_screen', {}, LAZY)).toBeInTheDocument();
     expect(deps.router.current.path).toBe('/auth/welcome');
-    act(() => void handleBackPress());
-    expect(platform.exits).toBe(1);
+    // The page takes the back press once it shows as the visible page (an effect after its first draw).
+    await waitFor(() => {
+      act(() => void handleBackPress());
+      expect(platform.exits).toBe(1);
+    }, LAZY);
   }, 20_000);
 
   it('signed in, opens the home tab and asks the backend with the stored token', async () => {
