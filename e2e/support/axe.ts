@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -27,8 +28,28 @@ export async function seriousA11yViolations(page: Page): Promise<Violation[]> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await runAxe(page);
   return results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+}
+
+/**
+ * axe run in the page itself, its source injected once per document. The app has no frames, so the
+ * builder's default (a run per frame finished in a blank page of its own, and the source injected again
+ * on every call) only costs time: about half a second a page in the route sweeps.
+ */
+async function runAxe(page: Page): Promise<AxeResults> {
+  const loaded = await page.evaluate(
+    () => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function',
+  );
+  if (!loaded) {
+    await page.evaluate(`${axe.source}\n;axe.configure({ allowedOrigins: ['<same_origin>'] });`);
+  }
+  return page.evaluate(
+    () =>
+      (window as unknown as { axe: typeof axe }).axe.run(document, {
+        resultTypes: ['violations'],
+      }) as Promise<AxeResults>,
+  );
 }
 
 /**

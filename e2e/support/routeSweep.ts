@@ -201,7 +201,7 @@ async function openContext(
  * Resolves once no request has been in flight for `ms` (each new one starts the count again);
  * fails, naming what is still open, when the page is not quiet within `timeoutMs`.
  */
-async function networkQuiet(watch: Watch, ms = 300, timeoutMs = 15_000): Promise<void> {
+async function networkQuiet(watch: Watch, ms = 150, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (watch.inFlight.size === 0 && Date.now() - watch.lastActivity >= ms) return;
@@ -387,7 +387,7 @@ export function pageSweeps(state: SweepState, sweeps: readonly PageSweep[]): voi
             }
             if (layout) problems.push(...(await layoutFaults(page)));
           }
-          await networkQuiet(watch, 200);
+          await networkQuiet(watch, 100);
         } catch (error) {
           problems.push(`visit failed: ${String(error)}`);
         }
@@ -486,7 +486,7 @@ export function developmentBuildSweeps(): void {
           const shown = await pageState(page);
           if (ERROR_TITLES.includes(shown.title)) problems.push(`shows "${shown.title}"`);
           if (lands === path && !shown.text) problems.push('an empty main landmark');
-          await networkQuiet(watch, 200);
+          await networkQuiet(watch, 100);
         } catch (error) {
           problems.push(`visit failed: ${String(error)}`);
         }
