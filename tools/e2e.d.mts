@@ -16,3 +16,5 @@ export function splitArgs(args: string[]): { filters: string[]; options: string[
 export function failureExcerpt(plain: string, maxLines?: number): string;
 /** How many times a failed file is run again: E2E_RETRIES, 1 by default, 0 for none. */
 export function retryCount(env?: NodeJS.ProcessEnv): number;
+/** Resolves true on a "go" line of `input`, false on "stop" or its end. */
+export function startSignal(input: NodeJS.ReadableStream): Promise<boolean>;

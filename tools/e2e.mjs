@@ -375,7 +375,34 @@ export function failureExcerpt(plain, maxLines = 200) {
     : part.join('\n');
 }
 
+/**
+ * With `E2E_START_WHEN=stdin` (as `npm test` runs it), the rigs are set up at once but the files wait
+ * for a line on standard input: "go" runs them, "stop" or its end stops the run, so the rigs build while
+ * the quick checks run and no browser test runs after a quick check failed.
+ */
+export function startSignal(input) {
+  return new Promise((resolve) => {
+    let text = '';
+    const onData = (chunk) => {
+      text += chunk;
+      const word = text.split('\n').find((line, i, all) => i < all.length - 1 && line.trim());
+      if (word !== undefined) finish(word.trim() === 'go');
+    };
+    const finish = (go) => {
+      input.off('data', onData);
+      input.off('end', onEnd);
+      input.pause?.();
+      resolve(go);
+    };
+    const onEnd = () => finish(false);
+    input.setEncoding?.('utf8');
+    input.on('data', onData);
+    input.on('end', onEnd);
+  });
+}
+
 async function main() {
+  const go = process.env.E2E_START_WHEN === 'stdin' ? startSignal(process.stdin) : Promise.resolve(true);
   const chromium = findChromium();
   tempDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-'));
   const zone = testZone();
@@ -402,6 +429,9 @@ async function main() {
   const rigs = await Promise.all(
     Array.from({ length: workers }, (_, i) => startRig(i + 1, zone, i === 0 ? null : firstBuild)),
   );
+  const ready = Date.now();
+  if (!(await go)) return { code: 1, summary: ['not run: told to stop before the first file'] };
+  const filesFrom = Date.now();
   const results = [];
   const retries = retryCount();
   const flaky = [];
@@ -433,7 +463,7 @@ async function main() {
   const summary = [
     `Test Files ${sum('files', 'passed')} passed, ${failedFiles.length} failed of ${results.length}`,
     `Tests ${sum('tests', 'passed')} passed, ${sum('tests', 'failed')} failed, ${sum('tests', 'skipped')} skipped`,
-    `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s`,
+    `${workers} rigs, ${((Date.now() - began) / 1000).toFixed(0)} s (rigs ready in ${((ready - began) / 1000).toFixed(0)} s, files ${((Date.now() - filesFrom) / 1000).toFixed(0)} s)`,
   ];
   if (failedFiles.length) summary.push(`failed: ${failedFiles.join(', ')}`);
   if (flaky.length)

@@ -1,5 +1,6 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { PassThrough } from 'node:stream';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
@@ -8,6 +9,7 @@ import {
   queueOrder,
   retryCount,
   splitArgs,
+  startSignal,
   testZone,
   workerCount,
 } from './e2e.mjs';
@@ -140,5 +142,21 @@ describe('retryCount', () => {
     ['many', 1],
   ])('E2E_RETRIES=%s runs a failed file again %i time(s)', (value, times) => {
     expect(retryCount(value === undefined ? {} : { E2E_RETRIES: value })).toBe(times);
+  });
+});
+
+describe('startSignal', () => {
+  it.each([
+    ['go', ['go\n'], true],
+    ['go in pieces, after blank lines', ['\n', 'g', 'o', '\n'], true],
+    ['stop', ['stop\n'], false],
+    ['the end of the input', [], false],
+    ['an unfinished line, then the end', ['go'], false],
+  ])('%s', async (_label, chunks, expected) => {
+    const input = new PassThrough();
+    const signal = startSignal(input);
+    for (const chunk of chunks) input.write(chunk);
+    input.end();
+    await expect(signal).resolves.toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // `npm test`: the checks that need no browser run side by side (type check, ESLint, Prettier, unit
-// tests, size budget), each one's output printed whole as it ends; the browser tests follow only when
-// all of them passed. One after another they took 2 min 17 s on 8 cores, side by side about a minute.
+// tests, size budget), each one's output printed whole as it ends, while the browser tests' rigs get
+// ready; the browser test files run only when all the checks passed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,12 +17,16 @@ export const QUICK_CHECKS = [
   { name: 'budget', command: process.execPath, args: [path.join(root, 'tools', 'sizeBudget.mjs')] },
 ];
 
+const running = new Set();
+
 /** Runs one command with its output kept; answers its exit code, output and seconds. */
 export function runQuiet({ name, command, args }, env = process.env) {
   const began = Date.now();
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(child);
+    child.on('close', () => running.delete(child));
     child.stdout.on('data', (c) => chunks.push(c));
     child.stderr.on('data', (c) => chunks.push(c));
     const finish = (code, extra = '') =>
@@ -58,16 +62,41 @@ export async function runSideBySide(checks, run = runQuiet, print = (text) => pr
 
 async function main() {
   const began = Date.now();
+  // The browser tests' rigs (backends, builds, servers) get ready meanwhile; their files wait for "go".
+  const e2e = spawn(process.execPath, [path.join(root, 'tools', 'e2e.mjs')], {
+    cwd: root,
+    env: { ...process.env, E2E_START_WHEN: 'stdin' },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const held = [];
+  let live = false;
+  for (const stream of [e2e.stdout, e2e.stderr]) {
+    const out = stream === e2e.stdout ? process.stdout : process.stderr;
+    stream.on('data', (c) => (live ? out.write(c) : held.push([out, c])));
+  }
+  const e2eDone = new Promise((resolve) => e2e.on('close', (c) => resolve(c ?? 1)));
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      for (const child of running) child.kill(signal);
+      e2e.kill(signal);
+      void e2eDone.then(() => process.exit(130));
+    });
+  }
+
   const quick = await runSideBySide(QUICK_CHECKS);
   const failed = quick.filter((r) => r.code !== 0);
   // Repeated last, so that a log kept only from its end still names what failed.
   console.info(`\ntest: ${summaryLine(quick)}`);
+  for (const [out, c] of held) out.write(c);
+  live = true;
   if (failed.length > 0) {
+    e2e.stdin.end('stop\n');
+    await e2eDone;
     console.info(`test: ${failed.map((r) => r.name).join(', ')} failed; the browser tests were not run`);
     return 1;
   }
-  const e2e = spawn(process.execPath, [path.join(root, 'tools', 'e2e.mjs')], { cwd: root, stdio: 'inherit' });
-  const code = await new Promise((resolve) => e2e.on('close', (c) => resolve(c ?? 1)));
+  e2e.stdin.end('go\n');
+  const code = await e2eDone;
   console.info(
     `test: quick checks ${Math.max(...quick.map((r) => r.seconds)).toFixed(0)} s, ` +
       `all ${((Date.now() - began) / 1000).toFixed(0)} s, browser tests exit ${code}`,
