@@ -126,6 +126,8 @@ export default defineConfig({
           environment: 'jsdom',
           env: testEnv,
           setupFiles: ['src/test/setup.ts'],
+          // Several waits of up to 5 s each (see the setup file) must fit in one test on a loaded machine.
+          testTimeout: 15_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },

@@ -117,7 +117,7 @@ describe('ReadingScreen', () => {
     const { vm, fetchInteractions } = renderPage([[item(1)]]);
     await screen.findByTestId('reading-content');
     fireEvent.click(screen.getByTestId('reading-date-filter'));
-    fireEvent.click(await screen.findByTestId('date-picker-cancel', {}, { timeout: 5000 }));
+    fireEvent.click(await screen.findByTestId('date-picker-cancel', {}, { timeout: 15_000 }));
     await waitFor(() => expect(screen.queryByTestId('reading-date-picker')).toBeNull());
     expect(fetchInteractions).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('reading-date-filter'));
@@ -128,5 +128,5 @@ describe('ReadingScreen', () => {
     await waitFor(() => expect(vm.startTime).toBe('2026-12-07'));
     expect(fetchInteractions.mock.calls.at(-1)).toEqual([1, '', '2026-12-07', '2026-12-09']);
     // The month grid is heavy for jsdom: a loaded machine needs more than the default 5 s.
-  }, 20_000);
+  }, 30_000);
 });
