@@ -4,7 +4,10 @@
 // size and the JS heap (after a forced garbage collection) at the start, after scrolling and after
 // the details. Buttons are tapped (touch), as on a phone: a mouse left over the list would make
 // Chromium hit-test the page after every scrolled frame. With BENCH_JSON=<file> the figures are also written there as one flat JSON object.
-// Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4]
+// Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4 --trace]
+// With --trace, the scrolling and the details are traced (Chromium performance trace) and their long
+// tasks summed up by what they spent their time on (script, style, layout, paint, image decode, …);
+// with --trace-dir DIR the traces are also written there (open them in the DevTools Performance panel).
 import { linkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -12,7 +15,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { arg, freshPhone, LONG_TASK_PROBE, smsSignIn, startStack } from './harness';
+import { arg, freshPhone, LONG_TASK_PROBE, machineLoad, smsSignIn, startStack } from './harness';
+import { printSummary, summarise, type TaskSummary } from './traceSummary';
 
 const COMMENT_TEXTS = ['写得真好，收藏了！', '同感，这本书我也读了好几遍。', '图好美，是在哪里拍的？'];
 
@@ -204,6 +208,24 @@ async function main(): Promise<void> {
       tokens.refresh_token,
     ] as const);
 
+    const tracing = process.argv.includes('--trace');
+    const traceDirAt = process.argv.indexOf('--trace-dir');
+    const traceDir = traceDirAt >= 0 ? process.argv[traceDirAt + 1] : undefined;
+    const traces: [string, TaskSummary][] = [];
+    const traced = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
+      if (!tracing) return work();
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+      const result = await work();
+      const raw = (await browser.stopTracing()).toString('utf8');
+      if (traceDir) await writeFile(path.join(traceDir, `feed-${what.replace(/\W+/g, '-')}.json`), raw);
+      const trace = JSON.parse(raw) as
+        Parameters<typeof summarise>[0] | { traceEvents: Parameters<typeof summarise>[0] };
+      traces.push([what, summarise(Array.isArray(trace) ? trace : trace.traceEvents)]);
+      return result;
+    };
+
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const openFrom = await pageNow(page);
     await page.evaluate(() => window.__quilloraTest!.go('/community'));
@@ -218,28 +240,30 @@ async function main(): Promise<void> {
     const growth: { posts: number; snap: Snapshot }[] = [{ posts: firstPosts, snap: first }];
     const row = page.getByTestId('community-load-more');
     let pages = 1;
-    for (;;) {
-      await fling(page, null);
-      await row.waitFor();
-      const text = await row.innerText();
-      if (text.includes('没有更多了')) break;
-      const before = await feedCount(page);
-      if (before === postCount / 2) growth.push({ posts: before, snap: await snapshot(page, cdp) });
-      await row.getByRole('button', { name: '加载更多' }).tap({ timeout: 60_000 });
-      await page.waitForFunction(
-        (n) => {
-          const count = Number(
-            document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'),
-          );
-          const more = document.querySelector('[data-testid="community-load-more"]')?.textContent ?? '';
-          return count > n || more.includes('没有更多了');
-        },
-        before,
-        { timeout: 60_000 },
-      );
-      pages++;
-      if (pages % 10 === 0) console.error(`  … ${pages} pages`);
-    }
+    await traced('scrolling', async () => {
+      for (;;) {
+        await fling(page, null);
+        await row.waitFor();
+        const text = await row.innerText();
+        if (text.includes('没有更多了')) break;
+        const before = await feedCount(page);
+        if (before === postCount / 2) growth.push({ posts: before, snap: await snapshot(page, cdp) });
+        await row.getByRole('button', { name: '加载更多' }).tap({ timeout: 60_000 });
+        await page.waitForFunction(
+          (n) => {
+            const count = Number(
+              document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'),
+            );
+            const more = document.querySelector('[data-testid="community-load-more"]')?.textContent ?? '';
+            return count > n || more.includes('没有更多了');
+          },
+          before,
+          { timeout: 60_000 },
+        );
+        pages++;
+        if (pages % 10 === 0) console.error(`  … ${pages} pages`);
+      }
+    });
     const scrollTo = await pageNow(page);
     const scrollTasks = await tasksBetween(page, scrollFrom, scrollTo);
     const scrolled = await snapshot(page, cdp);
@@ -248,20 +272,22 @@ async function main(): Promise<void> {
 
     // Open and close post details, moving up the feed a little between them.
     const detailFrom = await pageNow(page);
-    for (let i = 0; i < details; i++) {
-      const id = await visibleCardId(page);
-      await page
-        .getByTestId(id)
-        .getByRole('button', { name: /^查看详情/ })
-        .tap();
-      await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
-      await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
-      await page.getByTestId('app-back-button').tap();
-      await page.getByTestId('post-detail-screen').waitFor({ state: 'detached', timeout: 60_000 });
-      await page.getByTestId(id).waitFor({ timeout: 60_000 });
-      await fling(page, -700);
-      if ((i + 1) % 10 === 0) console.error(`  … ${i + 1} details`);
-    }
+    await traced('details', async () => {
+      for (let i = 0; i < details; i++) {
+        const id = await visibleCardId(page);
+        await page
+          .getByTestId(id)
+          .getByRole('button', { name: /^查看详情/ })
+          .tap();
+        await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
+        await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
+        await page.getByTestId('app-back-button').tap();
+        await page.getByTestId('post-detail-screen').waitFor({ state: 'detached', timeout: 60_000 });
+        await page.getByTestId(id).waitFor({ timeout: 60_000 });
+        await fling(page, -700);
+        if ((i + 1) % 10 === 0) console.error(`  … ${i + 1} details`);
+      }
+    });
     const detailTo = await pageNow(page);
     // Other work on the machine stretches every task of a throttled page: say how busy it was.
     const load = loadavg()[0];
@@ -279,6 +305,7 @@ async function main(): Promise<void> {
       `community feed, ${total} posts with pictures in ${pages} pages, ${details} details, ` +
         `Chromium 393 × 852, CPU throttled ${throttle}×, machine load ${load.toFixed(1)} on ${availableParallelism()} cores`,
     );
+    console.info(`  ${machineLoad()}`);
     console.info(line('start (open → first page)', openTasks, first));
     console.info(line('after scrolling all pages', scrollTasks, scrolled));
     console.info(line(`after ${details} details opened and closed`, detailTasks, closed));
@@ -291,6 +318,11 @@ async function main(): Promise<void> {
       `  heap after the details: ${mb(closed.heapMb - scrolled.heapMb)} against before them, ` +
         `${mb(closed.heapMb - first.heapMb)} against the start`,
     );
+
+    for (const [what, summary] of traces) {
+      console.info(`  ${what}, traced:`);
+      printSummary(summary);
+    }
 
     const out = process.env.BENCH_JSON;
     if (out) {
