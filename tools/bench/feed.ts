@@ -7,7 +7,8 @@
 // Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4 --trace]
 // With --trace, the scrolling and the details are traced (Chromium performance trace) and their long
 // tasks summed up by what they spent their time on (script, style, layout, paint, image decode, …);
-// with --trace-dir DIR the traces are also written there (open them in the DevTools Performance panel).
+// with --trace-dir DIR the traces are also written there (open them in the DevTools Performance panel),
+// with --trace-invalidations they also say why each layout ran.
 import { linkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -215,7 +216,14 @@ async function main(): Promise<void> {
     const traced = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
       if (!tracing) return work();
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          // Why each layout and style recalculation ran (heavier: for looking into a trace).
+          ...(process.argv.includes('--trace-invalidations')
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
+        ],
       });
       const result = await work();
       const raw = (await browser.stopTracing()).toString('utf8');
