@@ -84,6 +84,34 @@ function seedPosts(dataDir: string, count: number): void {
   }
 }
 
+interface Relayouts {
+  fontFiles: number;
+  count: number;
+  ms: number;
+  longestMs: number;
+}
+
+/**
+ * The layouts that laid nearly the whole document out again (a font file's arrival does that: every
+ * text in the font is measured anew) and the font files fetched, from a trace's events.
+ */
+function relayouts(events: Parameters<typeof summarise>[0]): Relayouts {
+  const whole = events.filter((e) => {
+    const begin = (e.args as { beginData?: { dirtyObjects: number; totalObjects: number } } | undefined)
+      ?.beginData;
+    return e.name === 'Layout' && e.ph === 'X' && !!begin && begin.dirtyObjects > 0.8 * begin.totalObjects;
+  });
+  const fontFiles = events.filter(
+    (e) => e.name === 'ResourceSendRequest' && /\.woff2$/.test(String(e.args?.data?.url ?? '')),
+  ).length;
+  return {
+    fontFiles,
+    count: whole.length,
+    ms: whole.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0),
+    longestMs: whole.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0),
+  };
+}
+
 interface Task {
   start: number;
   duration: number;
@@ -212,7 +240,7 @@ async function main(): Promise<void> {
     const tracing = process.argv.includes('--trace');
     const traceDirAt = process.argv.indexOf('--trace-dir');
     const traceDir = traceDirAt >= 0 ? process.argv[traceDirAt + 1] : undefined;
-    const traces: [string, TaskSummary][] = [];
+    const traces: [string, TaskSummary, Relayouts][] = [];
     const traced = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
       if (!tracing) return work();
       await browser.startTracing(page, {
@@ -230,7 +258,8 @@ async function main(): Promise<void> {
       if (traceDir) await writeFile(path.join(traceDir, `feed-${what.replace(/\W+/g, '-')}.json`), raw);
       const trace = JSON.parse(raw) as
         Parameters<typeof summarise>[0] | { traceEvents: Parameters<typeof summarise>[0] };
-      traces.push([what, summarise(Array.isArray(trace) ? trace : trace.traceEvents)]);
+      const events = Array.isArray(trace) ? trace : trace.traceEvents;
+      traces.push([what, summarise(events), relayouts(events)]);
       return result;
     };
 
@@ -327,8 +356,12 @@ async function main(): Promise<void> {
         `${mb(closed.heapMb - first.heapMb)} against the start`,
     );
 
-    for (const [what, summary] of traces) {
+    for (const [what, summary, whole] of traces) {
       console.info(`  ${what}, traced:`);
+      console.info(
+        `  font files fetched: ${whole.fontFiles}; layouts of the whole document (over 80 % of its objects ` +
+          `to lay out): ${whole.count}, ${whole.ms.toFixed(0)} ms in all, longest ${whole.longestMs.toFixed(0)} ms`,
+      );
       printSummary(summary);
     }
 
