@@ -1,5 +1,6 @@
 import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
 import { fontsReady } from '../../../../core/theme/fontsReady';
+import { cardText } from '../widgets/communityAssets';
 import { Command } from '../../../../core/state/Command';
 import {
   CommunityStats,
@@ -42,7 +43,7 @@ export function sampleFeedPage(): readonly FeedPost[] {
 
 /** The text of the cards that the backend wrote (names, tags, posts), at the cards' one weight. */
 function postsText(posts: readonly FeedPost[]): string {
-  return posts.map((p) => `${p.nickname}${p.tag}${p.content}`).join('');
+  return posts.map((p) => `${p.nickname}${p.tag}${cardText(p.content)}`).join('');
 }
 
 interface Fetched {
