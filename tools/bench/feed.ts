@@ -85,6 +85,9 @@ function seedPosts(dataDir: string, count: number): void {
 }
 
 interface Relayouts {
+  /** Tasks over 50 ms of the main thread's own time (time it lost to other processes left out). */
+  cpuLong: number;
+  cpuLongestMs: number;
   fontFiles: number;
   count: number;
   ms: number;
@@ -104,7 +107,20 @@ function relayouts(events: Parameters<typeof summarise>[0]): Relayouts {
   const fontFiles = events.filter(
     (e) => e.name === 'ResourceSendRequest' && /\.woff2$/.test(String(e.args?.data?.url ?? '')),
   ).length;
+  // The renderer whose main thread ran the most tasks is the page's.
+  const runs = events.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+  const perThread = new Map<string, typeof runs>();
+  for (const e of runs) {
+    const key = `${e.pid}:${e.tid}`;
+    const list = perThread.get(key);
+    if (list) list.push(e);
+    else perThread.set(key, [e]);
+  }
+  const main = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const cpu = main.map((e) => ((e as { tdur?: number }).tdur ?? e.dur ?? 0) / 1000).filter((ms) => ms > 50);
   return {
+    cpuLong: cpu.length,
+    cpuLongestMs: cpu.reduce((m, v) => Math.max(m, v), 0),
     fontFiles,
     count: whole.length,
     ms: whole.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0),
@@ -358,6 +374,10 @@ async function main(): Promise<void> {
 
     for (const [what, summary, whole] of traces) {
       console.info(`  ${what}, traced:`);
+      console.info(
+        `  tasks over 50 ms of the main thread's own time (time lost to other processes left out): ` +
+          `${whole.cpuLong}, longest ${whole.cpuLongestMs.toFixed(0)} ms`,
+      );
       console.info(
         `  font files fetched: ${whole.fontFiles}; layouts of the whole document (over 80 % of its objects ` +
           `to lay out): ${whole.count}, ${whole.ms.toFixed(0)} ms in all, longest ${whole.longestMs.toFixed(0)} ms`,
