@@ -102,16 +102,28 @@ function relayouts(events: Parameters<typeof summarise>[0]): Relayouts {
   const whole = events.filter((e) => {
     const begin = (e.args as { beginData?: { dirtyObjects: number; totalObjects: number } } | undefined)
       ?.beginData;
-    return e.name === 'Layout' && e.ph === 'X' && !!begin && begin.dirtyObjects > 0.8 * begin.totalObjects;
+    // Small documents (a picture's) left out.
+    return (
+      e.name === 'Layout' &&
+      e.ph === 'X' &&
+      !!begin &&
+      begin.totalObjects >= 100 &&
+      begin.dirtyObjects > 0.8 * begin.totalObjects
+    );
   });
   const fontFiles = events.filter(
     (e) => e.name === 'ResourceSendRequest' && /\.woff2$/.test(String(e.args?.data?.url ?? '')),
   ).length;
-  // The renderer whose main thread ran the most tasks is the page's.
-  const runs = events.filter((e) => e.name === 'RunTask' && e.ph === 'X');
-  const perThread = new Map<string, typeof runs>();
-  for (const e of runs) {
+  // The renderer main thread that ran the most tasks is the page's.
+  const renderers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map<string, Parameters<typeof summarise>[0]>();
+  for (const e of events) {
     const key = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !renderers.has(key)) continue;
     const list = perThread.get(key);
     if (list) list.push(e);
     else perThread.set(key, [e]);
