@@ -285,8 +285,8 @@ export class PostDetailViewModel extends ChangeNotifier {
   }
 
   /**
-   * The backend's words pull font files of their own, and each arrival lays the whole page out again
-   * (the feed below included): the post and its comments show once those files are in, or soon.
+   * The backend's words pull font files of their own, and each arrival lays the page out again: the
+   * post and its comments show once those files are in, or soon, and are laid out once.
    */
   private async fontsFor(comments: readonly PostComment[], withPost = true): Promise<void> {
     const post = withPost ? this.post : null;
