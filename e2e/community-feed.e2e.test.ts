@@ -231,6 +231,43 @@ describe('post detail', () => {
       .toBe(String(server.comment_count));
   });
 
+  it('leaves the feed out of layout under a post and brings it back where it was', async () => {
+    const { page } = phone;
+    await openCommunity(page);
+    await page.getByRole('button', { name: '加载更多' }).click();
+    const feed = page.locator('[data-testid="community-feed"]');
+    await expect.poll(() => feed.getAttribute('data-count')).toBe('20');
+    const scroller = page.getByTestId('community-refresh');
+    await scroller.evaluate((el) => (el.scrollTop = 1300));
+    const visibleCard = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('[data-testid="community-refresh"]')!.getBoundingClientRect();
+        for (const card of document.querySelectorAll('[data-testid="community-feed"] article')) {
+          const r = card.getBoundingClientRect();
+          if (r.top >= view.top && r.bottom <= view.bottom) return card.getAttribute('data-testid');
+        }
+        return null;
+      });
+    await expect.poll(visibleCard).toMatch(/^community-post-/);
+    const shown = (await visibleCard())!;
+    const content = page.getByTestId('community-content');
+    const visibility = () => content.evaluate((el) => getComputedStyle(el).contentVisibility);
+    expect(await visibility()).toBe('visible');
+
+    await page
+      .getByTestId(shown)
+      .getByRole('button', { name: /^查看详情/ })
+      .click();
+    await page.getByTestId('post-detail-content').waitFor();
+    await expect.poll(visibility).toBe('hidden');
+
+    await page.getByTestId('app-back-button').click();
+    await page.waitForURL('**/community');
+    await expect.poll(visibility).toBe('visible');
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(1300);
+    await expect(visibleCard()).resolves.toBe(shown);
+  });
+
   it('keeps a failed comment in the field and stops a too long one before sending', async () => {
     const { page } = phone;
     const post = await discussedPost();

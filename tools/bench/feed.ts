@@ -4,7 +4,11 @@
 // size and the JS heap (after a forced garbage collection) at the start, after scrolling and after
 // the details. Buttons are tapped (touch), as on a phone: a mouse left over the list would make
 // Chromium hit-test the page after every scrolled frame. With BENCH_JSON=<file> the figures are also written there as one flat JSON object.
-// Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4]
+// Usage: npm run bench:feed [-- --posts 1000 --details 30 --throttle 4 --trace]
+// With --trace, the scrolling and the details are traced (Chromium performance trace) and their long
+// tasks summed up by what they spent their time on (script, style, layout, paint, image decode, …);
+// with --trace-dir DIR the traces are also written there (open them in the DevTools Performance panel),
+// with --trace-invalidations they also say why each layout ran.
 import { linkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
@@ -12,7 +16,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { arg, freshPhone, LONG_TASK_PROBE, smsSignIn, startStack } from './harness';
+import { arg, freshPhone, LONG_TASK_PROBE, machineLoad, smsSignIn, startStack } from './harness';
+import { printSummary, summarise, type TaskSummary } from './traceSummary';
 
 const COMMENT_TEXTS = ['写得真好，收藏了！', '同感，这本书我也读了好几遍。', '图好美，是在哪里拍的？'];
 
@@ -77,6 +82,62 @@ function seedPosts(dataDir: string, count: number): void {
   } finally {
     db.close();
   }
+}
+
+interface Relayouts {
+  /** Tasks over 50 ms of the main thread's own time (time it lost to other processes left out). */
+  cpuLong: number;
+  cpuLongestMs: number;
+  fontFiles: number;
+  count: number;
+  ms: number;
+  longestMs: number;
+}
+
+/**
+ * The layouts that laid nearly the whole document out again (a font file's arrival does that: every
+ * text in the font is measured anew) and the font files fetched, from a trace's events.
+ */
+function relayouts(events: Parameters<typeof summarise>[0]): Relayouts {
+  const whole = events.filter((e) => {
+    const begin = (e.args as { beginData?: { dirtyObjects: number; totalObjects: number } } | undefined)
+      ?.beginData;
+    // Small documents (a picture's) left out.
+    return (
+      e.name === 'Layout' &&
+      e.ph === 'X' &&
+      !!begin &&
+      begin.totalObjects >= 100 &&
+      begin.dirtyObjects > 0.8 * begin.totalObjects
+    );
+  });
+  const fontFiles = events.filter(
+    (e) => e.name === 'ResourceSendRequest' && /\.woff2$/.test(String(e.args?.data?.url ?? '')),
+  ).length;
+  // The renderer main thread that ran the most tasks is the page's.
+  const renderers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map<string, Parameters<typeof summarise>[0]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !renderers.has(key)) continue;
+    const list = perThread.get(key);
+    if (list) list.push(e);
+    else perThread.set(key, [e]);
+  }
+  const main = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const cpu = main.map((e) => ((e as { tdur?: number }).tdur ?? e.dur ?? 0) / 1000).filter((ms) => ms > 50);
+  return {
+    cpuLong: cpu.length,
+    cpuLongestMs: cpu.reduce((m, v) => Math.max(m, v), 0),
+    fontFiles,
+    count: whole.length,
+    ms: whole.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0),
+    longestMs: whole.reduce((m, e) => Math.max(m, (e.dur ?? 0) / 1000), 0),
+  };
 }
 
 interface Task {
@@ -204,6 +265,32 @@ async function main(): Promise<void> {
       tokens.refresh_token,
     ] as const);
 
+    const tracing = process.argv.includes('--trace');
+    const traceDirAt = process.argv.indexOf('--trace-dir');
+    const traceDir = traceDirAt >= 0 ? process.argv[traceDirAt + 1] : undefined;
+    const traces: [string, TaskSummary, Relayouts][] = [];
+    const traced = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
+      if (!tracing) return work();
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          // Why each layout and style recalculation ran (heavier: for looking into a trace).
+          ...(process.argv.includes('--trace-invalidations')
+            ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+            : []),
+        ],
+      });
+      const result = await work();
+      const raw = (await browser.stopTracing()).toString('utf8');
+      if (traceDir) await writeFile(path.join(traceDir, `feed-${what.replace(/\W+/g, '-')}.json`), raw);
+      const trace = JSON.parse(raw) as
+        Parameters<typeof summarise>[0] | { traceEvents: Parameters<typeof summarise>[0] };
+      const events = Array.isArray(trace) ? trace : trace.traceEvents;
+      traces.push([what, summarise(events), relayouts(events)]);
+      return result;
+    };
+
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const openFrom = await pageNow(page);
     await page.evaluate(() => window.__quilloraTest!.go('/community'));
@@ -218,28 +305,30 @@ async function main(): Promise<void> {
     const growth: { posts: number; snap: Snapshot }[] = [{ posts: firstPosts, snap: first }];
     const row = page.getByTestId('community-load-more');
     let pages = 1;
-    for (;;) {
-      await fling(page, null);
-      await row.waitFor();
-      const text = await row.innerText();
-      if (text.includes('没有更多了')) break;
-      const before = await feedCount(page);
-      if (before === postCount / 2) growth.push({ posts: before, snap: await snapshot(page, cdp) });
-      await row.getByRole('button', { name: '加载更多' }).tap({ timeout: 60_000 });
-      await page.waitForFunction(
-        (n) => {
-          const count = Number(
-            document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'),
-          );
-          const more = document.querySelector('[data-testid="community-load-more"]')?.textContent ?? '';
-          return count > n || more.includes('没有更多了');
-        },
-        before,
-        { timeout: 60_000 },
-      );
-      pages++;
-      if (pages % 10 === 0) console.error(`  … ${pages} pages`);
-    }
+    await traced('scrolling', async () => {
+      for (;;) {
+        await fling(page, null);
+        await row.waitFor();
+        const text = await row.innerText();
+        if (text.includes('没有更多了')) break;
+        const before = await feedCount(page);
+        if (before === postCount / 2) growth.push({ posts: before, snap: await snapshot(page, cdp) });
+        await row.getByRole('button', { name: '加载更多' }).tap({ timeout: 60_000 });
+        await page.waitForFunction(
+          (n) => {
+            const count = Number(
+              document.querySelector('[data-testid="community-feed"]')?.getAttribute('data-count'),
+            );
+            const more = document.querySelector('[data-testid="community-load-more"]')?.textContent ?? '';
+            return count > n || more.includes('没有更多了');
+          },
+          before,
+          { timeout: 60_000 },
+        );
+        pages++;
+        if (pages % 10 === 0) console.error(`  … ${pages} pages`);
+      }
+    });
     const scrollTo = await pageNow(page);
     const scrollTasks = await tasksBetween(page, scrollFrom, scrollTo);
     const scrolled = await snapshot(page, cdp);
@@ -248,20 +337,22 @@ async function main(): Promise<void> {
 
     // Open and close post details, moving up the feed a little between them.
     const detailFrom = await pageNow(page);
-    for (let i = 0; i < details; i++) {
-      const id = await visibleCardId(page);
-      await page
-        .getByTestId(id)
-        .getByRole('button', { name: /^查看详情/ })
-        .tap();
-      await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
-      await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
-      await page.getByTestId('app-back-button').tap();
-      await page.getByTestId('post-detail-screen').waitFor({ state: 'detached', timeout: 60_000 });
-      await page.getByTestId(id).waitFor({ timeout: 60_000 });
-      await fling(page, -700);
-      if ((i + 1) % 10 === 0) console.error(`  … ${i + 1} details`);
-    }
+    await traced('details', async () => {
+      for (let i = 0; i < details; i++) {
+        const id = await visibleCardId(page);
+        await page
+          .getByTestId(id)
+          .getByRole('button', { name: /^查看详情/ })
+          .tap();
+        await page.getByTestId('post-detail-content').waitFor({ timeout: 60_000 });
+        await page.getByTestId('post-detail-comments').waitFor({ state: 'attached', timeout: 60_000 });
+        await page.getByTestId('app-back-button').tap();
+        await page.getByTestId('post-detail-screen').waitFor({ state: 'detached', timeout: 60_000 });
+        await page.getByTestId(id).waitFor({ timeout: 60_000 });
+        await fling(page, -700);
+        if ((i + 1) % 10 === 0) console.error(`  … ${i + 1} details`);
+      }
+    });
     const detailTo = await pageNow(page);
     // Other work on the machine stretches every task of a throttled page: say how busy it was.
     const load = loadavg()[0];
@@ -279,6 +370,7 @@ async function main(): Promise<void> {
       `community feed, ${total} posts with pictures in ${pages} pages, ${details} details, ` +
         `Chromium 393 × 852, CPU throttled ${throttle}×, machine load ${load.toFixed(1)} on ${availableParallelism()} cores`,
     );
+    console.info(`  ${machineLoad()}`);
     console.info(line('start (open → first page)', openTasks, first));
     console.info(line('after scrolling all pages', scrollTasks, scrolled));
     console.info(line(`after ${details} details opened and closed`, detailTasks, closed));
@@ -291,6 +383,19 @@ async function main(): Promise<void> {
       `  heap after the details: ${mb(closed.heapMb - scrolled.heapMb)} against before them, ` +
         `${mb(closed.heapMb - first.heapMb)} against the start`,
     );
+
+    for (const [what, summary, whole] of traces) {
+      console.info(`  ${what}, traced:`);
+      console.info(
+        `  tasks over 50 ms of the main thread's own time (time lost to other processes left out): ` +
+          `${whole.cpuLong}, longest ${whole.cpuLongestMs.toFixed(0)} ms`,
+      );
+      console.info(
+        `  font files fetched: ${whole.fontFiles}; layouts of the whole document (over 80 % of its objects ` +
+          `to lay out): ${whole.count}, ${whole.ms.toFixed(0)} ms in all, longest ${whole.longestMs.toFixed(0)} ms`,
+      );
+      printSummary(summary);
+    }
 
     const out = process.env.BENCH_JSON;
     if (out) {

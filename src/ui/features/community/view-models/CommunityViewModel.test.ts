@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFonts, installFonts } from '../../../../core/testing/fakeFonts';
 import { ValueNotifier } from '../../../../core/state/ChangeNotifier';
 import {
   CommunityStats,
@@ -293,5 +294,76 @@ describe('CommunityViewModel signed in', () => {
     vm.dispose();
     posted.value++;
     expect(calls).toEqual(['feed 最新 1']);
+  });
+});
+
+describe('CommunityViewModel and the font files of the posts', () => {
+  let uninstall = () => {};
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  function world(loaded = '') {
+    vi.useFakeTimers();
+    const fonts = fakeFonts(loaded);
+    uninstall = installFonts(fonts.fonts);
+    const { repo, pages } = source();
+    pages.set('热门 1', [post(1, { nickname: '书虫', content: '读完了', tag: '小说' })]);
+    pages.set('热门 2', [post(2, { nickname: '猫', content: '春天' })]);
+    const { vm } = build({ repo });
+    return { vm, fonts };
+  }
+
+  it.each([
+    [
+      'the first page',
+      async (vm: CommunityViewModel) => void vm.load.execute(),
+      [] as number[],
+      ["400 16px 'SourceHanSansSC': 书虫小说读完了", "600 16px 'SourceHanSansSC': 书虫"],
+      [1],
+    ],
+    [
+      'a further page',
+      async (vm: CommunityViewModel, fonts: ReturnType<typeof fakeFonts>) => {
+        void vm.load.execute();
+        await vi.advanceTimersByTimeAsync(10);
+        fonts.arrive();
+        await vi.advanceTimersByTimeAsync(0);
+        fonts.asked.length = 0;
+        void vm.loadMore.execute();
+      },
+      [1],
+      ["400 16px 'SourceHanSansSC': 猫春天", "600 16px 'SourceHanSansSC': 猫"],
+      [1, 2],
+    ],
+  ])(
+    '%s shows once the files of its names, tags and texts are in (names in bold too)',
+    async (_, start, before, asked, after) => {
+      const { vm, fonts } = world();
+      await start(vm, fonts);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(vm.posts.map((p) => p.id)).toEqual(before);
+      expect(fonts.asked).toEqual(asked);
+      fonts.arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vm.posts.map((p) => p.id)).toEqual(after);
+    },
+  );
+
+  it('shows the page after at most 150 ms when the files are slow, and waits for nothing already in', async () => {
+    const slow = world();
+    void slow.vm.load.execute();
+    await vi.advanceTimersByTimeAsync(149);
+    expect(slow.vm.loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow.vm.posts.map((p) => p.id)).toEqual([1]);
+    uninstall();
+
+    const ready = world('书虫小说读完了');
+    void ready.vm.load.execute();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready.vm.posts.map((p) => p.id)).toEqual([1]);
+    expect(ready.fonts.asked).toEqual([]);
   });
 });

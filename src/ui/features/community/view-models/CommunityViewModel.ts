@@ -1,4 +1,6 @@
 import { ChangeNotifier, type Listenable } from '../../../../core/state/ChangeNotifier';
+import { fontsReady } from '../../../../core/theme/fontsReady';
+import { cardText } from '../widgets/communityAssets';
 import { Command } from '../../../../core/state/Command';
 import {
   CommunityStats,
@@ -37,6 +39,11 @@ export function sampleFeedPage(): readonly FeedPost[] {
         tag: '阅读感悟',
       }),
   );
+}
+
+/** The text of the cards that the backend wrote (names, tags, posts), at the cards' one weight. */
+function postsText(posts: readonly FeedPost[]): string {
+  return posts.map((p) => `${p.nickname}${p.tag}${cardText(p.content)}`).join('');
 }
 
 interface Fetched {
@@ -272,6 +279,14 @@ export class CommunityViewModel extends ChangeNotifier {
         COMMUNITY_TABS[this._tabIndex] ?? COMMUNITY_TABS[0],
         page,
       );
+      // The posts pull font files of their own, and each arrival lays the whole page out again: a page
+      // shows once they are in (or soon), so its cards are laid out once, not again mid-scroll. The
+      // names' bold files come too: a post's page shows its author's name in bold.
+      const fonts = fontsReady([
+        [400, postsText(posts)],
+        [600, posts.map((p) => p.nickname).join('')],
+      ]);
+      if (fonts) await fonts;
       return { posts, sample: false };
     } catch {
       return null;

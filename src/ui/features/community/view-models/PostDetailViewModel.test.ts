@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFonts, installFonts } from '../../../../core/testing/fakeFonts';
 import { PostComment } from '../../../../data/models/community';
 import type { PostDetailSource } from './communitySources';
 import { PostDetailViewModel } from './PostDetailViewModel';
@@ -166,5 +167,50 @@ describe('PostDetailViewModel', () => {
     await vm.likeIdle();
     expect(vm.post).toMatchObject({ isLiked: true, likeCount: 4 });
     expect(vm.takeLikeFailure()).toBe(true);
+  });
+});
+
+describe('PostDetailViewModel and the font files of the post', () => {
+  let uninstall = () => {};
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  it('shows the post and its comments once their files are in, and a further page once its own are', async () => {
+    vi.useFakeTimers();
+    const fonts = fakeFonts();
+    uninstall = installFonts(fonts.fonts);
+    const first = [comment(1, '猫'), ...range(2, 9)];
+    const { vm } = build({
+      repo: {
+        fetchPostDetail: vi.fn(async (id: number) =>
+          post(id, { nickname: '书虫', content: '读完了', tag: '小说' }),
+        ),
+        fetchComments: vi.fn(async (_id: number, page: number) =>
+          page === 1 ? first : page === 2 ? [comment(11, '狗')] : [],
+        ),
+      },
+    });
+    void vm.load.execute();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(vm.loaded).toBe(false);
+    expect(fonts.asked).toEqual([
+      "600 16px 'SourceHanSansSC': 书虫",
+      `400 16px 'SourceHanSansSC': 小说读完了${first.map((c) => c.nickname + c.content).join('')}`,
+    ]);
+    fonts.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.loaded).toBe(true);
+    expect(vm.comments).toHaveLength(10);
+
+    // A further page of comments waits for its own files, at most 150 ms.
+    fonts.asked.length = 0;
+    void vm.loadMoreComments.execute();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fonts.asked).toEqual(["400 16px 'SourceHanSansSC': 狗评论11"]);
+    expect(vm.comments).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(140);
+    expect(vm.comments.map((c) => c.id).slice(-2)).toEqual([10, 11]);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../../core/state/ChangeNotifier';
+import { fontsReady } from '../../../../core/theme/fontsReady';
 import { Command } from '../../../../core/state/Command';
 import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/community';
 import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
@@ -224,6 +225,7 @@ export class PostDetailViewModel extends ChangeNotifier {
           // The post shows without comments; scrolling tries the first page again.
           this._page = 0;
         }
+        await this.fontsFor(this._comments);
       }
     }
     this._loaded = true;
@@ -240,6 +242,7 @@ export class PostDetailViewModel extends ChangeNotifier {
         this._hasMore = false;
         return;
       }
+      await this.fontsFor(comments, false);
       this._page = next;
       this._comments = this._merge(this._comments, comments);
       this._cachedAt = earliestCachedAt(this._cachedAt, cachedAt(comments));
@@ -279,6 +282,19 @@ export class PostDetailViewModel extends ChangeNotifier {
     if (post && this._fetched) this.deps.store.updatePost(post.id, { commentCount: post.commentCount + 1 });
     this.clearReply();
     return null;
+  }
+
+  /**
+   * The backend's words pull font files of their own, and each arrival lays the page out again: the
+   * post and its comments show once those files are in, or soon, and are laid out once.
+   */
+  private async fontsFor(comments: readonly PostComment[], withPost = true): Promise<void> {
+    const post = withPost ? this.post : null;
+    const fonts = fontsReady([
+      [600, post?.nickname ?? ''],
+      [400, [post?.tag ?? '', post?.content ?? '', ...comments.map((c) => c.nickname + c.content)].join('')],
+    ]);
+    if (fonts) await fonts;
   }
 
   /** Appends, keeping the first of each id: a comment added here is not shown again by a later page. */

@@ -1,6 +1,6 @@
 import type { PeopleLinks } from './peopleLinks';
 import { useCallback, useEffect, useRef } from 'react';
-import { useRouter } from '../../../../core/router/routerBindings';
+import { useRouter, useRouteVisible } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import { AppBanner } from '../../../../core/widgets/AppBanner';
 import { AppScaffold } from '../../../../core/widgets/AppScaffold';
@@ -42,6 +42,7 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
   useListenable(vm);
   useRefreshWhenBack(vm.cachedAt, () => vm.refresh.execute());
   const router = useRouter();
+  const shown = useRouteVisible();
 
   useEffect(() => {
     if (!vm.loaded && !vm.load.running) void vm.load.execute();
@@ -88,7 +89,12 @@ export function CommunityScreen({ viewModel: vm, links }: CommunityScreenProps) 
           <span className={styles.spinner} role="status" aria-label="正在加载" />
         </div>
       ) : (
-        <div className={styles.page} data-testid="community-content">
+        // Under another page (a post) the feed keeps its layout and is left out of the page's
+        // relayouts: each font file the post's text pulls in would otherwise lay the feed out again.
+        <div
+          className={shown ? styles.page : `${styles.page} ${styles.covered}`}
+          data-testid="community-content"
+        >
           <div className={styles.head}>
             <OfflineMark savedAt={vm.cachedAt} />
             <CommunityStatsStrip

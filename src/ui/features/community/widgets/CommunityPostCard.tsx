@@ -3,7 +3,7 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import type { FeedPost } from '../../../../data/models/community';
 import { CommentCount } from './CommentCount';
-import { cardDate, POST_PLACEHOLDER, SAMPLE_AVATAR } from './communityAssets';
+import { cardDate, cardText, POST_PLACEHOLDER, SAMPLE_AVATAR } from './communityAssets';
 import { LikeControl } from './LikeControl';
 import styles from './Community.module.css';
 
@@ -81,7 +81,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
       </div>
       <button type="button" className={styles.cardBody} aria-label={`查看详情：${post.content.slice(0, 40)}`}>
         <PostPicture src={post.coverUrl} className={styles.cover} />
-        <span className={styles.content}>{post.content}</span>
+        <span className={styles.content}>{cardText(post.content)}</span>
       </button>
       <div className={styles.cardMetrics}>
         <LikeControl

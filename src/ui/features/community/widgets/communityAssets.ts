@@ -6,3 +6,16 @@ export const COMMENT_ICON = '/assets/images/community/ic_comment.png';
 export function cardDate(createdAt: string): string {
   return createdAt.slice(0, 16);
 }
+
+/** More than two lines of a card's text ever hold, whatever its letters, at any column width. */
+const CARD_TEXT_MAX = 200;
+
+/**
+ * The part of a post's text that a card can show (it clamps to two lines): a long post is not laid
+ * out, nor its font files fetched, for the lines nobody sees. Cut on whole characters.
+ */
+export function cardText(content: string): string {
+  if (content.length <= CARD_TEXT_MAX) return content;
+  const chars = Array.from(content);
+  return chars.length <= CARD_TEXT_MAX ? content : `${chars.slice(0, CARD_TEXT_MAX).join('')}…`;
+}
