@@ -7,6 +7,7 @@ import { handleBackPress } from '../core/widgets/backInterceptors';
 import { createAppDependencies, followAccount } from './dependencies';
 import { QuilloraApp } from './QuilloraApp';
 import { sessionGuard } from './routes/authGuard';
+import { preparePage } from './routes/pageStart';
 import { Paths } from './routes/paths';
 import { findRoute, findTab } from './routes/routeTable';
 import { StartupFailurePage } from './StartupFailurePage';
@@ -73,11 +74,9 @@ async function start(): Promise<void> {
   router.start({
     guard: sessionGuard(session),
     history: browserHistory(),
-    // A pushed page opens once its code has arrived; the page below stays shown meanwhile.
-    prepare: (path) => {
-      const page = findRoute(path)?.page;
-      return page && page.value === undefined ? page.load() : undefined;
-    },
+    // A pushed page starts its requests as the push is asked for and opens once its code has arrived;
+    // the page below stays shown meanwhile.
+    prepare: preparePage(deps),
   });
   // Fetch the first page's chunk while React sets up, not after its first commit.
   preload(router.current.path);
