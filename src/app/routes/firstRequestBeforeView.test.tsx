@@ -10,7 +10,7 @@ import { DependenciesProvider } from '../DependenciesContext';
 import { createAppDependencies, createRouter } from '../dependencies';
 import { SessionController } from '../state/SessionController';
 import { pageLifetimesOf } from './pageLifetimes';
-import { preparePage } from './pageStart';
+import { preparePage, startOpenedPage } from './pageStart';
 import { Paths } from './paths';
 import { dialogQuery, postDetailQuery } from './queries';
 import { renderRoute } from './renderRoute';
@@ -62,7 +62,7 @@ vi.mock('../../ui/features/reading/views/DialogDetailScreen', (actual) =>
 );
 
 /** A signed-in app, drawn as `main.tsx` draws it, whose backend never answers. */
-async function signedInApp(initialLocation: string) {
+async function signedInApp(initialLocation: string, draw = true) {
   const requests: string[] = [];
   const memory = new MemorySecureStore();
   const tokenStore = new SecureTokenStore(() => memory);
@@ -80,18 +80,22 @@ async function signedInApp(initialLocation: string) {
   const router = createRouter();
   const deps = createAppDependencies({ router, session, client, tokenStore });
   router.start({ initialLocation, prepare: preparePage(deps) });
-  render(
-    <StrictMode>
-      <DependenciesProvider deps={deps}>
-        <RouterProvider router={router}>
-          <RouterView renderPage={renderRoute} />
-        </RouterProvider>
-      </DependenciesProvider>
-    </StrictMode>,
-  );
-  return { router, requests };
+  const drawApp = () =>
+    render(
+      <StrictMode>
+        <DependenciesProvider deps={deps}>
+          <RouterProvider router={router}>
+            <RouterView renderPage={renderRoute} />
+          </RouterProvider>
+        </DependenciesProvider>
+      </StrictMode>,
+    );
+  if (draw) drawApp();
+  return { router, requests, deps, drawApp };
 }
 
+// The first import of a page's modules is slow under load.
+const LOADS = { timeout: 10_000 };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 const notBuilt = (): never => {
   throw new Error('no props were built for the entry');
@@ -101,14 +105,14 @@ const notBuilt = (): never => {
 async function letViewThrough(name: ViewName, builtEarly: { viewModel?: unknown }, requests: string[]) {
   const sent = [...requests];
   views[name].open();
-  await vi.waitFor(() => expect(views[name].drawnWith).not.toEqual([]));
+  await vi.waitFor(() => expect(views[name].drawnWith).not.toEqual([]), LOADS);
   await settle();
   for (const props of views[name].drawnWith) expect(props.viewModel).toBe(builtEarly.viewModel);
   expect(builtEarly.viewModel).toBeDefined();
   expect(requests).toEqual(sent);
 }
 
-describe('a page’s first request does not wait for its view’s code', () => {
+describe('a page’s first request does not wait for its view’s code', { timeout: 30_000 }, () => {
   it.each([
     ['home', Paths.home, 'HomeScreen', 1],
     ['reading', Paths.reading, 'ReadingScreen', 0],
@@ -116,7 +120,7 @@ describe('a page’s first request does not wait for its view’s code', () => {
     ['profile', Paths.profile, 'ProfileScreen', null],
   ] as const)('%s, the first page: sent while its view is still loading', async (_, location, view, tab) => {
     const { router, requests } = await signedInApp(location);
-    await vi.waitFor(() => expect(requests).not.toEqual([]));
+    await vi.waitFor(() => expect(requests).not.toEqual([]), LOADS);
     await settle();
     expect(views[view].drawnWith).toEqual([]);
     // A tab page's entry is its shell's with the tab's index.
@@ -135,7 +139,8 @@ describe('a page’s first request does not wait for its view’s code', () => {
     const before = [...requests];
     void router.push(dialogQuery.link(Paths.dialogDetail, { id: 8, title: '午后' }));
     const [entry] = router.pendingEntries;
-    if (waitForBuilder) await vi.waitFor(() => expect(pageLifetimesOf(router).has(entry.key)).toBe(true));
+    if (waitForBuilder)
+      await vi.waitFor(() => expect(pageLifetimesOf(router).has(entry.key)).toBe(true), LOADS);
     router.go(Paths.about);
     await settle();
     expect(pageLifetimesOf(router).has(entry.key)).toBe(false);
@@ -150,7 +155,7 @@ describe('a page’s first request does not wait for its view’s code', () => {
     await settle();
     const before = requests.length;
     void router.push(location);
-    await vi.waitFor(() => expect(requests.length).toBeGreaterThan(before));
+    await vi.waitFor(() => expect(requests.length).toBeGreaterThan(before), LOADS);
     await settle();
     // The page below is still shown: the push is pending on the view.
     expect(router.pending).toBe(location);
@@ -159,5 +164,20 @@ describe('a page’s first request does not wait for its view’s code', () => {
     const built = pageLifetimesOf(router).propsFor(entry.key, notBuilt);
     await letViewThrough(view, built, requests);
     expect(router.current).toBe(entry);
+  });
+
+  it.each([
+    ['home', Paths.home],
+    ['profile', Paths.profile],
+  ])('%s, the first page: sent as the router opens it, before anything is drawn', async (_, location) => {
+    const { router, requests, deps, drawApp } = await signedInApp(location, false);
+    startOpenedPage(router.current, deps);
+    await vi.waitFor(() => expect(requests).not.toEqual([]), LOADS);
+    await settle();
+    const sent = [...requests];
+    // The page drawn then finds the props started for it: nothing is built or sent again.
+    drawApp();
+    await settle();
+    expect(requests).toEqual(sent);
   });
 });

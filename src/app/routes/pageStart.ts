@@ -2,7 +2,7 @@ import type { PreparePage, RouteEntry } from '../../core/router/AppRouter';
 import type { AppDependencies } from '../dependencies';
 import type { PageModel } from './page';
 import { pageLifetimesOf } from './pageLifetimes';
-import { findRoute, type RouteDef } from './routeTable';
+import { findRoute, findTab, type RouteDef, type TabDef } from './routeTable';
 
 /**
  * Starts the page of `entry`: fetches its code and, when its props builder is a chunk of its own, builds
@@ -49,4 +49,25 @@ export function preparePage(deps: AppDependencies): PreparePage {
     const route = findRoute(entry.path);
     return route ? startPage(route, entry, deps) : undefined;
   };
+}
+
+/** The entry of `tab`'s page in the tab shell of entry `shell`: its key is the shell's with the tab's index. */
+export function tabEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
+  return {
+    path: tab.path,
+    query: shell.path === tab.path ? shell.query : new URLSearchParams(),
+    extra: undefined,
+    key: `${shell.key}:${tab.index}`,
+  };
+}
+
+/**
+ * Starts the page the router has just opened at the bottom of the stack (the first page), before
+ * anything is drawn: a tab's page in its shell, or the route's page.
+ */
+export function startOpenedPage(entry: RouteEntry, deps: AppDependencies): void {
+  const tab = findTab(entry.path);
+  const route = tab ?? findRoute(entry.path);
+  if (!route) return;
+  void startPage(route, tab ? tabEntry(entry, tab) : entry, deps)?.catch(() => undefined);
 }
