@@ -82,15 +82,15 @@ interface Visit {
   drawn: number;
 }
 
-// Runs in the page before its scripts: when the router's loading placeholder (an empty busy box) last
-// gave way to the page's own view.
+// Runs in the page before its scripts: when the page's own view was first drawn with no loading
+// placeholder of the router (an empty busy box) left in it.
 const DRAWN = `(() => {
   window.__drawn = null;
-  let seen = false;
   new MutationObserver(() => {
-    const waiting = document.querySelector('[data-route] div[aria-busy="true"][aria-label="加载中"]:empty');
-    if (waiting) { seen = true; window.__drawn = null; }
-    else if (seen && window.__drawn === null && document.querySelector('[data-route]')) window.__drawn = performance.now();
+    const route = document.querySelector('[data-route]');
+    if (!route) return;
+    if (route.querySelector('div[aria-busy="true"][aria-label="加载中"]:empty')) window.__drawn = null;
+    else if (window.__drawn === null && route.childElementCount > 0) window.__drawn = performance.now();
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -214,7 +214,7 @@ async function visit(
   return found;
 }
 
-const WIDTHS = [10, 9, 12, 14, 16, 11, 21];
+const WIDTHS = [10, 9, 16, 14, 16, 11, 21];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -276,43 +276,51 @@ async function measure(
   }
 
   const ids = await sampleIds(apiOrigin);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-  for (const build of builds) {
-    build.context = await browser.newContext({
-      // A first visit: no offline worker answers.
-      serviceWorkers: 'block',
-      viewport: { width: 393, height: 852 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: build.appOrigin,
-    });
-    await build.context.addInitScript(DRAWN);
-    build.page = await build.context.newPage();
-    await signIn(build.page, apiOrigin);
-  }
-
-  console.info(
-    `first visits: production build, Chromium 393 × 852, CPU throttled ${throttle}×, ${runs} runs, medians (ms from navigation start)`,
-  );
-  console.info(`  ${machineLoad()}`);
   const pages = PAGES.filter((p) => !only || only.includes(p.name));
   const figures = new Map<string, Visit[]>();
-  for (let r = 0; r < runs; r++) {
-    for (const target of pages) {
-      for (const network of NETWORKS) {
-        const order = r % 2 ? [...builds].reverse() : builds;
-        for (const build of order) {
-          const v = await visit(build, target.route(ids), target.chunks, apiOrigin, throttle, network);
-          const key = `${target.name}|${network.name}|${build.label}`;
-          figures.set(key, [...(figures.get(key) ?? []), v]);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  try {
+    for (const build of builds) {
+      build.context = await browser.newContext({
+        // A first visit: no offline worker answers.
+        serviceWorkers: 'block',
+        viewport: { width: 393, height: 852 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: build.appOrigin,
+      });
+      await build.context.addInitScript(DRAWN);
+      build.page = await build.context.newPage();
+      await signIn(build.page, apiOrigin);
+    }
+
+    console.info(
+      `first visits: production build, Chromium 393 × 852, CPU throttled ${throttle}×, ${runs} runs, medians (ms from navigation start)`,
+    );
+    console.info(`  ${machineLoad()}`);
+    for (let r = 0; r < runs; r++) {
+      for (const target of pages) {
+        for (const network of NETWORKS) {
+          const order = r % 2 ? [...builds].reverse() : builds;
+          for (const build of order) {
+            try {
+              const v = await visit(build, target.route(ids), target.chunks, apiOrigin, throttle, network);
+              const key = `${target.name}|${network.name}|${build.label}`;
+              figures.set(key, [...(figures.get(key) ?? []), v]);
+            } catch (error) {
+              // Left out of the medians, and said so.
+              console.warn(`  ${network.name}: ${error instanceof Error ? error.message : String(error)}`);
+            }
+          }
         }
       }
+      console.info(`  run ${r + 1} of ${runs} done; ${machineLoad()}`);
     }
-    console.info(`  run ${r + 1} of ${runs} done; ${machineLoad()}`);
+  } finally {
+    await browser.close();
   }
-  await browser.close();
 
   const row = (cells: string[]) =>
     console.info(cells.map((c, i) => (i < 3 ? c.padEnd(WIDTHS[i]) : c.padStart(WIDTHS[i]))).join(' '));
@@ -322,11 +330,11 @@ async function measure(
     for (const network of NETWORKS) {
       for (const build of builds) {
         const vs = figures.get(`${target.name}|${network.name}|${build.label}`) ?? [];
-        const ms = (f: (v: Visit) => number) => median(vs.map(f)).toFixed(0);
+        const ms = (f: (v: Visit) => number) => (vs.length ? median(vs.map(f)).toFixed(0) : '–');
         row([
           target.name,
           network.name,
-          build.label,
+          `${build.label} (${vs.length})`,
           ms((v) => v.request),
           ms((v) => v.view),
           ms((v) => v.drawn),
