@@ -7,7 +7,8 @@
 // so both columns share the machine's load. Times are from navigation start (Resource Timing): the
 // first API request's start, the end of the page's view chunk (the chunk that holds the page's screen
 // component: the page's own chunk where the builder lives with the view), when the view replaced the
-// router's loading placeholder on screen, and the gap between the request and the view chunk.
+// router's loading placeholder on screen, the gap between the request and the view chunk, and when both
+// the view was drawn and the first reply had arrived (the earliest the page can show that reply).
 // Usage: npm run bench:first-request [-- --ref 731c521 --runs 3 --throttle 4 --pages home,post]
 import { execFileSync } from 'node:child_process';
 import { mkdir, rm, symlink } from 'node:fs/promises';
@@ -77,6 +78,8 @@ interface Build {
 
 interface Visit {
   request: number;
+  /** When the first request's reply had arrived. */
+  reply: number;
   requestPath: string;
   view: number;
   drawn: number;
@@ -189,7 +192,7 @@ async function visit(
     const view = names.map((n) => all.find((e) => new RegExp('/assets/' + n + '-[^/]+\\\\.js$').test(e.name)))
       .find((e) => e);
     return api.length && view && window.__drawn !== null
-      ? { request: api[0].startTime, requestPath: new URL(api[0].name).pathname, view: view.responseEnd,
+      ? { request: api[0].startTime, reply: api[0].responseEnd, requestPath: new URL(api[0].name).pathname, view: view.responseEnd,
           drawn: window.__drawn }
       : null;
   })()`;
@@ -214,7 +217,7 @@ async function visit(
   return found;
 }
 
-const WIDTHS = [10, 9, 16, 14, 16, 11, 21];
+const WIDTHS = [10, 9, 16, 14, 10, 16, 11, 21, 15];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -325,7 +328,17 @@ async function measure(
   const row = (cells: string[]) =>
     console.info(cells.map((c, i) => (i < 3 ? c.padEnd(WIDTHS[i]) : c.padStart(WIDTHS[i]))).join(' '));
   console.info('');
-  row(['page', 'network', 'build', 'first request', 'view chunk done', 'view drawn', 'request − view chunk']);
+  row([
+    'page',
+    'network',
+    'build (runs)',
+    'first request',
+    'its reply',
+    'view chunk done',
+    'view drawn',
+    'request − view chunk',
+    'view and reply',
+  ]);
   for (const target of pages) {
     for (const network of NETWORKS) {
       for (const build of builds) {
@@ -336,9 +349,11 @@ async function measure(
           network.name,
           `${build.label} (${vs.length})`,
           ms((v) => v.request),
+          ms((v) => v.reply),
           ms((v) => v.view),
           ms((v) => v.drawn),
           ms((v) => v.request - v.view),
+          ms((v) => Math.max(v.drawn, v.reply)),
         ]);
       }
     }
