@@ -35,19 +35,23 @@ const DEMO_PHONE = '13800000000';
 
 /** The pages, where to load them, and the names their view's chunk may carry (split first, then whole). */
 const PAGES: { name: string; route: (ids: Ids) => string; chunks: string[] }[] = [
-  { name: 'home', route: () => '/home', chunks: ['HomeScreen', 'homePage'] },
-  { name: 'reading', route: () => '/reading', chunks: ['ReadingScreen', 'readingPage'] },
-  { name: 'community', route: () => '/community', chunks: ['CommunityScreen', 'communityPage'] },
-  { name: 'profile', route: () => '/profile', chunks: ['ProfileScreen', 'profilePage'] },
+  { name: 'home', route: () => '/home', chunks: ['homeView', 'HomeScreen', 'homePage'] },
+  { name: 'reading', route: () => '/reading', chunks: ['readingView', 'ReadingScreen', 'readingPage'] },
+  {
+    name: 'community',
+    route: () => '/community',
+    chunks: ['communityView', 'CommunityScreen', 'communityPage'],
+  },
+  { name: 'profile', route: () => '/profile', chunks: ['profileView', 'ProfileScreen', 'profilePage'] },
   {
     name: 'post',
     route: (ids) => `/community/post-detail?id=${ids.post}`,
-    chunks: ['PostDetailScreen', 'postDetailPage'],
+    chunks: ['postDetailView', 'PostDetailScreen', 'postDetailPage'],
   },
   {
     name: 'dialogue',
     route: (ids) => `/reading/dialog-detail?id=${ids.dialogue}&title=${encodeURIComponent('对话')}`,
-    chunks: ['DialogDetailScreen', 'dialogDetailPage'],
+    chunks: ['dialogDetailView', 'DialogDetailScreen', 'dialogDetailPage'],
   },
 ];
 

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { RouteEntry } from '../../core/router/AppRouter';
 import { lazyModule, type LazyModule } from '../../core/router/lazyModule';
 import { extraText, noExtra, noQuery, type ExtraParser, type QueryParser } from '../../core/router/query';
@@ -67,20 +66,14 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
 }
 
 /**
- * A page fetched as two chunks side by side: its props builder (view model, repositories) and its view
- * (components, styles). `page` holds both once both have arrived.
+ * A page whose props builder (view model, repositories) is a chunk of its own, fetched beside the page:
+ * `page` is the view with that same builder, its chunk importing the builder's.
  */
 function splitPage<Q, E, P extends object>(
   model: LazyModule<PageModel<Q, E, P>>,
-  view: LazyModule<ComponentType<NoInfer<P>>>,
+  page: LazyModule<RoutePage<Q, E, P>>,
 ): { readonly model: LazyModule<PageModel<Q, E, P>>; readonly page: LazyModule<RoutePage<Q, E, P>> } {
-  return {
-    model,
-    page: lazyModule(async () => {
-      const [{ props }, component] = await Promise.all([model.load(), view.load()]);
-      return { component, props };
-    }),
-  };
+  return { model, page };
 }
 
 // Each page is its own chunk, together with the builder of its props; the pages users open first
@@ -97,7 +90,7 @@ const registerSuccessPage = lazyModule(() =>
 );
 const homePage = splitPage(
   lazyModule(() => import('./pages/homePage').then((m) => m.homePage)),
-  lazyModule(() => import('../../ui/features/home/views/HomeScreen').then((m) => m.HomeScreen)),
+  lazyModule(() => import('./pages/homeView').then((m) => m.homeView)),
 );
 const tutorialPage = lazyModule(() => import('./pages/tutorialPage').then((m) => m.tutorialPage));
 const tutorialCompletePage = lazyModule(() =>
@@ -105,19 +98,15 @@ const tutorialCompletePage = lazyModule(() =>
 );
 const communityPage = splitPage(
   lazyModule(() => import('./pages/communityPage').then((m) => m.communityPage)),
-  lazyModule(() =>
-    import('../../ui/features/community/views/CommunityScreen').then((m) => m.CommunityScreen),
-  ),
+  lazyModule(() => import('./pages/communityView').then((m) => m.communityView)),
 );
 const postDetailPage = splitPage(
   lazyModule(() => import('./pages/postDetailPage').then((m) => m.postDetailPage)),
-  lazyModule(() =>
-    import('../../ui/features/community/views/PostDetailScreen').then((m) => m.PostDetailScreen),
-  ),
+  lazyModule(() => import('./pages/postDetailView').then((m) => m.postDetailView)),
 );
 const profilePage = splitPage(
   lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage)),
-  lazyModule(() => import('../../ui/features/profile/views/ProfileScreen').then((m) => m.ProfileScreen)),
+  lazyModule(() => import('./pages/profileView').then((m) => m.profileView)),
 );
 const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
 const afterSalesSuccessPage = lazyModule(() =>
@@ -209,13 +198,11 @@ const unbindSuccessPage = lazyModule(() =>
 );
 const readingPage = splitPage(
   lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage)),
-  lazyModule(() => import('../../ui/features/reading/views/ReadingScreen').then((m) => m.ReadingScreen)),
+  lazyModule(() => import('./pages/readingView').then((m) => m.readingView)),
 );
 const dialogDetailPage = splitPage(
   lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage)),
-  lazyModule(() =>
-    import('../../ui/features/reading/views/DialogDetailScreen').then((m) => m.DialogDetailScreen),
-  ),
+  lazyModule(() => import('./pages/dialogDetailView').then((m) => m.dialogDetailView)),
 );
 const readingSearchPage = lazyModule(() =>
   import('./pages/readingSearchPage').then((m) => m.readingSearchPage),
