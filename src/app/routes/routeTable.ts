@@ -66,14 +66,19 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
 }
 
 /**
- * A page whose props builder (view model, repositories) is a chunk of its own, fetched beside the page:
- * `page` is the view with that same builder, its chunk importing the builder's.
+ * A page whose props builder (view model, repositories) is a chunk of its own: `view` is the page (its
+ * view with that same builder, its chunk importing the builder's). Fetching the page fetches the builder
+ * on its own beside it (from the first preload on), so the builder is there, and can send the page's
+ * first requests, before the view's code has arrived.
  */
 function splitPage<Q, E, P extends object>(
   model: LazyModule<PageModel<Q, E, P>>,
-  page: LazyModule<RoutePage<Q, E, P>>,
+  view: LazyModule<RoutePage<Q, E, P>>,
 ): { readonly model: LazyModule<PageModel<Q, E, P>>; readonly page: LazyModule<RoutePage<Q, E, P>> } {
-  return { model, page };
+  return {
+    model,
+    page: lazyModule(async () => (await Promise.all([model.load(), view.load()]))[1]),
+  };
 }
 
 // Each page is its own chunk, together with the builder of its props; the pages users open first
