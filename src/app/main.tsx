@@ -7,6 +7,7 @@ import { handleBackPress } from '../core/widgets/backInterceptors';
 import { createAppDependencies, followAccount } from './dependencies';
 import { QuilloraApp } from './QuilloraApp';
 import { sessionGuard } from './routes/authGuard';
+import { preparePage, startOpenedPage } from './routes/pageStart';
 import { Paths } from './routes/paths';
 import { findRoute, findTab } from './routes/routeTable';
 import { StartupFailurePage } from './StartupFailurePage';
@@ -73,14 +74,12 @@ async function start(): Promise<void> {
   router.start({
     guard: sessionGuard(session),
     history: browserHistory(),
-    // A pushed page opens once its code has arrived; the page below stays shown meanwhile.
-    prepare: (path) => {
-      const page = findRoute(path)?.page;
-      return page && page.value === undefined ? page.load() : undefined;
-    },
+    // A pushed page starts its requests as the push is asked for and opens once its code has arrived;
+    // the page below stays shown meanwhile.
+    prepare: preparePage(deps),
   });
-  // Fetch the first page's chunk while React sets up, not after its first commit.
-  preload(router.current.path);
+  // The first page starts (its code, then its first requests) while React sets up, not in its first render.
+  startOpenedPage(router.current, deps);
   root.render(
     <StrictMode>
       <QuilloraApp deps={deps} />

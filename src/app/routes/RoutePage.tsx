@@ -6,6 +6,7 @@ import { useAppDependencies } from '../DependenciesContext';
 import { NotFoundPage } from '../NotFoundPage';
 import type { RouteArgs, RoutePage as Page } from './page';
 import { pageLifetimesOf } from './pageLifetimes';
+import { startPage } from './pageStart';
 import type { RouteDef } from './routeTable';
 
 /**
@@ -31,6 +32,9 @@ function BuiltPage({
 export function RoutePage({ route, entry }: { route: RouteDef | undefined; entry: RouteEntry }) {
   const deps = useAppDependencies();
   if (!route) return <NotFoundPage />;
+  // Before the page's code has arrived (a tab or a first page): its builder runs as soon as its own
+  // chunk does, not once the view's has. Building once per entry makes a repeat harmless.
+  if (route.page.value === undefined) void startPage(route, entry, deps);
   return (
     <LazyView source={route.page}>
       {(page) => <BuiltPage page={page} entry={entry} args={() => route.parse(entry)} deps={deps} />}

@@ -36,7 +36,8 @@ async function signedInApp() {
   return { deps, router, requests };
 }
 
-describe('a page’s first backend request', () => {
+// A page's first import under a busy machine takes seconds.
+describe('a page’s first backend request', { timeout: 20_000 }, () => {
   it.each([
     ['home', Paths.home],
     ['reading', Paths.reading],

@@ -19,7 +19,9 @@ interface Built {
  * view model and hands it to `own`; the route disposes it when its entry is gone from the router's stack
  * (popped, or replaced by `go`). A page never disposes what it was handed: React may unmount and mount it
  * again (StrictMode does so in development), and the second mount must find the same, live view model.
- * Pages start and stop their subscriptions in effects. A setup flow's view model, shared by the flow's
+ * Pages start and stop their subscriptions in effects. A page whose builder is its own chunk has its
+ * props built as soon as that chunk arrives, before its view's (`pageStart.ts`): a push's entry is live
+ * from then on, while it waits to open. A setup flow's view model, shared by the flow's
  * pages, is held by each of their entries through `own` and disposed when the last of them leaves
  * (`setupFlow.ts`).
  */
@@ -48,12 +50,19 @@ export class PageLifetimes {
     return this.built.has(key);
   }
 
+  /**
+   * Whether entry `key` is on the stack, or waits to be pushed there: props built for it now are kept.
+   * A tab page's entry is its shell's key with the tab's index: it lives as long as the shell.
+   */
+  isLive(key: string): boolean {
+    return [...this.router.entries, ...this.router.pendingEntries].some(
+      (e) => key === e.key || key.startsWith(`${e.key}:`),
+    );
+  }
+
   private sweep(): void {
-    const live = this.router.entries.map((e) => e.key);
-    // A tab page's entry is its shell's key with the tab's index: it lives as long as the shell.
-    const alive = (key: string) => live.some((k) => key === k || key.startsWith(`${k}:`));
     for (const [key, built] of [...this.built]) {
-      if (alive(key)) continue;
+      if (this.isLive(key)) continue;
       this.built.delete(key);
       for (const o of built.owned) {
         try {

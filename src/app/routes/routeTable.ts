@@ -2,7 +2,7 @@ import type { RouteEntry } from '../../core/router/AppRouter';
 import { lazyModule, type LazyModule } from '../../core/router/lazyModule';
 import { extraText, noExtra, noQuery, type ExtraParser, type QueryParser } from '../../core/router/query';
 import type { AuthFlowMode } from '../../ui/features/auth/view-models/AuthViewModel';
-import type { RouteArgs, RoutePage } from './page';
+import type { PageModel, RouteArgs, RoutePage } from './page';
 import { Paths, type AppPath } from './paths';
 import {
   deviceFilesQuery,
@@ -29,6 +29,8 @@ interface RouteDefinition<Q, E, P extends object> {
   readonly extra: ExtraParser<E>;
   /** The page and its props builder, fetched on first visit. */
   readonly page: LazyModule<RoutePage<NoInfer<Q>, NoInfer<E>, P>>;
+  /** The builder alone, when it is a chunk of its own (see `splitPage`). */
+  readonly model?: LazyModule<PageModel<NoInfer<Q>, NoInfer<E>, P>>;
 }
 
 /** One route of the table, its types checked by `route` and then erased. */
@@ -36,6 +38,11 @@ export interface RouteDef {
   readonly path: AppPath;
   readonly screen: string;
   readonly page: LazyModule<RoutePage<unknown, unknown, object>>;
+  /**
+   * The page's props builder as a small chunk of its own, fetched beside the view's by `page`: the
+   * page's first requests go out when it arrives (`startPage`), not once the whole page has.
+   */
+  readonly model?: LazyModule<PageModel<unknown, unknown, object>>;
   /** What the page reads from the route's query and extra object. */
   parse(entry: Pick<RouteEntry, 'query' | 'extra'>): RouteArgs<unknown, unknown>;
 }
@@ -51,11 +58,32 @@ function route<Q, E, P extends object>(definition: RouteDefinition<Q, E, P>): Ro
     path: definition.path,
     screen: definition.screen,
     page: definition.page as unknown as LazyModule<RoutePage<unknown, unknown, object>>,
+    ...(definition.model
+      ? { model: definition.model as unknown as LazyModule<PageModel<unknown, unknown, object>> }
+      : {}),
     parse: (entry) => ({ query: definition.query(entry.query), extra: definition.extra(entry.extra) }),
   };
 }
 
-// Each page is its own chunk, together with the builder of its props.
+/**
+ * A page whose props builder (view model, repositories) is a chunk of its own: `view` is the page (its
+ * view with that same builder, its chunk importing the builder's). Fetching the page fetches the builder
+ * on its own beside it (from the first preload on), so the builder is there, and can send the page's
+ * first requests, before the view's code has arrived.
+ */
+function splitPage<Q, E, P extends object>(
+  model: LazyModule<PageModel<Q, E, P>>,
+  view: LazyModule<RoutePage<Q, E, P>>,
+): { readonly model: LazyModule<PageModel<Q, E, P>>; readonly page: LazyModule<RoutePage<Q, E, P>> } {
+  return {
+    model,
+    page: lazyModule(async () => (await Promise.all([model.load(), view.load()]))[1]),
+  };
+}
+
+// Each page is its own chunk, together with the builder of its props; the pages users open first
+// (the tabs, the profile, a post, a dialogue) have their builder in a chunk of its own, so their first
+// requests need not wait for the view's code.
 const welcomePage = lazyModule(() => import('./pages/welcomePage').then((m) => m.welcomePage));
 const consentPage = lazyModule(() => import('./pages/privacyConsentPage').then((m) => m.privacyConsentPage));
 const loginPage = lazyModule(() => import('./pages/loginPage').then((m) => m.loginPage));
@@ -65,14 +93,26 @@ const wechatBindPage = lazyModule(() =>
 const registerSuccessPage = lazyModule(() =>
   import('./pages/registerSuccessPage').then((m) => m.registerSuccessPage),
 );
-const homePage = lazyModule(() => import('./pages/homePage').then((m) => m.homePage));
+const homePage = splitPage(
+  lazyModule(() => import('./pages/homePage').then((m) => m.homePage)),
+  lazyModule(() => import('./pages/homeView').then((m) => m.homeView)),
+);
 const tutorialPage = lazyModule(() => import('./pages/tutorialPage').then((m) => m.tutorialPage));
 const tutorialCompletePage = lazyModule(() =>
   import('./pages/tutorialCompletePage').then((m) => m.tutorialCompletePage),
 );
-const communityPage = lazyModule(() => import('./pages/communityPage').then((m) => m.communityPage));
-const postDetailPage = lazyModule(() => import('./pages/postDetailPage').then((m) => m.postDetailPage));
-const profilePage = lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage));
+const communityPage = splitPage(
+  lazyModule(() => import('./pages/communityPage').then((m) => m.communityPage)),
+  lazyModule(() => import('./pages/communityView').then((m) => m.communityView)),
+);
+const postDetailPage = splitPage(
+  lazyModule(() => import('./pages/postDetailPage').then((m) => m.postDetailPage)),
+  lazyModule(() => import('./pages/postDetailView').then((m) => m.postDetailView)),
+);
+const profilePage = splitPage(
+  lazyModule(() => import('./pages/profilePage').then((m) => m.profilePage)),
+  lazyModule(() => import('./pages/profileView').then((m) => m.profileView)),
+);
 const orderListPage = lazyModule(() => import('./pages/orderPages').then((m) => m.orderListPage));
 const afterSalesSuccessPage = lazyModule(() =>
   import('./pages/orderPages').then((m) => m.afterSalesSuccessPage),
@@ -161,8 +201,14 @@ const storageCleanupPage = lazyModule(() =>
 const unbindSuccessPage = lazyModule(() =>
   import('./pages/unbindSuccessPage').then((m) => m.unbindSuccessPage),
 );
-const readingPage = lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage));
-const dialogDetailPage = lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage));
+const readingPage = splitPage(
+  lazyModule(() => import('./pages/readingPage').then((m) => m.readingPage)),
+  lazyModule(() => import('./pages/readingView').then((m) => m.readingView)),
+);
+const dialogDetailPage = splitPage(
+  lazyModule(() => import('./pages/dialogDetailPage').then((m) => m.dialogDetailPage)),
+  lazyModule(() => import('./pages/dialogDetailView').then((m) => m.dialogDetailView)),
+);
 const readingSearchPage = lazyModule(() =>
   import('./pages/readingSearchPage').then((m) => m.readingSearchPage),
 );
@@ -220,13 +266,13 @@ export const TABS: readonly TabDef[] = [
       screen: 'ReadingScreen',
       query: noQuery,
       extra: noExtra,
-      page: readingPage,
+      ...readingPage,
     }),
     index: 0,
     label: '我的阅读',
   },
   {
-    ...route({ path: Paths.home, screen: 'HomeScreen', query: noQuery, extra: noExtra, page: homePage }),
+    ...route({ path: Paths.home, screen: 'HomeScreen', query: noQuery, extra: noExtra, ...homePage }),
     index: 1,
     label: '首页',
   },
@@ -236,7 +282,7 @@ export const TABS: readonly TabDef[] = [
       screen: 'CommunityScreen',
       query: noQuery,
       extra: noExtra,
-      page: communityPage,
+      ...communityPage,
     }),
     index: 2,
     label: '大家在看',
@@ -245,7 +291,7 @@ export const TABS: readonly TabDef[] = [
 
 /** Every page above the tab shell, in registration order. Paths match exactly. */
 export const ROUTES: readonly RouteDef[] = [
-  route({ path: Paths.profile, screen: 'ProfileScreen', query: noQuery, extra: noExtra, page: profilePage }),
+  route({ path: Paths.profile, screen: 'ProfileScreen', query: noQuery, extra: noExtra, ...profilePage }),
   route({
     path: Paths.communityActivity,
     screen: 'ActivityScreen',
@@ -259,7 +305,7 @@ export const ROUTES: readonly RouteDef[] = [
     // the post, and a comment to scroll to (0 for none)
     query: postDetailQuery,
     extra: noExtra,
-    page: postDetailPage,
+    ...postDetailPage,
   }),
   route({
     path: Paths.userHome,
@@ -276,7 +322,7 @@ export const ROUTES: readonly RouteDef[] = [
     query: dialogQuery,
     // From a search: the words to mark and the bubble to scroll to.
     extra: dialogFocusExtra,
-    page: dialogDetailPage,
+    ...dialogDetailPage,
   }),
   route({
     path: Paths.readingSearch,

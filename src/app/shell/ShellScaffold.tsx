@@ -5,6 +5,7 @@ import { focusPageAfterPaint } from '../../core/router/pageFocus';
 import { RouteScope, useRouteVisible, useRouter } from '../../core/router/routerBindings';
 import { useListenable } from '../../core/state/useListenable';
 import { useAppDependencies } from '../DependenciesContext';
+import { tabEntry } from '../routes/pageStart';
 import { RoutePage } from '../routes/RoutePage';
 import { findTab, TABS, type TabDef } from '../routes/routeTable';
 import { AppBottomNav } from './AppBottomNav';
@@ -14,15 +15,6 @@ import styles from './ShellScaffold.module.css';
 const COMMUNITY_TAB = 2;
 const NO_BADGE: ReadonlySet<number> = new Set();
 const COMMUNITY_BADGE: ReadonlySet<number> = new Set([COMMUNITY_TAB]);
-
-function branchEntry(shell: RouteEntry, tab: TabDef): RouteEntry {
-  return {
-    path: tab.path,
-    query: shell.path === tab.path ? shell.query : new URLSearchParams(),
-    extra: undefined,
-    key: `${shell.key}:${tab.index}`,
-  };
-}
 
 const defaultRenderBranch = (tab: TabDef, entry: RouteEntry) =>
   tab.page ? <RoutePage route={tab} entry={entry} /> : <TabPlaceholder label={tab.label} />;
@@ -94,7 +86,7 @@ export function ShellScaffold({
   const branchOf = (tab: TabDef) => {
     let b = branches.get(tab.index);
     if (!b) {
-      b = branchEntry(entry, tab);
+      b = tabEntry(entry, tab);
       branches.set(tab.index, b);
     }
     return b;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { AppRouter, locationOf, type RouteGuard } from './AppRouter';
+import { AppRouter, locationOf, type RouteEntry, type RouteGuard } from './AppRouter';
 import { MemoryHistory } from './browserHistory';
 import { extraOf, linkWith } from './query';
 
@@ -256,16 +256,33 @@ describe('AppRouter pushes a page once it can draw', () => {
     return { loading, arrive, fail };
   }
 
-  async function started(page: ReturnType<typeof slowPage>) {
+  async function started(page: ReturnType<typeof slowPage>, prepared: RouteEntry[] = []) {
     router = new AppRouter(CONFIG);
     const history = new MemoryHistory('/home');
     router.start({
       guard: await session('t'),
       history,
-      prepare: (path) => (path === '/slow' ? page.loading : undefined),
+      prepare: (entry) => {
+        prepared.push(entry);
+        return entry.path === '/slow' ? page.loading : undefined;
+      },
     });
     return history;
   }
+
+  it('hands prepare the entry that opens, listed as pending until it does', async () => {
+    const page = slowPage();
+    const prepared: RouteEntry[] = [];
+    await started(page, prepared);
+    void router.push('/slow?x=1');
+    expect(prepared.map((e) => e.path)).toEqual(['/slow']);
+    expect(router.pendingEntries).toEqual(prepared);
+    page.arrive();
+    await flush();
+    expect(router.pendingEntries).toEqual([]);
+    // Same key: what was started for the entry before it opened belongs to the page that opened.
+    expect(router.current).toBe(prepared[0]);
+  });
 
   it.each([
     ['arrives', (p: ReturnType<typeof slowPage>) => p.arrive()],

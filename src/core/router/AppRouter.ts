@@ -46,10 +46,11 @@ export interface HistoryState {
 }
 
 /**
- * Makes the page for `path` ready to draw (fetches its code) before a push shows it: a promise
- * while it is not, undefined when it already is.
+ * Makes the page of a pushed `entry` ready to draw (fetches its code, may start its first requests)
+ * before the push shows it: a promise while it is not, undefined when it already is. The entry keeps
+ * its key when it opens, and stays in `pendingEntries` until then.
  */
-export type PreparePage = (path: string) => Promise<unknown> | undefined;
+export type PreparePage = (entry: RouteEntry) => Promise<unknown> | undefined;
 
 interface StackItem {
   readonly entry: RouteEntry;
@@ -95,7 +96,7 @@ export class AppRouter extends ChangeNotifier {
   private backInterceptor: (() => boolean) | null = null;
   private prepare: PreparePage | null = null;
   /** Pushes waiting for their page to get ready, in the order they were asked for. */
-  private pendingPushes: { readonly location: string; readonly drop: () => void }[] = [];
+  private pendingPushes: { readonly entry: RouteEntry; readonly drop: () => void }[] = [];
   /** Settles once every pending push has opened: a later push waits for the earlier ones. */
   private pushQueue: Promise<unknown> = Promise.resolve();
   /** Raised when other navigation drops the pending pushes. */
@@ -169,7 +170,13 @@ export class AppRouter extends ChangeNotifier {
    * meanwhile), or null.
    */
   get pending(): string | null {
-    return this.pendingPushes[this.pendingPushes.length - 1]?.location ?? null;
+    const entry = this.pendingPushes[this.pendingPushes.length - 1]?.entry;
+    return entry ? locationOf(entry) : null;
+  }
+
+  /** The entries of the pushes still getting their page ready, in the order they will open. */
+  get pendingEntries(): readonly RouteEntry[] {
+    return this.pendingPushes.map((p) => p.entry);
   }
 
   /** Every page on the stack, bottom first. */
@@ -246,10 +253,11 @@ export class AppRouter extends ChangeNotifier {
       else this.goTo(location, extra);
       return Promise.resolve(undefined);
     }
-    const ready = this.prepare?.(path);
+    // The key is the entry's from here on, so what `prepare` starts for it is found by the page it opens.
+    const entry: RouteEntry = { path, query, extra, key: this.nextKey() };
+    const ready = this.prepare?.(entry);
     return new Promise<T | undefined>((resolve) => {
       const open = () => {
-        const entry: RouteEntry = { path, query, extra, key: this.nextKey() };
         this.stack.push({ entry, settle: resolve as (r: unknown) => void });
         this.changed();
       };
@@ -259,7 +267,7 @@ export class AppRouter extends ChangeNotifier {
       }
       // The page below stays until the new one can draw, so the screen never goes blank meanwhile;
       // pushes asked for meanwhile open after it, in order.
-      const pending = { location, drop: () => resolve(undefined) };
+      const pending = { entry, drop: () => resolve(undefined) };
       this.pendingPushes.push(pending);
       this.notifyListeners();
       const generation = this.pushGeneration;

@@ -1,9 +1,8 @@
 import { CommunityViewModel } from '../../../ui/features/community/view-models/CommunityViewModel';
-import { CommunityScreen } from '../../../ui/features/community/views/CommunityScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
 import { communityLinks } from '../links';
-import { definePage } from '../page';
+import { definePageModel } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
 
 export function createCommunityViewModel(deps: AppDependencies): CommunityViewModel {
@@ -18,7 +17,7 @@ export function createCommunityViewModel(deps: AppDependencies): CommunityViewMo
   });
 }
 
-export const communityPage = definePage(CommunityScreen, (_args, deps, own) => {
+export const communityPage = definePageModel((_args, deps, own) => {
   const viewModel = own(createCommunityViewModel(deps));
   // The first page goes out as the route opens; the screen finds it running and starts none.
   void viewModel.load.execute();

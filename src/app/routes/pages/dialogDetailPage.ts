@@ -1,12 +1,10 @@
 import { DialogDetailViewModel } from '../../../ui/features/reading/view-models/DialogDetailViewModel';
-import { DialogDetailScreen } from '../../../ui/features/reading/views/DialogDetailScreen';
 import type { DialogFocus } from '../../../ui/features/reading/views/dialogFocus';
 import { servicesOf } from '../../services';
 import { dialogDetailLinks } from '../links';
-import { definePage, type RouteArgs } from '../page';
+import { definePageModel, type RouteArgs } from '../page';
 
-export const dialogDetailPage = definePage(
-  DialogDetailScreen,
+export const dialogDetailPage = definePageModel(
   (
     { query, extra }: RouteArgs<{ readonly id: number; readonly title: string }, DialogFocus | undefined>,
     deps,

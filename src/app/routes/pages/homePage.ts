@@ -1,9 +1,8 @@
 import { HomeViewModel } from '../../../ui/features/home/view-models/HomeViewModel';
-import { HomeScreen } from '../../../ui/features/home/views/HomeScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
 import { homeLinks } from '../links';
-import { definePage } from '../page';
+import { definePageModel } from '../page';
 
 /** The home page's view model, built from the app's repositories; it lives as long as its page. */
 export function createHomeViewModel(deps: AppDependencies): HomeViewModel {
@@ -19,7 +18,7 @@ export function createHomeViewModel(deps: AppDependencies): HomeViewModel {
   });
 }
 
-export const homePage = definePage(HomeScreen, (_args, deps, own) => {
+export const homePage = definePageModel((_args, deps, own) => {
   const viewModel = own(createHomeViewModel(deps));
   // The requests go out as the route opens, not after the page's first commit.
   void viewModel.loadFirst();

@@ -1,11 +1,9 @@
 import { PostDetailViewModel } from '../../../ui/features/community/view-models/PostDetailViewModel';
-import { PostDetailScreen } from '../../../ui/features/community/views/PostDetailScreen';
 import { servicesOf } from '../../services';
-import { definePage, type RouteArgs } from '../page';
+import { definePageModel, type RouteArgs } from '../page';
 import { requestNotificationPermission } from './notificationRequest';
 
-export const postDetailPage = definePage(
-  PostDetailScreen,
+export const postDetailPage = definePageModel(
   ({ query }: RouteArgs<{ readonly id: number; readonly commentId: number }, undefined>, deps, own) => {
     const viewModel = own(
       new PostDetailViewModel(query.id, {

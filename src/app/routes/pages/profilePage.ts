@@ -1,10 +1,9 @@
 import { ProfileViewModel } from '../../../ui/features/profile/view-models/ProfileViewModel';
-import { ProfileScreen } from '../../../ui/features/profile/views/ProfileScreen';
 import { servicesOf } from '../../services';
 import { profileLinks } from '../links';
-import { definePage } from '../page';
+import { definePageModel } from '../page';
 
-export const profilePage = definePage(ProfileScreen, (_args, deps, own) => {
+export const profilePage = definePageModel((_args, deps, own) => {
   const { repositories } = servicesOf(deps);
   const viewModel = own(
     new ProfileViewModel({

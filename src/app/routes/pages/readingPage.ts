@@ -1,11 +1,10 @@
 import { InteractionSearchRepository } from '../../../data/repositories/InteractionSearchRepository';
 import { ReadingExportViewModel } from '../../../ui/features/reading/view-models/ReadingExportViewModel';
 import { ReadingViewModel } from '../../../ui/features/reading/view-models/ReadingViewModel';
-import { ReadingScreen } from '../../../ui/features/reading/views/ReadingScreen';
 import type { AppDependencies } from '../../dependencies';
 import { servicesOf } from '../../services';
 import { readingLinks } from '../links';
-import { definePage } from '../page';
+import { definePageModel } from '../page';
 
 /** The reading tab's view model; the tab shell keeps it as long as the tab. */
 export function createReadingViewModel(deps: AppDependencies): ReadingViewModel {
@@ -16,7 +15,7 @@ export function createReadingViewModel(deps: AppDependencies): ReadingViewModel 
   });
 }
 
-export const readingPage = definePage(ReadingScreen, (_args, deps, own) => {
+export const readingPage = definePageModel((_args, deps, own) => {
   const viewModel = own(createReadingViewModel(deps));
   // The requests go out as the route opens, not after the page's first commit.
   void viewModel.load();
