@@ -108,6 +108,10 @@ function ReadingList({
     overscan: 3,
     // Rows are re-rendered in React's own time rather than inside every scroll event.
     useFlushSync: false,
+    // Re-render only when the rows in range change (or scrolling starts or stops), not on every
+    // scroll event: a row's place never moves (fixed sizes), so the rows' styles stay as React wrote
+    // them. No container or measured rows are handed over, so the library itself writes nothing.
+    directDomUpdates: true,
     // Size and offset come from observers that read no layout while the rows are being written.
     initialRect: { width: 393, height: 700 },
     initialOffset: 0,
