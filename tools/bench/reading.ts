@@ -143,11 +143,16 @@ interface Run {
 }
 
 /** The page's composited layers while the list is shown, with how many have each compositing reason. */
-async function layersOf(cdp: CDPSession): Promise<Run['layers']> {
+async function layersOf(page: Page, cdp: CDPSession): Promise<Run['layers']> {
   const changed = new Promise<{ layerId: string }[]>((resolve) =>
     cdp.once('LayerTree.layerTreeDidChange', (e) => resolve(e.layers ?? [])),
   );
   await cdp.send('LayerTree.enable');
+  // The tree is reported when it next changes: a scroll of one pixel.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="reading-refresh"]');
+    if (el) el.scrollTop += 1;
+  });
   const layers = await Promise.race([
     changed,
     new Promise<{ layerId: string }[]>((r) => setTimeout(() => r([]), 5000)),
@@ -218,7 +223,7 @@ async function measure(
     // Scroll back up through the whole list, as a reader looking for an old entry would.
     await fling(page, 'start');
     if (traceFile) await stopTrace(cdp, traceFile);
-    const layers = await layersOf(cdp);
+    const layers = await layersOf(page, cdp);
     const total = await listCount(page);
     const heapEnd = await heapMb(cdp);
     const dom = await page.evaluate(() => ({

@@ -39,19 +39,20 @@ export const ReadingItemCard = memo(function ReadingItemCard({
       >
         <span className={styles.cover} aria-hidden="true">
           {!coverFailed && (
-            // One element: the WebP copies as candidates of the image itself (every supported
-            // WebView decodes WebP), the PNG where there are none.
-            <img
-              src={item.coverAsset}
-              srcSet={COVER_THUMBNAILS[item.coverAsset]}
-              sizes={COVER_THUMBNAILS[item.coverAsset] !== undefined ? COVER_SIZES : undefined}
-              alt=""
-              width={96}
-              height={72}
-              loading="lazy"
-              decoding="async"
-              onError={() => setCoverFailed(true)}
-            />
+            <picture>
+              {COVER_THUMBNAILS[item.coverAsset] !== undefined && (
+                <source type="image/webp" srcSet={COVER_THUMBNAILS[item.coverAsset]} sizes={COVER_SIZES} />
+              )}
+              <img
+                src={item.coverAsset}
+                alt=""
+                width={96}
+                height={72}
+                loading="lazy"
+                decoding="async"
+                onError={() => setCoverFailed(true)}
+              />
+            </picture>
           )}
         </span>
         <span className={styles.cardText}>
