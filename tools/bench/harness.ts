@@ -189,6 +189,8 @@ async function buildAndServe(
       '--emptyOutDir',
       '--logLevel',
       'error',
+      // Benches may build at the same time, each into its own folder.
+      '--bypass-lock',
     ],
     { VITE_API_ORIGIN: apiOrigin },
     false,

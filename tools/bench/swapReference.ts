@@ -66,6 +66,8 @@ export const settle = (page: Page) =>
 
 export interface Tap {
   ms: number;
+  /** When the tap's first event started (the page's clock), if it left an entry. */
+  startedAt?: number;
   /** Long tasks from the tap until the page settled. */
   tasks: number[];
 }
@@ -97,7 +99,11 @@ export async function tap(
   const first = events.reduce((m, e) => Math.min(m, e.id), Infinity);
   const own = events.filter((e) => e.id === first);
   if (process.env.BENCH_DEBUG) console.info(JSON.stringify(events));
-  return { ms: own.length ? Math.max(...own.map((e) => e.duration)) : THRESHOLD_MS, tasks };
+  return {
+    ms: own.length ? Math.max(...own.map((e) => e.duration)) : THRESHOLD_MS,
+    startedAt: own.length ? Math.min(...own.map((e) => e.start)) : undefined,
+    tasks,
+  };
 }
 
 /** The value at or below which `share` of the sorted values lie (nearest rank). */

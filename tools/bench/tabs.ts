@@ -24,6 +24,7 @@ import {
 } from './harness';
 import {
   openReference,
+  percentile,
   printInteractions,
   PROBE,
   tap,
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
       'open a sheet': [],
       'close a sheet': [],
     };
+    const sheetDrawn: number[] = [];
     const bar = page.getByRole('navigation', { name: '底部导航' });
     await traced('tab switches', async () => {
       for (let i = 0; i < taps; i++) {
@@ -115,9 +117,24 @@ async function main(): Promise<void> {
     await traced('sheets', async () => {
       for (let i = 0; i < sheets; i++) {
         figures.reference.push(await swap());
-        figures['open a sheet'].push(
-          await tap(page, filter, () => page.getByTestId('reading-date-picker').waitFor()),
+        // The sheet's code and calendar come after the tap's own paint: also time the tap to the
+        // first frame that draws the sheet.
+        await page.evaluate(() => {
+          const w = window as unknown as { __sheetDrawn?: number };
+          w.__sheetDrawn = undefined;
+          const seen = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="reading-date-picker"]')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => setTimeout(() => (w.__sheetDrawn = performance.now())));
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        });
+        const opened = await tap(page, filter, () => page.getByTestId('reading-date-picker').waitFor());
+        figures['open a sheet'].push(opened);
+        const drawn = await page.evaluate(
+          () => (window as unknown as { __sheetDrawn?: number }).__sheetDrawn,
         );
+        if (drawn !== undefined && opened.startedAt !== undefined) sheetDrawn.push(drawn - opened.startedAt);
         figures.reference.push(await swap());
         figures['close a sheet'].push(
           await tap(page, page.getByTestId('date-picker-cancel'), () =>
@@ -135,6 +152,15 @@ async function main(): Promise<void> {
     );
     console.info(`  ${machineLoad()}`);
     const { flat } = printInteractions(figures);
+    if (sheetDrawn.length) {
+      const p75 = percentile(sheetDrawn, 0.75);
+      console.info(
+        `  tap to the first frame drawing the sheet: p75 ${p75.toFixed(0)} ms, worst ${Math.max(...sheetDrawn).toFixed(0)} ms ` +
+          `(first ${sheetDrawn[0].toFixed(0)} ms: its code loads then; ${sheetDrawn.length} of ${sheets} timed)`,
+      );
+      flat['tap to sheet drawn p75 ms'] = p75;
+      flat['tap to sheet drawn worst ms'] = Math.max(...sheetDrawn);
+    }
     flat['machine load'] = loadFigure();
     // The names the bench table already knows.
     const switches = figures['tab switch'].map((t) => t.ms);
