@@ -1,7 +1,7 @@
 // What the benches share: free ports, child processes stopped together, waits, API calls, the
 // backend-and-app stack, sign-in, heap readings and the figures handed to `npm run bench`.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,9 +38,10 @@ export function start(
   args: string[],
   env: Record<string, string>,
   quiet = false,
+  cwd = root,
 ): ChildProcess {
   const child = spawn(command, args, {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'ignore', quiet ? 'ignore' : 'inherit'],
@@ -103,6 +104,8 @@ export interface Stack {
   dataDir: string;
   /** The built app that the preview server serves. */
   webDir: string;
+  /** The app as built from the `baseline` revision, served beside it against the same backend. */
+  baselineOrigin?: string;
   /** Stops the children and removes the build and the data. */
   close(): Promise<void>;
 }
@@ -113,7 +116,12 @@ export interface Stack {
  * a `production` build is what users get. The development helpers (SMS outbox, sample glasses) are on,
  * since every bench signs in through them.
  */
-export async function startStack(options: { mode: 'test' | 'production'; name: string }): Promise<Stack> {
+export async function startStack(options: {
+  mode: 'test' | 'production';
+  name: string;
+  /** A git revision of this repository to build and serve as well, for before/after runs interleaved. */
+  baseline?: string;
+}): Promise<Stack> {
   const temp = await tempDir(options.name);
   const close = async () => {
     await stopAll();
@@ -122,8 +130,10 @@ export async function startStack(options: { mode: 'test' | 'production'; name: s
   try {
     const apiPort = await freePort();
     const appPort = await freePort();
+    const baselinePort = options.baseline ? await freePort() : undefined;
     const apiOrigin = `http://127.0.0.1:${apiPort}`;
     const appOrigin = `http://127.0.0.1:${appPort}`;
+    const baselineOrigin = baselinePort ? `http://127.0.0.1:${baselinePort}` : undefined;
     const dataDir = path.join(temp, 'data');
     start(bin('tsx'), ['server/src/main.ts'], {
       PORT: String(apiPort),
@@ -131,48 +141,81 @@ export async function startStack(options: { mode: 'test' | 'production'; name: s
       DATA_DIR: dataDir,
       PUBLIC_ORIGIN: apiOrigin,
       NODE_ENV: 'development',
-      CORS_ORIGINS: appOrigin,
+      CORS_ORIGINS: baselineOrigin ? `${appOrigin},${baselineOrigin}` : appOrigin,
       QUILLORA_DEV_HELPERS: '1',
     });
     const outDir = path.join(temp, 'web');
-    const build = start(
-      bin('vite'),
-      [
-        'build',
-        ...(options.mode === 'test' ? ['--mode', 'test'] : []),
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { VITE_API_ORIGIN: apiOrigin },
-    );
-    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    start(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      // The preview server's CSP header names the API origin.
-      { VITE_API_ORIGIN: apiOrigin },
-    );
+    await buildAndServe(root, options.mode, outDir, apiOrigin, appPort);
+    if (options.baseline && baselinePort) {
+      const source = path.join(temp, 'baseline-src');
+      await exportRevision(options.baseline, source);
+      await symlink(path.join(root, 'node_modules'), path.join(source, 'node_modules'));
+      await buildAndServe(source, options.mode, path.join(temp, 'baseline-web'), apiOrigin, baselinePort);
+      await until('the baseline app being served', () => reachable(`${baselineOrigin}/home`), 30_000);
+    }
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
     await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
-    return { apiOrigin, appOrigin, dataDir, webDir: outDir, close };
+    return { apiOrigin, appOrigin, dataDir, webDir: outDir, baselineOrigin, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** The files of `revision` (a commit, branch or tag of this repository) written to the folder `dir`. */
+async function exportRevision(revision: string, dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const tar = execFileSync('git', ['archive', '--format=tar', revision], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: tar });
+}
+
+/** Builds the app in `source` into `outDir` against `apiOrigin` and serves it on `port`. */
+async function buildAndServe(
+  source: string,
+  mode: 'test' | 'production',
+  outDir: string,
+  apiOrigin: string,
+  port: number,
+): Promise<void> {
+  await mkdir(outDir, { recursive: true });
+  const vite = path.join(source, 'node_modules', '.bin', 'vite');
+  const build = start(
+    vite,
+    [
+      'build',
+      ...(mode === 'test' ? ['--mode', 'test'] : []),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      // Benches may build at the same time, each into its own folder.
+      '--bypass-lock',
+    ],
+    { VITE_API_ORIGIN: apiOrigin },
+    false,
+    source,
+  );
+  const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
+  if (built !== 0) throw new Error(`vite build failed (${built}) in ${source}`);
+  start(
+    vite,
+    [
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    // The preview server's CSP header names the API origin.
+    { VITE_API_ORIGIN: apiOrigin },
+    false,
+    source,
+  );
 }
 
 export interface Tokens {

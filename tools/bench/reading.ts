@@ -1,15 +1,17 @@
 // The reading tab with 1,000 interactions on one account: open it, page to the end by scrolling and
 // tapping "加载更多", and print the longest task, the total blocking time and the JS heap, in Chromium
 // at 393 × 852 with 4× CPU throttling, against the reference backend on loopback and a test build.
-// Usage: npm run bench:reading [-- --entries 1000 --throttle 4 --trace reading-trace.json]
+// Usage: npm run bench:reading [-- --entries 1000 --throttle 4 --trace reading-trace.json --baseline REV --rounds 2]
 // With --trace, a Chromium performance trace of the paging and scrolling is written to that file (open it
 // in the DevTools Performance panel) and its long tasks are summed up by what they spent their time on.
+// With --baseline, the app is also built from that git revision and both are measured in turns.
+// Also prints the composited layers while the list is shown and why each is one.
 import { createWriteStream } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
 import { registerFunctions } from '../../server/src/db/db';
 import {
@@ -24,6 +26,7 @@ import {
   startStack,
   writeFigures,
   machineLoad,
+  type Tokens,
 } from './harness';
 import { printSummary, summariseFile } from './traceSummary';
 
@@ -126,19 +129,56 @@ async function stopTrace(cdp: CDPSession, file: string): Promise<void> {
   await pipeline(Readable.from(chunks()), createWriteStream(file));
 }
 
-async function main(): Promise<void> {
-  const traceFile = textArg('trace');
-  const entries = arg('entries', 1000);
-  const throttle = arg('throttle', 4);
-  const stack = await startStack({ mode: 'test', name: 'reading' });
-  try {
-    const { apiOrigin, appOrigin, dataDir } = stack;
-    const phone = freshPhone();
-    const tokens = await smsSignIn(apiOrigin, phone);
-    seedInteractions(path.join(dataDir, 'quillora.sqlite'), phone, entries);
+interface Run {
+  openMs: number;
+  pages: number;
+  total: number;
+  tasks: { start: number; duration: number }[];
+  backFrom: number;
+  heapFirst: number;
+  heapEnd: number;
+  dom: { nodes: number; cards: number };
+  layers: { count: number; reasons: [string, number][] };
+  trace?: string;
+}
 
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    const context = await phoneContext(browser, appOrigin);
+/** The page's composited layers while the list is shown, with how many have each compositing reason. */
+async function layersOf(page: Page, cdp: CDPSession): Promise<Run['layers']> {
+  const changed = new Promise<{ layerId: string }[]>((resolve) =>
+    cdp.once('LayerTree.layerTreeDidChange', (e) => resolve(e.layers ?? [])),
+  );
+  await cdp.send('LayerTree.enable');
+  // The tree is reported when it next changes: a scroll of one pixel.
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="reading-refresh"]');
+    if (el) el.scrollTop += 1;
+  });
+  const layers = await Promise.race([
+    changed,
+    new Promise<{ layerId: string }[]>((r) => setTimeout(() => r([]), 5000)),
+  ]);
+  const reasons = new Map<string, number>();
+  for (const layer of layers) {
+    const { compositingReasonIds = [] } = await cdp
+      .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+      .catch(() => ({ compositingReasonIds: [] as string[] }));
+    for (const r of compositingReasonIds.length ? compositingReasonIds : ['(none given)'])
+      reasons.set(r, (reasons.get(r) ?? 0) + 1);
+  }
+  await cdp.send('LayerTree.disable');
+  return { count: layers.length, reasons: [...reasons].sort((a, b) => b[1] - a[1]) };
+}
+
+/** One reader's session on the app at `origin`: open the tab, page to the end, scroll back up. */
+async function measure(
+  browser: Browser,
+  origin: string,
+  tokens: Tokens,
+  throttle: number,
+  traceFile: string | undefined,
+): Promise<Run> {
+  const context = await phoneContext(browser, origin);
+  try {
     await context.addInitScript(LONG_TASK_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -163,7 +203,9 @@ async function main(): Promise<void> {
       if (text.includes('没有更多了')) break;
       if (text.includes('加载失败')) throw new Error('a page failed to load');
       const before = await listCount(page);
-      await row.getByRole('button').click();
+      // A finger's tap, as on a phone: a mouse click would leave a pointer over the list, and the
+      // browser would then update hover under it on every frame of the scrolling that follows.
+      await row.getByRole('button').tap();
       await page.waitForFunction(
         (n) => {
           const count = Number(
@@ -181,6 +223,7 @@ async function main(): Promise<void> {
     // Scroll back up through the whole list, as a reader looking for an old entry would.
     await fling(page, 'start');
     if (traceFile) await stopTrace(cdp, traceFile);
+    const layers = await layersOf(page, cdp);
     const total = await listCount(page);
     const heapEnd = await heapMb(cdp);
     const dom = await page.evaluate(() => ({
@@ -194,38 +237,96 @@ async function main(): Promise<void> {
         ),
       scrollFrom,
     );
+    return { openMs, pages, total, tasks, backFrom, heapFirst, heapEnd, dom, layers, trace: traceFile };
+  } finally {
+    await context.close();
+  }
+}
+
+const longest = (list: Run['tasks']) => list.reduce((m, t) => Math.max(m, t.duration), 0);
+const blocking = (list: Run['tasks']) => list.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);
+
+async function report(label: string, r: Run): Promise<void> {
+  const paging = r.tasks.filter((t) => t.start < r.backFrom);
+  const back = r.tasks.filter((t) => t.start >= r.backFrom);
+  const sum = (list: Run['tasks']) =>
+    `${list.length} long tasks, longest ${longest(list).toFixed(0)} ms, blocking ${blocking(list).toFixed(0)} ms`;
+  const mb = (v: number) => `${v.toFixed(1)} MB`;
+  console.info(`${label}: ${r.total} entries in ${r.pages} pages`);
+  console.info(`  ${machineLoad()}`);
+  console.info(`  open → first page shown: ${r.openMs} ms`);
+  console.info(`  while paging and scrolling: ${sum(r.tasks)}`);
+  console.info(`    paging down: ${sum(paging)}; scrolling back up: ${sum(back)}`);
+  console.info(
+    `  JS heap: ${mb(r.heapFirst)} after the first page, ${mb(r.heapEnd)} after all pages (growth ${mb(r.heapEnd - r.heapFirst)})`,
+  );
+  console.info(`  DOM at the end: ${r.dom.nodes} elements, ${r.dom.cards} cards in the page`);
+  console.info(
+    `  composited layers: ${r.layers.count} (${r.layers.reasons.map(([n, c]) => `${n} ${c}`).join(', ')})`,
+  );
+  if (r.trace) {
+    console.info(`  trace written to ${r.trace}`);
+    printSummary(await summariseFile(r.trace));
+  }
+}
+
+async function main(): Promise<void> {
+  const traceFile = textArg('trace');
+  const baseline = textArg('baseline');
+  const entries = arg('entries', 1000);
+  const throttle = arg('throttle', 4);
+  const rounds = arg('rounds', baseline ? 2 : 1);
+  const stack = await startStack({ mode: 'test', name: 'reading', baseline });
+  try {
+    const { apiOrigin, appOrigin, baselineOrigin, dataDir } = stack;
+    const phone = freshPhone();
+    const tokens = await smsSignIn(apiOrigin, phone);
+    seedInteractions(path.join(dataDir, 'quillora.sqlite'), phone, entries);
+
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+    const builds: [string, string][] = [['this build', appOrigin]];
+    if (baselineOrigin) builds.unshift([`baseline ${baseline}`, baselineOrigin]);
+    const runs = new Map<string, Run[]>(builds.map(([l]) => [l, []]));
+    for (let round = 0; round < rounds; round++) {
+      // Interleaved, and each round in the other order: the load moves between runs.
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const [label, origin] of order) {
+        const file = traceFile
+          ? traceFile.replace(
+              /(\.json)?$/,
+              `${builds.length > 1 ? `-${label === 'this build' ? 'new' : 'old'}` : ''}${rounds > 1 ? `-${round + 1}` : ''}.json`,
+            )
+          : undefined;
+        const r = await measure(browser, origin, tokens, throttle, file);
+        runs.get(label)!.push(r);
+        await report(
+          `reading tab, ${label}, round ${round + 1} of ${rounds}, Chromium 393 × 852, CPU throttled ${throttle}×`,
+          r,
+        );
+      }
+    }
     await browser.close();
 
-    const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0);
-    const blocking = tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);
-    const paging = tasks.filter((t) => t.start < backFrom);
-    const back = tasks.filter((t) => t.start >= backFrom);
-    const sum = (list: typeof tasks) =>
-      `${list.length} long tasks, longest ${list.reduce((m, t) => Math.max(m, t.duration), 0).toFixed(0)} ms, blocking ${list.reduce((x, t) => x + Math.max(0, t.duration - 50), 0).toFixed(0)} ms`;
-    const mb = (v: number) => `${v.toFixed(1)} MB`;
-    console.info(
-      `reading tab, ${total} entries in ${pages} pages, Chromium 393 × 852, CPU throttled ${throttle}×`,
-    );
-    console.info(`  ${machineLoad()}`);
-    console.info(`  open → first page shown: ${openMs} ms`);
-    console.info(
-      `  while paging and scrolling: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms, total blocking time ${blocking.toFixed(0)} ms`,
-    );
-    console.info(`    paging down: ${sum(paging)}; scrolling back up: ${sum(back)}`);
-    console.info(
-      `  JS heap: ${mb(heapFirst)} after the first page, ${mb(heapEnd)} after all pages (growth ${mb(heapEnd - heapFirst)})`,
-    );
-    console.info(`  DOM at the end: ${dom.nodes} elements, ${dom.cards} cards in the page`);
-    if (traceFile) {
-      console.info(`  trace written to ${traceFile}`);
-      printSummary(await summariseFile(traceFile));
+    const mine = runs.get('this build')!;
+    if (builds.length > 1) {
+      console.info('summary (each run: long tasks / longest / blocking, ms):');
+      for (const [label] of builds)
+        console.info(
+          `  ${label.padEnd(24)} ${runs
+            .get(label)!
+            .map(
+              (r) => `${r.tasks.length} / ${longest(r.tasks).toFixed(0)} / ${blocking(r.tasks).toFixed(0)}`,
+            )
+            .join('   ')}`,
+        );
     }
+    const last = mine[mine.length - 1];
     await writeFigures({
-      'open to first page ms': openMs,
-      'long tasks': tasks.length,
-      'longest task ms': longest,
-      'total blocking time ms': blocking,
-      'heap growth to the end MB': heapEnd - heapFirst,
+      'open to first page ms': last.openMs,
+      'long tasks': last.tasks.length,
+      'longest task ms': longest(last.tasks),
+      'total blocking time ms': blocking(last.tasks),
+      'heap growth to the end MB': last.heapEnd - last.heapFirst,
     });
   } finally {
     await stack.close();

@@ -21,8 +21,49 @@ export interface TaskSummary {
   longestMs: number;
   /** Self time in ms by event name, over all long tasks, largest first. */
   selfMs: [string, number][];
-  /** The longest tasks with their three largest parts. */
-  worst: { ms: number; parts: [string, number][] }[];
+  /** Self time in ms by kind (script, style, layout, pre-paint, paint, layerize, …), over all long tasks. */
+  kindMs: [Kind, number][];
+  /** The longest tasks with their three largest parts and their time by kind. */
+  worst: { ms: number; parts: [string, number][]; kinds: [Kind, number][] }[];
+}
+
+export type Kind =
+  | 'script'
+  | 'style'
+  | 'layout'
+  | 'pre-paint'
+  | 'paint'
+  | 'image decode'
+  | 'layerize'
+  | 'commit'
+  | 'hit test'
+  | 'gc'
+  | 'other';
+
+/** What a main-thread event spent its time on, by the stage of the frame it belongs to. */
+export function kindOf(name: string): Kind {
+  if (
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.Execute|RunMicrotasks|TimerFire|EventDispatch|FireAnimationFrame|FireIdleCallback|XHR|ParseHTML|v8\.compile)/.test(
+      name,
+    )
+  )
+    return name.startsWith('V8.GC') ? 'gc' : 'script';
+  if (/GC|MinorGC|MajorGC/.test(name)) return 'gc';
+  if (/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|ScheduleStyleRecalculation)/.test(name))
+    return 'style';
+  if (
+    name === 'Layout' ||
+    name === 'UpdateLayout' ||
+    name === 'IntersectionObserverController::computeIntersections'
+  )
+    return 'layout';
+  if (name === 'PrePaint') return 'pre-paint';
+  if (/^(Decode|ImageDecode|PaintImage)/.test(name)) return name === 'PaintImage' ? 'paint' : 'image decode';
+  if (/^(Paint|PaintLayer|RasterTask|Draw)/.test(name)) return 'paint';
+  if (/^(Layerize|UpdateLayer|CompositeLayers|UpdateLayerTree)/.test(name)) return 'layerize';
+  if (name === 'Commit' || name === 'BeginCommitCompositorFrame') return 'commit';
+  if (name === 'HitTest') return 'hit test';
+  return 'other';
 }
 
 /** The renderer main thread with the most complete events: the page's. */
@@ -62,6 +103,7 @@ export function summarise(events: TraceEvent[]): TaskSummary {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
   const total = new Map<string, number>();
+  const kindTotal = new Map<Kind, number>();
   const worst: TaskSummary['worst'] = [];
   let i = 0;
   for (const task of tasks) {
@@ -82,14 +124,19 @@ export function summarise(events: TraceEvent[]): TaskSummary {
       stack.push(e);
     }
     const parts = new Map<string, number>();
+    const kinds = new Map<Kind, number>();
     for (const [e, us] of self) {
       const key = e === task ? 'RunTask (self)' : label(e);
+      const kind = e === task ? 'other' : kindOf(e.name);
       parts.set(key, (parts.get(key) ?? 0) + us / 1000);
       total.set(key, (total.get(key) ?? 0) + us / 1000);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + us / 1000);
+      kindTotal.set(kind, (kindTotal.get(kind) ?? 0) + us / 1000);
     }
     worst.push({
       ms: (task.dur ?? 0) / 1000,
       parts: [...parts].sort((a, b) => b[1] - a[1]).slice(0, 3),
+      kinds: [...kinds].sort((a, b) => b[1] - a[1]),
     });
   }
   worst.sort((a, b) => b.ms - a.ms);
@@ -98,6 +145,7 @@ export function summarise(events: TraceEvent[]): TaskSummary {
     blockingMs: tasks.reduce((s, t) => s + Math.max(0, (t.dur ?? 0) / 1000 - 50), 0),
     longestMs: tasks.reduce((m, t) => Math.max(m, (t.dur ?? 0) / 1000), 0),
     selfMs: [...total].sort((a, b) => b[1] - a[1]),
+    kindMs: [...kindTotal].sort((a, b) => b[1] - a[1]),
     worst: worst.slice(0, 8),
   };
 }
@@ -112,11 +160,18 @@ export function printSummary(s: TaskSummary): void {
   console.info(
     `  trace: ${s.count} tasks over 50 ms, longest ${ms(s.longestMs)}, blocking ${ms(s.blockingMs)}`,
   );
+  if (s.count === 0) return;
+  console.info(`  by kind: ${s.kindMs.map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.info('  self time inside them:');
   for (const [name, v] of s.selfMs.slice(0, 15)) console.info(`    ${ms(v).padStart(8)}  ${name}`);
   console.info('  longest tasks:');
   for (const w of s.worst)
-    console.info(`    ${ms(w.ms).padStart(8)}: ${w.parts.map(([n, v]) => `${n} ${ms(v)}`).join(', ')}`);
+    console.info(
+      `    ${ms(w.ms).padStart(8)}: ${w.kinds
+        .filter(([, v]) => v >= 0.5)
+        .map(([k, v]) => `${k} ${ms(v)}`)
+        .join(', ')} (largest: ${w.parts.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`,
+    );
 }
 
 if (process.argv[1]?.endsWith('traceSummary.ts')) {

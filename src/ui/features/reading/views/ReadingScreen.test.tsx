@@ -82,6 +82,17 @@ describe('ReadingScreen', () => {
     expect(fetchInteractions.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
   });
 
+  it('builds the rows on screen at once and the three ahead of them one per frame', async () => {
+    const page = Array.from({ length: 12 }, (_, i) => item(i + 1));
+    renderPage([page]);
+    await screen.findByTestId('reading-content');
+    // 700 px of list (the virtualizer's first size): rows 1–7 show, rows 8–10 are built ahead.
+    const first = titles();
+    expect(first.slice(0, 7)).toEqual(page.slice(0, 7).map((p) => p.title));
+    expect(first.length).toBeLessThan(10);
+    await waitFor(() => expect(titles()).toEqual(page.slice(0, 10).map((p) => p.title)));
+  });
+
   it('an empty list says "暂无记录"', async () => {
     renderPage([]);
     expect(await screen.findByTestId('reading-empty')).toHaveTextContent('暂无记录');

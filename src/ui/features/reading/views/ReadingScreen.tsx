@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useRouter } from '../../../../core/router/routerBindings';
 import { useListenable } from '../../../../core/state/useListenable';
 import type { Clock } from '../../../../core/time/clock';
@@ -95,6 +95,28 @@ function ReadingList({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const items = vm.items;
+  const keyOf = (i: number) => (i < items.length ? items[i].id : 'more');
+  // Rows past the visible edges come in one per frame: a new page (or a jump) would otherwise build
+  // the visible row and every row ahead of it in one frame, which on a slow phone is a long task.
+  const built = useRef(new Set<number | string>());
+  const nextFrame = useRef(0);
+  const [, buildMore] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => () => cancelAnimationFrame(nextFrame.current), []);
+  const rangeExtractor = (range: Range) => {
+    const wanted = defaultRangeExtractor(range);
+    let fresh = 0;
+    const rows = wanted.filter(
+      (i) => (i >= range.startIndex && i <= range.endIndex) || built.current.has(keyOf(i)) || fresh++ < 1,
+    );
+    built.current = new Set(rows.map(keyOf));
+    if (rows.length < wanted.length && !nextFrame.current) {
+      nextFrame.current = requestAnimationFrame(() => {
+        nextFrame.current = 0;
+        buildMore();
+      });
+    }
+    return rows;
+  };
   // The virtualizer's getters change on every scroll; this component re-renders with it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -102,12 +124,17 @@ function ReadingList({
     getScrollElement: () =>
       listRef.current?.closest<HTMLElement>(`[data-testid="${REFRESH_TEST_ID}"]`) ?? null,
     estimateSize: (i) => (i < items.length ? ROW_HEIGHT : LOAD_MORE_HEIGHT),
-    getItemKey: (i) => (i < items.length ? items[i].id : 'more'),
+    getItemKey: keyOf,
+    rangeExtractor,
     // Three rows (324 px) past each edge: enough for a quick fling, while the rows a new page brings
     // into range lay out in one frame; at six that frame took over 50 ms on a throttled phone.
     overscan: 3,
     // Rows are re-rendered in React's own time rather than inside every scroll event.
     useFlushSync: false,
+    // Re-render only when the rows in range change (or scrolling starts or stops), not on every
+    // scroll event: a row's place never moves (fixed sizes), so the rows' styles stay as React wrote
+    // them. No container or measured rows are handed over, so the library itself writes nothing.
+    directDomUpdates: true,
     // Size and offset come from observers that read no layout while the rows are being written.
     initialRect: { width: 393, height: 700 },
     initialOffset: 0,
