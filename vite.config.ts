@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { appFonts } from './tools/vite/appFonts.js';
 import { cspPlugin } from './tools/vite/csp.js';
+import { startModules } from './tools/vite/startModules.js';
 import { pwaPlugin } from './tools/vite/pwa.js';
 import pkg from './package.json' with { type: 'json' };
 
@@ -84,6 +85,21 @@ const FONT_SCREENS = [
   },
 ];
 
+/**
+ * The modules each start path draws its first screen with (its page and builder), fetched beside the
+ * app's entry on a start on that path instead of after it has run; with the offline cache every start
+ * loads.
+ */
+const pageModule = (name: string) => [`src/app/routes/pages/${name}.ts`, 'src/app/offline.ts'];
+const START_MODULES = {
+  '/auth/welcome': pageModule('welcomePage'),
+  '/auth/login': pageModule('loginPage'),
+  '/home': pageModule('homePage'),
+  '/reading': pageModule('readingPage'),
+  '/community': pageModule('communityPage'),
+  '/profile': pageModule('profilePage'),
+};
+
 /** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */
 const DOM_TESTS = [
   'src/core/platform/AppEvents.test.ts',
@@ -92,7 +108,13 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }), cspPlugin(), pwaPlugin()],
+  plugins: [
+    react(),
+    appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }),
+    startModules({ starts: START_MODULES }),
+    cspPlugin(),
+    pwaPlugin(),
+  ],
   // The version the about page shows in browsers.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {

@@ -38,9 +38,10 @@ export function start(
   args: string[],
   env: Record<string, string>,
   quiet = false,
+  cwd = root,
 ): ChildProcess {
   const child = spawn(command, args, {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'ignore', quiet ? 'ignore' : 'inherit'],
@@ -103,6 +104,8 @@ export interface Stack {
   dataDir: string;
   /** The built app that the preview server serves. */
   webDir: string;
+  /** The builds of the other source folders asked for, each served on its own origin, in order. */
+  others: { appOrigin: string; webDir: string }[];
   /** Stops the children and removes the build and the data. */
   close(): Promise<void>;
 }
@@ -111,9 +114,15 @@ export interface Stack {
  * The reference backend on a fresh data folder and a build of the app served beside it, both on free
  * loopback ports; resolves once both answer. A `test` build carries the test hook (`window.__quilloraTest`),
  * a `production` build is what users get. The development helpers (SMS outbox, sample glasses) are on,
- * since every bench signs in through them.
+ * since every bench signs in through them. `others` are further source folders (another commit's
+ * checkout, its node_modules installed or linked) built the same way against the same backend, so a
+ * bench can measure two versions of the app side by side.
  */
-export async function startStack(options: { mode: 'test' | 'production'; name: string }): Promise<Stack> {
+export async function startStack(options: {
+  mode: 'test' | 'production';
+  name: string;
+  others?: string[];
+}): Promise<Stack> {
   const temp = await tempDir(options.name);
   const close = async () => {
     await stopAll();
@@ -121,54 +130,74 @@ export async function startStack(options: { mode: 'test' | 'production'; name: s
   };
   try {
     const apiPort = await freePort();
-    const appPort = await freePort();
     const apiOrigin = `http://127.0.0.1:${apiPort}`;
-    const appOrigin = `http://127.0.0.1:${appPort}`;
     const dataDir = path.join(temp, 'data');
+    const sources = [root, ...(options.others ?? []).map((dir) => path.resolve(dir))];
+    const apps = await Promise.all(
+      sources.map(async (source, i) => ({
+        source,
+        appOrigin: `http://127.0.0.1:${await freePort()}`,
+        webDir: path.join(temp, i ? `web-${i}` : 'web'),
+      })),
+    );
     start(bin('tsx'), ['server/src/main.ts'], {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_ORIGIN: apiOrigin,
       NODE_ENV: 'development',
-      CORS_ORIGINS: appOrigin,
+      CORS_ORIGINS: apps.map((a) => a.appOrigin).join(','),
       QUILLORA_DEV_HELPERS: '1',
     });
-    const outDir = path.join(temp, 'web');
-    const build = start(
-      bin('vite'),
-      [
-        'build',
-        ...(options.mode === 'test' ? ['--mode', 'test'] : []),
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-      ],
-      { VITE_API_ORIGIN: apiOrigin },
-    );
-    const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
-    if (built !== 0) throw new Error(`vite build failed (${built})`);
-    start(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        outDir,
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      // The preview server's CSP header names the API origin.
-      { VITE_API_ORIGIN: apiOrigin },
-    );
+    for (const app of apps) {
+      const build = start(
+        path.join(app.source, 'node_modules', '.bin', 'vite'),
+        [
+          'build',
+          ...(options.mode === 'test' ? ['--mode', 'test'] : []),
+          '--outDir',
+          app.webDir,
+          '--emptyOutDir',
+          '--logLevel',
+          'error',
+        ],
+        { VITE_API_ORIGIN: apiOrigin },
+        false,
+        app.source,
+      );
+      const built = await new Promise<number | null>((resolve) => build.once('exit', resolve));
+      if (built !== 0) throw new Error(`vite build of ${app.source} failed (${built})`);
+      start(
+        path.join(app.source, 'node_modules', '.bin', 'vite'),
+        [
+          'preview',
+          '--outDir',
+          app.webDir,
+          '--host',
+          '127.0.0.1',
+          '--port',
+          new URL(app.appOrigin).port,
+          '--strictPort',
+          '--bypass-lock',
+        ],
+        // The preview server's CSP header names the API origin.
+        { VITE_API_ORIGIN: apiOrigin },
+        false,
+        app.source,
+      );
+    }
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
-    await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
-    return { apiOrigin, appOrigin, dataDir, webDir: outDir, close };
+    for (const app of apps)
+      await until(`${app.source} being served`, () => reachable(`${app.appOrigin}/home`), 30_000);
+    const [{ appOrigin, webDir: outDir }, ...others] = apps;
+    return {
+      apiOrigin,
+      appOrigin,
+      dataDir,
+      webDir: outDir,
+      others: others.map(({ appOrigin, webDir }) => ({ appOrigin, webDir })),
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
