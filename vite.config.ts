@@ -13,7 +13,8 @@ const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 const testEnv = { TZ: 'Asia/Shanghai' };
 
 /**
- * The screens a start opens on, with the files of the texts they show first: each gets a font file
+ * The screens a start opens on, with the files of the texts they show first (their views and the
+ * labels their view models make from the backend's answers): each gets a font file
  * per weight of its own, and the app started on its path fetches that one and every other holding a
  * character of those texts at once, before the screen's code has arrived (with the Latin letters
  * where the backend's names and serial numbers show).
@@ -47,6 +48,9 @@ const FONT_SCREENS = [
       'src/ui/features/home/widgets/SpeedCard.tsx',
       'src/ui/features/home/widgets/StatusChips.tsx',
       'src/ui/features/home/widgets/TutorialLink.tsx',
+      // The labels the device's answers show ("1.0倍·最小值"): drawn before the first screen settles.
+      'src/ui/features/home/view-models/HomeViewModel.ts',
+      'src/ui/features/home/view-models/deviceLabels.ts',
     ],
   },
   {
@@ -59,6 +63,8 @@ const FONT_SCREENS = [
       'src/ui/features/reading/widgets/ReadingItemCard.tsx',
       'src/ui/features/reading/widgets/ReadingSegmentedTabs.tsx',
       'src/ui/features/reading/widgets/ReadingStatsRow.tsx',
+      'src/ui/features/reading/view-models/ReadingViewModel.ts',
+      'src/ui/features/reading/view-models/readingDates.ts',
     ],
   },
   {
@@ -70,6 +76,7 @@ const FONT_SCREENS = [
       'src/ui/features/community/widgets/CommunityPostCard.tsx',
       'src/ui/features/community/widgets/CommunitySegmentedTabs.tsx',
       'src/ui/features/community/widgets/CommunityStatsStrip.tsx',
+      'src/ui/features/community/view-models/CommunityViewModel.ts',
     ],
   },
   {
@@ -81,6 +88,7 @@ const FONT_SCREENS = [
       'src/ui/features/profile/widgets/UserCard.tsx',
       'src/ui/features/profile/widgets/MembershipCard.tsx',
       'src/core/widgets/AppTopBar.tsx',
+      'src/ui/features/profile/view-models/ProfileViewModel.ts',
     ],
   },
 ];
