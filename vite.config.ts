@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { appFonts } from './tools/vite/appFonts.js';
 import { cspPlugin } from './tools/vite/csp.js';
 import { startModules } from './tools/vite/startModules.js';
+import { GLASSES_AVIF, HERO_SIZES } from './src/ui/features/home/widgets/heroPicture.js';
 import { pwaPlugin } from './tools/vite/pwa.js';
 import pkg from './package.json' with { type: 'json' };
 
@@ -119,7 +120,11 @@ export default defineConfig({
   plugins: [
     react(),
     appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }),
-    startModules({ starts: START_MODULES }),
+    startModules({
+      starts: START_MODULES,
+      // Home's largest element, drawn as soon as its code runs: fetched beside that code.
+      pictures: { '/home': { type: 'image/avif', srcset: GLASSES_AVIF, sizes: HERO_SIZES } },
+    }),
     cspPlugin(),
     pwaPlugin(),
   ],

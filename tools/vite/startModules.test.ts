@@ -70,7 +70,14 @@ describe('start loader', () => {
       createElement: () => ({}) as Record<string, string>,
       head: { appendChild: (link: Record<string, string>) => added.push({ ...link }) },
     };
-    const script = loader({ '/home': startFiles(chunks, ['/p/src/pages/homePage.ts'], '/') });
+    const script = loader({
+      '/home': startFiles(chunks, ['/p/src/pages/homePage.ts'], '/'),
+      '/reading': {
+        js: [],
+        css: [],
+        picture: { type: 'image/avif', srcset: 'a-1x.avif 1x', sizes: '100vw' },
+      },
+    });
     new Function('document', 'location', script)(document, { pathname });
     return added;
   }
@@ -82,6 +89,19 @@ describe('start loader', () => {
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/services.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/card.css' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/homePage.css' },
+    ]);
+  });
+
+  it('preloads a start path’s picture as its page’s source offers it', () => {
+    expect(run('/reading')).toEqual([
+      {
+        rel: 'preload',
+        as: 'image',
+        type: 'image/avif',
+        imageSrcset: 'a-1x.avif 1x',
+        imageSizes: '100vw',
+        fetchPriority: 'high',
+      },
     ]);
   });
 

@@ -8,15 +8,25 @@
 import path from 'node:path';
 import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
 
+/** A picture as a `<source>` of the page offers it: the preload picks the same file the page will. */
+export interface StartPicture {
+  type: string;
+  srcset: string;
+  sizes: string;
+}
+
 export interface StartModulesOptions {
   /** For each start path, the modules (under the project root) its first screen is drawn by. */
   starts: Record<string, string[]>;
+  /** For a start path, the picture its first screen is largest in. */
+  pictures?: Record<string, StartPicture>;
 }
 
 /** The files one start path fetches first: scripts and style sheets, by their served address. */
 export interface StartFiles {
   js: string[];
   css: string[];
+  picture?: StartPicture;
 }
 
 /** The part of an output chunk this plugin reads. */
@@ -83,12 +93,15 @@ export function startModules(options: StartModulesOptions): Plugin {
               importedCss: [...(out.viteMetadata?.importedCss ?? [])],
             });
         const table: Record<string, StartFiles> = {};
-        for (const [route, modules] of Object.entries(options.starts))
-          table[route] = startFiles(
+        for (const [route, modules] of Object.entries(options.starts)) {
+          const files = startFiles(
             chunks,
             modules.map((m) => path.resolve(config.root, m)),
             config.base,
           );
+          const picture = options.pictures?.[route];
+          table[route] = picture ? { ...files, picture } : files;
+        }
         loaderUrl =
           config.base +
           this.getFileName(
@@ -118,7 +131,9 @@ export function startModules(options: StartModulesOptions): Plugin {
 /**
  * Adds the start path's links. Scripts as `modulepreload` and style sheets as `preload`, both with
  * the credentials mode Vite's loader asks with, so its requests take these responses; a style
- * sheet is only fetched here, never applied, so nothing of it shows before its page does.
+ * sheet is only fetched here, never applied, so nothing of it shows before its page does. A picture
+ * is preloaded with its source's type, set and sizes, so a browser without that format skips it
+ * and one with it fetches the very file the page's `<picture>` then takes.
  */
 export const loader = (table: Record<string, StartFiles>) => `(function () {
   try {
@@ -134,6 +149,17 @@ export const loader = (table: Record<string, StartFiles>) => `(function () {
     };
     for (var i = 0; i < files.js.length; i++) add(files.js[i], 'modulepreload');
     for (var j = 0; j < files.css.length; j++) add(files.css[j], 'preload', 'style');
+    var picture = files.picture;
+    if (picture) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.type = picture.type;
+      link.imageSrcset = picture.srcset;
+      link.imageSizes = picture.sizes;
+      link.fetchPriority = 'high';
+      document.head.appendChild(link);
+    }
   } catch (error) {
     console.warn('Start modules failed to preload:', error);
   }
