@@ -7,6 +7,7 @@ import { startModules } from './tools/vite/startModules.js';
 import { GLASSES_AVIF, HERO_SIZES } from './src/ui/features/home/widgets/heroPicture.js';
 import { pwaPlugin } from './tools/vite/pwa.js';
 import pkg from './package.json' with { type: 'json' };
+import startWeights from './tools/vite/startFonts.json' with { type: 'json' };
 
 const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 
@@ -119,7 +120,8 @@ const DOM_TESTS = [
 export default defineConfig({
   plugins: [
     react(),
-    appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }),
+    // The weights each start screen draws in, captured by `npm run fonts:capture`.
+    appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT, startWeights }),
     startModules({
       starts: START_MODULES,
       // Home's largest element, drawn as soon as its code runs: fetched beside that code.
