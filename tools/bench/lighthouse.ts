@@ -246,6 +246,8 @@ async function measure(url: string, port: number, label: string): Promise<Figure
   };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -341,20 +343,28 @@ async function main(): Promise<void> {
       for (let i = 0; i < runs; i++) {
         await clearForFirstVisit(port, appOrigin, !page.signedIn);
         const refFirst = await measure(refUrl, port, `ref-first`);
-        await clearForFirstVisit(port, appOrigin, !page.signedIn);
-        const appFirst = await measure(url, port, 'first');
+        // A first visit registers the offline worker, which then installs in the background: the
+        // next load starts after a pause, and the two builds take turns at going first.
+        const first = async (target: string, origin: string, label: string) => {
+          await clearForFirstVisit(port, origin, !page.signedIn);
+          await settle();
+          return measure(target, port, label);
+        };
+        const returning = async (target: string, label: string) => {
+          await installWorker(port, target);
+          await settle();
+          return measure(target, port, label);
+        };
+        const baseGoesFirst = !!baseUrl && i % 2 === 1;
         let baseFirst: Figures | undefined;
-        if (baseUrl) {
-          await clearForFirstVisit(port, baseOrigin, !page.signedIn);
-          baseFirst = await measure(baseUrl, port, 'baseline-first');
-        }
-        await installWorker(port, url);
-        const appReturning = await measure(url, port, 'returning');
+        if (baseUrl && baseGoesFirst) baseFirst = await first(baseUrl, baseOrigin, 'baseline-first');
+        const appFirst = await first(url, appOrigin, 'first');
+        if (baseUrl && !baseGoesFirst) baseFirst = await first(baseUrl, baseOrigin, 'baseline-first');
         let baseReturning: Figures | undefined;
-        if (baseUrl) {
-          await installWorker(port, baseUrl);
-          baseReturning = await measure(baseUrl, port, 'baseline-returning');
-        }
+        if (baseUrl && baseGoesFirst) baseReturning = await returning(baseUrl, 'baseline-returning');
+        const appReturning = await returning(url, 'returning');
+        if (baseUrl && !baseGoesFirst) baseReturning = await returning(baseUrl, 'baseline-returning');
+        await settle();
         const refReturning = await measure(refUrl, port, 'ref-returning');
         if (baseFirst && baseReturning) {
           baseApp.first.push(baseFirst);
