@@ -19,7 +19,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
+import { minifySync, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import subsetFont from 'subset-font';
 import {
   ASCII,
@@ -391,7 +391,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           builtScreenLoader =
             config.base +
             this.getFileName(
-              this.emitFile({ type: 'asset', name: 'app-fonts-screen.js', source: SCREEN_LOADER }),
+              this.emitFile({
+                type: 'asset',
+                name: 'app-fonts-screen.js',
+                source: minifySync('app-fonts-screen.js', SCREEN_LOADER).code,
+              }),
             );
         },
       },

@@ -6,7 +6,7 @@
 // `preload` (style sheets) link for each as soon as it is in, before the entry runs. Vite's own
 // loader then finds the scripts already asked for and reuses the style sheets' responses.
 import path from 'node:path';
-import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
+import { minifySync, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 
 /** A picture as a `<source>` of the page offers it: the preload picks the same file the page will. */
 export interface StartPicture {
@@ -135,7 +135,11 @@ export function startModules(options: StartModulesOptions): Plugin {
  * is preloaded with its source's type, set and sizes, so a browser without that format skips it
  * and one with it fetches the very file the page's `<picture>` then takes.
  */
-export const loader = (table: Record<string, StartFiles>) => `(function () {
+export const loader = (table: Record<string, StartFiles>) =>
+  // Part of every first screen's code: written small.
+  minifySync(
+    'app-start-modules.js',
+    `(function () {
   try {
     var files = ${JSON.stringify(table)}[location.pathname];
     if (!files) return;
@@ -164,4 +168,5 @@ export const loader = (table: Record<string, StartFiles>) => `(function () {
     console.warn('Start modules failed to preload:', error);
   }
 })();
-`;
+`,
+  ).code;
