@@ -96,18 +96,17 @@ const FONT_SCREENS = [
 ];
 
 /**
- * The modules each start path draws its first screen with (its page and builder), fetched beside the
+ * The modules a start path draws its first screen with (its page and builder), fetched beside the
  * app's entry on a start on that path instead of after it has run; with the offline cache every start
- * loads.
+ * loads. Only where it measured faster: the welcome screen's few small chunks. The login and tab
+ * pages' chunks (30-45 KB) share the first visit's bandwidth with the entry, and Lighthouse put them
+ * as fast or slower that way (login +130 ms LCP, home even), so they still load after the entry.
+ * A start on home only asks for its picture early (below).
  */
 const pageModule = (name: string) => [`src/app/routes/pages/${name}.ts`, 'src/app/offline.ts'];
 const START_MODULES = {
   '/auth/welcome': pageModule('welcomePage'),
-  '/auth/login': pageModule('loginPage'),
-  '/home': pageModule('homePage'),
-  '/reading': pageModule('readingPage'),
-  '/community': pageModule('communityPage'),
-  '/profile': pageModule('profilePage'),
+  '/home': [],
 };
 
 /** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */

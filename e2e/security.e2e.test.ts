@@ -77,7 +77,7 @@ describe('Content-Security-Policy of the build', () => {
           count = phone.cspViolations.length;
           return settled;
         },
-        { intervals: [500] },
+        { interval: 500 },
       )
       .toBe(true);
     phone.cspViolations.length = 0; // provoked on purpose
