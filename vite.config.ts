@@ -3,8 +3,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { appFonts } from './tools/vite/appFonts.js';
 import { cspPlugin } from './tools/vite/csp.js';
+import { startModules } from './tools/vite/startModules.js';
+import { GLASSES_AVIF, HERO_SIZES } from './src/ui/features/home/widgets/heroPicture.js';
 import { pwaPlugin } from './tools/vite/pwa.js';
 import pkg from './package.json' with { type: 'json' };
+import startWeights from './tools/vite/startFonts.json' with { type: 'json' };
 
 const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 
@@ -12,7 +15,8 @@ const isFont = (file: string) => /\.(woff2?|ttf|otf)$/.test(file);
 const testEnv = { TZ: 'Asia/Shanghai' };
 
 /**
- * The screens a start opens on, with the files of the texts they show first: each gets a font file
+ * The screens a start opens on, with the files of the texts they show first (their views and the
+ * labels their view models make from the backend's answers): each gets a font file
  * per weight of its own, and the app started on its path fetches that one and every other holding a
  * character of those texts at once, before the screen's code has arrived (with the Latin letters
  * where the backend's names and serial numbers show).
@@ -46,6 +50,9 @@ const FONT_SCREENS = [
       'src/ui/features/home/widgets/SpeedCard.tsx',
       'src/ui/features/home/widgets/StatusChips.tsx',
       'src/ui/features/home/widgets/TutorialLink.tsx',
+      // The labels the device's answers show ("1.0倍·最小值"): drawn before the first screen settles.
+      'src/ui/features/home/view-models/HomeViewModel.ts',
+      'src/ui/features/home/view-models/deviceLabels.ts',
     ],
   },
   {
@@ -58,6 +65,8 @@ const FONT_SCREENS = [
       'src/ui/features/reading/widgets/ReadingItemCard.tsx',
       'src/ui/features/reading/widgets/ReadingSegmentedTabs.tsx',
       'src/ui/features/reading/widgets/ReadingStatsRow.tsx',
+      'src/ui/features/reading/view-models/ReadingViewModel.ts',
+      'src/ui/features/reading/view-models/readingDates.ts',
     ],
   },
   {
@@ -69,6 +78,7 @@ const FONT_SCREENS = [
       'src/ui/features/community/widgets/CommunityPostCard.tsx',
       'src/ui/features/community/widgets/CommunitySegmentedTabs.tsx',
       'src/ui/features/community/widgets/CommunityStatsStrip.tsx',
+      'src/ui/features/community/view-models/CommunityViewModel.ts',
     ],
   },
   {
@@ -80,9 +90,24 @@ const FONT_SCREENS = [
       'src/ui/features/profile/widgets/UserCard.tsx',
       'src/ui/features/profile/widgets/MembershipCard.tsx',
       'src/core/widgets/AppTopBar.tsx',
+      'src/ui/features/profile/view-models/ProfileViewModel.ts',
     ],
   },
 ];
+
+/**
+ * The modules a start path draws its first screen with (its page and builder), fetched beside the
+ * app's entry on a start on that path instead of after it has run; with the offline cache every start
+ * loads. Only where it measured faster: the welcome screen's few small chunks. The login and tab
+ * pages' chunks (30-45 KB) share the first visit's bandwidth with the entry, and Lighthouse put them
+ * as fast or slower that way (login +130 ms LCP, home even), so they still load after the entry.
+ * A start on home only asks for its picture early (below).
+ */
+const pageModule = (name: string) => [`src/app/routes/pages/${name}.ts`, 'src/app/offline.ts'];
+const START_MODULES = {
+  '/auth/welcome': pageModule('welcomePage'),
+  '/home': [],
+};
 
 /** Plain .ts tests that need a DOM (document events, localStorage); every other .ts test runs in node. */
 const DOM_TESTS = [
@@ -92,7 +117,18 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT }), cspPlugin(), pwaPlugin()],
+  plugins: [
+    react(),
+    // The weights each start screen draws in, captured by `npm run fonts:capture`.
+    appFonts({ screens: FONT_SCREENS, extraChars: PASSWORD_DOT, startWeights }),
+    startModules({
+      starts: START_MODULES,
+      // Home's largest element, drawn as soon as its code runs: fetched beside that code.
+      pictures: { '/home': { type: 'image/avif', srcset: GLASSES_AVIF, sizes: HERO_SIZES } },
+    }),
+    cspPlugin(),
+    pwaPlugin(),
+  ],
   // The version the about page shows in browsers.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {

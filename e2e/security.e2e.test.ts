@@ -68,6 +68,18 @@ describe('Content-Security-Policy of the build', () => {
     await expect
       .poll(() => [...new Set(phone.cspViolations.map((v) => v.split(' ')[0]))].sort())
       .toEqual(['font-src', 'form-action', 'frame-src']);
+    // A provoked report can come again, late (seen under load): clear once none came for half a second.
+    let count = -1;
+    await expect
+      .poll(
+        () => {
+          const settled = phone.cspViolations.length === count;
+          count = phone.cspViolations.length;
+          return settled;
+        },
+        { interval: 500 },
+      )
+      .toBe(true);
     phone.cspViolations.length = 0; // provoked on purpose
   });
 });

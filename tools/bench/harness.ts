@@ -104,6 +104,8 @@ export interface Stack {
   dataDir: string;
   /** The built app that the preview server serves. */
   webDir: string;
+  /** The builds of the other source folders asked for, each served on its own origin, in order. */
+  others: { appOrigin: string; webDir: string }[];
   /** The app as built from the `baseline` revision, served beside it against the same backend. */
   baselineOrigin?: string;
   /** Stops the children and removes the build and the data. */
@@ -114,11 +116,14 @@ export interface Stack {
  * The reference backend on a fresh data folder and a build of the app served beside it, both on free
  * loopback ports; resolves once both answer. A `test` build carries the test hook (`window.__quilloraTest`),
  * a `production` build is what users get. The development helpers (SMS outbox, sample glasses) are on,
- * since every bench signs in through them.
+ * since every bench signs in through them. `others` are further source folders (another commit's
+ * checkout, its node_modules installed or linked) and `baseline` a git revision of this repository,
+ * built the same way against the same backend, so a bench can measure two versions side by side.
  */
 export async function startStack(options: {
   mode: 'test' | 'production';
   name: string;
+  others?: string[];
   /** A git revision of this repository to build and serve as well, for before/after runs interleaved. */
   baseline?: string;
 }): Promise<Stack> {
@@ -129,33 +134,47 @@ export async function startStack(options: {
   };
   try {
     const apiPort = await freePort();
-    const appPort = await freePort();
-    const baselinePort = options.baseline ? await freePort() : undefined;
     const apiOrigin = `http://127.0.0.1:${apiPort}`;
-    const appOrigin = `http://127.0.0.1:${appPort}`;
-    const baselineOrigin = baselinePort ? `http://127.0.0.1:${baselinePort}` : undefined;
     const dataDir = path.join(temp, 'data');
+    const sources = [root, ...(options.others ?? []).map((dir) => path.resolve(dir))];
+    if (options.baseline) {
+      const source = path.join(temp, 'baseline-src');
+      await exportRevision(options.baseline, source);
+      await symlink(path.join(root, 'node_modules'), path.join(source, 'node_modules'));
+      sources.push(source);
+    }
+    const apps = await Promise.all(
+      sources.map(async (source, i) => ({
+        source,
+        port: await freePort(),
+        webDir: path.join(temp, i ? `web-${i}` : 'web'),
+      })),
+    );
+    const originOf = (port: number) => `http://127.0.0.1:${port}`;
     start(bin('tsx'), ['server/src/main.ts'], {
       PORT: String(apiPort),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_ORIGIN: apiOrigin,
       NODE_ENV: 'development',
-      CORS_ORIGINS: baselineOrigin ? `${appOrigin},${baselineOrigin}` : appOrigin,
+      CORS_ORIGINS: apps.map((a) => originOf(a.port)).join(','),
       QUILLORA_DEV_HELPERS: '1',
     });
-    const outDir = path.join(temp, 'web');
-    await buildAndServe(root, options.mode, outDir, apiOrigin, appPort);
-    if (options.baseline && baselinePort) {
-      const source = path.join(temp, 'baseline-src');
-      await exportRevision(options.baseline, source);
-      await symlink(path.join(root, 'node_modules'), path.join(source, 'node_modules'));
-      await buildAndServe(source, options.mode, path.join(temp, 'baseline-web'), apiOrigin, baselinePort);
-      await until('the baseline app being served', () => reachable(`${baselineOrigin}/home`), 30_000);
-    }
+    for (const app of apps) await buildAndServe(app.source, options.mode, app.webDir, apiOrigin, app.port);
     await until('the backend listening', () => reachable(`${apiOrigin}/api/v1/devices`), 60_000);
-    await until('the app being served', () => reachable(`${appOrigin}/home`), 30_000);
-    return { apiOrigin, appOrigin, dataDir, webDir: outDir, baselineOrigin, close };
+    for (const app of apps)
+      await until(`${app.source} being served`, () => reachable(`${originOf(app.port)}/home`), 30_000);
+    const [main, ...rest] = apps;
+    const others = rest.map((a) => ({ appOrigin: originOf(a.port), webDir: a.webDir }));
+    return {
+      apiOrigin,
+      appOrigin: originOf(main.port),
+      dataDir,
+      webDir: main.webDir,
+      others: options.baseline ? others.slice(0, -1) : others,
+      baselineOrigin: options.baseline ? others.at(-1)?.appOrigin : undefined,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

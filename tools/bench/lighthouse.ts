@@ -9,8 +9,10 @@
 //   font files from the same server; measured right before (first visit, cleared alike) and right
 //   after (returning, worker and caches kept) the app's pair, so load on the machine hits both alike.
 // Each page's LCP is printed as a ratio to its reference's LCP of the same kind of visit.
-// Usage: npm run bench:lighthouse [-- --runs 3] [--save dir] [--pages home,reading]
-// (the median run of each figure is printed; --save keeps every report as JSON)
+// Usage: npm run bench:lighthouse [-- --runs 3] [--save dir] [--pages home,reading] [--baseline dir]
+// (the median run of each figure is printed; --save keeps every report as JSON; --baseline builds
+// another checkout of the app, e.g. an earlier commit's, against the same backend and measures it
+// interleaved with this one, each of its visits right after this build's, against the same reference)
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -104,8 +106,14 @@ async function installWorker(port: number, url: string): Promise<void> {
   });
 }
 
+/** When the demo number was last sent a code: the backend sends it one a minute. */
+let lastCodeAt = 0;
+
 /** Signs the browser's profile in through the login page, as the user would. */
 async function signIn(port: number, appOrigin: string, apiOrigin: string): Promise<void> {
+  const wait = lastCodeAt + 61_000 - Date.now();
+  if (lastCodeAt && wait > 0) await new Promise((r) => setTimeout(r, wait));
+  lastCodeAt = Date.now();
   await withBrowser(port, async (browser) => {
     const page = await browser.contexts()[0].newPage();
     const top = page.locator('[data-route]:not([inert])');
@@ -238,6 +246,8 @@ async function measure(url: string, port: number, label: string): Promise<Figure
   };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -261,6 +271,8 @@ interface PageResult {
   ref: Record<Visit, Figures>;
   /** Each run's app LCP over its reference's, medianed. */
   ratio: Record<Visit, number>;
+  /** The same for the baseline build, when one is measured. */
+  base?: { app: Record<Visit, Figures>; ratio: Record<Visit, number> };
 }
 
 async function main(): Promise<void> {
@@ -269,12 +281,15 @@ async function main(): Promise<void> {
     ? process.argv[process.argv.indexOf('--pages') + 1].split(',')
     : undefined;
   const pages = PAGES.filter((p) => !only || only.includes(p.name));
+  const baselineIndex = process.argv.indexOf('--baseline');
+  const baseline = baselineIndex >= 0 ? process.argv[baselineIndex + 1] : undefined;
   const profile = await tempDir('lh-profile');
   let stack: Stack | undefined;
   const loadAtStart = machineLoad();
   try {
-    stack = await startStack({ mode: 'production', name: 'lh' });
+    stack = await startStack({ mode: 'production', name: 'lh', others: baseline ? [baseline] : [] });
     const { apiOrigin, appOrigin, webDir } = stack;
+    const baseOrigin = stack.others[0]?.appOrigin;
     // The references are files of the served build: same server, same origin, same font files.
     await mkdir(path.join(webDir, 'reference'), { recursive: true });
     const faces = packageFaces(webDir);
@@ -312,6 +327,7 @@ async function main(): Promise<void> {
       // One sign-in for all the signed-in pages: the backend gives the demo number one code a minute.
       if (page.signedIn && !signedIn) {
         await signIn(port, appOrigin, apiOrigin);
+        if (baseOrigin) await signIn(port, baseOrigin, apiOrigin);
         signedIn = true;
       }
       const url = appOrigin + page.route;
@@ -321,14 +337,44 @@ async function main(): Promise<void> {
       const app: Record<Visit, Figures[]> = { first: [], returning: [] };
       const refs: Record<Visit, Figures[]> = { first: [], returning: [] };
       const ratios: Record<Visit, number[]> = { first: [], returning: [] };
+      const baseApp: Record<Visit, Figures[]> = { first: [], returning: [] };
+      const baseRatios: Record<Visit, number[]> = { first: [], returning: [] };
+      const baseUrl = baseOrigin && baseOrigin + page.route;
       for (let i = 0; i < runs; i++) {
         await clearForFirstVisit(port, appOrigin, !page.signedIn);
         const refFirst = await measure(refUrl, port, `ref-first`);
-        await clearForFirstVisit(port, appOrigin, !page.signedIn);
-        const appFirst = await measure(url, port, 'first');
-        await installWorker(port, url);
-        const appReturning = await measure(url, port, 'returning');
+        // A first visit registers the offline worker, which then installs in the background: the
+        // next load starts after a pause, and the two builds take turns at going first.
+        const first = async (target: string, origin: string, label: string) => {
+          await clearForFirstVisit(port, origin, !page.signedIn);
+          await settle();
+          return measure(target, port, label);
+        };
+        const returning = async (target: string, label: string) => {
+          await installWorker(port, target);
+          await settle();
+          return measure(target, port, label);
+        };
+        const baseGoesFirst = !!baseUrl && i % 2 === 1;
+        let baseFirst: Figures | undefined;
+        if (baseUrl && baseGoesFirst) baseFirst = await first(baseUrl, baseOrigin, 'baseline-first');
+        const appFirst = await first(url, appOrigin, 'first');
+        if (baseUrl && !baseGoesFirst) baseFirst = await first(baseUrl, baseOrigin, 'baseline-first');
+        let baseReturning: Figures | undefined;
+        if (baseUrl && baseGoesFirst) baseReturning = await returning(baseUrl, 'baseline-returning');
+        const appReturning = await returning(url, 'returning');
+        if (baseUrl && !baseGoesFirst) baseReturning = await returning(baseUrl, 'baseline-returning');
+        await settle();
         const refReturning = await measure(refUrl, port, 'ref-returning');
+        if (baseFirst && baseReturning) {
+          baseApp.first.push(baseFirst);
+          baseApp.returning.push(baseReturning);
+          baseRatios.first.push(baseFirst.lcpMs / refFirst.lcpMs);
+          baseRatios.returning.push(baseReturning.lcpMs / refReturning.lcpMs);
+          console.info(
+            `  ${page.name} run ${i + 1}, baseline: first LCP ${baseFirst.lcpMs.toFixed(0)} ms, returning ${baseReturning.lcpMs.toFixed(0)} ms`,
+          );
+        }
         app.first.push(appFirst);
         app.returning.push(appReturning);
         refs.first.push(refFirst);
@@ -345,6 +391,12 @@ async function main(): Promise<void> {
         app: { first: medians(app.first), returning: medians(app.returning) },
         ref: { first: medians(refs.first), returning: medians(refs.returning) },
         ratio: { first: median(ratios.first), returning: median(ratios.returning) },
+        ...(baseUrl && {
+          base: {
+            app: { first: medians(baseApp.first), returning: medians(baseApp.returning) },
+            ratio: { first: median(baseRatios.first), returning: median(baseRatios.returning) },
+          },
+        }),
       });
     }
 
@@ -373,6 +425,10 @@ async function main(): Promise<void> {
             `LCP ${r.ref[visit].lcpMs.toFixed(0).padStart(5)} ms   LCP ratio ${r.ratio[visit].toFixed(2)}` +
             (ok ? '' : '   (short of the aim)'),
         );
+        if (r.base)
+          console.info(
+            `  ${''.padEnd(10)} ${'baseline'.padEnd(9)}  ${cell(r.base.app[visit])}   ${''.padEnd(24)}   LCP ratio ${r.base.ratio[visit].toFixed(2)}`,
+          );
         // Flat figures for `npm run bench`; the score as Lighthouse shows it, out of 100.
         flat[`${r.name} ${visit} performance`] = Math.round(f.score * 100);
         flat[`${r.name} ${visit} LCP ms`] = f.lcpMs;

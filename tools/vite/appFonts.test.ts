@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appFonts, FALLBACK_FAMILY, FAMILY } from './appFonts';
+import { appFonts, faceWeight, FALLBACK_FAMILY, FAMILY, routeTakes } from './appFonts';
 import { ASCII, parseUnicodeRange } from './fontSlices';
 
 // A two-page app built with the plugin, as `npm run build` builds ours.
@@ -213,5 +213,37 @@ describe('app fonts in a build', () => {
       expect(files.map(([w]) => w)).toEqual([400, 500, 600]);
       for (const [, url] of files) expect(assets).toContain(url.replace('/assets/', ''));
     }
+  });
+});
+
+describe('start fonts by weight', () => {
+  it.each([
+    [100, 400],
+    [400, 400],
+    [450, 500],
+    [500, 500],
+    [501, 600],
+    [600, 600],
+    [700, 600],
+    [900, 600],
+  ])('text of weight %i is drawn by the %i face', (weight, face) => {
+    expect(faceWeight(weight)).toBe(face);
+  });
+
+  const screen = { chars: new Set(cps('我的设备')), letters: true };
+  const letters = cps('ABCabc');
+  // The screen draws 我的 in 400 and 设备 in 600; 500 draws only a backend name in an app character.
+  const captured = { '400': '我的x', '600': '设备', '500': '书' };
+  it.each([
+    ['a slice with a screen character, without a capture: every weight', cps('我他'), 500, undefined, true],
+    ['a slice without one, without a capture', cps('他书'), 400, undefined, false],
+    ['the letters, without a capture', letters, 500, undefined, true],
+    ['a screen character drawn in that weight', cps('我他'), 400, captured, true],
+    ['a screen character drawn only in another weight', cps('我他'), 600, captured, false],
+    ['a character drawn in that weight but not of the screen’s texts', cps('书'), 500, captured, false],
+    ['the letters in a weight the screen draws in', letters, 600, captured, true],
+    ['the letters in a weight it draws nothing in', letters, 600, { '400': '我' }, false],
+  ])('%s', (_, slice, weight, capture, takes) => {
+    expect(routeTakes(slice, weight, screen, capture)).toBe(takes);
   });
 });

@@ -19,7 +19,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
+import { minifySync, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from 'vite';
 import subsetFont from 'subset-font';
 import {
   ASCII,
@@ -74,6 +74,40 @@ export interface AppFontsOptions {
    * the Latin letters' slice too (a screen showing names or serial numbers from the backend).
    */
   screens?: { files: string[]; preload?: boolean; route?: string; letters?: boolean }[];
+  /**
+   * For routed screens, the characters each face weight draws there, as captured from the built screen
+   * (tools/vite/captureStartFonts.ts). A start on such a route fetches, per weight, only the slices
+   * holding a character of its texts drawn in that weight (and the Latin letters in the weights it
+   * draws text in, with `letters`), instead of every weight of every slice its texts touch.
+   */
+  startWeights?: Record<string, Record<string, string>>;
+}
+
+/** The face of the app's font that draws text of `weight` (CSS font matching over WEIGHTS). */
+export function faceWeight(weight: number): number {
+  if (weight <= 400) return 400;
+  if (weight <= 500) return 500;
+  return 600;
+}
+
+/**
+ * Whether a start on a route fetches the slice `cps` in `weight`: a slice holding one of the screen's
+ * characters (the letters' slice with `letters`), in every weight, or where the screen's weights were
+ * captured, only in a weight that draws one of those characters there (the letters in any it draws).
+ */
+export function routeTakes(
+  cps: readonly number[],
+  weight: number,
+  screen: { chars: ReadonlySet<number>; letters: boolean },
+  captured?: Record<string, string>,
+): boolean {
+  const isLetters = cps.includes(0x41);
+  if (!captured) return (screen.letters && isLetters) || cps.some((cp) => screen.chars.has(cp));
+  const drawn = captured[String(weight)];
+  if (!drawn) return false;
+  if (screen.letters && isLetters) return true;
+  const inWeight = new Set([...drawn].map((ch) => ch.codePointAt(0)!));
+  return cps.some((cp) => screen.chars.has(cp) && inWeight.has(cp));
 }
 
 const isSource = (name: string) => /\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name);
@@ -348,8 +382,8 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
               rules.push(faceCss(weight, url, cps));
               if (preloaded.has(i)) builtPreloads.push(url);
               else
-                for (const [route, { chars, letters }] of routeChars)
-                  if ((letters && cps.includes(0x41)) || cps.some((cp) => chars.has(cp)))
+                for (const [route, screen] of routeChars)
+                  if (routeTakes(cps, weight, screen, options.startWeights?.[route]))
                     (builtRouteFonts[route] ??= []).push(url);
             }
           }
@@ -357,7 +391,11 @@ export function appFonts(options: AppFontsOptions = {}): Plugin[] {
           builtScreenLoader =
             config.base +
             this.getFileName(
-              this.emitFile({ type: 'asset', name: 'app-fonts-screen.js', source: SCREEN_LOADER }),
+              this.emitFile({
+                type: 'asset',
+                name: 'app-fonts-screen.js',
+                source: minifySync('app-fonts-screen.js', SCREEN_LOADER).code,
+              }),
             );
         },
       },

@@ -60,14 +60,16 @@ const META = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/;
 
 export function cspPlugin(): Plugin {
   let policy = '';
+  let api = '';
   return {
     name: 'content-security-policy',
     // The build writes the meta tag; `vite preview` serves that build with the header.
     apply: (_config, env) => env.command === 'build' || env.isPreview === true,
     configResolved(config) {
       const configured = (config.env.VITE_API_ORIGIN as string | undefined)?.trim();
+      api = new URL(configured || DEFAULT_ORIGIN).origin;
       policy = contentSecurityPolicy(
-        configured || DEFAULT_ORIGIN,
+        api,
         frameOriginsSetting(config.env.VITE_FRAME_ORIGINS as string | undefined),
       );
     },
@@ -80,6 +82,9 @@ export function cspPlugin(): Plugin {
           attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
           injectTo: 'head-prepend',
         },
+        // Every start's first request goes to the backend: its connection is opened while the app's
+        // code downloads, not once that code has run. Anonymous, as the API's requests are.
+        { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: '' }, injectTo: 'head' },
       ],
     },
     configurePreviewServer(server) {

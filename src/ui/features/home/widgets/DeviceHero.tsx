@@ -1,14 +1,7 @@
 import type { Device } from '../../../../data/models/device';
 import { StatusChips } from './StatusChips';
 import styles from './DeviceHero.module.css';
-
-export const GLASSES_RENDER = '/assets/images/home/glasses_render.png';
-const GLASSES_AVIF =
-  '/assets/images/home/glasses_render-349w.avif 349w, /assets/images/home/glasses_render-698w.avif 698w, /assets/images/home/glasses_render-1047w.avif 1047w';
-const GLASSES_WEBP =
-  '/assets/images/home/glasses_render-349w.webp 349w, /assets/images/home/glasses_render-698w.webp 698w, /assets/images/home/glasses_render-1047w.webp 1047w';
-/** The card spans the column less its 22 + 22 padding; the column is at most 480 wide. */
-const HERO_SIZES = '(min-width: 480px) 436px, calc(100vw - 44px)';
+import { GLASSES_AVIF, GLASSES_RENDER, GLASSES_WEBP, HERO_SIZES } from './heroPicture';
 
 interface DeviceHeroProps {
   device: Device;
