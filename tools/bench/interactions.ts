@@ -8,7 +8,7 @@
 // With --trace, the app's taps are traced (Chromium performance trace) and their long tasks summed up.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e.mjs';
-import { printSummary, summarise } from './traceSummary';
+import { tracedStep } from './traceSummary';
 import {
   arg,
   loadFigure,
@@ -63,18 +63,7 @@ async function main(): Promise<void> {
       figures.reference.push(await swap());
     };
 
-    const tracing = process.argv.includes('--trace');
-    const traced = async (what: string, work: () => Promise<void>) => {
-      if (!tracing) return work();
-      await browser.startTracing(app, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-      await work();
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
-        Parameters<typeof summarise>[0] | { traceEvents: Parameters<typeof summarise>[0] };
-      console.info(`${what}, traced:`);
-      printSummary(summarise(Array.isArray(trace) ? trace : trace.traceEvents));
-    };
+    const traced = tracedStep(browser, app);
 
     await app.evaluate(() => window.__quilloraTest!.go('/reading'));
     await top.getByTestId('reading-item').first().waitFor({ timeout: 60_000 });

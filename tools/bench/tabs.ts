@@ -32,7 +32,7 @@ import {
   type Tap,
   writeReference,
 } from './swapReference';
-import { printSummary, summarise } from './traceSummary';
+import { tracedStep } from './traceSummary';
 
 const TABS = [
   { label: '我的阅读', path: '/reading' },
@@ -65,18 +65,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
 
-    const tracing = process.argv.includes('--trace');
-    const traced = async (what: string, work: () => Promise<void>) => {
-      if (!tracing) return work();
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-      });
-      await work();
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
-        Parameters<typeof summarise>[0] | { traceEvents: Parameters<typeof summarise>[0] };
-      console.info(`${what}, traced:`);
-      printSummary(summarise(Array.isArray(trace) ? trace : trace.traceEvents));
-    };
+    const traced = tracedStep(browser, page);
 
     const figures: Record<string, Tap[]> = {
       reference: [],

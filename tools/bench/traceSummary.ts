@@ -2,6 +2,7 @@
 // 50 ms and the self time of what ran inside it (script, style, layout, paint, image decode, …).
 // Usage: npx tsx tools/bench/traceSummary.ts trace.json
 import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
 
 interface TraceEvent {
   name: string;
@@ -182,4 +183,23 @@ if (process.argv[1]?.endsWith('traceSummary.ts')) {
   } else {
     void summariseFile(file).then(printSummary);
   }
+}
+
+/**
+ * A bench step, traced when the bench runs with `--trace`: what its main-thread tasks did is printed
+ * under `what`. Without the flag the step just runs.
+ */
+export function tracedStep(browser: Browser, page: Page) {
+  const tracing = process.argv.includes('--trace');
+  return async (what: string, work: () => Promise<void>): Promise<void> => {
+    if (!tracing) return work();
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await work();
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
+      TraceEvent[] | { traceEvents: TraceEvent[] };
+    console.info(`${what}, traced:`);
+    printSummary(summarise(Array.isArray(trace) ? trace : trace.traceEvents));
+  };
 }

@@ -1,14 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '../../core/network/ApiClient';
-import { SecureTokenStore } from '../../core/network/SecureTokenStore';
-import { MemorySecureStore } from '../../core/platform/MemorySecureStore';
 import { RouterProvider } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
 import { DependenciesProvider } from '../DependenciesContext';
-import { createAppDependencies, createRouter } from '../dependencies';
-import { SessionController } from '../state/SessionController';
+import { silentBackendApp } from '../testing/silentBackendApp';
 import { pageLifetimesOf } from './pageLifetimes';
 import { Paths } from './paths';
 import { dialogQuery, postDetailQuery } from './queries';
@@ -16,25 +12,7 @@ import { renderRoute } from './renderRoute';
 import { findRoute, findTab } from './routeTable';
 
 /** A signed-in app whose backend never answers, so each page stays at its first requests. */
-async function signedInApp() {
-  const requests: string[] = [];
-  const memory = new MemorySecureStore();
-  const tokenStore = new SecureTokenStore(() => memory);
-  await tokenStore.save('access', 'refresh');
-  const client = createApiClient(tokenStore, {
-    baseUrl: 'http://api.test/api/v1',
-    fetch: (input) => {
-      const url = new URL(input instanceof Request ? input.url : String(input));
-      requests.push(`${url.pathname}${url.search}`);
-      return new Promise<Response>(() => undefined);
-    },
-  });
-  const session = new SessionController(() => tokenStore);
-  session.markLoggedIn();
-  const router = createRouter();
-  const deps = createAppDependencies({ router, session, client, tokenStore });
-  return { deps, router, requests };
-}
+const signedInApp = silentBackendApp;
 
 // A page's first import under a busy machine takes seconds.
 describe('a page’s first backend request', { timeout: 20_000 }, () => {

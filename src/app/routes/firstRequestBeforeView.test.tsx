@@ -1,14 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createApiClient } from '../../core/network/ApiClient';
-import { SecureTokenStore } from '../../core/network/SecureTokenStore';
-import { MemorySecureStore } from '../../core/platform/MemorySecureStore';
 import { RouterProvider } from '../../core/router/routerBindings';
 import { RouterView } from '../../core/router/RouterView';
 import { DependenciesProvider } from '../DependenciesContext';
-import { createAppDependencies, createRouter } from '../dependencies';
-import { SessionController } from '../state/SessionController';
+import { silentBackendApp } from '../testing/silentBackendApp';
 import { pageLifetimesOf } from './pageLifetimes';
 import { preparePage, startOpenedPage } from './pageStart';
 import { Paths } from './paths';
@@ -63,22 +59,7 @@ vi.mock('../../ui/features/reading/views/DialogDetailScreen', (actual) =>
 
 /** A signed-in app, drawn as `main.tsx` draws it, whose backend never answers. */
 async function signedInApp(initialLocation: string, draw = true) {
-  const requests: string[] = [];
-  const memory = new MemorySecureStore();
-  const tokenStore = new SecureTokenStore(() => memory);
-  await tokenStore.save('access', 'refresh');
-  const client = createApiClient(tokenStore, {
-    baseUrl: 'http://api.test/api/v1',
-    fetch: (input) => {
-      const url = new URL(input instanceof Request ? input.url : String(input));
-      requests.push(`${url.pathname}${url.search}`);
-      return new Promise<Response>(() => undefined);
-    },
-  });
-  const session = new SessionController(() => tokenStore);
-  session.markLoggedIn();
-  const router = createRouter();
-  const deps = createAppDependencies({ router, session, client, tokenStore });
+  const { deps, router, requests } = await silentBackendApp();
   router.start({ initialLocation, prepare: preparePage(deps) });
   const drawApp = () =>
     render(
