@@ -145,6 +145,11 @@ export function printInteractions(figures: Record<string, Tap[]>): {
   let met = true;
   const width = Math.max(...Object.keys(figures).map((n) => n.length)) + 1;
   for (const [name, list] of Object.entries(figures)) {
+    // Too few taps to reach this kind (e.g. fewer taps than tabs: no switch between built tabs).
+    if (list.length === 0) {
+      console.info(`  ${name.padEnd(width)} no taps of this kind in this run`);
+      continue;
+    }
     const ms = list.map((t) => t.ms);
     const p75 = percentile(ms, 0.75);
     const worst = Math.max(...ms);
