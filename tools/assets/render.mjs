@@ -16,7 +16,7 @@ import sharp from 'sharp';
 
 export const SCALE = 3;
 /** Pictures (paths under src/, without .svg) with AVIF and WebP copies for srcset. */
-export const RESPONSIVE = ['home/glasses_render', 'profile/profile_header_bg'];
+export const RESPONSIVE = ['home/glasses_render', 'profile/profile_header_bg', 'community/post_mountain'];
 export const RESPONSIVE_SCALES = [1, 2, 3];
 /**
  * Small pictures (paths under src/, without .svg) and the CSS width they are shown at; their WebP

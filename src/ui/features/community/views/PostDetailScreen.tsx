@@ -195,7 +195,7 @@ export function PostDetailScreen({ viewModel: vm, commentId }: PostDetailScreenP
             )}
           </header>
           <div className={styles.picture}>
-            <PostPicture src={post.coverUrl} className={styles.pictureImage} />
+            <PostPicture src={post.coverUrl} className={styles.pictureImage} sizes="100vw" />
             <button type="button" className={styles.readImage} onClick={() => void showReadImageSheet()}>
               <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M12 2l2.2 6.8L21 11l-6.8 2.2L12 20l-2.2-6.8L3 11l6.8-2.2z" fill="currentColor" />

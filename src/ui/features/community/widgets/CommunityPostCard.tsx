@@ -3,7 +3,14 @@ import { AppAvatar } from '../../../../core/widgets/AppAvatar';
 import { TagChip } from '../../../../core/widgets/TagChip';
 import type { FeedPost } from '../../../../data/models/community';
 import { CommentCount } from './CommentCount';
-import { cardDate, cardText, POST_PLACEHOLDER, SAMPLE_AVATAR } from './communityAssets';
+import {
+  cardDate,
+  cardText,
+  POST_PLACEHOLDER,
+  POST_PLACEHOLDER_AVIF,
+  POST_PLACEHOLDER_WEBP,
+  SAMPLE_AVATAR,
+} from './communityAssets';
 import { LikeControl } from './LikeControl';
 import styles from './Community.module.css';
 
@@ -14,11 +21,14 @@ interface CommunityPostCardProps {
   onLike: (post: FeedPost) => void;
 }
 
-/** A post picture that falls back to the app's mountain picture when empty or broken. */
-export function PostPicture({ src, className }: { src: string; className: string }) {
+/**
+ * A post picture that falls back to the app's mountain picture when empty or broken; the fallback
+ * comes as AVIF or WebP at the size it is shown (`sizes`), the PNG only where neither is drawn.
+ */
+export function PostPicture({ src, className, sizes }: { src: string; className: string; sizes: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const shown = !src || failed === src ? POST_PLACEHOLDER : src;
-  return (
+  const img = (
     <img
       className={className}
       src={shown}
@@ -27,6 +37,14 @@ export function PostPicture({ src, className }: { src: string; className: string
       decoding="async"
       onError={() => setFailed(src)}
     />
+  );
+  if (shown !== POST_PLACEHOLDER) return img;
+  return (
+    <picture className={styles.pictureSources}>
+      <source type="image/avif" srcSet={POST_PLACEHOLDER_AVIF} sizes={sizes} />
+      <source type="image/webp" srcSet={POST_PLACEHOLDER_WEBP} sizes={sizes} />
+      {img}
+    </picture>
   );
 }
 
@@ -80,7 +98,7 @@ export const CommunityPostCard = memo(function CommunityPostCard({
         )}
       </div>
       <button type="button" className={styles.cardBody} aria-label={`查看详情：${post.content.slice(0, 40)}`}>
-        <PostPicture src={post.coverUrl} className={styles.cover} />
+        <PostPicture src={post.coverUrl} className={styles.cover} sizes="96px" />
         <span className={styles.content}>{cardText(post.content)}</span>
       </button>
       <div className={styles.cardMetrics}>

@@ -1,5 +1,10 @@
 export const SAMPLE_AVATAR = '/assets/images/profile/default_avatar.png';
 export const POST_PLACEHOLDER = '/assets/images/community/post_mountain.png';
+/** The placeholder as AVIF and WebP at 1×, 2× and 3× (see tools/assets RESPONSIVE): 2–9 KB, not 199 KB. */
+const placeholderSet = (format: 'avif' | 'webp') =>
+  [349, 698, 1047].map((w) => `/assets/images/community/post_mountain-${w}w.${format} ${w}w`).join(', ');
+export const POST_PLACEHOLDER_AVIF = placeholderSet('avif');
+export const POST_PLACEHOLDER_WEBP = placeholderSet('webp');
 export const COMMENT_ICON = '/assets/images/community/ic_comment.png';
 
 /** The date of a card: the first 16 characters ("2026-09-19 08:32"). */
