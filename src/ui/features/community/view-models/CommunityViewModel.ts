@@ -11,7 +11,7 @@ import {
 import { sameItems, type CommunityStore } from '../../../../data/stores/CommunityStore';
 import { LikeQueue } from '../../../../data/stores/likeQueue';
 import {
-  maybeFirstInteract,
+  postLikeQueue,
   type CommunityFeedSource,
   type CommunityPrefs,
   type CommunityUnread,
@@ -91,18 +91,10 @@ export class CommunityViewModel extends ChangeNotifier {
 
   constructor(private readonly deps: CommunityViewModelDeps) {
     super();
-    this.likes = new LikeQueue(
-      {
-        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-        apply: (id, state) => deps.store.updatePost(id, state),
-        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-        onRolledBack: () => {
-          this._likeFailed = true;
-          this.notifyListeners();
-        },
-      },
-      deps.store.postLikeRuns,
-    );
+    this.likes = postLikeQueue(deps, () => {
+      this._likeFailed = true;
+      this.notifyListeners();
+    });
     for (const c of [this.load, this.refresh, this.loadMore]) c.addListener(this.forward);
     deps.unread.addListener(this.forward);
     deps.posted?.addListener(this.onPosted);

@@ -5,7 +5,12 @@ import { FeedPost, PostComment, SAMPLE_NICKNAME } from '../../../../data/models/
 import { COMMENTS_PAGE_SIZE, type NewComment } from '../../../../data/repositories/CommunityRepository';
 import type { CommunityStore } from '../../../../data/stores/CommunityStore';
 import { LikeQueue } from '../../../../data/stores/likeQueue';
-import { maybeFirstInteract, type CommunityPrefs, type PostDetailSource } from './communitySources';
+import {
+  maybeFirstInteract,
+  postLikeQueue,
+  type CommunityPrefs,
+  type PostDetailSource,
+} from './communitySources';
 import { cachedAt, earliestCachedAt } from '../../../../data/offline/offlineStamp';
 
 /** The most characters the server takes in a comment. */
@@ -83,18 +88,10 @@ export class PostDetailViewModel extends ChangeNotifier {
     private readonly deps: PostDetailViewModelDeps,
   ) {
     super();
-    this.likes = new LikeQueue(
-      {
-        send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
-        apply: (id, state) => deps.store.updatePost(id, state),
-        before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
-        onRolledBack: () => {
-          this._likeFailed = true;
-          this.notifyListeners();
-        },
-      },
-      deps.store.postLikeRuns,
-    );
+    this.likes = postLikeQueue(deps, () => {
+      this._likeFailed = true;
+      this.notifyListeners();
+    });
     for (const c of [this.load, this.loadMoreComments, this.submitComment]) c.addListener(this.forward);
     deps.store.addListener(this.onStore);
   }

@@ -1,6 +1,8 @@
 import type { Listenable } from '../../../../core/state/ChangeNotifier';
 import type { CommunityStats, FeedPost, PostComment, UnreadCounts } from '../../../../data/models/community';
 import type { NewComment } from '../../../../data/repositories/CommunityRepository';
+import type { CommunityStore } from '../../../../data/stores/CommunityStore';
+import { LikeQueue } from '../../../../data/stores/likeQueue';
 
 /** The repository calls the feed and the post detail make (a `CommunityRepository`, or a fake in tests). */
 export interface CommunityFeedSource {
@@ -49,4 +51,28 @@ export async function maybeFirstInteract(
     }
   }
   await prefs.markSocialInteractConsumed();
+}
+
+/**
+ * The like queue of a page that shows posts: it writes through the store and shares the store's run
+ * table, so a post has one like request in flight whichever page it was tapped on.
+ */
+export function postLikeQueue(
+  deps: {
+    repository: Pick<CommunityFeedSource, 'likePost' | 'unlikePost'>;
+    store: CommunityStore;
+    prefs: CommunityPrefs;
+    onFirstInteract?: () => Promise<unknown>;
+  },
+  onRolledBack: () => void,
+): LikeQueue {
+  return new LikeQueue(
+    {
+      send: (id, liked) => (liked ? deps.repository.likePost(id) : deps.repository.unlikePost(id)),
+      apply: (id, state) => deps.store.updatePost(id, state),
+      before: () => maybeFirstInteract(deps.prefs, deps.onFirstInteract),
+      onRolledBack,
+    },
+    deps.store.postLikeRuns,
+  );
 }
